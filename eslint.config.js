@@ -1,0 +1,100 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import pluginVue from 'eslint-plugin-vue';
+import tseslint from 'typescript-eslint';
+
+// Browser globals that only the platform layer may touch.
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest', 'indexedDB'].map(
+  (name) => ({ name, message: 'Only src/host/ touches browser globals: ask the host.' }),
+);
+const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+  name,
+  message: 'Schedule timers through host.timers, so tests drive them and they end with the page.',
+}));
+const vantImperative = {
+  name: 'vant',
+  importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showNotify', 'showImagePreview', 'closeDialog'],
+  message: 'Toasts and dialogs go through host.feedback.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'server/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/one-component-per-file': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-console': 'error',
+    },
+  },
+  // Outside the platform layer nobody reaches for browser globals or Vant's imperative functions.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/host/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals, ...timerGlobals],
+      'no-restricted-imports': ['error', { paths: [vantImperative] }],
+    },
+  },
+  // View models are plain classes: no Vue, no Vant, no DOM.
+  {
+    files: ['src/**/*.vm.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue', message: 'A view model is a plain class; the shell makes it reactive.' },
+            { name: 'vant', message: 'A view model draws nothing; its view binds Vant.' },
+          ],
+          patterns: [
+            { group: ['vant/*', '@vue/*', '*.vue'], message: 'A view model imports no view code.' },
+            { group: ['@/host/browser', '@/host/browser/*', '**/host/browser/*'], message: 'A view model gets its host through its constructor.' },
+          ],
+        },
+      ],
+    },
+  },
+  // Views render their view model; server calls belong to the view model.
+  {
+    files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [vantImperative],
+          patterns: [{ group: ['@/utils/request', '@/utils/request/*'], message: 'A view calls no server operation: its view model does.' }],
+        },
+      ],
+    },
+  },
+  // The platform layer stands alone: it knows nothing of pages or the shell.
+  {
+    files: ['src/host/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app/*', '@/pages/*', '@/utils/*', '../app/*', '../../app/*'], message: 'The platform layer does not depend on the app.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.js', 'bench/**/*.{js,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    rules: { 'no-console': 'off' },
+  },
+);

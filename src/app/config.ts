@@ -1,0 +1,95 @@
+import type { Http, Logger } from '@/host/types';
+
+/** The deployment's settings, read at start from config.json beside index.html. */
+export interface AppConfig {
+  /** every server operation path is appended to it */
+  apiBaseUrl: string;
+  /** offered to pages; none reads it */
+  resourcesBaseUrl: string;
+  mapsBaseUrl: string;
+  mapsKey: string;
+  loginServerBaseUrl: string;
+  userAgreementUrl: string;
+  privacyPolicyUrl: string;
+  servicePhone: string;
+  serviceEmail: string;
+  splashAdIds: string[];
+}
+
+/** The demo: everything on the server that serves the app. */
+export const DEFAULT_CONFIG: Readonly<AppConfig> = {
+  apiBaseUrl: '/api',
+  resourcesBaseUrl: '/static',
+  mapsBaseUrl: '/maps',
+  mapsKey: 'OLVANE-DEMO-MAPS-KEY',
+  loginServerBaseUrl: '/outside-login',
+  userAgreementUrl: '/hosted/user-agreement.html',
+  privacyPolicyUrl: '/hosted/privacy-policy.html',
+  servicePhone: '400-000-0000',
+  serviceEmail: 'service@olvane.example',
+  splashAdIds: [],
+};
+
+const ADDRESS_SETTINGS = [
+  'apiBaseUrl',
+  'resourcesBaseUrl',
+  'mapsBaseUrl',
+  'loginServerBaseUrl',
+  'userAgreementUrl',
+  'privacyPolicyUrl',
+] as const;
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * Takes the known settings of a config.json over the defaults and refuses a plain-http address
+ * that leaves this machine: tokens and passwords travel to these servers.
+ */
+export function resolveConfig(raw: unknown, pageAddress: string): AppConfig {
+  const config: AppConfig = { ...DEFAULT_CONFIG, splashAdIds: [...DEFAULT_CONFIG.splashAdIds] };
+  if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
+    const given = raw as Record<string, unknown>;
+    for (const key of Object.keys(DEFAULT_CONFIG) as (keyof AppConfig)[]) {
+      const value = given[key];
+      if (key === 'splashAdIds') {
+        if (Array.isArray(value)) config.splashAdIds = value.map(String);
+      } else if (typeof value === 'string' && value.trim() !== '') {
+        config[key] = value.trim();
+      }
+    }
+  }
+  for (const key of ADDRESS_SETTINGS) {
+    let url: URL;
+    try {
+      url = new URL(config[key], pageAddress);
+    } catch {
+      throw new ConfigError(`设置 ${key} 不是有效的地址：${config[key]}`);
+    }
+    if (url.protocol === 'https:') continue;
+    if (url.protocol === 'http:' && isLoopback(url.hostname)) continue;
+    throw new ConfigError(`设置 ${key} 必须使用 https 地址：${config[key]}`);
+  }
+  return config;
+}
+
+/** A missing or unreadable config.json means the demo defaults; a wrong address stops the start. */
+export async function loadConfig(http: Http, log: Logger, pageAddress: string): Promise<AppConfig> {
+  let raw: unknown;
+  try {
+    const reply = await http.request({ method: 'GET', url: 'config.json', timeout: 10000 });
+    if (reply.status === 200) raw = reply.body;
+    else log.debug('config.json not found, using the defaults', reply.status);
+  } catch (error) {
+    log.debug('config.json unreadable, using the defaults', error);
+  }
+  return resolveConfig(raw, pageAddress);
+}

@@ -1,0 +1,116 @@
+// Every page the app can show, in the order of the app's page table; the first is the entry page.
+
+export interface PageConfig {
+  path: string;
+  /** window title; empty when the page has none (it may still set one at run time) */
+  title: string;
+  /** the page draws its own header instead of the system title bar */
+  custom?: boolean;
+  /** pull-down refresh is on */
+  pullDown?: boolean;
+  isQuit?: boolean;
+  isTabBar?: boolean;
+}
+
+export const PAGES: readonly PageConfig[] = [
+  { path: 'pages/login/index', title: '', custom: true, isQuit: true },
+  { path: 'pages/login/guidePage', title: '', custom: true },
+  { path: 'pages/login/oneLogin', title: '', custom: true },
+  { path: 'pages/login/phoneLogin', title: '', custom: true },
+  { path: 'pages/login/authentication', title: '', custom: true },
+  { path: 'pages/login/faceAuthentication', title: '人脸验证' },
+  { path: 'pages/daily/index', title: '', custom: true, pullDown: true, isQuit: true, isTabBar: true },
+  { path: 'pages/daily/selectcity/index', title: '位置选择', pullDown: true },
+  { path: 'pages/daily/searchHistory/index', title: '', custom: true },
+  { path: 'pages/daily/searchHistory/videoList', title: '', custom: true },
+  { path: 'pages/daily/searchHistory/caseSharing', title: '', custom: true },
+  { path: 'pages/daily/searchHistory/editContent', title: '', custom: true },
+  { path: 'pages/daily/searchHistory/videoDetail', title: '', custom: true },
+  { path: 'pages/daily/searchHistory/shopDetail', title: '填写信息' },
+  { path: 'pages/daily/searchHistory/serviceReporting', title: '服务举报' },
+  { path: 'pages/daily/olvaneVip/index', title: '' },
+  { path: 'pages/daily/storeManagerExclusive/index', title: '' },
+  { path: 'pages/daily/olvaneNoVip/index', title: '' },
+  { path: 'pages/street/index', title: '', custom: true, isQuit: true, isTabBar: true },
+  { path: 'pages/street/ruleDescription/index', title: '规则说明' },
+  { path: 'pages/street/rechargeAgreement/index', title: '充值说明' },
+  { path: 'pages/street/requestHelp/index', title: '' },
+  { path: 'pages/street/serviceDetail/serviceDetail', title: '', custom: true },
+  { path: 'pages/street/serviceDetail/doorService', title: '', custom: true },
+  { path: 'pages/street/serviceDetail/storeService', title: '到店服务' },
+  { path: 'pages/street/serviceDetail/serviceAddress', title: '选择服务地址' },
+  { path: 'pages/street/serviceDetail/appointmentSuccessful', title: '' },
+  { path: 'pages/message/index', title: '', custom: true, isQuit: true, isTabBar: true },
+  { path: 'pages/user/index', title: '', custom: true, isQuit: true, isTabBar: true },
+  { path: 'pages/user/online-study/online-study', title: '', custom: true },
+  { path: 'pages/user/setting/index', title: '设置' },
+  { path: 'pages/user/setting/user-agreement/user-agreement', title: '用户协议' },
+  { path: 'pages/user/volunteer/volunteer', title: '' },
+  { path: 'pages/user/manager/manager', title: '' },
+  { path: 'pages/message/system-message/system-message', title: '系统消息' },
+  { path: 'pages/message/service-message/service-message', title: '服务通知' },
+  { path: 'pages/user/my-vedio/my-vedio', title: '我购买的视频' },
+  { path: 'pages/user/my-case/my-case', title: '我发表的案例' },
+  { path: 'pages/user/my-service/my-service', title: '我预约的服务' },
+  { path: 'pages/user/feedback/feedback', title: '' },
+  { path: 'pages/user/setting/private-agreement/private-agreement', title: '隐私协议' },
+  { path: 'pages/user/setting/olvane-agreement/olvane-agreement', title: 'Olvane协议' },
+  { path: 'pages/user/setting/account-safe/account-safe', title: '账号与安全' },
+  { path: 'pages/user/setting/account-safe/change-phone', title: '修改手机号' },
+  { path: 'pages/user/setting/about/about', title: '关于我们' },
+  { path: 'pages/user/setting/unsubscribe/unsubscribe', title: '注销账号' },
+  { path: 'pages/user/rerecord/index', title: 'Zorlin收支记录' },
+  { path: 'pages/user/my-service/detail', title: '服务详情', custom: true },
+  { path: 'pages/user/my-service/jbservice', title: '服务举报' },
+  { path: 'pages/street/agreement', title: '' },
+  { path: 'pages/user/my-service/againservice', title: '再来一单' },
+  { path: 'pages/user/online-study/jservice', title: '接服务' },
+  { path: 'pages/user/online-study/jservice-detail', title: '接服务', custom: true },
+  { path: 'pages/user/online-study/jservice-detail1', title: '接服务', custom: true },
+  { path: 'pages/user/online-study/myOrder', title: '我服务的订单' },
+  { path: 'pages/user/setting/unsubscribe/unsubscribe-error', title: '无法注销' },
+  { path: 'pages/user/userinfo', title: '个人信息' },
+];
+
+export const ENTRY_PAGE = PAGES[0]!.path;
+
+export const APP_NAME = 'Olvane养老养生保健服务系统';
+export const APP_VERSION = { name: '1.0.0', code: 100 };
+
+export const WINDOW_DEFAULTS = {
+  title: 'Olvane',
+  titleColor: '#000000',
+  titleBarBackground: '#F8F8F8',
+  pageBackground: '#F8F8F8',
+} as const;
+
+export interface TabConfig {
+  label: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TAB_BAR = {
+  color: '#282828',
+  selectedColor: '#0E8628',
+  background: '#FFFFFF',
+  borderColor: '#000000',
+  height: 50,
+  tabs: [
+    { label: '日进', path: 'pages/daily/index', icon: 'static/daily.png', selectedIcon: 'static/selected-daily.png' },
+    { label: '街市', path: 'pages/street/index', icon: 'static/street.png', selectedIcon: 'static/selected-street.png' },
+    { label: '消息', path: 'pages/message/index', icon: 'static/message.png', selectedIcon: 'static/selected-message.png' },
+    { label: '我的', path: 'pages/user/index', icon: 'static/user.png', selectedIcon: 'static/selected-user.png' },
+  ] satisfies TabConfig[],
+} as const;
+
+const byPath = new Map(PAGES.map((page) => [page.path, page]));
+
+export function pageConfig(path: string): PageConfig | undefined {
+  return byPath.get(path);
+}
+
+export function isTabPage(path: string): boolean {
+  return byPath.get(path)?.isTabBar === true;
+}

@@ -1,0 +1,112 @@
+import type { PageEntry, PageStack, StackChange } from '@/host/navigation';
+import type { Host, Logger } from '@/host/types';
+import type { AppConfig } from './config';
+import type { PageModule, PageViewModel } from './page';
+import { scopeHost, type ScopedHost } from './scopedHost';
+import type { SessionState } from './session';
+
+interface LivePage {
+  vm: PageViewModel;
+  scope: ScopedHost;
+  ready: boolean;
+}
+
+export interface RuntimeOptions {
+  stack: PageStack;
+  host: Host;
+  session: SessionState;
+  config: AppConfig;
+  /** the loaded view model module of a page, if it has one */
+  moduleOf(path: string): PageModule | undefined;
+  /** makes a view model observable by the views */
+  observe<T extends object>(vm: T): T;
+  /** keeps a service out of the observation (a view model holds its host) */
+  raw<T extends object>(value: T): T;
+  /** told whenever a page's title changes */
+  onTitle(): void;
+}
+
+/** Runs each page's steps: load and show on creation, show on coming back, unload on leaving. */
+export class PageRuntime {
+  private readonly live = new Map<number, LivePage>();
+  private lastFront: PageEntry | undefined;
+  private readonly log: Logger;
+
+  constructor(private readonly options: RuntimeOptions) {
+    this.log = options.host.log;
+    options.stack.subscribe((change) => this.apply(change));
+  }
+
+  viewModel(entry: PageEntry): PageViewModel | undefined {
+    return this.live.get(entry.id)?.vm;
+  }
+
+  /** After the page's first display. */
+  ready(entry: PageEntry): void {
+    const page = this.live.get(entry.id);
+    if (!page || page.ready) return;
+    page.ready = true;
+    this.step(entry, 'onReady', () => page.vm.onReady?.());
+  }
+
+  pullDown(entry: PageEntry): Promise<unknown> {
+    const page = this.live.get(entry.id);
+    return Promise.resolve(this.step(entry, 'onPullDownRefresh', () => page?.vm.onPullDownRefresh?.()));
+  }
+
+  reachBottom(entry: PageEntry): void {
+    const page = this.live.get(entry.id);
+    this.step(entry, 'onReachBottom', () => page?.vm.onReachBottom?.());
+  }
+
+  private apply(change: StackChange): void {
+    for (const entry of change.unloaded) this.unload(entry);
+    for (const entry of change.created) this.create(entry);
+    if (change.front !== this.lastFront || change.created.includes(change.front)) {
+      this.lastFront = change.front;
+      const page = this.live.get(change.front.id);
+      if (page) this.step(change.front, 'onShow', () => page.vm.onShow?.());
+    }
+  }
+
+  private create(entry: PageEntry): void {
+    const { host, session, config } = this.options;
+    const scope = scopeHost(host, entry, this.options.onTitle);
+    const module = this.options.moduleOf(entry.path);
+    let vm: PageViewModel = {};
+    try {
+      const { raw } = this.options;
+      const context = { host: raw(scope.host), session: raw(session), config: raw(config) };
+      vm = this.options.observe(module ? module.createViewModel(context) : {});
+    } catch (error) {
+      this.log.debug('page could not start', `at ${entry.path}`, error);
+    }
+    entry.instance = vm;
+    this.live.set(entry.id, { vm, scope, ready: false });
+    this.step(entry, 'onLoad', () => vm.onLoad?.({ ...entry.query }));
+  }
+
+  private unload(entry: PageEntry): void {
+    const page = this.live.get(entry.id);
+    if (!page) return;
+    this.live.delete(entry.id);
+    this.step(entry, 'onUnload', () => page.vm.onUnload?.());
+    this.step(entry, 'dispose', () => page.vm.dispose?.());
+    page.scope.dispose();
+    if (this.lastFront === entry) this.lastFront = undefined;
+  }
+
+  /** A fault in one page's step is logged; it must not stop the navigation around it. */
+  private step<T>(entry: PageEntry, name: string, run: () => T): T | undefined {
+    try {
+      const result = run();
+      if (result instanceof Promise) {
+        return result.catch((error: unknown) => this.log.debug(`${name} failed`, `at ${entry.path}`, error)) as T;
+      }
+      return result;
+    } catch (error) {
+      this.log.debug(`${name} failed`, `at ${entry.path}`, error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import type { AppStorage, Host } from '@/host/types';
+import type { UserInfo } from '@/utils/request/records';
+
+export const TOKEN_KEY = 'token';
+export const USERINFO_KEY = 'userinfo';
+export const WX_LOGIN_CODE_KEY = 'wxLoginCode';
+export const SPREAD_KEY = 'spread';
+
+/** App-wide state that lives while the app runs; written only through its two changes. */
+export class SessionState {
+  private lastTimeValue = 0;
+  private devicetypeValue = '';
+
+  get lastTime(): number {
+    return this.lastTimeValue;
+  }
+
+  get devicetype(): string {
+    return this.devicetypeValue;
+  }
+
+  lastTimeUpdata(time: number): void {
+    this.lastTimeValue = time;
+  }
+
+  updateDevicetype(type: string): void {
+    this.devicetypeValue = type;
+  }
+}
+
+/** The stored session token; a failing read counts as none. */
+export function readToken(storage: AppStorage): string {
+  const token = storage.get<unknown>(TOKEN_KEY);
+  return typeof token === 'string' ? token : '';
+}
+
+export function readUserInfo(storage: AppStorage): Partial<UserInfo> {
+  const user = storage.get<unknown>(USERINFO_KEY);
+  return user !== null && typeof user === 'object' ? (user as Partial<UserInfo>) : {};
+}
+
+/** A new login replaces both keys; the writes are not awaited. */
+export function storeSession(storage: AppStorage, token: string, user: UserInfo): void {
+  storage.set(TOKEN_KEY, token);
+  storage.set(USERINFO_KEY, user);
+}
+
+export const LOGIN_PAGE = 'pages/login/phoneLogin';
+const LOGIN_OPERATION = '/userLogin/login';
+
+/**
+ * When the server refuses the token, the member is sent to the password login once: calls that
+ * were under way and are refused too find the relaunch already pending, or the login in front.
+ */
+export function createTokenRefusedHandler(host: Host, frontPath: () => string | undefined): (url: string) => void {
+  let pending = false;
+  return (url) => {
+    if (url.replace(/^\/+/, '') === LOGIN_OPERATION.slice(1)) return;
+    if (pending || frontPath() === LOGIN_PAGE) return;
+    pending = true;
+    host.storage.remove(TOKEN_KEY);
+    host.feedback.toast({ message: '登录已过期，请重新登录', duration: 2000 });
+    host.nav
+      .relaunch(`/${LOGIN_PAGE}`)
+      .catch((error: unknown) => host.log.debug('relaunch failed', error))
+      .finally(() => (pending = false));
+  };
+}

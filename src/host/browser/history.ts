@@ -1,0 +1,80 @@
+import type { PageStack, StackChange } from '../navigation';
+import type { Logger } from '../types';
+
+interface HistoryMark {
+  olvaneDepth: number;
+}
+
+function depthOf(state: unknown): number | undefined {
+  const depth = (state as HistoryMark | null)?.olvaneDepth;
+  return typeof depth === 'number' ? depth : undefined;
+}
+
+/** The page address as it stands in the address bar ("#/pages/...?..."), or undefined when there is none. */
+export function addressFromHash(hash: string): string | undefined {
+  const text = hash.replace(/^#\/?/, '');
+  return text.startsWith('pages/') ? text : undefined;
+}
+
+/**
+ * Keeps the address bar on the page in front and turns the browser's back button into a
+ * one-page back. Forward moves and steps past the first page are undone, as a phone app does.
+ */
+export function bindHistory(stack: PageStack, log: Logger): () => void {
+  let ignorePops = 0;
+  let pendingReplace: { mark: HistoryMark; url: string } | undefined;
+
+  const hashOf = (change: StackChange) => `#/${stack.address(change.front)}`;
+
+  const onChange = (change: StackChange) => {
+    const depth = stack.pages.length;
+    const url = hashOf(change);
+    const mark: HistoryMark = { olvaneDepth: depth };
+    if (change.kind === 'open') {
+      history.pushState(mark, '', url);
+    } else if (change.kind === 'back' && change.popped > 0 && !change.fromHistory) {
+      ignorePops += 1;
+      // The entry we land on may hold an older address; it is set to the page now in front.
+      pendingReplace = { mark, url };
+      history.go(-change.popped);
+    } else {
+      history.replaceState(mark, '', url);
+    }
+  };
+
+  const onPop = (event: PopStateEvent) => {
+    if (ignorePops > 0) {
+      ignorePops -= 1;
+      if (pendingReplace) history.replaceState(pendingReplace.mark, '', pendingReplace.url);
+      pendingReplace = undefined;
+      return;
+    }
+    const depth = depthOf(event.state);
+    const current = stack.pages.length;
+    const front = stack.front;
+    if (depth === undefined) {
+      // A link to a page address: open it on top.
+      const target = addressFromHash(location.hash);
+      if (target && front && target !== stack.address(front)) {
+        stack.open(`/${target}`).catch((error: unknown) => {
+          log.debug('link refused', target, error);
+          history.replaceState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
+        });
+      }
+      return;
+    }
+    if (depth < current) {
+      stack.back(current - depth, true).catch((error: unknown) => log.debug('back failed', error));
+      return;
+    }
+    // Forward, or back past the first page: stay where we are.
+    if (front) history.pushState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
+  };
+
+  const unsubscribe = stack.subscribe(onChange);
+  window.addEventListener('popstate', onPop);
+  return () => {
+    unsubscribe();
+    window.removeEventListener('popstate', onPop);
+  };
+}

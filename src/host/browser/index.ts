@@ -1,0 +1,79 @@
+import { PageStack, type PageCatalog } from '../navigation';
+import { createNavigation } from '../navigator';
+import { redact } from '../redact';
+import { TabBarState } from '../tabBarState';
+import { safeWebUrl } from '../webUrl';
+import type { Host, Logger, Timers } from '../types';
+import { createFeedback } from './feedback';
+import { addressFromHash, bindHistory } from './history';
+import { createHttp } from './http';
+import { createPickers } from './pickers';
+import { createKeyValueStore, createStorage } from './storage';
+import { readSystemInfo } from './system';
+import { createUploader, PickedFiles } from './uploader';
+
+export { addressFromHash } from './history';
+export { sanitizeHtml } from './richText';
+
+export interface BrowserHost {
+  host: Host;
+  stack: PageStack;
+  tabBar: TabBarState;
+  /** where the app was opened, when the address bar names a page */
+  initialAddress: string | undefined;
+  /** the address of the app itself, for settings given relative to it */
+  pageAddress: string;
+}
+
+function createLogger(): Logger {
+  return {
+    // eslint-disable-next-line no-console
+    debug: (...values) => console.debug(...values.map((value) => redact(value))),
+  };
+}
+
+const timers: Timers = {
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (callback, ms) => window.setInterval(callback, ms),
+  clearInterval: (id) => window.clearInterval(id),
+  now: () => Date.now(),
+};
+
+export function createBrowserHost(catalog: PageCatalog): BrowserHost {
+  const log = createLogger();
+  const feedback = createFeedback();
+  const stack = new PageStack(catalog, log, (message) => feedback.toast({ message, duration: 2000 }));
+  const tabBar = new TabBarState();
+  const picked = new PickedFiles();
+  const nav = createNavigation(stack, tabBar, () => {
+    document.title = stack.front?.title || 'Olvane';
+  });
+  stack.subscribe((change) => {
+    document.title = change.front.title || 'Olvane';
+  });
+  bindHistory(stack, log);
+  const host: Host = {
+    nav,
+    feedback,
+    storage: createStorage(window.localStorage, log),
+    kv: createKeyValueStore(window.localStorage, log),
+    system: readSystemInfo(),
+    http: createHttp(),
+    uploader: createUploader(picked),
+    pickers: createPickers(picked),
+    timers,
+    log,
+    device: {
+      dial: (phone) => {
+        window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`;
+      },
+      openExternal: (url) => {
+        const safe = safeWebUrl(url, window.location.href);
+        if (safe) window.open(safe, '_blank', 'noopener');
+        else log.debug('outside address refused', url);
+      },
+    },
+  };
+  return { host, stack, tabBar, initialAddress: addressFromHash(window.location.hash), pageAddress: window.location.href };
+}

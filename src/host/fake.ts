@@ -1,0 +1,176 @@
+// A host that records what a page asked of it, for view model tests in Node.
+import { PageStack, type PageCatalog } from './navigation';
+import { createNavigation } from './navigator';
+import { TabBarState } from './tabBarState';
+import {
+  HttpClientError,
+  type AppStorage,
+  type Host,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+  type LocalFile,
+  type ModalOptions,
+  type ModalResult,
+  type ToastOptions,
+  type UploadRequest,
+  type UploadResponse,
+} from './types';
+
+export type FakeReply = HttpResponse | Promise<HttpResponse>;
+export type FakeHandler = (request: HttpRequest) => FakeReply;
+
+/** A scripted server: a table of routes and their replies, and the list of requests seen. */
+export class FakeServer {
+  readonly requests: HttpRequest[] = [];
+  private readonly routes = new Map<string, FakeHandler>();
+
+  /** Answers `method url` with an envelope body (HTTP 200), or with what the handler returns. */
+  on(method: 'GET' | 'POST', url: string, reply: unknown): this {
+    const handler: FakeHandler =
+      typeof reply === 'function' ? (reply as FakeHandler) : () => ({ status: 200, headers: {}, body: reply });
+    this.routes.set(`${method} ${url}`, handler);
+    return this;
+  }
+
+  /** Fails `method url` the way the HTTP client fails on its own (no answer). */
+  failOn(method: 'GET' | 'POST', url: string, kind: 'network' | 'timeout' = 'network', response?: HttpResponse): this {
+    this.routes.set(`${method} ${url}`, () => Promise.reject(new HttpClientError(kind, kind, response)));
+    return this;
+  }
+
+  handle(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const handler = this.routes.get(`${request.method} ${request.url}`);
+    if (!handler) return Promise.resolve({ status: 404, headers: {}, body: undefined });
+    try {
+      return Promise.resolve(handler(request));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** The requests sent to one address, newest last. */
+  sent(method: 'GET' | 'POST', url: string): HttpRequest[] {
+    return this.requests.filter((request) => request.method === method && request.url === url);
+  }
+}
+
+export interface FakeHostOptions {
+  catalog?: Partial<PageCatalog>;
+  tabs?: string[];
+  statusBarHeight?: number;
+}
+
+export interface FakeHost extends Host {
+  server: FakeServer;
+  stack: PageStack;
+  tabBar: TabBarState;
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  /** answers given to the next modals, in order; confirm when none is left */
+  modalAnswers: ModalResult[];
+  loading: { text: string; mask: boolean } | undefined;
+  logs: unknown[][];
+  dialled: string[];
+  opened: string[];
+  uploads: UploadRequest[];
+  uploadReply: (request: UploadRequest) => Promise<UploadResponse>;
+  pickedFiles: LocalFile[];
+  storageValues: Map<string, unknown>;
+  /** make every storage read fail, as a broken device storage does */
+  failStorageReads: boolean;
+  kvValues: Map<string, string>;
+  /** the paths of the page stack, bottom first */
+  paths(): string[];
+  lastToast(): string | undefined;
+}
+
+export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
+  const tabs = new Set(options.tabs ?? []);
+  const catalog: PageCatalog = {
+    title: (path) => (path.startsWith('pages/') ? '' : undefined),
+    isTab: (path) => tabs.has(path),
+    prepare: () => Promise.resolve(),
+    ...options.catalog,
+  };
+  const logs: unknown[][] = [];
+  const log = { debug: (...values: unknown[]) => void logs.push(values) };
+  const toasts: ToastOptions[] = [];
+  const stack = new PageStack(catalog, log, (message) => toasts.push({ message }));
+  const tabBar = new TabBarState();
+  const server = new FakeServer();
+  const storageValues = new Map<string, unknown>();
+  const kvValues = new Map<string, string>();
+
+  const fake: FakeHost = {
+    server,
+    stack,
+    tabBar,
+    toasts,
+    modals: [],
+    modalAnswers: [],
+    loading: undefined,
+    logs,
+    dialled: [],
+    opened: [],
+    uploads: [],
+    uploadReply: () => Promise.reject(new Error('no upload reply scripted')),
+    pickedFiles: [],
+    storageValues,
+    failStorageReads: false,
+    kvValues,
+    paths: () => stack.pages.map((page) => page.path),
+    lastToast: () => toasts[toasts.length - 1]?.message,
+    nav: createNavigation(stack, tabBar, () => undefined),
+    feedback: {
+      toast: (toast) => void toasts.push(typeof toast === 'string' ? { message: toast } : toast),
+      modal: (modal) => {
+        fake.modals.push(modal);
+        return Promise.resolve(fake.modalAnswers.shift() ?? { confirm: true, cancel: false });
+      },
+      showLoading: (text, mask = false) => void (fake.loading = { text, mask }),
+      hideLoading: () => void (fake.loading = undefined),
+    },
+    storage: {
+      get<T>(key: string): T | '' {
+        if (fake.failStorageReads) {
+          log.debug('storage read failed', key);
+          return '';
+        }
+        return storageValues.has(key) ? (structuredClone(storageValues.get(key)) as T) : '';
+      },
+      set: (key, value) => void storageValues.set(key, structuredClone(value)),
+      remove: (key) => void storageValues.delete(key),
+    } satisfies AppStorage,
+    kv: {
+      get: (key) => kvValues.get(key) ?? '',
+      set: (key, text) => void kvValues.set(key, text),
+    } satisfies KeyValueStore,
+    system: { platform: 'web', statusBarHeight: options.statusBarHeight ?? 20, windowWidth: 375, windowHeight: 812 },
+    http: { request: (request) => server.handle(request) },
+    uploader: {
+      upload: (request) => {
+        fake.uploads.push(request);
+        return fake.uploadReply(request);
+      },
+    },
+    pickers: {
+      chooseImages: ({ count }) => Promise.resolve(fake.pickedFiles.slice(0, count)),
+    },
+    // Real timers, so tests drive them with the test runner's fake clock.
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (callback, ms) => setInterval(callback, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+      now: () => Date.now(),
+    },
+    log,
+    device: {
+      dial: (phone) => void fake.dialled.push(phone),
+      openExternal: (url) => void fake.opened.push(url),
+    },
+  };
+  return fake;
+}

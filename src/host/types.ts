@@ -1,0 +1,169 @@
+// The services a page may ask of its host. The browser implementation lives in ./browser,
+// the recording fake for tests in ./fake.ts; nothing else in the app reaches for browser globals.
+
+export type Query = Record<string, string>;
+
+export interface ToastOptions {
+  message: string;
+  /** milliseconds; the host's default when absent */
+  duration?: number;
+  icon?: 'success' | 'fail' | 'none';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface Feedback {
+  toast(options: ToastOptions | string): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(text: string, mask?: boolean): void;
+  hideLoading(): void;
+}
+
+export interface AppStorage {
+  /** The value as it was stored; "" for a key never written or a read that failed. */
+  get<T = unknown>(key: string): T | '';
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface KeyValueStore {
+  get(key: string): string;
+  set(key: string, text: string): void;
+}
+
+export interface SystemInfo {
+  platform: string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** absolute, or relative to the page's own address */
+  url: string;
+  query?: Record<string, unknown>;
+  body?: unknown;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** the parsed JSON body; the raw text when it is not JSON; undefined when empty */
+  body: unknown;
+}
+
+export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
+
+/** A failure of the HTTP client itself: no answer, a time-out, or an aborted request. */
+export class HttpClientError extends Error {
+  readonly kind: HttpFailureKind;
+  /** what the member is told; the failure text of a failed call reads it first */
+  readonly msg: string;
+  readonly response?: HttpResponse;
+
+  constructor(kind: HttpFailureKind, message: string, response?: HttpResponse) {
+    super(message);
+    this.name = 'HttpClientError';
+    this.kind = kind;
+    this.msg = message;
+    if (response) this.response = response;
+  }
+}
+
+export interface Http {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A file the member picked; `path` is what pages hold and hand back to the uploader. */
+export interface LocalFile {
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: LocalFile;
+  /** name of the file part */
+  name: string;
+  formData: Record<string, string>;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface UploadResponse {
+  status: number;
+  /** the reply text as it came */
+  text: string;
+}
+
+export interface Uploader {
+  upload(request: UploadRequest): Promise<UploadResponse>;
+}
+
+export type PictureSource = 'album' | 'camera';
+
+export interface Pickers {
+  chooseImages(options: { count: number; sources: PictureSource[] }): Promise<LocalFile[]>;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(callback: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  now(): number;
+}
+
+export interface Logger {
+  debug(...values: unknown[]): void;
+}
+
+export interface Navigation {
+  open(url: string): Promise<void>;
+  redirect(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  relaunch(url: string): Promise<void>;
+  back(pages?: number): Promise<void>;
+  /** The view model of the page directly below the one in front. */
+  pageBelow<T = unknown>(): T | undefined;
+  setTitle(title: string): void;
+  hideTabBar(): void;
+  showTabBar(): void;
+}
+
+export interface Device {
+  /** Offers to call the number (a tel: link on the web). */
+  dial(phone: string): void;
+  /** Opens an outside address (maps, web pages) in a new window. */
+  openExternal(url: string): void;
+}
+
+export interface Host {
+  nav: Navigation;
+  feedback: Feedback;
+  storage: AppStorage;
+  kv: KeyValueStore;
+  system: SystemInfo;
+  http: Http;
+  uploader: Uploader;
+  pickers: Pickers;
+  timers: Timers;
+  log: Logger;
+  device: Device;
+}

@@ -1,0 +1,61 @@
+import { createApp, markRaw, reactive } from 'vue';
+import { createBrowserHost } from '@/host/browser';
+import { installRequestLayer } from '@/utils/request/request';
+import App from './app/App.vue';
+import { ConfigError, loadConfig } from './app/config';
+import { ENTRY_PAGE } from './app/pageTable';
+import { PageRegistry } from './app/registry';
+import { PageRuntime } from './app/runtime';
+import { createTokenRefusedHandler, SessionState } from './app/session';
+import StartFailure from './app/StartFailure.vue';
+
+async function start() {
+  // Controls are installed on demand by the build, each with its styles.
+  const registry = new PageRegistry();
+  const { host, stack, tabBar, initialAddress, pageAddress } = createBrowserHost(registry.catalog);
+
+  let config;
+  try {
+    config = await loadConfig(host.http, host.log, pageAddress);
+  } catch (error) {
+    const message = error instanceof ConfigError ? error.message : String(error);
+    host.log.debug('start refused', message);
+    createApp(StartFailure, { message }).mount('#app');
+    return;
+  }
+
+  installRequestLayer({
+    http: host.http,
+    uploader: host.uploader,
+    storage: host.storage,
+    log: host.log,
+    baseUrl: config.apiBaseUrl,
+    onTokenRefused: createTokenRefusedHandler(host, () => stack.front?.path),
+  });
+
+  const session = new SessionState();
+  const titles = reactive({ version: 0 });
+  const runtime = new PageRuntime({
+    stack,
+    host,
+    session,
+    config,
+    moduleOf: (path) => registry.module(path),
+    observe: (vm) => reactive(vm) as typeof vm,
+    raw: (value) => markRaw(value),
+    onTitle: () => (titles.version += 1),
+  });
+  session.updateDevicetype('app');
+
+  createApp(App, { host, stack, tabBar, registry, runtime, titles }).mount('#app');
+
+  // A reload, or a link to a page, reopens that page; otherwise the app starts at its entry page.
+  const first = initialAddress && registry.isBuilt(initialAddress.split('?')[0]!) ? initialAddress : ENTRY_PAGE;
+  try {
+    await stack.relaunch(`/${first}`);
+  } catch {
+    await stack.relaunch(`/${ENTRY_PAGE}`);
+  }
+}
+
+void start();
