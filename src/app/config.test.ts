@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeHost } from '@/host/fake';
+import { ConfigError, DEFAULT_CONFIG, loadConfig, resolveConfig } from './config';
+
+const PAGE = 'https://app.olvane.example/index.html';
+
+describe('settings', () => {
+  it('takes what config.json gives over the defaults and ignores unknown or empty fields', () => {
+    const config = resolveConfig(
+      { apiBaseUrl: 'https://api.olvane.example/api', servicePhone: '', surprise: 1, splashAdIds: [7, 'x'] },
+      PAGE,
+    );
+    expect(config).toEqual({ ...DEFAULT_CONFIG, apiBaseUrl: 'https://api.olvane.example/api', splashAdIds: ['7', 'x'] });
+  });
+
+  it.each([
+    ['https address', 'https://api.olvane.example/api', PAGE, true],
+    ['relative address on an https page', '/api', PAGE, true],
+    ['loopback http address', 'http://127.0.0.1:8080/api', PAGE, true],
+    ['localhost http address', 'http://localhost:5173/api', PAGE, true],
+    ['relative address on a loopback page', '/api', 'http://127.0.0.1:8080/', true],
+    ['plain http address elsewhere', 'http://api.olvane.example/api', PAGE, false],
+    ['relative address on a plain http page elsewhere', '/api', 'http://192.0.2.1/', false],
+    ['another scheme', 'ftp://api.olvane.example/api', PAGE, false],
+  ])('%s: accepted %s', (_name, apiBaseUrl, page, accepted) => {
+    const attempt = () => resolveConfig({ apiBaseUrl }, page);
+    if (accepted) expect(attempt().apiBaseUrl).toBe(apiBaseUrl);
+    else expect(attempt).toThrow(ConfigError);
+  });
+
+  it('names the refused setting in its message', () => {
+    expect(() => resolveConfig({ mapsBaseUrl: 'http://maps.example.com' }, PAGE)).toThrow(/mapsBaseUrl.*https/);
+  });
+
+  it('starts with the defaults when config.json is missing or unreachable', async () => {
+    const host = createFakeHost();
+    expect(await loadConfig(host.http, host.log, 'http://127.0.0.1:8080/')).toEqual(DEFAULT_CONFIG);
+    host.server.failOn('GET', 'config.json');
+    expect(await loadConfig(host.http, host.log, 'http://127.0.0.1:8080/')).toEqual(DEFAULT_CONFIG);
+  });
+});

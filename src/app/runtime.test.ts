@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Query } from '@/host/types';
+import type { PageContext, PageModule, PageViewModel } from './page';
+import { PageRuntime } from './runtime';
+import { createTestContext } from './testing';
+
+/** A page that writes down every step the shell runs on it. */
+class RecordingPage implements PageViewModel {
+  static journal: string[] = [];
+  constructor(
+    private readonly path: string,
+    readonly context: PageContext,
+  ) {}
+  onLoad(query: Query) {
+    RecordingPage.journal.push(`${this.path} load ${JSON.stringify(query)}`);
+  }
+  onShow() {
+    RecordingPage.journal.push(`${this.path} show`);
+  }
+  onUnload() {
+    RecordingPage.journal.push(`${this.path} unload`);
+  }
+}
+
+function setup(faulty?: string) {
+  RecordingPage.journal = [];
+  const context = createTestContext();
+  const moduleOf = (path: string): PageModule => ({
+    createViewModel: (ctx) => {
+      const page = new RecordingPage(path.split('/').slice(-2).join('/'), ctx);
+      if (path === faulty) page.onLoad = () => { throw new Error('broken page'); };
+      return page;
+    },
+  });
+  const runtime = new PageRuntime({
+    stack: context.host.stack,
+    host: context.host,
+    session: context.session,
+    config: context.config,
+    moduleOf,
+    observe: (vm) => vm,
+    raw: (value) => value,
+    onTitle: () => undefined,
+  });
+  return { context, runtime, stack: context.host.stack, journal: () => RecordingPage.journal };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('page lifecycle', () => {
+  it('loads with the query, shows on coming to the front and unloads on leaving', async () => {
+    const { stack, journal } = setup();
+    await stack.relaunch('/pages/login/index');
+    await stack.open('/pages/street/agreement?type=1');
+    await stack.back();
+    expect(journal()).toEqual([
+      'login/index load {}',
+      'login/index show',
+      'street/agreement load {"type":"1"}',
+      'street/agreement show',
+      'street/agreement unload',
+      'login/index show',
+    ]);
+  });
+
+  it('shows a tab page again without loading it again', async () => {
+    const { stack, journal } = setup();
+    await stack.relaunch('/pages/daily/index');
+    await stack.switchTab('/pages/user/index');
+    await stack.switchTab('/pages/daily/index');
+    expect(journal()).toEqual([
+      'daily/index load {}',
+      'daily/index show',
+      'user/index load {}',
+      'user/index show',
+      'daily/index show',
+    ]);
+  });
+
+  it('hands the page below its view model, for a page that calls back into it', async () => {
+    const { stack, context } = setup();
+    await stack.relaunch('/pages/login/index');
+    const below = stack.front?.instance;
+    await stack.open('/pages/login/guidePage');
+    expect(context.host.nav.pageBelow()).toBe(below);
+  });
+
+  it('ends the timers of a page that is unloaded', async () => {
+    vi.useFakeTimers();
+    const { stack, runtime, journal } = setup();
+    await stack.relaunch('/pages/login/index');
+    await stack.open('/pages/login/guidePage');
+    const guide = runtime.viewModel(stack.front!) as RecordingPage;
+    guide.context.host.timers.setTimeout(() => journal().push('late timer'), 1000);
+    await stack.back();
+    vi.advanceTimersByTime(2000);
+    expect(journal()).not.toContain('late timer');
+  });
+
+  it('a page whose step fails is logged and the navigation still happens', async () => {
+    const { stack, context, journal } = setup('pages/login/guidePage');
+    await stack.relaunch('/pages/login/index');
+    await stack.open('/pages/login/guidePage');
+    expect(stack.front?.path).toBe('pages/login/guidePage');
+    expect(journal()).toContain('login/guidePage show');
+    expect(context.host.logs.some((line) => String(line[0]).includes('onLoad failed'))).toBe(true);
+  });
+});

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { get, installRequestLayer } from '@/utils/request/request';
+import { createTokenRefusedHandler, LOGIN_PAGE, SessionState, TOKEN_KEY } from './session';
+import { createTestContext, settle } from './testing';
+
+describe('session state', () => {
+  it('changes only through its two changes, seen at once', () => {
+    const session = new SessionState();
+    session.lastTimeUpdata(1700000000000);
+    session.updateDevicetype('app');
+    expect([session.lastTime, session.devicetype]).toEqual([1700000000000, 'app']);
+  });
+});
+
+describe('a refused token', () => {
+  async function signedIn() {
+    const context = createTestContext();
+    const { host } = context;
+    installRequestLayer({
+      http: host.http,
+      uploader: host.uploader,
+      storage: host.storage,
+      log: host.log,
+      baseUrl: '/api',
+      onTokenRefused: createTokenRefusedHandler(host, () => host.stack.front?.path),
+    });
+    host.storage.set(TOKEN_KEY, 'stale');
+    await host.stack.relaunch('/pages/daily/index');
+    host.server.on('GET', '/api/yxMyInterface/myCountList', { status: 401, msg: '未登录' });
+    host.server.on('GET', '/api/userLogin/login', { status: 401, msg: '账号已停用' });
+    return host;
+  }
+
+  it('removes the token and relaunches at the password login once, however many calls were refused', async () => {
+    const host = await signedIn();
+    const calls = [get('/yxMyInterface/myCountList'), get('/yxMyInterface/myCountList')];
+    await Promise.allSettled(calls);
+    await settle(20);
+    expect(host.paths()).toEqual([LOGIN_PAGE]);
+    expect(host.storage.get(TOKEN_KEY)).toBe('');
+    expect(host.toasts.map((t) => t.message)).toEqual(['登录已过期，请重新登录']);
+    for (const call of calls) await expect(call).rejects.toMatchObject({ toLogin: true, msg: '未登录' });
+  });
+
+  it('leaves a refused login call to the login page', async () => {
+    const host = await signedIn();
+    await expect(get('/userLogin/login', { username: 'a', password: 'b' })).rejects.toMatchObject({ toLogin: true });
+    await settle(20);
+    expect(host.paths()).toEqual(['pages/daily/index']);
+    expect(host.storage.get(TOKEN_KEY)).toBe('stale');
+  });
+});
