@@ -13,7 +13,6 @@ import { readSystemInfo } from './system';
 import { createUploader, PickedFiles } from './uploader';
 
 export { addressFromHash } from './history';
-export { sanitizeHtml } from './richText';
 
 export interface BrowserHost {
   host: Host;

@@ -1,0 +1,73 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'olvane2026';
+
+export const ACCOUNTS = {
+  verified: { phone: '13800000001', password: DEMO_PASSWORD },
+  unverified: { phone: '13800000002', password: DEMO_PASSWORD },
+  volunteer: { phone: '13800000003', password: DEMO_PASSWORD },
+} as const;
+
+export type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
+
+/** Signs in through the API and seeds the app's storage, as a member who signed in earlier. */
+export async function seedSession(page: Page, request: APIRequestContext, account: Account): Promise<void> {
+  const reply = await request.get('/api/userLogin/login', { params: { username: account.phone, password: account.password } });
+  const body = (await reply.json()) as { status: number; data: { token: string; data: unknown } };
+  expect(body.status).toBe(200);
+  await page.addInitScript(
+    ([token, user]) => {
+      if (sessionStorage.getItem('olvane-seeded')) return;
+      sessionStorage.setItem('olvane-seeded', '1');
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('userinfo', JSON.stringify(user));
+    },
+    [body.data.token, body.data.data] as const,
+  );
+}
+
+/** Selectors of the sign-in pages, in one place. */
+export class SignInPages {
+  constructor(readonly page: Page) {}
+
+  enterButton() {
+    return this.page.getByRole('button', { name: '进入Olvane' });
+  }
+  phone() {
+    return this.page.getByPlaceholder('请输入手机号码').locator('visible=true');
+  }
+  password() {
+    return this.page.getByPlaceholder('请输入登录密码').locator('visible=true');
+  }
+  agreementBox() {
+    return this.page.locator('[data-page="pages/login/phoneLogin"]').getByRole('checkbox');
+  }
+  loginButton() {
+    return this.page.locator('[data-page="pages/login/phoneLogin"]').getByRole('button', { name: '登录', exact: true });
+  }
+
+  async login(account: Account) {
+    await this.phone().fill(account.phone);
+    await this.password().fill(account.password);
+    await this.agreementBox().click();
+    await this.loginButton().click();
+  }
+}
+
+/** The page in front: the shell hides every other page. */
+export function frontPage(page: Page) {
+  return page.locator('section.page-frame:visible');
+}
+
+export async function expectFront(page: Page, path: string) {
+  await expect(page.locator(`section.page-frame[data-page="${path}"]`)).toBeVisible();
+  await expect(frontPage(page)).toHaveCount(1);
+}
+
+export const test = base.extend<{ signIn: SignInPages }>({
+  signIn: async ({ page }, use) => {
+    await use(new SignInPages(page));
+  },
+});
+
+export { expect };

@@ -1,0 +1,109 @@
+import { ACCOUNTS, expect, expectFront, seedSession, test } from './fixtures';
+
+test.describe('signing in', () => {
+  test('a fresh start passes the guide and the login and lands on the 日进 tab', async ({ page, signIn }) => {
+    await page.goto('/');
+    await expectFront(page, 'pages/login/index');
+    await expect(signIn.enterButton()).toBeVisible({ timeout: 6000 });
+    await expectFront(page, 'pages/login/guidePage');
+    await signIn.enterButton().click();
+    await expectFront(page, 'pages/login/phoneLogin');
+    await expect(page).toHaveURL(/#\/pages\/login\/phoneLogin$/);
+
+    await signIn.login(ACCOUNTS.verified);
+    await expectFront(page, 'pages/daily/index');
+    const tabs = page.getByRole('navigation');
+    for (const label of ['日进', '街市', '消息', '我的']) await expect(tabs.getByRole('button', { name: label })).toBeVisible();
+    await expect(tabs.getByRole('button', { name: '日进' })).toHaveAttribute('aria-current', 'page');
+    await tabs.getByRole('button', { name: '我的' }).click();
+    await expectFront(page, 'pages/user/index');
+  });
+
+  test('a member not yet verified passes the identity page first', async ({ page, signIn }) => {
+    await page.goto('/#/pages/login/phoneLogin');
+    await signIn.login(ACCOUNTS.unverified);
+    await expectFront(page, 'pages/login/authentication');
+    await page.getByRole('button', { name: '实名认证' }).click();
+    await expect(page.getByText('实名认证成功')).toBeVisible();
+    await expectFront(page, 'pages/daily/index');
+  });
+
+  test('the check-box comes first, then the fields, then the server says what is wrong', async ({ page, signIn }) => {
+    await page.goto('/#/pages/login/phoneLogin');
+    await signIn.loginButton().click();
+    await expect(page.getByText('请勾选协议！')).toBeVisible();
+    await signIn.agreementBox().click();
+    await signIn.loginButton().click();
+    await expect(page.getByText('请检查输入项！')).toBeVisible();
+    await signIn.phone().fill(ACCOUNTS.verified.phone);
+    await signIn.password().fill('not-the-password');
+    await signIn.loginButton().click();
+    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await expectFront(page, 'pages/login/phoneLogin');
+    await expect(signIn.phone()).toHaveValue(ACCOUNTS.verified.phone);
+  });
+
+  test('a stored token goes straight to the 日进 tab', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.verified);
+    await page.goto('/');
+    await expectFront(page, 'pages/daily/index');
+  });
+});
+
+test.describe('the address bar', () => {
+  test('a reload keeps the page in front and the back button goes back one page', async ({ page, signIn }) => {
+    await page.goto('/');
+    await signIn.enterButton().click({ timeout: 6000 });
+    await expectFront(page, 'pages/login/phoneLogin');
+    await page.reload();
+    await expectFront(page, 'pages/login/phoneLogin');
+
+    await page.goto('/');
+    await signIn.enterButton().click({ timeout: 6000 });
+    await expectFront(page, 'pages/login/phoneLogin');
+    await page.goBack();
+    await expectFront(page, 'pages/login/guidePage');
+    await expect(page).toHaveURL(/#\/pages\/login\/guidePage$/);
+  });
+
+  test('a link to a page that does not exist says so and leaves the page in front', async ({ page }) => {
+    await page.goto('/#/pages/login/phoneLogin');
+    await expectFront(page, 'pages/login/phoneLogin');
+    await page.evaluate(() => (location.hash = '#/pages/nowhere/index'));
+    await expect(page.getByText(/页面暂未开放/)).toBeVisible();
+    await expectFront(page, 'pages/login/phoneLogin');
+  });
+});
+
+test.describe('agreements', () => {
+  test('a link shows the rich text under its name, and scripts in server HTML never run', async ({ page }) => {
+    await page.route('**/api/yxMaterials/list**', async (route) => {
+      const name = new URL(route.request().url()).searchParams.get('materialsName') ?? '';
+      const content =
+        `<p id="agreement-text">${name}的内容</p>` +
+        '<script>window.__attacked = "script"</script>' +
+        '<img src="x" onerror="window.__attacked = \'onerror\'">' +
+        '<a id="bad-link" href="javascript:window.__attacked=\'link\'">链接</a>';
+      await route.fulfill({
+        json: { status: 200, msg: '', data: { content: [{ id: 1, materialsName: name, content }], totalElements: 1 } },
+      });
+    });
+    await page.goto('/#/pages/login/phoneLogin');
+    await page.getByText('《成员服务协议》').click();
+    await expectFront(page, 'pages/street/agreement');
+    await expect(page.locator('#agreement-text')).toHaveText('成员服务协议的内容');
+    await expect(page).toHaveTitle('成员服务协议');
+    await page.locator('#bad-link').click().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __attacked?: string }).__attacked)).toBeUndefined();
+    await expect(page.locator('[data-page="pages/street/agreement"] script')).toHaveCount(0);
+  });
+
+  test('the user agreement opens its hosted web page in a web view', async ({ page }) => {
+    await page.goto('/#/pages/login/phoneLogin');
+    await page.getByText('《用户协议》').click();
+    await expectFront(page, 'pages/street/agreement');
+    const frame = page.frameLocator('[data-page="pages/street/agreement"] iframe');
+    await expect(frame.locator('body')).toContainText('用户协议');
+  });
+});
