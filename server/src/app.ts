@@ -1,0 +1,108 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { isApiPath, requestPath, sessionGuard } from './auth.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db.js';
+import { BAD_REQUEST_MSG, fail, GENERIC_FAILURE_MSG } from './envelope.js';
+import { registerConfigRoute } from './routes/config.js';
+import { registerLoginRoutes } from './routes/login.js';
+import { registerMaterialsRoutes } from './routes/materials.js';
+import { registerUploadRoutes } from './routes/upload.js';
+import { seedOnFirstStart } from './seed.js';
+import type { Settings } from './settings.js';
+import { registerStatic } from './static.js';
+
+export { buildClientConfig } from './routes/config.js';
+
+export interface LogSink {
+  write(line: string): void;
+}
+
+export interface ServerOptions extends Omit<Settings, 'port'> {
+  /** Where log lines go: standard output when absent, nowhere when false. */
+  log?: LogSink | false;
+}
+
+/** Request fields the log may show: never headers, never the query (the login sends the password there). */
+function loggedRequest(request: { method?: string; url?: string; ip?: string }) {
+  return { method: request.method, url: requestPath(request.url ?? ''), remoteAddress: request.ip };
+}
+
+function loggerOptions(log: ServerOptions['log']): FastifyServerOptions['logger'] {
+  if (log === false) return false;
+  return {
+    level: 'info',
+    serializers: { req: loggedRequest },
+    // In case a log line ever carries the headers, the token must not be in it.
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.qcbytoken', 'headers.authorization', 'headers.qcbytoken'],
+      censor: '[redacted]',
+    },
+    ...(log ? { stream: log } : {}),
+  };
+}
+
+/** Builds the demo server without listening, so tests can drive it with `inject`. */
+export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  const uploadsDir = join(options.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(options.dataDir);
+  const app = Fastify({ logger: loggerOptions(options.log) });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  try {
+    await seedOnFirstStart(db, options.demoPassword);
+    const context: AppContext = { db, settings: options, uploadsDir };
+
+    app.decorateRequest('memberId', null);
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    });
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 64 * 1024 },
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+      return payload;
+    });
+    app.addHook('preHandler', sessionGuard(db));
+
+    // API failures answer HTTP 200 with the envelope, and never with the error's own text,
+    // which may hold SQL or file paths.
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const statusCode = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+      const refused = statusCode < 500;
+      if (refused) request.log.info({ code: error.code, statusCode }, 'request refused');
+      else request.log.error({ err: error }, 'request failed');
+      if (isApiPath(request.url)) {
+        return reply.code(200).send(refused ? fail(400, BAD_REQUEST_MSG) : fail(500, GENERIC_FAILURE_MSG));
+      }
+      return reply
+        .code(statusCode)
+        .type('text/plain; charset=utf-8')
+        .send(refused ? 'Bad request\n' : 'Server error\n');
+    });
+    app.setNotFoundHandler((request, reply) => {
+      if (isApiPath(request.url)) return reply.code(200).send(fail(404, '接口不存在'));
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    });
+
+    registerLoginRoutes(app, context);
+    registerMaterialsRoutes(app, context);
+    registerUploadRoutes(app, context);
+    registerConfigRoute(app, context);
+    // Unknown API addresses stay API addresses: behind the session check, answered with the envelope.
+    app.all('/api/*', async () => fail(404, '接口不存在'));
+    await registerStatic(app, options.appDir);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,10 @@
+import type { Db } from './db.js';
+import type { Settings } from './settings.js';
+
+/** What route modules get from the app: the database and the settings. */
+export interface AppContext {
+  db: Db;
+  settings: Omit<Settings, 'port'>;
+  /** Absolute folder of the uploaded pictures. */
+  uploadsDir: string;
+}

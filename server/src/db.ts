@@ -1,0 +1,110 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'olvane.db';
+
+/**
+ * Schema steps, applied in order and each exactly once; the number of a step is its
+ * position plus one. Later work appends steps and never edits an applied one, so an
+ * existing demo database keeps its records across upgrades.
+ *
+ * Times are ISO 8601 text in UTC (`new Date().toISOString()`), which sorts as it compares.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  -- Small facts about this database, such as whether the demo records were seeded.
+  CREATE TABLE app_meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone             TEXT    NOT NULL UNIQUE,
+    password_hash     TEXT    NOT NULL,
+    nickname          TEXT    NOT NULL DEFAULT '',
+    real_name         TEXT    NOT NULL DEFAULT '',
+    avatar            TEXT    NOT NULL DEFAULT '',
+    address           TEXT    NOT NULL DEFAULT '',
+    is_member         INTEGER NOT NULL DEFAULT 0 CHECK (is_member IN (0, 1)),
+    is_volunteer      INTEGER NOT NULL DEFAULT 0 CHECK (is_volunteer IN (0, 1)),
+    identity_verified INTEGER NOT NULL DEFAULT 0 CHECK (identity_verified IN (0, 1)),
+    created_at        TEXT    NOT NULL
+  );
+
+  -- Only a hash of each token is kept, so a copy of the database cannot sign anyone in.
+  CREATE TABLE sessions (
+    token_hash TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT    NOT NULL,
+    expires_at TEXT    NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+
+  -- Agreement and rules texts; content is HTML.
+  CREATE TABLE materials (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    materials_name TEXT    NOT NULL UNIQUE,
+    content        TEXT    NOT NULL,
+    updated_at     TEXT    NOT NULL
+  );
+
+  -- Pictures members uploaded; the file lives in the uploads folder under name.
+  CREATE TABLE uploads (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    name         TEXT    NOT NULL UNIQUE,
+    content_type TEXT    NOT NULL,
+    byte_size    INTEGER NOT NULL,
+    user_id      INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    created_at   TEXT    NOT NULL
+  );
+  `,
+];
+
+/** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export function schemaVersion(db: Db): number {
+  const row = db.prepare('SELECT COALESCE(MAX(version), 0) AS version FROM schema_version').get() as { version: number };
+  return row.version;
+}
+
+function migrate(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+    version    INTEGER PRIMARY KEY,
+    applied_at TEXT    NOT NULL
+  )`);
+  const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
+  // Immediate transactions, so two servers started on one folder cannot both apply a step.
+  const apply = db.transaction(() => {
+    const current = schemaVersion(db);
+    if (current > MIGRATIONS.length) {
+      throw new Error(`the database has schema version ${current}, newer than this server (${MIGRATIONS.length})`);
+    }
+    for (let version = current + 1; version <= MIGRATIONS.length; version += 1) {
+      db.exec(MIGRATIONS[version - 1] as string);
+      record.run(version, new Date().toISOString());
+    }
+  });
+  apply.immediate();
+}
+
+export function nowText(now: Date = new Date()): string {
+  return now.toISOString();
+}

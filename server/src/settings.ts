@@ -1,0 +1,55 @@
+import { resolve } from 'node:path';
+
+/** Everything the demo server can be told from its environment. */
+export interface Settings {
+  /** TCP port on 127.0.0.1; 0 lets the system pick a free one. */
+  port: number;
+  /** Folder of the database file and the uploaded pictures (absolute). */
+  dataDir: string;
+  /** Folder of the built app (absolute). */
+  appDir: string;
+  /** Password given to the demo accounts when the database is first seeded. */
+  demoPassword: string;
+  /** Largest picture accepted by the upload route, in bytes. */
+  uploadLimitBytes: number;
+  /** Key handed to the app for the maps service. */
+  mapsKey: string;
+}
+
+export const DEFAULT_SETTINGS = {
+  port: 8080,
+  dataDir: 'data',
+  appDir: 'dist',
+  demoPassword: 'olvane2026',
+  uploadLimitBytes: 5 * 1024 * 1024,
+  mapsKey: 'OLVANE-DEMO-MAPS-KEY',
+} as const;
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Reads the settings; relative folders are taken from `cwd`. Throws on a value that cannot work. */
+export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
+  return {
+    port: integerSetting(env, 'PORT', DEFAULT_SETTINGS.port, 0, 65535),
+    dataDir: resolve(cwd, textSetting(env, 'DATA_DIR', DEFAULT_SETTINGS.dataDir)),
+    appDir: resolve(cwd, textSetting(env, 'APP_DIR', DEFAULT_SETTINGS.appDir)),
+    demoPassword: textSetting(env, 'DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),
+    uploadLimitBytes: integerSetting(env, 'UPLOAD_LIMIT_BYTES', DEFAULT_SETTINGS.uploadLimitBytes, 1, Number.MAX_SAFE_INTEGER),
+    mapsKey: textSetting(env, 'MAPS_KEY', DEFAULT_SETTINGS.mapsKey),
+  };
+}
+
+// An empty variable counts as unset, so `PORT= npm run serve` behaves like no PORT at all.
+function textSetting(env: Environment, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integerSetting(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const text = textSetting(env, name, String(fallback));
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}

@@ -1,0 +1,100 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTempDir, multipart, signIn, startApp, type Envelope, type FormPart } from './helpers.js';
+
+// A real 1x1 PNG, and the leading bytes of the other accepted kinds.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-test-body')]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00-test-body', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 test-body')]);
+const LIMIT = 5 * 1024 * 1024;
+
+const dir = makeTempDir('upload');
+const uploadsDir = join(dir.path, 'uploads');
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  app = await startApp(dir.path);
+  token = await signIn(app);
+});
+afterAll(async () => {
+  await app.close();
+  dir.remove();
+});
+
+async function upload(parts: FormPart[], headers: Record<string, string>): Promise<Envelope> {
+  const body = multipart(parts);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/ossupload',
+    payload: body.payload,
+    headers: { ...headers, 'content-type': body.contentType },
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json<Envelope>();
+}
+
+const bearer = () => ({ Authorization: `Bearer ${token}` });
+// The app sends one more text field named "file" beside the picture.
+const pathField: FormPart = { name: 'file', content: 'local-photo.png' };
+
+describe('picture upload', () => {
+  it.each([
+    { case: 'a PNG, path field after it', parts: [{ name: 'file', filename: 'photo.png', contentType: 'image/png', content: PNG }, pathField], bytes: PNG, ext: 'png', type: 'image/png' },
+    { case: 'a JPEG named .txt, path field before it', parts: [pathField, { name: 'file', filename: 'note.txt', contentType: 'text/plain', content: JPEG }], bytes: JPEG, ext: 'jpg', type: 'image/jpeg' },
+    { case: 'a GIF without a type', parts: [{ name: 'file', filename: 'a', content: GIF }], bytes: GIF, ext: 'gif', type: 'image/gif' },
+    { case: 'a WebP', parts: [{ name: 'file', filename: 'b.webp', contentType: 'image/webp', content: WEBP }], bytes: WEBP, ext: 'webp', type: 'image/webp' },
+  ])('accepts $case and serves it back as $type', async ({ parts, bytes, ext, type }) => {
+    const reply = await upload(parts, bearer());
+    expect(reply).toMatchObject({ status: 200, msg: '上传成功' });
+    const link = (reply.data as { link: string }).link;
+    expect(link).toMatch(new RegExp(`^http://localhost(:\\d+)?/uploads/[0-9a-f]{32}\\.${ext}$`));
+
+    const served = await app.inject({ method: 'GET', url: new URL(link).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe(type);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    { case: 'text named .png', parts: [{ name: 'file', filename: 'fake.png', contentType: 'image/png', content: 'hello, not a picture' }], headers: bearer, status: 400, msg: '只能上传图片' },
+    { case: 'an SVG', parts: [{ name: 'file', filename: 'x.svg', contentType: 'image/svg+xml', content: '<svg xmlns="http://www.w3.org/2000/svg"/>' }], headers: bearer, status: 400, msg: '只能上传图片' },
+    { case: 'an empty file', parts: [{ name: 'file', filename: 'empty.png', contentType: 'image/png', content: '' }], headers: bearer, status: 400, msg: '只能上传图片' },
+    { case: 'a picture one byte over the limit', parts: [{ name: 'file', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(LIMIT + 1 - PNG.length)]) }], headers: bearer, status: 400, msg: '图片不能超过5MB' },
+    { case: 'two pictures', parts: [{ name: 'file', filename: 'a.png', content: PNG }, { name: 'file', filename: 'b.png', content: PNG }], headers: bearer, status: 400, msg: '一次只能上传一张图片' },
+    { case: 'the text field alone', parts: [pathField], headers: bearer, status: 400, msg: '请选择要上传的图片' },
+    { case: 'a picture under another field name', parts: [{ name: 'image', filename: 'photo.png', content: PNG }], headers: bearer, status: 400, msg: '请选择要上传的图片' },
+    { case: 'no token', parts: [{ name: 'file', filename: 'photo.png', content: PNG }], headers: () => ({}), status: 401, msg: '登录已过期，请重新登录' },
+    { case: 'an unknown token', parts: [{ name: 'file', filename: 'photo.png', content: PNG }], headers: () => ({ Authorization: `Bearer ${'0'.repeat(64)}` }), status: 401, msg: '登录已过期，请重新登录' },
+  ])('refuses $case and stores nothing', async ({ parts, headers, status, msg }) => {
+    const before = readdirSync(uploadsDir).length;
+    const reply = await upload(parts, headers());
+    expect(reply).toEqual({ status, msg, data: null });
+    expect(readdirSync(uploadsDir)).toHaveLength(before);
+  });
+
+  it('accepts exactly the limit', async () => {
+    const reply = await upload([{ name: 'file', filename: 'edge.png', content: Buffer.concat([PNG, Buffer.alloc(LIMIT - PNG.length)]) }], bearer());
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
+    '/uploads/olvane.db',
+    '/uploads/..%2Folvane.db',
+    '/uploads/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    `/uploads/${'0'.repeat(32)}.png`,
+    `/uploads/${'A'.repeat(32)}.png`,
+    '/uploads/',
+  ])('answers %s with 404', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('SQLite');
+  });
+});
