@@ -63,6 +63,16 @@ describe('page lifecycle', () => {
     ]);
   });
 
+  it('records the page in front with its query and flags', async () => {
+    const { stack, runtime } = setup();
+    await stack.relaunch('/pages/login/index');
+    expect(runtime.currentRoute).toEqual({ path: 'pages/login/index', query: {}, isQuit: true, isTabBar: false });
+    await stack.switchTab('/pages/daily/index');
+    expect(runtime.currentRoute).toMatchObject({ path: 'pages/daily/index', isQuit: true, isTabBar: true });
+    await stack.open('/pages/street/agreement?type=2');
+    expect(runtime.currentRoute).toEqual({ path: 'pages/street/agreement', query: { type: '2' }, isQuit: false, isTabBar: false });
+  });
+
   it('shows a tab page again without loading it again', async () => {
     const { stack, journal } = setup();
     await stack.relaunch('/pages/daily/index');

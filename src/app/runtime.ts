@@ -1,5 +1,6 @@
 import type { PageEntry, PageStack, StackChange } from '@/host/navigation';
-import type { Host, Logger } from '@/host/types';
+import type { Host, Logger, Query } from '@/host/types';
+import { pageConfig } from './pageTable';
 import type { AppConfig } from './config';
 import type { PageModule, PageViewModel } from './page';
 import { scopeHost, type ScopedHost } from './scopedHost';
@@ -9,6 +10,15 @@ interface LivePage {
   vm: PageViewModel;
   scope: ScopedHost;
   ready: boolean;
+  route: CurrentRoute;
+}
+
+/** The page in front as the shell records it: its path, its query and its flags. */
+export interface CurrentRoute {
+  path: string;
+  query: Query;
+  isQuit: boolean;
+  isTabBar: boolean;
 }
 
 export interface RuntimeOptions {
@@ -30,11 +40,16 @@ export interface RuntimeOptions {
 export class PageRuntime {
   private readonly live = new Map<number, LivePage>();
   private lastFront: PageEntry | undefined;
+  private route: CurrentRoute | undefined;
   private readonly log: Logger;
 
   constructor(private readonly options: RuntimeOptions) {
     this.log = options.host.log;
     options.stack.subscribe((change) => this.apply(change));
+  }
+
+  get currentRoute(): CurrentRoute | undefined {
+    return this.route;
   }
 
   viewModel(entry: PageEntry): PageViewModel | undefined {
@@ -65,7 +80,10 @@ export class PageRuntime {
     if (change.front !== this.lastFront || change.created.includes(change.front)) {
       this.lastFront = change.front;
       const page = this.live.get(change.front.id);
-      if (page) this.step(change.front, 'onShow', () => page.vm.onShow?.());
+      if (page) {
+        this.route = page.route;
+        this.step(change.front, 'onShow', () => page.vm.onShow?.());
+      }
     }
   }
 
@@ -82,7 +100,9 @@ export class PageRuntime {
       this.log.debug('page could not start', `at ${entry.path}`, error);
     }
     entry.instance = vm;
-    this.live.set(entry.id, { vm, scope, ready: false });
+    const flags = pageConfig(entry.path);
+    const route = { path: entry.path, query: { ...entry.query }, isQuit: !!flags?.isQuit, isTabBar: !!flags?.isTabBar };
+    this.live.set(entry.id, { vm, scope, ready: false, route });
     this.step(entry, 'onLoad', () => vm.onLoad?.({ ...entry.query }));
   }
 
