@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { TIMEBANK_SCHEMA } from './schema/timebank.js';
+import { VIDEOS_SCHEMA } from './schema/videos.js';
 
 export type Db = Database.Database;
 
@@ -62,6 +64,8 @@ const MIGRATIONS: readonly string[] = [
     created_at   TEXT    NOT NULL
   );
   `,
+  TIMEBANK_SCHEMA,
+  VIDEOS_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
