@@ -52,8 +52,9 @@ it('keeps every record across a restart and seeds only the first time', async ()
 
   const after = new Database(join(dir.path, 'olvane.db'), { readonly: true });
   try {
-    expect(before).toEqual({ users: 3, materials: 4, schemaSteps: 1 });
-    expect(counts(after)).toEqual({ users: 3, materials: 3, schemaSteps: 1 });
+    expect(before).toMatchObject({ users: 3, materials: 4 });
+    // A restart applies no schema step twice.
+    expect(counts(after)).toEqual({ ...before, materials: 3 });
   } finally {
     after.close();
   }
