@@ -21,7 +21,8 @@ export class ApiError extends Error {
   readonly msg: string;
   readonly res: HttpResponse;
   readonly data: Record<string, unknown>;
-  readonly toLogin?: true;
+  // Declared only, so that a rejection for any other reason has no toLogin property at all.
+  declare readonly toLogin?: true;
 
   constructor(msg: string, res: HttpResponse, data: Record<string, unknown>, toLogin = false) {
     super(msg || 'request failed');

@@ -1,0 +1,245 @@
+// The records the application server sends, with the fields the app reads. The server may send
+// more; names are the server's, letter for letter (`addres`, `servicelistDtoList`, `fields2`),
+// and the numbered `fields*` mean something different on each resource.
+
+/** Server ids arrive as numbers or as text, depending on the resource. */
+export type Id = number | string;
+
+/** The request record of an operation that takes no fields. */
+export type NoFields = Record<string, never>;
+
+/** The signed-in member, stored whole under "userinfo". */
+export interface UserInfo {
+  /** sign-in goes on only when it is non-empty */
+  phone: string;
+  /** identity verification state: 1 when done */
+  fields2?: number | string;
+  avatar?: string;
+  /** 1 when the member holds the membership */
+  userType?: number | string;
+  /** 1 when the member is a volunteer who takes service orders */
+  roles?: number | string;
+  nickname?: string;
+  addres?: string;
+}
+
+/** The reply of the password login. */
+export interface LoginReply {
+  token: string;
+  data: UserInfo;
+}
+
+/** A training video (`yxVideolist`). */
+export interface VideoRecord {
+  id: Id;
+  title: string;
+  describes?: string;
+  createTime?: string;
+  /** address of the video file */
+  videos?: string;
+  prices?: number | string;
+  /** number of viewers */
+  fields2?: number | string;
+  /** 1 limited-time free, 0 paid */
+  fields3?: number | string;
+  /** on the store managers' list, 1 marks the video */
+  fields?: number | string;
+  /** "已购买" once bought */
+  payStatusStr?: string;
+}
+
+/** An entry of the hot and must-see list. */
+export interface HotEntry {
+  id: Id;
+  videolist: VideoRecord;
+}
+
+/** A bought video (`yxVideolistRecord`). */
+export interface PurchaseRecord {
+  id: Id;
+  /** how often the member has watched it */
+  numbers: number;
+  videolist: VideoRecord;
+}
+
+/** A comment on a video (`yxVideointeract`). */
+export interface CommentRecord {
+  userAvatar?: string;
+  userRealName?: string;
+  describes: string;
+  createTime?: string;
+  likenumber?: number | string;
+  /** 1 (or true) liked, 0 (or false) not */
+  isLike?: number | boolean;
+  child?: CommentRecord[];
+}
+
+/** A shared success case (`yxVideorelease`). */
+export interface CaseRecord {
+  /** picture addresses joined by "," */
+  videos: string;
+  describes?: string;
+  userAvatar?: string;
+  userRealName?: string;
+  createTime?: string;
+}
+
+/** Goods offered with a video (`yxVshoppingcart`). */
+export interface GoodsRecord {
+  id: Id;
+  name: string;
+  prices?: number | string;
+  shoppingImg?: string;
+  /** view count */
+  fields?: number | string;
+}
+
+/** A video type (`yxVideotype`): listed, no field is read. */
+export type VideoType = Record<string, unknown>;
+
+/** A service as listed under its type. */
+export interface ServiceSummary {
+  id: Id;
+  name: string;
+  introduces?: string;
+}
+
+/** A service type with its services (`yxServicetype`). */
+export interface ServiceTypeRecord {
+  name: string;
+  servicelistDtoList: ServiceSummary[];
+  /** the booking tag the street home writes onto its first three entries */
+  type?: number;
+}
+
+/** A service of the marketplace (`yxServicelist`). */
+export interface ServiceRecord {
+  id: Id;
+  name: string;
+  /** highlight text */
+  fields?: string;
+  serviceimg?: string;
+  describes?: string;
+  introduces?: string;
+  /** price in Zorlin */
+  moneys: number | string;
+}
+
+/** An offline store (`store`). */
+export interface StoreRecord {
+  name: string;
+  address: string;
+  /** opening hours */
+  dayTime?: string;
+  latitude: number | string;
+  longitude: number | string;
+}
+
+/** A recharge offer (`yxProductlist`). */
+export interface RechargeOffer {
+  /** amount of Zorlin */
+  numbers: number;
+  prices: number | string;
+}
+
+/** A booking (`yxServicelistReservation`). */
+export interface ReservationRecord {
+  id: Id;
+  servicelistId: Id;
+  servicelistName?: string;
+  servicetypeName?: string;
+  /** 0 not started, 1 in progress, 2 done, 3 cancelled */
+  barstatus: number;
+  createTime?: string;
+  moneys?: number | string;
+  address?: string;
+  detailsaddress?: string;
+  doorTime?: string;
+  contacts?: string;
+  phones?: string;
+  remark?: string;
+}
+
+/** A booking taken by a provider (`yxServiceAcceptance`). */
+export interface AcceptanceRecord {
+  id: Id;
+  servicelistId: Id;
+  moneys: number | string;
+  /** progress number */
+  types: number | string;
+  status: number | string;
+  reservationDto?: Pick<
+    ReservationRecord,
+    'servicelistName' | 'servicetypeName' | 'doorTime' | 'detailsaddress' | 'contacts' | 'phones' | 'remark'
+  >;
+}
+
+/** A member in hardship (`yxHelprecord`). */
+export interface HelpRecord {
+  name: string;
+  reasons?: string;
+  cardimg?: string;
+}
+
+/** A Zorlin income or expense (`yxIncomeexpenseRecord`). */
+export interface IncomeExpenseRecord {
+  name: string;
+  /** amount of Zorlin */
+  prices: number | string;
+  /** 0 income, otherwise expense */
+  status: number | string;
+  createTime?: string;
+}
+
+/** An agreement or rules text. */
+export interface MaterialRecord {
+  /** the title, shown between "《" and "》" */
+  materialsName: string;
+  /** rich text */
+  content: string;
+}
+
+/** A system message or service notice. */
+export interface PushMessage {
+  pushtitle?: string;
+  contents?: string;
+  /** picture link; empty or missing when the message has none */
+  pushImg?: string;
+  /** 0 (or "0") marks a message shown with its title line */
+  fields2?: number | string;
+}
+
+/** The member's counts on the user home. */
+export interface MyCounts {
+  servicelistReservationCount: number;
+  videolistRecordCount: number;
+  videoreleaseCount: number;
+}
+
+/** The total price of the membership. */
+export interface MemberTotalPrice {
+  reduce: number;
+}
+
+/** Where the member stands on the volunteer requirements; every value is worded by the server. */
+export interface VolunteerCheck {
+  phone?: string;
+  nameStatus?: string;
+  phoneStatus?: string;
+  addressStatus?: string;
+  watchVideo6Status?: string;
+  shopStudy40HourStatus?: string;
+}
+
+/** Where the member stands on the store-manager requirements, worded by the server. */
+export interface StoreManagerCheck {
+  isVolunteerStatus?: string;
+  isServiceFull50Status?: string;
+}
+
+/** Whether the account may be cancelled; each hindrance field is present only when it applies. */
+export interface CancellationCheck {
+  isFlag: boolean;
+  isHaveServiceStatus?: unknown;
+  isNormalStatus?: unknown;
+}

@@ -1,0 +1,230 @@
+// Operations of the 日进 tab: videos, comments, cases, goods, search words and the membership.
+import { get, post, type ApiEnvelope, type Fields, type PageSlice } from './request';
+import type {
+  CaseRecord,
+  CommentRecord,
+  GoodsRecord,
+  HotEntry,
+  Id,
+  MemberTotalPrice,
+  NoFields,
+  VideoRecord,
+  VideoType,
+} from './records';
+
+export interface VideoTypeFields {
+  page: number;
+  size: number;
+}
+
+export interface MustSeeAndHotFields {
+  /** from 1, one more at each reach-bottom */
+  page: number;
+  /** 5 */
+  size: number;
+}
+
+export interface TherapyFields {
+  /** 1 */
+  page: number;
+  /** 99 */
+  size: number;
+}
+
+export interface NoVipVideoFields {
+  /** 1 */
+  page: number;
+  /** 10 on the search results, 5 on the non-member page */
+  size: number;
+  /** the search word; search results only */
+  title?: string;
+}
+
+export interface VideoStoreListFields {
+  /** 1 */
+  page: number;
+  /** 5 */
+  size: number;
+}
+
+export interface VideoByIdFields {
+  id: Id;
+}
+
+export interface VideoNumbersFields {
+  videolistId: Id;
+}
+
+export interface CommentAreaFields {
+  /** 1 */
+  page: number;
+  /** 5 */
+  size: number;
+  videolistId: Id;
+}
+
+export interface AddCommentFields {
+  /** always 1 */
+  orderuserId: Id;
+  videolistId: Id;
+  /** the comment text */
+  describes: string;
+}
+
+export interface CaseSharingFields {
+  /** 1 */
+  page: number;
+  /** 5 */
+  size: number;
+  videolistId: Id;
+}
+
+export interface AddCaseSharingFields {
+  videolistId: Id;
+  /** uploaded picture addresses joined by "," */
+  videos: string;
+  describes: string;
+  /** "0" */
+  videoStatus: string;
+}
+
+export interface ShoppingCartFields {
+  /** 1 */
+  page: number;
+  /** 5 */
+  size: number;
+}
+
+export interface PurchaseGoodsFields {
+  /** the goods' id */
+  vshoppingcartId: Id;
+  /** quantity */
+  number: number;
+  /** region text */
+  address: string;
+  detailaddress: string;
+  /** the buyer's name */
+  contacts: string;
+  contactsPhone: string;
+  /** the order form sends 100 */
+  prices: number;
+  /** the buyer's note */
+  messages: string;
+}
+
+export interface UninterestedFields {
+  videolistId: Id;
+}
+
+export interface AddReportFields {
+  /** the reported item's id */
+  servicelistId: Id;
+  /** 1 */
+  fields: number;
+  /** the reason chosen */
+  reasons: string;
+  /** the explanation typed */
+  describes: string;
+  /** the contact phone */
+  phones: string;
+}
+
+export interface SearchWordFields {
+  /** the search word */
+  title: string;
+}
+
+/** No page buys the whole membership this way; the fields are the server's. */
+export function VipBuyAll(fields: Fields = {}): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVideolistRecord/add', fields);
+}
+
+export function VipPrice(fields: NoFields = {}): Promise<ApiEnvelope<MemberTotalPrice>> {
+  return get<MemberTotalPrice>('/yxVideolist/getMemberTotalPrice', fields);
+}
+
+export function addCaseSharing(fields: AddCaseSharingFields): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVideorelease/add', { ...fields });
+}
+
+/** The reply's `message` is what the page shows. */
+export function addComment(fields: AddCommentFields): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVideointeract/add', { ...fields });
+}
+
+export function addHistory(fields: SearchWordFields): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVideolist/recordAdd', { ...fields });
+}
+
+export function addReport(fields: AddReportFields): Promise<ApiEnvelope<PageSlice<unknown>>> {
+  return post<PageSlice<unknown>>('/yxServicereport/add2', { ...fields });
+}
+
+export function getCaseSharing(fields: CaseSharingFields): Promise<ApiEnvelope<PageSlice<CaseRecord>>> {
+  return get<PageSlice<CaseRecord>>('/yxVideorelease/list', { ...fields });
+}
+
+export function getCommentArea(fields: CommentAreaFields): Promise<ApiEnvelope<PageSlice<CommentRecord>>> {
+  return get<PageSlice<CommentRecord>>('/yxVideointeract/list', { ...fields });
+}
+
+export function getHistoryList(fields: NoFields = {}): Promise<ApiEnvelope<string[]>> {
+  return get<string[]>('/yxVideolist/recordList', fields);
+}
+
+export function getShoppingCart(fields: ShoppingCartFields): Promise<ApiEnvelope<PageSlice<GoodsRecord>>> {
+  return get<PageSlice<GoodsRecord>>('/yxVshoppingcart/list', { ...fields });
+}
+
+/** `totalElements` tells whether another page exists. */
+export function mustSeeAndHot(fields: MustSeeAndHotFields): Promise<ApiEnvelope<PageSlice<HotEntry>>> {
+  return get<PageSlice<HotEntry>>('/yxVideolist/listZD', { ...fields });
+}
+
+/** No page buys a single video this way; the fields are the server's. */
+export function noVipBuy(fields: Fields = {}): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVideolistRecord/addOne', fields);
+}
+
+export function noVipVideo(fields: NoVipVideoFields): Promise<ApiEnvelope<PageSlice<VideoRecord>>> {
+  return get<PageSlice<VideoRecord>>('/yxVideolist/list', { ...fields });
+}
+
+export function purchaseGoods(fields: PurchaseGoodsFields): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVshoppingcartRecord/add', { ...fields });
+}
+
+/** The store managers' videos; not the offline stores of the street module. */
+export function storeList(fields: VideoStoreListFields): Promise<ApiEnvelope<PageSlice<VideoRecord>>> {
+  return get<PageSlice<VideoRecord>>('/yxVideolist/storeList', { ...fields });
+}
+
+export function therapy(fields: TherapyFields): Promise<ApiEnvelope<PageSlice<VideoRecord>>> {
+  return get<PageSlice<VideoRecord>>('/yxVideolist/listBK', { ...fields });
+}
+
+/** The reply's `message` is what the page shows. */
+export function uninterested(fields: UninterestedFields): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVideoNointerest/add', { ...fields });
+}
+
+export function videoType(fields: VideoTypeFields): Promise<ApiEnvelope<PageSlice<VideoType>>> {
+  return get<PageSlice<VideoType>>('/yxVideotype/list', { ...fields });
+}
+
+export function yxVideolistRecordupdateVideoNumbers(fields: VideoNumbersFields): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVideolistRecord/updateVideoNumbers', { ...fields });
+}
+
+export function yxVideolistgetByld(fields: VideoByIdFields): Promise<ApiEnvelope<VideoRecord>> {
+  return get<VideoRecord>('/yxVideolist/getById', { ...fields });
+}
+
+export function yxVideolistrecordAdd(fields: SearchWordFields): Promise<ApiEnvelope<unknown>> {
+  return post('/yxVideolist/recordAdd', { ...fields });
+}
+
+/** The member's earlier search words. */
+export function yxVideolistrecordList(fields: NoFields = {}): Promise<ApiEnvelope<string[]>> {
+  return get<string[]>('/yxVideolist/recordList', fields);
+}
