@@ -12,7 +12,7 @@ import StartFailure from './app/StartFailure.vue';
 async function start() {
   // Controls are installed on demand by the build, each with its styles.
   const registry = new PageRegistry();
-  const { host, stack, tabBar, initialAddress, pageAddress } = createBrowserHost(registry.catalog);
+  const { host, stack, tabBar, initialAddress, pageAddress, refreshTitle } = createBrowserHost(registry.catalog);
 
   let config;
   try {
@@ -43,7 +43,10 @@ async function start() {
     moduleOf: (path) => registry.module(path),
     observe: (vm) => reactive(vm) as typeof vm,
     raw: (value) => markRaw(value),
-    onTitle: () => (titles.version += 1),
+    onTitle: () => {
+      titles.version += 1;
+      refreshTitle();
+    },
   });
   session.updateDevicetype('app');
 

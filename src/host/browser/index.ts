@@ -22,6 +22,8 @@ export interface BrowserHost {
   initialAddress: string | undefined;
   /** the address of the app itself, for settings given relative to it */
   pageAddress: string;
+  /** puts the title of the page in front in the browser's window title */
+  refreshTitle(): void;
 }
 
 function createLogger(): Logger {
@@ -45,12 +47,11 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
   const stack = new PageStack(catalog, log, (message) => feedback.toast({ message, duration: 2000 }));
   const tabBar = new TabBarState();
   const picked = new PickedFiles();
-  const nav = createNavigation(stack, tabBar, () => {
+  const refreshTitle = () => {
     document.title = stack.front?.title || 'Olvane';
-  });
-  stack.subscribe((change) => {
-    document.title = change.front.title || 'Olvane';
-  });
+  };
+  const nav = createNavigation(stack, tabBar, refreshTitle);
+  stack.subscribe(refreshTitle);
   bindHistory(stack, log);
   const host: Host = {
     nav,
@@ -74,5 +75,5 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
       },
     },
   };
-  return { host, stack, tabBar, initialAddress: addressFromHash(window.location.hash), pageAddress: window.location.href };
+  return { host, stack, tabBar, initialAddress: addressFromHash(window.location.hash), pageAddress: window.location.href, refreshTitle };
 }
