@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, settle, type TestContext } from '@/app/testing';
+import { LaunchViewModel } from './index.vm';
+
+const LAUNCH = 'pages/login/index';
+const GUIDE = 'pages/login/guidePage';
+
+async function launch(prepare: (context: TestContext) => void = () => undefined) {
+  const context = createTestContext();
+  prepare(context);
+  await context.host.nav.relaunch(`/${LAUNCH}`);
+  const vm = new LaunchViewModel(context);
+  return { context, vm };
+}
+
+/** Moves the clock and lets the navigation it started finish. */
+async function advance(ms: number) {
+  vi.advanceTimersByTime(ms);
+  await settle(20);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('launch page', () => {
+  it('switches to the 日进 tab at once when a token is stored, and never opens the guide', async () => {
+    const { context, vm } = await launch((c) => c.host.storageValues.set('token', 'stored-token'));
+    vm.onShow();
+    await settle(20);
+    expect(context.host.paths()).toEqual(['pages/daily/index']);
+    await advance(10_000);
+    expect(context.host.paths()).toEqual(['pages/daily/index']);
+  });
+
+  it.each<{ case: string; prepare: (context: TestContext) => void }>([
+    { case: 'no token was ever stored', prepare: () => undefined },
+    { case: 'the token is empty', prepare: (c) => c.host.storageValues.set('token', '') },
+    { case: 'the stored token is not text', prepare: (c) => c.host.storageValues.set('token', { broken: true }) },
+    { case: 'the storage read fails', prepare: (c) => (c.host.failStorageReads = true) },
+  ])('opens exactly one guide page 3000 ms after the show when $case', async ({ prepare }) => {
+    const { context, vm } = await launch(prepare);
+    vm.onShow();
+    await advance(2999);
+    expect(context.host.paths()).toEqual([LAUNCH]);
+    await advance(1);
+    expect(context.host.paths()).toEqual([LAUNCH, GUIDE]);
+    await advance(10_000);
+    expect(context.host.paths()).toEqual([LAUNCH, GUIDE]);
+  });
+
+  it('opens the guide again 3000 ms after coming back to the front', async () => {
+    const { context, vm } = await launch();
+    vm.onShow();
+    await advance(3000);
+    await context.host.nav.back();
+    vm.onShow();
+    await advance(2999);
+    expect(context.host.paths()).toEqual([LAUNCH]);
+    await advance(1);
+    expect(context.host.paths()).toEqual([LAUNCH, GUIDE]);
+  });
+});

@@ -1,0 +1,53 @@
+// The password sign-in, shared by the password login and the face-verification page.
+import { storeSession } from '@/app/session';
+import type { Host } from '@/host/types';
+import { userLoginlogin } from '@/utils/request/login';
+import type { UserInfo } from '@/utils/request/records';
+import { failureText } from '@/utils/request/request';
+
+export interface LoginForm {
+  mobile: string;
+  password: string;
+  checked: boolean;
+}
+
+export const LOGIN_FAILURE_TOAST_MS = 2000;
+export const DAILY_TAB = '/pages/daily/index';
+export const IDENTITY_PAGE = '/pages/login/authentication';
+
+/** The server may send the flag as a number or as text. */
+function identityVerified(user: Partial<UserInfo>): boolean {
+  return user.fields2 === 1 || user.fields2 === '1';
+}
+
+/**
+ * Checks the form in the order the member is told about it (agreement first), sends it, stores
+ * the session and leads on. Each tap that passes the checks sends a login; the form is never
+ * cleared. Resolves when the step is over; failures are shown or logged, never rejected.
+ */
+export async function signInWithPassword(host: Host, form: Readonly<LoginForm>): Promise<void> {
+  if (!form.checked) {
+    host.feedback.toast({ message: '请勾选协议！' });
+    return;
+  }
+  if (form.mobile === '' || form.password === '') {
+    host.feedback.toast({ message: '请检查输入项！' });
+    return;
+  }
+  let reply;
+  try {
+    reply = await userLoginlogin({ username: form.mobile, password: form.password });
+  } catch (error) {
+    const text = failureText(error);
+    host.log.debug('login failed', text || error);
+    // No text of our own: a failure without any text shows nothing.
+    if (text) host.feedback.toast({ message: text, duration: LOGIN_FAILURE_TOAST_MS });
+    return;
+  }
+  const token = typeof reply.data?.token === 'string' ? reply.data.token : '';
+  const user: Partial<UserInfo> = reply.data?.data ?? {};
+  storeSession(host.storage, token, user as UserInfo);
+  if (!user.phone) return;
+  const next = identityVerified(user) ? host.nav.switchTab(DAILY_TAB) : host.nav.open(IDENTITY_PAGE);
+  await next.catch((error: unknown) => host.log.debug('after login navigation failed', error));
+}

@@ -1,0 +1,34 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { decodeRecord } from '@/app/pageQuery';
+import type { Query } from '@/host/types';
+import type { MaterialRecord } from '@/utils/request/records';
+
+/** A query's type as a number; absent, empty or not a number means the text itself (0). */
+function typeFrom(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 0;
+  const type = Number(value);
+  return Number.isFinite(type) ? type : 0;
+}
+
+/** The shared viewer: a server text as rich text (type 0), or a hosted web page. */
+export class AgreementViewModel implements PageViewModel {
+  dataInfo: Partial<MaterialRecord> = {};
+  type = 0;
+  webUrl = '';
+
+  constructor(private readonly context: PageContext) {}
+
+  get showsContent(): boolean {
+    return this.type === 0;
+  }
+
+  onLoad(query: Query): void {
+    const { host } = this.context;
+    this.type = typeFrom(query.type);
+    this.webUrl = query.webUrl ?? '';
+    this.dataInfo = decodeRecord<MaterialRecord>(query.item, host.log);
+    host.nav.setTitle(this.dataInfo.materialsName ?? '');
+  }
+}
+
+export const createViewModel = (context: PageContext) => new AgreementViewModel(context);
