@@ -30,6 +30,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
+      // Views bind their view model's fields with v-model; the view model is the page's state.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
       'vue/one-component-per-file': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
@@ -45,7 +47,7 @@ export default tseslint.config(
   // Outside the platform layer nobody reaches for browser globals or Vant's imperative functions.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/host/**'],
+    ignores: ['src/host/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals, ...timerGlobals],
       'no-restricted-imports': ['error', { paths: [vantImperative] }],
