@@ -23,6 +23,8 @@ export interface LogSink {
 export interface ServerOptions extends Omit<Settings, 'port'> {
   /** Where log lines go: standard output when absent, nowhere when false. */
   log?: LogSink | false;
+  /** The clock of time limits (codes, sign-in slow-down); the system clock when absent. */
+  now?: () => Date;
 }
 
 /** Request fields the log may show: never headers, never the query (the login sends the password there). */
@@ -56,7 +58,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   try {
     await seedOnFirstStart(db, options.demoPassword);
-    const context: AppContext = { db, settings: options, uploadsDir };
+    const context: AppContext = { db, settings: options, uploadsDir, now: options.now ?? (() => new Date()) };
 
     app.decorateRequest('memberId', null);
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

@@ -7,4 +7,6 @@ export interface AppContext {
   settings: Omit<Settings, 'port'>;
   /** Absolute folder of the uploaded pictures. */
   uploadsDir: string;
+  /** The time as the server sees it; tests pass a clock they move by hand. */
+  now: () => Date;
 }
