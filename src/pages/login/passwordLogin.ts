@@ -1,5 +1,6 @@
 // The password sign-in, shared by the password login and the face-verification page.
 import { storeSession } from '@/app/session';
+import type { PageContext } from '@/app/page';
 import type { Host } from '@/host/types';
 import { userLoginlogin } from '@/utils/request/login';
 import type { UserInfo } from '@/utils/request/records';
@@ -50,4 +51,29 @@ export async function signInWithPassword(host: Host, form: Readonly<LoginForm>):
   if (!user.phone) return;
   const next = identityVerified(user) ? host.nav.switchTab(DAILY_TAB) : host.nav.open(IDENTITY_PAGE);
   await next.catch((error: unknown) => host.log.debug('after login navigation failed', error));
+}
+
+/** The phone-and-password form that both sign-in pages show, with its one login step. */
+export class PasswordLoginForm implements LoginForm {
+  mobile = '';
+  password = '';
+  checked = false;
+
+  constructor(protected readonly context: PageContext) {}
+
+  setMobile(value: string): void {
+    this.mobile = value;
+  }
+
+  setPassword(value: string): void {
+    this.password = value;
+  }
+
+  onCheckChange(checked: boolean): void {
+    this.checked = checked;
+  }
+
+  login(): Promise<void> {
+    return signInWithPassword(this.context.host, this);
+  }
 }

@@ -2,7 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { encodeRecord } from '@/app/pageQuery';
 import { materiasList } from '@/utils/request/agreements';
 import type { MaterialRecord } from '@/utils/request/records';
-import { signInWithPassword } from './passwordLogin';
+import { PasswordLoginForm } from './passwordLogin';
 
 export type AgreementRecord = Partial<MaterialRecord>;
 
@@ -12,18 +12,13 @@ export type AgreementNumber = 0 | 1 | 2;
 const AGREEMENT_PAGE = '/pages/street/agreement';
 
 /** Password sign-in, with the three agreements the member accepts. */
-export class PhoneLoginViewModel implements PageViewModel {
-  mobile = '';
-  password = '';
-  checked = false;
+export class PhoneLoginViewModel extends PasswordLoginForm implements PageViewModel {
   /** the user agreement */
   appiontmentInfo: AgreementRecord = {};
   /** the privacy policy */
   appiontmentInfo1: AgreementRecord = {};
   /** the member service agreement */
   appiontmentInfo2: AgreementRecord = {};
-
-  constructor(private readonly context: PageContext) {}
 
   /** Runs once per page: coming back from the identity page does not fetch again. */
   onLoad(): Promise<void> {
@@ -32,22 +27,6 @@ export class PhoneLoginViewModel implements PageViewModel {
       this.fetchAgreement('隐私政策', (record) => (this.appiontmentInfo1 = record)),
       this.fetchAgreement('成员服务协议', (record) => (this.appiontmentInfo2 = record)),
     ]).then(() => undefined);
-  }
-
-  setMobile(value: string): void {
-    this.mobile = value;
-  }
-
-  setPassword(value: string): void {
-    this.password = value;
-  }
-
-  onCheckChange(checked: boolean): void {
-    this.checked = checked;
-  }
-
-  login(): Promise<void> {
-    return signInWithPassword(this.context.host, this);
   }
 
   /** The links in the order they are shown, each with its number. */
