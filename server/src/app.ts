@@ -10,6 +10,12 @@ import { registerConfigRoute } from './routes/config.js';
 import { registerLoginRoutes } from './routes/login.js';
 import { registerMaterialsRoutes } from './routes/materials.js';
 import { registerUploadRoutes } from './routes/upload.js';
+import { registerMapsStandIn } from './routes/maps.js';
+import { registerOutsideLoginStandIn } from './routes/outside-login.js';
+import { registerPaymentStandIn } from './routes/pay.js';
+import { registerVideoCommunityRoutes } from './routes/video-community.js';
+import { registerVideoOrderRoutes } from './routes/video-orders.js';
+import { registerVideoRoutes } from './routes/videos.js';
 import { seedOnFirstStart } from './seed.js';
 import type { Settings } from './settings.js';
 import { registerStatic } from './static.js';
@@ -99,6 +105,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerMaterialsRoutes(app, context);
     registerUploadRoutes(app, context);
     registerConfigRoute(app, context);
+    registerVideoRoutes(app, context);
+    registerVideoCommunityRoutes(app, context);
+    registerVideoOrderRoutes(app, context);
+    // Stand-ins for the outside services, each under its own prefix.
+    registerMapsStandIn(app, context);
+    registerOutsideLoginStandIn(app);
+    registerPaymentStandIn(app, context);
     // Unknown API addresses stay API addresses: behind the session check, answered with the envelope.
     app.all('/api/*', async () => fail(404, '接口不存在'));
     await registerStatic(app, options.appDir);

@@ -1,6 +1,7 @@
 import { hashPassword } from './auth.js';
 import { nowText, type Db } from './db.js';
 import { MATERIAL_TEXTS } from './materials-texts.js';
+import { seedVideos } from './seeds/videos.js';
 
 export interface DemoAccount {
   phone: string;
@@ -84,6 +85,7 @@ export async function seedOnFirstStart(db: Db, demoPassword: string): Promise<bo
       );
     });
     for (const text of MATERIAL_TEXTS) insertMaterial.run(text.materialsName, text.content, now);
+    seedVideos(db);
     insertMark.run(SEEDED_KEY, now);
     return true;
   });

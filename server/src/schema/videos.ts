@@ -119,7 +119,7 @@ CREATE TABLE shop_orders (
   subject        TEXT    NOT NULL,
   goods_id       INTEGER REFERENCES goods (id),
   quantity       INTEGER NOT NULL DEFAULT 1 CHECK (quantity > 0),
-  amount_fen     INTEGER NOT NULL CHECK (amount_fen > 0),
+  amount_fen     INTEGER NOT NULL CHECK (amount_fen >= 0),
   zorlin         INTEGER NOT NULL DEFAULT 0 CHECK (zorlin >= 0),
   address        TEXT    NOT NULL DEFAULT '',
   detail_address TEXT    NOT NULL DEFAULT '',

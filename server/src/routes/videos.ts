@@ -1,0 +1,205 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { nowText } from '../db.js';
+import { fail, ok } from '../envelope.js';
+import { asFields, readPaging, type PageSlice, type PagingRule } from '../fields.js';
+import { memberPrice } from '../shop-orders.js';
+import {
+  containsPattern,
+  notFound,
+  readId,
+  readLimitedText,
+  toVideoRecord,
+  VIDEO_COLUMNS,
+  VIDEO_JOINS,
+  wireTime,
+  type VideoRecord,
+  type VideoRow,
+} from '../video-records.js';
+
+const FROM_ONE: PagingRule = { firstPage: 1, defaultSize: 10, maxSize: 100 };
+const FROM_ZERO: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
+const PAGING_MSG = '分页参数不正确';
+
+/** Longest search word kept; the app's input has no limit of its own. */
+const MAX_WORD_LENGTH = 50;
+/** Search words kept per member; older ones drop off. */
+const HISTORY_KEPT = 20;
+/** Search words shown on the search page. */
+const HISTORY_SHOWN = 10;
+
+export interface HotEntry {
+  /** The video's id, so the detail page, which loads by this id, finds the video. */
+  id: number;
+  videolistId: number;
+  videolist: VideoRecord;
+}
+
+export interface PurchaseRecord {
+  /** The video's id, for the same reason as a hot entry's. */
+  id: number;
+  recordId: number;
+  videolistId: number;
+  /** How often the member has started the video. */
+  numbers: number;
+  createTime: string;
+  videolist: VideoRecord;
+}
+
+function slice<T>(content: T[], total: number): PageSlice<T> {
+  return { content, totalElements: total };
+}
+
+export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): void {
+  const videoSelect = `SELECT ${VIDEO_COLUMNS} FROM videos v ${VIDEO_JOINS}`;
+  const statements = {
+    types: db.prepare('SELECT id, name FROM video_types ORDER BY sort_order, id LIMIT ? OFFSET ?'),
+    typeCount: db.prepare('SELECT COUNT(*) AS total FROM video_types'),
+    // The hot list leaves out what this member marked as not interesting.
+    hot: db.prepare(`${videoSelect}
+      WHERE v.hot_rank IS NOT NULL
+        AND NOT EXISTS (SELECT 1 FROM video_not_interested n WHERE n.user_id = @member AND n.video_id = v.id)
+      ORDER BY v.hot_rank LIMIT @size OFFSET @offset`),
+    hotCount: db.prepare(`SELECT COUNT(*) AS total FROM videos v
+      WHERE v.hot_rank IS NOT NULL
+        AND NOT EXISTS (SELECT 1 FROM video_not_interested n WHERE n.user_id = @member AND n.video_id = v.id)`),
+    mustSee: db.prepare(`${videoSelect} WHERE v.must_see_rank IS NOT NULL ORDER BY v.must_see_rank LIMIT @size OFFSET @offset`),
+    mustSeeCount: db.prepare('SELECT COUNT(*) AS total FROM videos WHERE must_see_rank IS NOT NULL'),
+    all: db.prepare(`${videoSelect} ORDER BY v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`),
+    allCount: db.prepare('SELECT COUNT(*) AS total FROM videos'),
+    // Titles that hold the word come before videos that only mention it in their description.
+    search: db.prepare(`${videoSelect}
+      WHERE v.title LIKE @pattern ESCAPE '\\' OR v.describes LIKE @pattern ESCAPE '\\'
+      ORDER BY v.title LIKE @pattern ESCAPE '\\' DESC, v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`),
+    searchCount: db.prepare(`SELECT COUNT(*) AS total FROM videos v
+      WHERE v.title LIKE @pattern ESCAPE '\\' OR v.describes LIKE @pattern ESCAPE '\\'`),
+    store: db.prepare(`${videoSelect} WHERE v.store_manager_only = 1 ORDER BY v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`),
+    storeCount: db.prepare('SELECT COUNT(*) AS total FROM videos WHERE store_manager_only = 1'),
+    byId: db.prepare(`${videoSelect} WHERE v.id = @id`),
+    exists: db.prepare('SELECT 1 FROM videos WHERE id = ?'),
+    countView: db.prepare('UPDATE videos SET view_count = view_count + 1 WHERE id = ?'),
+    memberView: db.prepare(`INSERT INTO video_views (user_id, video_id, times, last_viewed_at) VALUES (?, ?, 1, ?)
+      ON CONFLICT (user_id, video_id) DO UPDATE SET times = times + 1, last_viewed_at = excluded.last_viewed_at`),
+    history: db.prepare('SELECT word FROM search_history WHERE user_id = ? ORDER BY id DESC LIMIT ?'),
+    forgetWord: db.prepare('DELETE FROM search_history WHERE user_id = ? AND word = ?'),
+    rememberWord: db.prepare('INSERT INTO search_history (user_id, word) VALUES (?, ?)'),
+    trimHistory: db.prepare(`DELETE FROM search_history WHERE user_id = @member AND id NOT IN
+      (SELECT id FROM search_history WHERE user_id = @member ORDER BY id DESC LIMIT @kept)`),
+    purchases: db.prepare(`SELECT ${VIDEO_COLUMNS}, p.id AS record_id, p.created_at AS bought_at, COALESCE(w.times, 0) AS times
+      FROM video_purchases p
+      JOIN videos v ON v.id = p.video_id
+      JOIN video_types t ON t.id = v.type_id
+      LEFT JOIN video_views w ON w.user_id = p.user_id AND w.video_id = p.video_id
+      WHERE p.user_id = @member
+      ORDER BY p.created_at DESC, p.id DESC LIMIT @size OFFSET @offset`),
+    purchaseCount: db.prepare('SELECT COUNT(*) AS total FROM video_purchases WHERE user_id = ?'),
+  };
+
+  const total = (statement: { get: (...args: unknown[]) => unknown }, ...args: unknown[]) =>
+    (statement.get(...args) as { total: number }).total;
+  const videos = (rows: unknown[]) => (rows as VideoRow[]).map(toVideoRecord);
+
+  app.get('/api/yxVideotype/list', async (request) => {
+    const paging = readPaging(asFields(request.query), FROM_ONE);
+    if (!paging) return fail(400, PAGING_MSG);
+    const content = statements.types.all(paging.size, paging.offset) as { id: number; name: string }[];
+    return ok(slice(content, total(statements.typeCount)));
+  });
+
+  app.get('/api/yxVideolist/listZD', async (request) => {
+    const paging = readPaging(asFields(request.query), { ...FROM_ONE, defaultSize: 5 });
+    if (!paging) return fail(400, PAGING_MSG);
+    const member = request.memberId;
+    const content: HotEntry[] = videos(statements.hot.all({ member, ...paging })).map((video) => ({
+      id: video.id,
+      videolistId: video.id,
+      videolist: video,
+    }));
+    return ok(slice(content, total(statements.hotCount, { member })));
+  });
+
+  app.get('/api/yxVideolist/listBK', async (request) => {
+    const paging = readPaging(asFields(request.query), { ...FROM_ONE, defaultSize: 99 });
+    if (!paging) return fail(400, PAGING_MSG);
+    const content = videos(statements.mustSee.all({ member: request.memberId, ...paging }));
+    return ok(slice(content, total(statements.mustSeeCount)));
+  });
+
+  app.get('/api/yxVideolist/list', async (request) => {
+    const query = asFields(request.query);
+    const paging = readPaging(query, FROM_ONE);
+    if (!paging) return fail(400, PAGING_MSG);
+    const word = readLimitedText(query.title, MAX_WORD_LENGTH);
+    if (word === null) return fail(400, `搜索词不能超过${MAX_WORD_LENGTH}个字`);
+    const member = request.memberId;
+    if (!word) {
+      return ok(slice(videos(statements.all.all({ member, ...paging })), total(statements.allCount)));
+    }
+    const pattern = containsPattern(word);
+    const content = videos(statements.search.all({ member, pattern, ...paging }));
+    return ok(slice(content, total(statements.searchCount, { pattern })));
+  });
+
+  app.get('/api/yxVideolist/storeList', async (request) => {
+    const paging = readPaging(asFields(request.query), { ...FROM_ONE, defaultSize: 5 });
+    if (!paging) return fail(400, PAGING_MSG);
+    const content = videos(statements.store.all({ member: request.memberId, ...paging }));
+    return ok(slice(content, total(statements.storeCount)));
+  });
+
+  app.get('/api/yxVideolist/getMemberTotalPrice', async (request) => ok(memberPrice(db, request.memberId as number)));
+
+  app.get('/api/yxVideolist/getById', async (request) => {
+    const id = readId(asFields(request.query).id);
+    const row = id === null ? undefined : (statements.byId.get({ member: request.memberId, id }) as VideoRow | undefined);
+    if (!row) return notFound('视频');
+    return ok(toVideoRecord(row));
+  });
+
+  // Counts one start of the video, for everybody's view count and for the member's own.
+  const countView = db.transaction((member: number, videoId: number) => {
+    statements.countView.run(videoId);
+    statements.memberView.run(member, videoId, nowText());
+  });
+  app.post('/api/yxVideolistRecord/updateVideoNumbers', async (request) => {
+    const id = readId(asFields(request.body).videolistId);
+    if (id === null || !statements.exists.get(id)) return notFound('视频');
+    countView(request.memberId as number, id);
+    return ok(null, '已记录观看');
+  });
+
+  app.get('/api/yxVideolist/recordList', async (request) => {
+    const rows = statements.history.all(request.memberId, HISTORY_SHOWN) as { word: string }[];
+    return ok(rows.map((row) => row.word));
+  });
+
+  // A repeated word moves to the front instead of standing twice.
+  const rememberWord = db.transaction((member: number, word: string) => {
+    statements.forgetWord.run(member, word);
+    statements.rememberWord.run(member, word);
+    statements.trimHistory.run({ member, kept: HISTORY_KEPT });
+  });
+  app.post('/api/yxVideolist/recordAdd', async (request) => {
+    const word = readLimitedText(asFields(request.body).title, MAX_WORD_LENGTH);
+    if (word === null) return fail(400, `搜索词不能超过${MAX_WORD_LENGTH}个字`);
+    // An empty search is allowed but leaves nothing worth showing in the history.
+    if (word) rememberWord(request.memberId as number, word);
+    return ok(null, '已记录');
+  });
+
+  app.get('/api/yxVideolistRecord/list', async (request) => {
+    const paging = readPaging(asFields(request.query), FROM_ZERO);
+    if (!paging) return fail(400, PAGING_MSG);
+    const member = request.memberId;
+    const rows = statements.purchases.all({ member, ...paging }) as (VideoRow & { record_id: number; bought_at: string; times: number })[];
+    const content: PurchaseRecord[] = rows.map((row) => ({
+      id: row.id,
+      recordId: row.record_id,
+      videolistId: row.id,
+      numbers: row.times,
+      createTime: wireTime(row.bought_at),
+      videolist: toVideoRecord(row),
+    }));
+    return ok(slice(content, total(statements.purchaseCount, member)));
+  });
+}

@@ -1,0 +1,122 @@
+import { fail, type Envelope } from './envelope.js';
+import { readText } from './fields.js';
+
+/** Shown for a member without a portrait of their own. */
+export const DEFAULT_AVATAR = '/static/default-avatar.png';
+
+export const PAY_STATUS = { bought: '已购买', free: '限时免费', notBought: '立即购买' } as const;
+
+/** A video as the app reads it; `fields`, `fields2` and `fields3` are the app's names. */
+export interface VideoRecord {
+  id: number;
+  title: string;
+  describes: string;
+  createTime: string;
+  /** Address of the video file. */
+  videos: string;
+  /** Price in yuan. */
+  prices: number;
+  /** 1: a store managers' video. */
+  fields: 0 | 1;
+  /** How often the video was watched. */
+  fields2: number;
+  /** 1: free for a limited time. */
+  fields3: 0 | 1;
+  /** "已购买" once this member bought it, "限时免费" while free, otherwise "立即购买". */
+  payStatusStr: string;
+  videotypeId: number;
+  videotypeName: string;
+}
+
+/** The columns every video query selects, for the member given as @member. */
+export const VIDEO_COLUMNS = `v.id, v.title, v.describes, v.video_url, v.price_fen, v.view_count, v.limited_free,
+  v.store_manager_only, v.created_at, v.type_id, t.name AS type_name, p.id IS NOT NULL AS bought`;
+
+/** Joins for VIDEO_COLUMNS: the type, and this member's purchase if there is one. */
+export const VIDEO_JOINS = `JOIN video_types t ON t.id = v.type_id
+  LEFT JOIN video_purchases p ON p.video_id = v.id AND p.user_id = @member`;
+
+export interface VideoRow {
+  id: number;
+  title: string;
+  describes: string;
+  video_url: string;
+  price_fen: number;
+  view_count: number;
+  limited_free: number;
+  store_manager_only: number;
+  created_at: string;
+  type_id: number;
+  type_name: string;
+  bought: number;
+}
+
+export function toVideoRecord(row: VideoRow): VideoRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    describes: row.describes,
+    createTime: wireTime(row.created_at),
+    videos: row.video_url,
+    prices: yuan(row.price_fen),
+    fields: row.store_manager_only === 1 ? 1 : 0,
+    fields2: row.view_count,
+    fields3: row.limited_free === 1 ? 1 : 0,
+    payStatusStr: payStatus(row),
+    videotypeId: row.type_id,
+    videotypeName: row.type_name,
+  };
+}
+
+function payStatus(row: Pick<VideoRow, 'bought' | 'limited_free'>): string {
+  if (row.bought === 1) return PAY_STATUS.bought;
+  return row.limited_free === 1 ? PAY_STATUS.free : PAY_STATUS.notBought;
+}
+
+export function yuan(fen: number): number {
+  return Math.round(fen) / 100;
+}
+
+// The members are in China: times go out as China Standard Time, "2026-03-05 09:07:03".
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+export function wireTime(iso: string | null): string {
+  if (!iso) return '';
+  const time = new Date(iso).getTime();
+  if (Number.isNaN(time)) return '';
+  return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Whole-number id of a field, or null when it is missing or not a positive whole number. */
+export function readId(value: unknown): number | null {
+  const text = readText(value).trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 && Number.isSafeInteger(id) ? id : null;
+}
+
+/** A record that is not there, or is another member's: both answer alike. */
+export function notFound(what: string): Envelope<null> {
+  return fail(404, `${what}不存在`);
+}
+
+/** Text for a LIKE pattern that matches `word` anywhere, with its own % and _ taken literally. */
+export function containsPattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** The name shown beside a member's comment or case: the nickname, else the surname only. */
+export function publicName(nickname: string | null, realName: string | null): string {
+  if (nickname) return nickname;
+  if (realName) return `${Array.from(realName)[0] ?? ''}**`;
+  return 'Olvane成员';
+}
+
+/** Mainland mobile numbers, as the forms ask for them. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+/** A text field trimmed, or null when it is longer than `max` characters. */
+export function readLimitedText(value: unknown, max: number): string | null {
+  const text = readText(value).trim();
+  return Array.from(text).length > max ? null : text;
+}
