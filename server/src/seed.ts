@@ -1,6 +1,7 @@
 import { hashPassword } from './auth.js';
 import { nowText, type Db } from './db.js';
 import { MATERIAL_TEXTS } from './materials-texts.js';
+import { seedTimebank } from './seeds/timebank.js';
 import { seedVideos } from './seeds/videos.js';
 
 export interface DemoAccount {
@@ -46,6 +47,16 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     identityVerified: 1,
     role: 'volunteer',
   },
+  {
+    phone: '13800000004',
+    nickname: '刘店长',
+    realName: '刘美玲',
+    address: '浙江省杭州市西湖区古墩路702号1幢1203室',
+    isMember: 1,
+    isVolunteer: 1,
+    identityVerified: 1,
+    role: 'store manager, volunteer',
+  },
 ];
 
 const SEEDED_KEY = 'seeded_at';
@@ -85,6 +96,7 @@ export async function seedOnFirstStart(db: Db, demoPassword: string): Promise<bo
       );
     });
     for (const text of MATERIAL_TEXTS) insertMaterial.run(text.materialsName, text.content, now);
+    seedTimebank(db, new Date(now));
     seedVideos(db);
     insertMark.run(SEEDED_KEY, now);
     return true;

@@ -12,6 +12,9 @@ export interface UserRow {
   is_member: number;
   is_volunteer: number;
   identity_verified: number;
+  is_store_manager: number;
+  /** Set once the member cancelled the account. */
+  cancelled_at: string | null;
 }
 
 /** The member's record as the app stores it under "userinfo"; the field names are the app's. */

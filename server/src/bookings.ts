@@ -1,0 +1,299 @@
+/**
+ * Bookings and their acceptance: one state machine (the table in server/README.md). A
+ * booking holds its price from the moment it is made; the hold goes back to the member on
+ * cancel and to the volunteer on confirmation. Every move runs in one immediate transaction
+ * with its ledger transfer and its service notices.
+ */
+import { nowText, type Db } from './db.js';
+import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
+import { notify } from './notices.js';
+
+export const BARSTATUS = { notStarted: 0, inProgress: 1, done: 2, cancelled: 3 } as const;
+
+export type AcceptanceState = 'taken' | 'started' | 'done' | 'cancelled' | 'declined';
+
+export interface BookingRow {
+  id: number;
+  user_id: number;
+  service_id: number;
+  service_name: string;
+  type_id: number;
+  type_name: string;
+  price: number;
+  barstatus: number;
+  contacts: string;
+  phones: string;
+  address: string;
+  details_address: string;
+  door_time: string;
+  remark: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AcceptanceRow {
+  id: number;
+  reservation_id: number;
+  volunteer_id: number;
+  state: AcceptanceState;
+  hidden: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A move the machine does not allow, or a record the caller may not reach; `msg` is for the member. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+    this.name = 'Refusal';
+  }
+}
+
+export const BOOKING_NOT_FOUND = '预约不存在';
+
+export interface BookingRequest {
+  serviceId: number;
+  /** The price the member saw; a booking at a stale price is refused rather than charged differently. */
+  moneys: number | null;
+  contacts: string;
+  phones: string;
+  address: string;
+  detailsAddress: string;
+  doorTime: string;
+  remark: string;
+}
+
+interface ServiceRow {
+  id: number;
+  name: string;
+  price: number;
+  type_id: number;
+  type_name: string;
+}
+
+interface PersonRow {
+  id: number;
+  nickname: string;
+  real_name: string;
+  is_volunteer: number;
+}
+
+function personName(person: PersonRow | undefined): string {
+  return person ? person.real_name || person.nickname || 'Olvane成员' : 'Olvane成员';
+}
+
+function queries(db: Db) {
+  return {
+    service: db.prepare(`SELECT s.id, s.name, s.price, s.type_id, t.name AS type_name
+      FROM services s JOIN service_types t ON t.id = s.type_id WHERE s.id = ?`),
+    booking: db.prepare('SELECT * FROM reservations WHERE id = ?'),
+    person: db.prepare('SELECT id, nickname, real_name, is_volunteer FROM users WHERE id = ? AND cancelled_at IS NULL'),
+    insertBooking: db.prepare(`INSERT INTO reservations
+      (user_id, service_id, service_name, type_id, type_name, price, barstatus, contacts, phones, address,
+       details_address, door_time, remark, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    setBarstatus: db.prepare('UPDATE reservations SET barstatus = ?, updated_at = ? WHERE id = ?'),
+    live: db.prepare("SELECT * FROM acceptances WHERE reservation_id = ? AND state IN ('taken', 'started', 'done')"),
+    mine: db.prepare('SELECT * FROM acceptances WHERE reservation_id = ? AND volunteer_id = ?'),
+    insertAcceptance: db.prepare(`INSERT INTO acceptances (reservation_id, volunteer_id, state, hidden, created_at, updated_at)
+      VALUES (?, ?, ?, 0, ?, ?)
+      ON CONFLICT (reservation_id, volunteer_id) DO UPDATE SET state = excluded.state, hidden = 0, updated_at = excluded.updated_at`),
+    setState: db.prepare('UPDATE acceptances SET state = ?, updated_at = ? WHERE id = ?'),
+    hide: db.prepare('UPDATE acceptances SET hidden = 1, updated_at = ? WHERE id = ?'),
+  };
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof queries>>();
+function statements(db: Db) {
+  let found = prepared.get(db);
+  if (!found) {
+    found = queries(db);
+    prepared.set(db, found);
+  }
+  return found;
+}
+
+function bookingLabel(booking: Pick<BookingRow, 'service_name' | 'door_time'>): string {
+  return `「${booking.service_name}」（${booking.door_time}）`;
+}
+
+/** Makes a booking at barstatus 0 and holds its price; refused with "Zorlin余额不足" when the balance does not cover it. */
+export function book(db: Db, userId: number, request: BookingRequest, at: Date): BookingRow {
+  const s = statements(db);
+  return db
+    .transaction((): BookingRow => {
+      const service = s.service.get(request.serviceId) as ServiceRow | undefined;
+      if (!service) throw new Refusal(404, '服务不存在');
+      if (request.moneys !== null && request.moneys !== service.price) {
+        throw new Refusal(500, '服务价格已更新，请返回刷新后再预约');
+      }
+      const now = nowText(at);
+      const id = Number(
+        s.insertBooking.run(
+          userId,
+          service.id,
+          service.name,
+          service.type_id,
+          service.type_name,
+          service.price,
+          request.contacts,
+          request.phones,
+          request.address,
+          request.detailsAddress,
+          request.doorTime,
+          request.remark,
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+      const booking = s.booking.get(id) as BookingRow;
+      try {
+        holdForBooking(db, { userId, bookingId: id, amount: service.price, memo: `预约服务：${service.name}`, at });
+      } catch (error) {
+        if (error instanceof LedgerError) throw new Refusal(500, error.msg);
+        throw error;
+      }
+      notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at);
+      return booking;
+    })
+    .immediate();
+}
+
+function refusalFor(barstatus: number, refusals: Partial<Record<number, string>>): string | undefined {
+  return refusals[barstatus];
+}
+
+/** The member's own moves: 3 cancels before the service starts, 2 confirms it done. */
+export function memberMove(db: Db, userId: number, bookingId: number, barstatus: number, at: Date): string {
+  const s = statements(db);
+  return db
+    .transaction((): string => {
+      const booking = s.booking.get(bookingId) as BookingRow | undefined;
+      if (!booking || booking.user_id !== userId) throw new Refusal(404, BOOKING_NOT_FOUND);
+      const live = s.live.get(bookingId) as AcceptanceRow | undefined;
+      const volunteer = live ? (s.person.get(live.volunteer_id) as PersonRow | undefined) : undefined;
+      const now = nowText(at);
+      const label = bookingLabel(booking);
+
+      if (barstatus === BARSTATUS.cancelled) {
+        const refusal = refusalFor(booking.barstatus, {
+          [BARSTATUS.inProgress]: '服务已开始，不能取消',
+          [BARSTATUS.done]: '服务已完成，不能取消',
+          [BARSTATUS.cancelled]: '该预约已取消',
+        });
+        if (refusal) throw new Refusal(500, refusal);
+        s.setBarstatus.run(BARSTATUS.cancelled, now, bookingId);
+        if (live) s.setState.run('cancelled', now, live.id);
+        settleHold(db, { bookingId, to: memberAccount(userId), kind: 'booking-release', memo: `取消预约退回：${booking.service_name}`, at });
+        notify(db, userId, '预约已取消', `您预约的${label}已取消，冻结的${booking.price} Zorlin已退回您的账户。`, at);
+        if (live) notify(db, live.volunteer_id, '预约已取消', `${booking.contacts}取消了${label}，您无需再上门服务。`, at);
+        return '取消成功';
+      }
+
+      if (barstatus === BARSTATUS.done) {
+        const refusal = refusalFor(booking.barstatus, {
+          [BARSTATUS.notStarted]: '服务尚未开始，不能确认完成',
+          [BARSTATUS.done]: '服务已确认完成',
+          [BARSTATUS.cancelled]: '该预约已取消',
+        });
+        if (refusal) throw new Refusal(500, refusal);
+        if (!live) throw new Refusal(500, '服务尚未开始，不能确认完成');
+        s.setBarstatus.run(BARSTATUS.done, now, bookingId);
+        s.setState.run('done', now, live.id);
+        settleHold(db, {
+          bookingId,
+          to: memberAccount(live.volunteer_id),
+          kind: 'booking-payout',
+          memo: `服务收入：${booking.service_name}`,
+          at,
+        });
+        notify(db, userId, '服务已完成', `您确认了${label}已完成，${booking.price} Zorlin已支付给志愿者${personName(volunteer)}。`, at);
+        notify(db, live.volunteer_id, '服务收入到账', `${booking.contacts}确认了${label}已完成，${booking.price} Zorlin已到账。`, at);
+        return '确认成功';
+      }
+
+      throw new Refusal(400, '只能取消预约或确认服务完成');
+    })
+    .immediate();
+}
+
+/** Which request a volunteer's action came by: the two acceptance operations read `status` differently. */
+export type AcceptanceVia = 'add' | 'update';
+
+/**
+ * A volunteer's action on a booking. What `status` means depends on the request and on
+ * where the booking stands for this volunteer, as the app's buttons send it:
+ * open in the hall: add 1 takes it, add 2 or update 1 declines it;
+ * taken by this volunteer: add 2 or update 1 checks in, update 2 gives it back;
+ * done or cancelled: add 1 removes it from the volunteer's orders.
+ */
+export function volunteerMove(db: Db, volunteerId: number, bookingId: number, via: AcceptanceVia, status: number, at: Date): string {
+  const s = statements(db);
+  return db
+    .transaction((): string => {
+      const me = s.person.get(volunteerId) as PersonRow | undefined;
+      if (!me || me.is_volunteer !== 1) throw new Refusal(500, '您还不是志愿者，不能接单');
+      if (status !== 1 && status !== 2) throw new Refusal(400, '操作不正确');
+      const booking = s.booking.get(bookingId) as BookingRow | undefined;
+      if (!booking) throw new Refusal(404, BOOKING_NOT_FOUND);
+      const mine = s.mine.get(bookingId, volunteerId) as AcceptanceRow | undefined;
+      const now = nowText(at);
+      const label = bookingLabel(booking);
+      const checksIn = (via === 'add' && status === 2) || (via === 'update' && status === 1);
+      const member = booking.user_id;
+
+      if (mine && mine.state !== 'declined') {
+        if (mine.hidden === 1) throw new Refusal(404, '订单不存在');
+        switch (mine.state) {
+          case 'taken':
+            if (checksIn) {
+              s.setState.run('started', now, mine.id);
+              s.setBarstatus.run(BARSTATUS.inProgress, now, bookingId);
+              notify(db, member, '服务已开始', `志愿者${personName(me)}已签到，${label}进行中。服务完成后请在“我预约的服务”中确认。`, at);
+              notify(db, volunteerId, '签到成功', `您已为${label}签到，服务完成后等待${booking.contacts}确认。`, at);
+              return '签到成功';
+            }
+            if (via === 'update' && status === 2) {
+              s.setState.run('declined', now, mine.id);
+              notify(db, member, '志愿者已退单', `志愿者${personName(me)}退回了${label}，预约已重新进入服务大厅。`, at);
+              notify(db, volunteerId, '退单成功', `您已退回${label}。`, at);
+              return '退单成功';
+            }
+            throw new Refusal(500, '您已接下该预约');
+          case 'started':
+            if (checksIn) throw new Refusal(500, '已签到，请等待会员确认服务完成');
+            if (via === 'update') throw new Refusal(500, '已签到的订单不能退回');
+            throw new Refusal(500, '服务进行中，不能删除订单');
+          default:
+            // done or cancelled: the only thing left is to clear it from the list.
+            if (via === 'add' && status === 1) {
+              s.hide.run(now, mine.id);
+              return '删除成功';
+            }
+            throw new Refusal(500, mine.state === 'done' ? '服务已完成' : '该预约已取消');
+        }
+      }
+
+      if (booking.user_id === volunteerId) throw new Refusal(500, '不能接自己预约的服务');
+      if (booking.barstatus === BARSTATUS.cancelled) throw new Refusal(500, '该预约已取消');
+      if (s.live.get(bookingId)) throw new Refusal(500, '该预约已被其他志愿者接单');
+
+      if (via === 'add' && status === 1) {
+        s.insertAcceptance.run(bookingId, volunteerId, 'taken', now, now);
+        notify(db, member, '志愿者已接单', `志愿者${personName(me)}接下了您预约的${label}，请保持电话畅通。`, at);
+        notify(db, volunteerId, '接单成功', `您接下了${booking.contacts}预约的${label}，地址：${booking.address}${booking.details_address}。`, at);
+        return '接单成功';
+      }
+      if (mine) throw new Refusal(500, via === 'update' && status === 2 ? '请先接单' : '您已拒绝该预约');
+      if (checksIn) {
+        s.insertAcceptance.run(bookingId, volunteerId, 'declined', now, now);
+        notify(db, volunteerId, '已拒绝预约', `您拒绝了${label}，它不会再出现在您的服务大厅。`, at);
+        return '已拒绝';
+      }
+      throw new Refusal(500, '请先接单');
+    })
+    .immediate();
+}
