@@ -1,7 +1,8 @@
 // `npm run bench`: every benchmark of the project, one JSON line each, and a non-zero exit when a goal is missed.
 import { benchBundle } from './bundle.js';
+import { benchServer } from './server.js';
 
-const benches = [benchBundle];
+const benches = [benchBundle, benchServer];
 let failed = false;
 for (const bench of benches) {
   const result = await bench();
