@@ -9,7 +9,9 @@ import {
   type HttpRequest,
   type HttpResponse,
   type KeyValueStore,
+  LocationError,
   type LocalFile,
+  type Position,
   type ModalOptions,
   type ModalResult,
   type ToastOptions,
@@ -73,6 +75,9 @@ export interface FakeHost extends Host {
   loading: { text: string; mask: boolean } | undefined;
   logs: unknown[][];
   dialled: string[];
+  /** the position the device reports, or the failure it reports instead */
+  position: Position | LocationError;
+  positionRequests: string[];
   opened: string[];
   uploads: UploadRequest[];
   uploadReply: (request: UploadRequest) => Promise<UploadResponse>;
@@ -113,6 +118,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     loading: undefined,
     logs,
     dialled: [],
+    position: new LocationError('unavailable', '无法获取您的位置'),
+    positionRequests: [],
     opened: [],
     uploads: [],
     uploadReply: () => Promise.reject(new Error('no upload reply scripted')),
@@ -167,6 +174,13 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       now: () => Date.now(),
     },
     log,
+    location: {
+      getPosition: (type) => {
+        fake.positionRequests.push(type);
+        const answer = fake.position;
+        return answer instanceof LocationError ? Promise.reject(answer) : Promise.resolve({ ...answer });
+      },
+    },
     device: {
       dial: (phone) => void fake.dialled.push(phone),
       openExternal: (url) => void fake.opened.push(url),

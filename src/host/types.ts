@@ -147,6 +147,29 @@ export interface Navigation {
   showTabBar(): void;
 }
 
+export type CoordinateSystem = 'wgs84' | 'gcj02';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Why no position could be read, in words the member understands. */
+export class LocationError extends Error {
+  readonly reason: 'denied' | 'unavailable' | 'timeout';
+
+  constructor(reason: 'denied' | 'unavailable' | 'timeout', message: string) {
+    super(message);
+    this.name = 'LocationError';
+    this.reason = reason;
+  }
+}
+
+export interface Location {
+  /** The device's position in the given coordinate system; rejects with a LocationError. */
+  getPosition(type: CoordinateSystem): Promise<Position>;
+}
+
 export interface Device {
   /** Offers to call the number (a tel: link on the web). */
   dial(phone: string): void;
@@ -166,4 +189,5 @@ export interface Host {
   timers: Timers;
   log: Logger;
   device: Device;
+  location: Location;
 }

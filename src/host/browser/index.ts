@@ -8,6 +8,7 @@ import { createFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
 import { createPickers } from './pickers';
+import { createLocation } from './location';
 import { createKeyValueStore, createStorage } from './storage';
 import { readSystemInfo } from './system';
 import { createUploader, PickedFiles } from './uploader';
@@ -64,6 +65,7 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     pickers: createPickers(picked),
     timers,
     log,
+    location: createLocation(),
     device: {
       dial: (phone) => {
         window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`;
