@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { nowText, type Db } from './db.js';
 import { issue, memberAccount } from './ledger.js';
-import { wireTime, yuan } from './video-records.js';
+import { yuan } from './video-records.js';
+import { chinaTime } from './values.js';
 
 /** Buying every video at once costs this share of their list prices. */
 export const MEMBER_PRICE_SHARE = 0.8;
@@ -51,8 +52,8 @@ export function toOrderRecord(row: OrderRow): OrderRecord {
     zorlin: row.zorlin,
     status: row.status === 'paid' ? 1 : 0,
     statusStr: row.status === 'paid' ? '已支付' : '待支付',
-    createTime: wireTime(row.created_at),
-    payTime: wireTime(row.paid_at),
+    createTime: chinaTime(row.created_at),
+    payTime: row.paid_at ? chinaTime(row.paid_at) : '',
   };
 }
 
@@ -95,7 +96,7 @@ export function memberPrice(db: Db, member: number): MemberPrice {
 function newOrderNo(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM shop_orders WHERE order_no = ?');
   for (;;) {
-    const stamp = wireTime(nowText()).replace(/\D/g, '');
+    const stamp = chinaTime(nowText()).replace(/\D/g, '');
     const candidate = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!taken.get(candidate)) return candidate;
   }

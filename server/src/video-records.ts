@@ -1,5 +1,5 @@
 import { fail, type Envelope } from './envelope.js';
-import { readText } from './fields.js';
+import { chinaTime } from './values.js';
 
 /** Shown for a member without a portrait of their own. */
 export const DEFAULT_AVATAR = '/static/default-avatar.png';
@@ -56,7 +56,7 @@ export function toVideoRecord(row: VideoRow): VideoRecord {
     id: row.id,
     title: row.title,
     describes: row.describes,
-    createTime: wireTime(row.created_at),
+    createTime: chinaTime(row.created_at),
     videos: row.video_url,
     prices: yuan(row.price_fen),
     fields: row.store_manager_only === 1 ? 1 : 0,
@@ -77,24 +77,6 @@ export function yuan(fen: number): number {
   return Math.round(fen) / 100;
 }
 
-// The members are in China: times go out as China Standard Time, "2026-03-05 09:07:03".
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-export function wireTime(iso: string | null): string {
-  if (!iso) return '';
-  const time = new Date(iso).getTime();
-  if (Number.isNaN(time)) return '';
-  return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** Whole-number id of a field, or null when it is missing or not a positive whole number. */
-export function readId(value: unknown): number | null {
-  const text = readText(value).trim();
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const id = Number(text);
-  return id > 0 && Number.isSafeInteger(id) ? id : null;
-}
-
 /** A record that is not there, or is another member's: both answer alike. */
 export function notFound(what: string): Envelope<null> {
   return fail(404, `${what}不存在`);
@@ -112,11 +94,3 @@ export function publicName(nickname: string | null, realName: string | null): st
   return 'Olvane成员';
 }
 
-/** Mainland mobile numbers, as the forms ask for them. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
-
-/** A text field trimmed, or null when it is longer than `max` characters. */
-export function readLimitedText(value: unknown, max: number): string | null {
-  const text = readText(value).trim();
-  return Array.from(text).length > max ? null : text;
-}

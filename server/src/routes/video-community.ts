@@ -4,15 +4,8 @@ import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
-import {
-  DEFAULT_AVATAR,
-  MOBILE_PATTERN,
-  notFound,
-  publicName,
-  readId,
-  readLimitedText,
-  wireTime,
-} from '../video-records.js';
+import { DEFAULT_AVATAR, notFound, publicName } from '../video-records.js';
+import { MOBILE_PATTERN, chinaTime, readBounded, readPositive, signedIn } from '../values.js';
 
 const PAGING_MSG = '分页参数不正确';
 const MAX_COMMENT_LENGTH = 100;
@@ -66,7 +59,7 @@ function toReport(row: ReportRow) {
     reasons: row.reasons,
     describes: row.describes,
     phones: row.phones,
-    createTime: wireTime(row.created_at),
+    createTime: chinaTime(row.created_at),
   };
 }
 
@@ -165,7 +158,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
       videolistId: row.video_id,
       ...author(row),
       describes: row.describes,
-      createTime: wireTime(row.created_at),
+      createTime: chinaTime(row.created_at),
       likenumber: row.likes,
       isLike: row.liked === 1 ? 1 : 0,
       child,
@@ -181,7 +174,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
       describes: row.describes,
       videoStatus: row.video_status,
       ...author(row),
-      createTime: wireTime(row.created_at),
+      createTime: chinaTime(row.created_at),
     };
   }
 
@@ -189,7 +182,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
     const query = asFields(request.query);
     const paging = readPaging(query, { firstPage: 1, defaultSize: 5, maxSize: 100 });
     if (!paging) return fail(400, PAGING_MSG);
-    const video = readId(query.videolistId);
+    const video = readPositive(query.videolistId);
     if (video === null || !statements.videoExists.get(video)) return notFound('视频');
     const member = request.memberId;
     const top = statements.comments.all({ member, video, ...paging }) as CommentRow[];
@@ -208,9 +201,9 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
 
   app.post('/api/yxVideointeract/add', async (request) => {
     const body = asFields(request.body);
-    const video = readId(body.videolistId);
+    const video = readPositive(body.videolistId);
     if (video === null || !statements.videoExists.get(video)) return notFound('视频');
-    const text = readLimitedText(body.describes, MAX_COMMENT_LENGTH);
+    const text = readBounded(body.describes, MAX_COMMENT_LENGTH);
     if (text === null) return fail(400, `评论不能超过${MAX_COMMENT_LENGTH}个字`);
     if (!text) return fail(400, '请输入评论内容');
     // orderuserId is always 1 in the app's request; the writer is the signed-in member.
@@ -230,7 +223,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
     }
     const paging = readPaging(query, { firstPage: 1, defaultSize: 5, maxSize: 100 });
     if (!paging) return fail(400, PAGING_MSG);
-    const video = readId(query.videolistId);
+    const video = readPositive(query.videolistId);
     if (video === null || !statements.videoExists.get(video)) return notFound('视频');
     const content = (statements.videoCases.all({ video, ...paging }) as CaseRow[]).map(toCase);
     return ok({ content, totalElements: (statements.videoCaseCount.get(video) as { total: number }).total });
@@ -238,10 +231,10 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
 
   app.post('/api/yxVideorelease/add', async (request) => {
     const body = asFields(request.body);
-    const member = request.memberId as number;
-    const video = readId(body.videolistId);
+    const member = signedIn(request);
+    const video = readPositive(body.videolistId);
     if (video === null || !statements.videoExists.get(video)) return notFound('视频');
-    const text = readLimitedText(body.describes, MAX_CASE_LENGTH);
+    const text = readBounded(body.describes, MAX_CASE_LENGTH);
     if (text === null) return fail(400, `案例不能超过${MAX_CASE_LENGTH}个字`);
     const links = readText(body.videos).split(',').map((link) => link.trim()).filter(Boolean);
     if (links.length > MAX_CASE_PICTURES) return fail(400, `最多上传${MAX_CASE_PICTURES}张图片`);
@@ -256,7 +249,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
   });
 
   app.post('/api/yxVideoNointerest/add', async (request) => {
-    const video = readId(asFields(request.body).videolistId);
+    const video = readPositive(asFields(request.body).videolistId);
     if (video === null || !statements.videoExists.get(video)) return notFound('视频');
     statements.notInterested.run(request.memberId, video, nowText());
     return ok(null, '已减少此类视频的推荐');
@@ -265,14 +258,14 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
   // fields 1 reports a video by its id; any other value reports a booked service by its servicelistId.
   app.post('/api/yxServicereport/add2', async (request) => {
     const body = asFields(request.body);
-    const member = request.memberId as number;
+    const member = signedIn(request);
     const kind = readText(body.fields).trim() === '1' ? 'video' : 'service';
-    const target = readId(body.servicelistId);
+    const target = readPositive(body.servicelistId);
     if (target === null) return notFound(kind === 'video' ? '视频' : '服务');
     if (kind === 'video' && !statements.videoExists.get(target)) return notFound('视频');
     if (kind === 'service' && !serviceReportable(member, target)) return notFound('服务');
-    const reasons = readLimitedText(body.reasons, REPORT_REASON_LENGTH);
-    const describes = readLimitedText(body.describes, REPORT_TEXT_LENGTH);
+    const reasons = readBounded(body.reasons, REPORT_REASON_LENGTH);
+    const describes = readBounded(body.describes, REPORT_TEXT_LENGTH);
     const phones = readText(body.phones).trim();
     if (!reasons) return fail(400, '请填写举报原因');
     if (describes === null) return fail(400, `具体原因不能超过${REPORT_TEXT_LENGTH}个字`);

@@ -13,7 +13,8 @@ import {
   type Outcome,
   type OrderRow,
 } from '../shop-orders.js';
-import { MOBILE_PATTERN, notFound, readId, readLimitedText, yuan } from '../video-records.js';
+import { notFound, yuan } from '../video-records.js';
+import { MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 import { PAYMENT_PREFIX } from './pay.js';
 
 const MAX_QUANTITY = 99;
@@ -75,24 +76,24 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
   // The price the form sends is not used: the order costs the goods' own price times the quantity.
   app.post('/api/yxVshoppingcartRecord/add', async (request) => {
     const body = asFields(request.body);
-    const goodsId = readId(body.vshoppingcartId);
+    const goodsId = readPositive(body.vshoppingcartId);
     const goods = goodsId === null ? undefined : (statements.goodsById.get(goodsId) as GoodsRow | undefined);
     if (!goods) return notFound('商品');
     const quantityText = readText(body.number).trim();
     const quantity = /^\d{1,3}$/.test(quantityText) ? Number(quantityText) : 0;
     if (quantity < 1) return fail(400, '请选择购买数量');
     if (quantity > MAX_QUANTITY) return fail(400, `一次最多购买${MAX_QUANTITY}件`);
-    const address = readLimitedText(body.address, 60);
-    const detailAddress = readLimitedText(body.detailaddress, 100);
-    const contacts = readLimitedText(body.contacts, 20);
+    const address = readBounded(body.address, 60);
+    const detailAddress = readBounded(body.detailaddress, 100);
+    const contacts = readBounded(body.contacts, 20);
     const contactsPhone = readText(body.contactsPhone).trim();
-    const messages = readLimitedText(body.messages, 200);
+    const messages = readBounded(body.messages, 200);
     if (!address) return fail(400, '请选择收货地址');
     if (!detailAddress) return fail(400, '请填写详细地址');
     if (!contacts) return fail(400, '请填写联系人');
     if (!MOBILE_PATTERN.test(contactsPhone)) return fail(400, '联系电话不正确');
     if (messages === null) return fail(400, '留言不能超过200个字');
-    const order = orderGoods(db, request.memberId as number, goods, quantity, {
+    const order = orderGoods(db, signedIn(request), goods, quantity, {
       address,
       detailAddress,
       contacts,
@@ -102,20 +103,20 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     return ok(toOrderRecord(order), '下单成功，请完成支付');
   });
 
-  app.post('/api/yxVideolistRecord/add', async (request) => orderReply(orderAllVideos(db, request.memberId as number)));
+  app.post('/api/yxVideolistRecord/add', async (request) => orderReply(orderAllVideos(db, signedIn(request))));
 
   app.post('/api/yxVideolistRecord/addOne', async (request) => {
-    const videoId = readId(asFields(request.body).videolistId);
+    const videoId = readPositive(asFields(request.body).videolistId);
     if (videoId === null) return notFound('视频');
-    return orderReply(orderOneVideo(db, request.memberId as number, videoId));
+    return orderReply(orderOneVideo(db, signedIn(request), videoId));
   });
 
   app.post('/api/order/pay', async (request) => {
     const body = asFields(request.body);
     const orderNo = readText(body.orderId).trim();
     const payType = readText(body.payType).trim();
-    const channel = readLimitedText(body.from, 20) ?? '';
-    const order = /^\d{1,30}$/.test(orderNo) ? findOwnOrder(db, request.memberId as number, orderNo) : undefined;
+    const channel = readBounded(body.from, 20) ?? '';
+    const order = /^\d{1,30}$/.test(orderNo) ? findOwnOrder(db, signedIn(request), orderNo) : undefined;
     if (!order) return notFound('订单');
     if (order.status === 'paid') return fail(500, '订单已支付，无需重复支付');
     if (payType === 'yue') return fail(500, '该订单不能用余额支付，请选择微信支付或支付宝支付');

@@ -7,15 +7,13 @@ import { memberPrice } from '../shop-orders.js';
 import {
   containsPattern,
   notFound,
-  readId,
-  readLimitedText,
   toVideoRecord,
   VIDEO_COLUMNS,
   VIDEO_JOINS,
-  wireTime,
   type VideoRecord,
   type VideoRow,
 } from '../video-records.js';
+import { chinaTime, readBounded, readPositive, signedIn } from '../values.js';
 
 const FROM_ONE: PagingRule = { firstPage: 1, defaultSize: 10, maxSize: 100 };
 const FROM_ZERO: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
@@ -129,7 +127,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
     const query = asFields(request.query);
     const paging = readPaging(query, FROM_ONE);
     if (!paging) return fail(400, PAGING_MSG);
-    const word = readLimitedText(query.title, MAX_WORD_LENGTH);
+    const word = readBounded(query.title, MAX_WORD_LENGTH);
     if (word === null) return fail(400, `搜索词不能超过${MAX_WORD_LENGTH}个字`);
     const member = request.memberId;
     if (!word) {
@@ -147,10 +145,10 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
     return ok(slice(content, total(statements.storeCount)));
   });
 
-  app.get('/api/yxVideolist/getMemberTotalPrice', async (request) => ok(memberPrice(db, request.memberId as number)));
+  app.get('/api/yxVideolist/getMemberTotalPrice', async (request) => ok(memberPrice(db, signedIn(request))));
 
   app.get('/api/yxVideolist/getById', async (request) => {
-    const id = readId(asFields(request.query).id);
+    const id = readPositive(asFields(request.query).id);
     const row = id === null ? undefined : (statements.byId.get({ member: request.memberId, id }) as VideoRow | undefined);
     if (!row) return notFound('视频');
     return ok(toVideoRecord(row));
@@ -162,9 +160,9 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
     statements.memberView.run(member, videoId, nowText());
   });
   app.post('/api/yxVideolistRecord/updateVideoNumbers', async (request) => {
-    const id = readId(asFields(request.body).videolistId);
+    const id = readPositive(asFields(request.body).videolistId);
     if (id === null || !statements.exists.get(id)) return notFound('视频');
-    countView(request.memberId as number, id);
+    countView(signedIn(request), id);
     return ok(null, '已记录观看');
   });
 
@@ -180,10 +178,10 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
     statements.trimHistory.run({ member, kept: HISTORY_KEPT });
   });
   app.post('/api/yxVideolist/recordAdd', async (request) => {
-    const word = readLimitedText(asFields(request.body).title, MAX_WORD_LENGTH);
+    const word = readBounded(asFields(request.body).title, MAX_WORD_LENGTH);
     if (word === null) return fail(400, `搜索词不能超过${MAX_WORD_LENGTH}个字`);
     // An empty search is allowed but leaves nothing worth showing in the history.
-    if (word) rememberWord(request.memberId as number, word);
+    if (word) rememberWord(signedIn(request), word);
     return ok(null, '已记录');
   });
 
@@ -197,7 +195,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
       recordId: row.record_id,
       videolistId: row.id,
       numbers: row.times,
-      createTime: wireTime(row.bought_at),
+      createTime: chinaTime(row.bought_at),
       videolist: toVideoRecord(row),
     }));
     return ok(slice(content, total(statements.purchaseCount, member)));
