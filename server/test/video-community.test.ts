@@ -139,6 +139,15 @@ describe('reports', () => {
     if (msg) expect(reply.msg).toBe(msg);
   });
 
+  it('takes a report of a service the member booked, which others cannot report', async () => {
+    const bookings = await wang.get<Slice<{ servicelistId: number }>>('/yxServicelistReservation/myList', { page: 0, size: 20 });
+    const servicelistId = bookings.data.content[0]?.servicelistId;
+    expect(servicelistId).toEqual(expect.any(Number));
+    const serviceReport = { ...report, servicelistId, fields: 2, reasons: '服务态度差', phones: '13800000001' };
+    expect(await wang.post('/yxServicereport/add2', serviceReport)).toMatchObject({ status: 200, data: { content: [{ fields: 2, servicelistId }] } });
+    expect(await li.post('/yxServicereport/add2', serviceReport)).toMatchObject({ status: 404, msg: '服务不存在' });
+  });
+
   it('answers the member’s reports of the item as a page', async () => {
     const reply = await li.post<Slice<{ fields: number; servicelistId: number; reasons: string }>>('/yxServicereport/add2', report);
     expect(reply.data.totalElements).toBe(2);
