@@ -64,6 +64,7 @@ describe('sign-in', () => {
     { phone: '13800000001', nickname: '王阿姨', fields2: 1, roles: 0 },
     { phone: '13800000002', nickname: '李大爷', fields2: 0, roles: 0 },
     { phone: '13800000003', nickname: '张志愿', fields2: 1, roles: 1 },
+    { phone: '13800000004', nickname: '刘店长', fields2: 1, roles: 1 },
   ])('seeds $nickname ($phone) with the demo password and its flags', async ({ phone, nickname, fields2, roles }) => {
     const token = await signIn(app, phone);
     const me = await getEnvelope(app, '/api/yxUserTabulation/userinfo', tokenHeaders(token));

@@ -13,7 +13,14 @@ const PNG = Buffer.from(
 
 function counts(db: Database.Database) {
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { users: count('users'), materials: count('materials'), schemaSteps: count('schema_version') };
+  return {
+    users: count('users'),
+    materials: count('materials'),
+    schemaSteps: count('schema_version'),
+    bookings: count('reservations'),
+    ledgerEntries: count('ledger_entries'),
+    messages: count('push_messages'),
+  };
 }
 
 it('keeps every record across a restart and seeds only the first time', async () => {
@@ -52,7 +59,7 @@ it('keeps every record across a restart and seeds only the first time', async ()
 
   const after = new Database(join(dir.path, 'olvane.db'), { readonly: true });
   try {
-    expect(before).toMatchObject({ users: 3, materials: 4 });
+    expect(before).toMatchObject({ users: 4, materials: 4 });
     // A restart applies no schema step twice.
     expect(counts(after)).toEqual({ ...before, materials: 3 });
   } finally {

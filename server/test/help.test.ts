@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bookingFields, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+
+let w: TimebankWorld;
+beforeAll(async () => {
+  w = await startWorld('help');
+});
+afterAll(() => w.close());
+
+interface HelpRecord {
+  id: number;
+  name: string;
+  reasons: string;
+  cardimg: string;
+  helpNumbers: number;
+}
+
+const helpRecords = async () => (await w.wang.get<Slice<HelpRecord>>('/yxHelprecord/list', { page: 0, size: 20 })).data;
+
+describe('hardship records and donations', () => {
+  it('lists the hardship records from page 0, the first being the one the app donates to', async () => {
+    const { content, totalElements } = await helpRecords();
+    expect(totalElements).toBe(4);
+    expect(content[0]).toEqual({ id: 1, name: '陈桂英', reasons: expect.stringContaining('独居'), cardimg: expect.stringMatching(/\.png$/), helpNumbers: 0 });
+    const second = await w.wang.get<Slice<HelpRecord>>('/yxHelprecord/list', { page: 1, size: 3 });
+    expect(second.data.content.map((record) => record.id)).toEqual([4]);
+  });
+
+  it.each([
+    { case: '10 Zorlin', helpNumbers: '10', status: 200, msg: '捐助成功', moved: 10 },
+    { case: 'an amount sent as a number', helpNumbers: 5, status: 200, msg: '捐助成功', moved: 5 },
+    { case: 'the untouched amount 0', helpNumbers: 0, status: 400, msg: '请输入正确的捐助数量', moved: 0 },
+    { case: 'a negative amount', helpNumbers: '-5', status: 400, msg: '请输入正确的捐助数量', moved: 0 },
+    { case: 'a fraction', helpNumbers: '1.5', status: 400, msg: '请输入正确的捐助数量', moved: 0 },
+    { case: 'more than the balance', helpNumbers: '136', status: 500, msg: 'Zorlin余额不足', moved: 0 },
+    { case: 'an unknown hardship record', helpNumbers: '10', helprecordId: 99, status: 404, msg: '求助信息不存在', moved: 0 },
+  ])('donating $case answers $status', async ({ helpNumbers, helprecordId = 1, status, msg, moved }) => {
+    const balance = w.balanceOf(w.ids.wang);
+    const received = (await helpRecords()).content[0]?.helpNumbers ?? 0;
+    const reply = await w.wang.post('/yxHelplist/add', { helprecordId, helpNumbers });
+    expect(reply).toMatchObject({ status, msg });
+    expect(w.balanceOf(w.ids.wang)).toBe(balance - moved);
+    expect((await helpRecords()).content[0]?.helpNumbers).toBe(received + moved);
+  });
+});
+
+describe('the booking form', () => {
+  const haircut = { id: 6, moneys: 30 };
+  it.each([
+    { case: 'no address chosen', fields: { address: '' }, status: 400, msg: '请选择服务地址' },
+    { case: 'no contact', fields: { contacts: ' ' }, status: 400, msg: '请填写联系人' },
+    { case: 'a phone number that is not one', fields: { phones: '1380000' }, status: 400, msg: '请填写正确的联系电话' },
+    { case: 'no time chosen', fields: { doorTime: '' }, status: 400, msg: '请选择服务时间' },
+    { case: 'no service', fields: { servicelistId: '' }, status: 400, msg: '请选择要预约的服务' },
+    { case: 'a service that does not exist', fields: { servicelistId: 999 }, status: 404, msg: '服务不存在' },
+    { case: 'a price other than the service’s', fields: { moneys: 1 }, status: 500, msg: '服务价格已更新，请返回刷新后再预约' },
+    { case: 'every field empty', fields: { servicelistId: '', contacts: '', phones: '', moneys: 0, address: '', detailsaddress: '', doorTime: '', messages: '' }, status: 400, msg: '请选择要预约的服务' },
+  ])('refuses $case and books nothing', async ({ fields, status, msg }) => {
+    const before = (await w.li.get<Slice>('/yxServicelistReservation/myList', { page: 0, size: 20 })).data.totalElements;
+    expect(await w.li.post('/yxServicelistReservation/add', bookingFields(haircut, fields))).toEqual({ status, msg, data: null });
+    expect((await w.li.get<Slice>('/yxServicelistReservation/myList', { page: 0, size: 20 })).data.totalElements).toBe(before);
+  });
+
+  it('books with a landline, a night-time span and a note, all kept as sent', async () => {
+    const reply = await w.li.post<{ id: number }>(
+      '/yxServicelistReservation/add',
+      bookingFields(haircut, { phones: '0571-88886666', doorTime: '22:00-08:00', messages: '请敲门，门铃坏了 & 狗不咬人' }),
+    );
+    expect(reply.status).toBe(200);
+    const booking = await w.li.get('/yxServicelistReservation/getById', { id: reply.data.id });
+    expect(booking.data).toMatchObject({ servicelistId: 6, servicelistName: '上门理发', servicetypeName: '家政服务', moneys: 30, phones: '0571-88886666', doorTime: '22:00-08:00', remark: '请敲门，门铃坏了 & 狗不咬人', barstatus: 0 });
+  });
+
+  it.each([
+    { case: 'with the trailing blank the app sends', path: '/yxServicelistReservation/myList%20', query: {}, total: 2 },
+    { case: 'without it', path: '/yxServicelistReservation/myList', query: {}, total: 2 },
+    { case: 'filtered to barstatus 0', path: '/yxServicelistReservation/myList%20', query: { barstatus: 0 }, total: 1 },
+    { case: 'filtered to barstatus 2', path: '/yxServicelistReservation/myList%20', query: { barstatus: 2 }, total: 1 },
+    { case: 'filtered to barstatus 1', path: '/yxServicelistReservation/myList%20', query: { barstatus: 1 }, total: 0 },
+  ] as { case: string; path: string; query: { barstatus?: number }; total: number }[])("lists the member's bookings $case", async ({ path, query, total }) => {
+    const reply = await w.wang.get<Slice<{ barstatus: number }>>(path, { page: 0, size: 20, ...query });
+    expect(reply.data.totalElements).toBe(total);
+    if ('barstatus' in query) expect(reply.data.content.every((entry) => entry.barstatus === query.barstatus)).toBe(true);
+  });
+});

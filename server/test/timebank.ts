@@ -1,0 +1,114 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { balance, holdAccount, issue, memberAccount } from '../src/ledger.js';
+import { memberApi, type MemberApi } from './api.js';
+import { makeTempDir, signIn, startApp } from './helpers.js';
+
+/** A clock the tests move by hand, so time limits are tested without waiting. */
+export interface TestClock {
+  now: () => Date;
+  advance: (ms: number) => void;
+}
+
+export function testClock(start = Date.now()): TestClock {
+  let time = start;
+  return { now: () => new Date(time), advance: (ms) => (time += ms) };
+}
+
+export interface Slice<T = Record<string, unknown>> {
+  content: T[];
+  totalElements: number;
+}
+
+/** The four demo accounts, signed in, on a fresh database. */
+export interface TimebankWorld {
+  app: FastifyInstance;
+  clock: TestClock;
+  /** 王秀兰, member with the membership. */
+  wang: MemberApi;
+  /** 李建国, member, not a volunteer. */
+  li: MemberApi;
+  /** 张志远, volunteer. */
+  zhang: MemberApi;
+  /** 刘美玲, store manager and volunteer. */
+  liu: MemberApi;
+  ids: { wang: number; li: number; zhang: number; liu: number };
+  /** A read-only look at the database, for what no reply shows (holds, ledger rows). */
+  read: <T>(look: (db: Database.Database) => T) => T;
+  balanceOf: (userId: number) => number;
+  heldFor: (bookingId: number) => number;
+  /** A change the app cannot make itself, such as videos watched elsewhere. */
+  write: (change: (db: Database.Database) => void) => void;
+  /** New Zorlin for a member, recorded as an issue like a recharge. */
+  grant: (userId: number, amount: number) => void;
+  close: () => Promise<void>;
+}
+
+export async function startWorld(label: string, options: { log?: { write(line: string): void } } = {}): Promise<TimebankWorld> {
+  const dir = makeTempDir(label);
+  const clock = testClock();
+  const app = await startApp(dir.path, { now: clock.now, ...(options.log ? { log: options.log } : {}) });
+  const [wang, li, zhang, liu] = await Promise.all(
+    ['13800000001', '13800000002', '13800000003', '13800000004'].map(async (phone) => memberApi(app, await signIn(app, phone))),
+  ) as [MemberApi, MemberApi, MemberApi, MemberApi];
+  const read = <T>(look: (db: Database.Database) => T): T => {
+    const db = new Database(join(dir.path, 'olvane.db'), { readonly: true });
+    try {
+      return look(db);
+    } finally {
+      db.close();
+    }
+  };
+  const write = (change: (db: Database.Database) => void): void => {
+    const db = new Database(join(dir.path, 'olvane.db'));
+    try {
+      change(db);
+    } finally {
+      db.close();
+    }
+  };
+  const idOf = (phone: string) => read((db) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number);
+  return {
+    app,
+    clock,
+    wang,
+    li,
+    zhang,
+    liu,
+    ids: { wang: idOf('13800000001'), li: idOf('13800000002'), zhang: idOf('13800000003'), liu: idOf('13800000004') },
+    read,
+    balanceOf: (userId) => read((db) => balance(db, memberAccount(userId))),
+    heldFor: (bookingId) => read((db) => balance(db, holdAccount(bookingId))),
+    write,
+    grant: (userId, amount) => write((db) => issue(db, { to: memberAccount(userId), amount, kind: 'recharge', memo: '充值', ref: 'test' })),
+    close: async () => {
+      await app.close();
+      dir.remove();
+    },
+  };
+}
+
+/** The fields of the home-service form, as the app sends them for a service. */
+export function bookingFields(service: { id: number; moneys: number }, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    servicelistId: service.id,
+    servicetypeId: '',
+    contacts: '王秀兰',
+    phones: '13800000001',
+    moneys: service.moneys,
+    address: '浙江省杭州市西湖区文三路259号',
+    detailsaddress: '3幢2单元501室',
+    doorTime: '14:00-15:00',
+    messages: '',
+    ...extra,
+  };
+}
+
+/** A service of the seeded catalogue by its name. */
+export async function serviceNamed(api: MemberApi, name: string): Promise<{ id: number; moneys: number }> {
+  const reply = await api.get<Slice<{ id: number; name: string; moneys: number }>>('/yxServicelist/list', { page: 1, size: 100 });
+  const found = reply.data.content.find((service) => service.name === name);
+  if (!found) throw new Error(`no service named ${name}`);
+  return found;
+}
