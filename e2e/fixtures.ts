@@ -64,9 +64,47 @@ export async function expectFront(page: Page, path: string) {
   await expect(frontPage(page)).toHaveCount(1);
 }
 
-export const test = base.extend<{ signIn: SignInPages }>({
+export const TAB_PATHS = {
+  日进: 'pages/daily/index',
+  街市: 'pages/street/index',
+  消息: 'pages/message/index',
+  我的: 'pages/user/index',
+} as const;
+
+export type TabLabel = keyof typeof TAB_PATHS;
+
+/** The app's tab bar and the tab pages, in one place. */
+export class TabPages {
+  constructor(readonly page: Page) {}
+
+  tabButton(label: TabLabel) {
+    return this.page.getByRole('navigation').getByRole('button', { name: label });
+  }
+  /** The live page of a tab, shown or not. */
+  tabPage(label: TabLabel) {
+    return this.page.locator(`section.page-frame[data-page="${TAB_PATHS[label]}"]`);
+  }
+  async open(label: TabLabel) {
+    await this.tabButton(label).click();
+    await expectFront(this.page, TAB_PATHS[label]);
+  }
+  feedbackBox() {
+    return this.tabPage('街市').getByPlaceholder('请输入您需要的服务');
+  }
+  noticeCard() {
+    return this.tabPage('消息').getByRole('region', { name: '消息通知' });
+  }
+  messageRow(title: '系统通知' | '服务消息') {
+    return this.tabPage('消息').locator('.van-cell', { hasText: title });
+  }
+}
+
+export const test = base.extend<{ signIn: SignInPages; tabs: TabPages }>({
   signIn: async ({ page }, use) => {
     await use(new SignInPages(page));
+  },
+  tabs: async ({ page }, use) => {
+    await use(new TabPages(page));
   },
 });
 

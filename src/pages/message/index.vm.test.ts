@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, ok, settle } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import { MessageCenterViewModel } from './index.vm';
+
+const MESSAGES = '/api/yxPushmessage/list';
+const MESSAGE_TAB = 'pages/message/index';
+
+/** Replies per kind: a list of titles, or 'fail'. */
+function messages(byKind: Record<number, string[] | 'fail'>): FakeHandler {
+  return (request) => {
+    const titles = byKind[Number(request.query?.types)] ?? [];
+    if (titles === 'fail') return { status: 500, headers: {}, body: undefined };
+    const content = titles.map((pushtitle, index) => ({ pushtitle, contents: `正文${index}` }));
+    return { status: 200, headers: {}, body: ok({ content, totalElements: content.length }) };
+  };
+}
+
+async function setup(byKind: Record<number, string[] | 'fail'>, statusBarHeight = 20) {
+  const context = createTestContext({ statusBarHeight });
+  context.host.server.on('GET', MESSAGES, messages(byKind));
+  await context.host.nav.switchTab(`/${MESSAGE_TAB}`);
+  const vm = new MessageCenterViewModel(context);
+  const loading = vm.onLoad();
+  const before = [vm.systemLine, vm.serviceLine];
+  await loading;
+  return { context, vm, before };
+}
+
+describe('message centre rows', () => {
+  it.each([
+    { case: 'no messages of either kind', byKind: { 0: [], 1: [] }, lines: ['暂无消息', '暂无消息'] },
+    { case: 'the newest of each kind', byKind: { 0: ['系统升级通知', '旧通知'], 1: ['预约已受理'] }, lines: ['系统升级通知', '预约已受理'] },
+    { case: 'system notices only', byKind: { 0: ['欢迎使用'], 1: [] }, lines: ['欢迎使用', '暂无消息'] },
+    { case: 'a newest message without a title', byKind: { 0: [''], 1: ['  '] }, lines: ['暂无消息', '暂无消息'] },
+    { case: 'a failed preview', byKind: { 0: 'fail' as const, 1: ['预约已受理'] }, lines: ['暂时无法获取消息', '预约已受理'] },
+  ])('$case: $lines', async ({ byKind, lines }) => {
+    const { vm, before, context } = await setup(byKind);
+    expect(before).toEqual(['正在获取消息…', '正在获取消息…']);
+    expect([vm.systemLine, vm.serviceLine]).toEqual(lines);
+    expect(context.host.toasts).toEqual([]);
+  });
+
+  it('asks page 0 of 5 of each kind once', async () => {
+    const { context } = await setup({});
+    const asked = context.host.server.sent('GET', MESSAGES).map((request) => request.query);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        { page: 0, size: 5, types: 0 },
+        { page: 0, size: 5, types: 1 },
+      ]),
+    );
+    expect(asked).toHaveLength(2);
+  });
+
+  it.each([
+    { statusBarHeight: 20, header: [64, 20] },
+    { statusBarHeight: 47, header: [91, 47] },
+  ])('a status bar of $statusBarHeight px makes the header $header', async ({ statusBarHeight, header }) => {
+    const { vm } = await setup({}, statusBarHeight);
+    expect([vm.statusBar, vm.statusBarHeight]).toEqual(header);
+  });
+
+  it.each([
+    { row: 'system', open: (vm: MessageCenterViewModel) => vm.openSystemMessages(), path: 'pages/message/system-message/system-message' },
+    { row: 'service', open: (vm: MessageCenterViewModel) => vm.openServiceMessages(), path: 'pages/message/service-message/service-message' },
+  ])('the $row row opens its list', async ({ open, path }) => {
+    const { context, vm } = await setup({});
+    open(vm);
+    await settle(20);
+    expect(context.host.paths()).toEqual([MESSAGE_TAB, path]);
+  });
+
+  it('closing the notice card hides it; "去开启" tells where notifications are switched on', async () => {
+    const { context, vm } = await setup({});
+    vm.enableNotices();
+    expect(context.host.lastToast()).toContain('允许通知');
+    vm.closeNotice();
+    expect(vm.noticeClosed).toBe(true);
+  });
+});

@@ -1,0 +1,132 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { encodeRecord, pageUrl } from '@/app/pageQuery';
+import { readUserInfo } from '@/app/session';
+import type { Query } from '@/host/types';
+import { materiasList } from '@/utils/request/agreements';
+import { yxFeedbackadd } from '@/utils/request/member';
+import type { MaterialRecord, ServiceSummary, ServiceTypeRecord } from '@/utils/request/records';
+import { failureText } from '@/utils/request/request';
+import { serverList } from '@/utils/request/street';
+
+/** Booking tags of the first three service types, whatever the server sent. */
+const BOOKING_TAGS = [0, 1, 0] as const;
+
+/** The marker of each of the first three service types; later types have none. */
+export type ServiceMarker = 'green' | 'blue' | 'orange';
+const MARKERS: readonly ServiceMarker[] = ['green', 'blue', 'orange'];
+
+const RULES_NAME = 'Olvane获取规则';
+const AGREEMENT_PAGE = '/pages/street/agreement';
+const SERVICE_DETAIL_PAGE = './serviceDetail/serviceDetail';
+
+/** Feedback sent from this box is about the app, not a request for help. */
+const FEEDBACK_KIND = 1;
+const EMPTY_FEEDBACK = '请输入您需要的服务';
+const FEEDBACK_SENT = '提交成功！';
+const FEEDBACK_FAILED = '提交没有成功，请稍后再试';
+
+/** Where the service list stands, so the member sees a wait or a failure instead of a blank page. */
+export type ServiceListState = 'loading' | 'ready' | 'failed';
+
+/** The 街市 tab: service types with their services, the earning rules and a box for missing services. */
+export class StreetHomeViewModel implements PageViewModel {
+  serverLists: ServiceTypeRecord[] = [];
+  appiontmentInfo1: Partial<MaterialRecord> = {};
+  page = 1;
+  size = 5;
+  listState: ServiceListState = 'loading';
+  /** what the member typed into "请输入您需要的服务" */
+  feedbackText = '';
+  sending = false;
+  /** a show's reply is taken only if no later show asked since */
+  private listRequest = 0;
+
+  constructor(private readonly context: PageContext) {}
+
+  /** The rules are fetched once per life of the tab. */
+  onLoad(): Promise<void> {
+    const { host } = this.context;
+    return materiasList({ page: 1, size: 40, materialsName: RULES_NAME })
+      .then((reply) => {
+        const first = reply.data?.content?.[0];
+        if (first) this.appiontmentInfo1 = first;
+      })
+      .catch((error: unknown) => host.log.debug('rules fetch failed', error));
+  }
+
+  onShow(): Promise<void> {
+    return this.fetchServices();
+  }
+
+  /** Asks again after a failure the member saw. */
+  retry(): Promise<void> {
+    return this.fetchServices();
+  }
+
+  markerOf(typeIndex: number): ServiceMarker | undefined {
+    return MARKERS[typeIndex];
+  }
+
+  openService(service: ServiceSummary, serviceType: ServiceTypeRecord): void {
+    const query: Query = { id: String(service.id) };
+    // A type the server left untagged passes no type, and the detail page offers no booking.
+    if (serviceType.type !== undefined && serviceType.type !== null) query.type = String(serviceType.type);
+    this.navigate(pageUrl(SERVICE_DETAIL_PAGE, query));
+  }
+
+  openRules(): void {
+    this.navigate(`${AGREEMENT_PAGE}?item=${encodeRecord(this.appiontmentInfo1)}`);
+  }
+
+  /** Sends the typed need as app feedback; one submission at a time. */
+  async sendFeedback(): Promise<void> {
+    const { host } = this.context;
+    if (this.sending) return;
+    if (this.feedbackText.trim() === '') {
+      host.feedback.toast({ message: EMPTY_FEEDBACK });
+      return;
+    }
+    const text = this.feedbackText;
+    // The server asks for a contact phone; the member's own is the one to call back.
+    const phone = readUserInfo(host.storage).phone ?? '';
+    this.sending = true;
+    try {
+      await yxFeedbackadd({ types: FEEDBACK_KIND, feedbackContent: text, phones: phone, bankcardNumber: '' });
+      // A text typed while the request was on its way stays for the member to send.
+      if (this.feedbackText === text) this.feedbackText = '';
+      host.feedback.toast({ message: FEEDBACK_SENT, icon: 'success' });
+    } catch (error) {
+      host.log.debug('feedback failed', error);
+      host.feedback.toast({ message: failureText(error, FEEDBACK_FAILED) });
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async fetchServices(): Promise<void> {
+    const { host } = this.context;
+    const request = ++this.listRequest;
+    if (this.listState === 'failed') this.listState = 'loading';
+    try {
+      const reply = await serverList({ page: this.page, size: this.size });
+      if (request !== this.listRequest) return;
+      const types = Array.isArray(reply.data?.content) ? reply.data.content : [];
+      this.serverLists = types.map((serviceType, index) =>
+        index < BOOKING_TAGS.length ? { ...serviceType, type: BOOKING_TAGS[index] } : serviceType,
+      );
+      this.listState = 'ready';
+    } catch (error) {
+      host.log.debug('service list failed', error);
+      if (request !== this.listRequest) return;
+      // A refresh that fails keeps the list the member already sees.
+      if (this.listState !== 'ready') this.listState = 'failed';
+    }
+  }
+
+  private navigate(url: string): void {
+    const { host } = this.context;
+    host.nav.open(url).catch((error: unknown) => host.log.debug('navigation failed', url, error));
+  }
+}
+
+export const createViewModel = (context: PageContext) => new StreetHomeViewModel(context);

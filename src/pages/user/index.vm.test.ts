@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, ok, settle } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import type { HttpResponse } from '@/host/types';
+import { COUNT_ITEMS, UserHomeViewModel, type CountName } from './index.vm';
+
+const USERINFO = '/api/yxUserTabulation/userinfo';
+const BALANCE = '/api/yxHelplist/timeNum';
+const COUNTS = '/api/yxMyInterface/myCountList';
+const USER_TAB = 'pages/user/index';
+const STORED = { phone: '13800000001', nickname: '王阿姨', addres: '杭州市西湖区', avatar: '/uploads/old.png', roles: 0 };
+const FRESH = { phone: '13800000001', nickname: '王秀英', addres: '杭州市拱墅区', avatar: '/uploads/new.png', roles: 1 };
+const FULL_COUNTS = { videolistRecordCount: 3, videoreleaseCount: 2, servicelistReservationCount: 5 };
+
+const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body });
+const refused: FakeHandler = () => reply({ status: 500, msg: '系统繁忙', data: null });
+
+/** A reply that waits until the test lets it go. */
+function held(body: unknown) {
+  let release: () => void = () => undefined;
+  const handler: FakeHandler = () => new Promise<HttpResponse>((resolve) => (release = () => resolve(reply(body))));
+  return { handler, release: () => release() };
+}
+
+interface Routes {
+  user?: unknown;
+  balance?: unknown;
+  counts?: unknown;
+  stored?: object;
+  config?: { servicePhone: string };
+}
+
+async function setup(routes: Routes = {}) {
+  const context = createTestContext(routes.config ? { config: routes.config } : {});
+  const { server } = context.host;
+  server.on('GET', USERINFO, routes.user ?? ok(FRESH));
+  server.on('GET', BALANCE, routes.balance ?? ok(12));
+  server.on('GET', COUNTS, routes.counts ?? ok(FULL_COUNTS));
+  if (routes.stored) context.host.storageValues.set('userinfo', routes.stored);
+  await context.host.nav.switchTab(`/${USER_TAB}`);
+  return { context, vm: new UserHomeViewModel(context) };
+}
+
+const counts = (vm: UserHomeViewModel) => COUNT_ITEMS.map((item) => vm.count(item.name));
+
+describe('user home: who the member is', () => {
+  it('shows the stored record at once, then the fresh one from getuserinfo', async () => {
+    const user = held(ok(FRESH));
+    const { vm } = await setup({ stored: STORED, user: user.handler });
+    const show = vm.onShow();
+    expect(vm.userInfo).toEqual(STORED);
+    user.release();
+    await show;
+    expect(vm.userInfo).toEqual(FRESH);
+  });
+
+  it.each([
+    { case: 'a failed getuserinfo keeps the stored record', stored: STORED, user: refused, shown: STORED },
+    { case: 'no stored record and a failure show nothing', stored: undefined, user: refused, shown: {} },
+  ])('$case', async ({ stored, user, shown }) => {
+    const { vm, context } = await setup({ stored, user });
+    await vm.onShow();
+    expect(vm.userInfo).toEqual(shown);
+    expect(vm.refreshFailed).toBe(true);
+    expect(context.host.toasts).toEqual([]);
+  });
+
+  it('each show starts from the stored record again and refreshes name, counts and balance', async () => {
+    let balance = 12;
+    const { vm, context } = await setup({ stored: STORED, balance: () => reply(ok(balance)) });
+    await vm.onShow();
+    balance = 20;
+    await vm.onShow();
+    expect([vm.userInfo, vm.balance]).toEqual([FRESH, 20]);
+    expect([USERINFO, BALANCE, COUNTS].map((url) => context.host.server.sent('GET', url).length)).toEqual([2, 2, 2]);
+  });
+
+  it('a slow reply of an earlier show does not overwrite the later one', async () => {
+    const first = held(ok(7));
+    const { vm, context } = await setup({ balance: first.handler });
+    const firstShow = vm.onShow();
+    context.host.server.on('GET', BALANCE, ok(30));
+    await vm.onShow();
+    first.release();
+    await firstShow;
+    expect(vm.balance).toBe(30);
+  });
+});
+
+describe('user home: counts and balance', () => {
+  const missing = (name: CountName) => {
+    const rest: Record<string, number> = { ...FULL_COUNTS };
+    delete rest[name];
+    return rest;
+  };
+
+  it.each([
+    { case: 'all given', data: FULL_COUNTS, shown: [3, 2, 5] },
+    { case: 'zeros', data: { videolistRecordCount: 0, videoreleaseCount: 0, servicelistReservationCount: 0 }, shown: [0, 0, 0] },
+    { case: 'nulls', data: { videolistRecordCount: null, videoreleaseCount: 4, servicelistReservationCount: null }, shown: [0, 4, 0] },
+    { case: 'a missing field', data: missing('videoreleaseCount'), shown: [3, 0, 5] },
+    { case: 'no record at all', data: null, shown: [0, 0, 0] },
+  ])('$case shows $shown', async ({ data, shown }) => {
+    const { vm } = await setup({ counts: ok(data) });
+    await vm.onShow();
+    expect([counts(vm), vm.countsStatus]).toEqual([shown, 'known']);
+  });
+
+  it('numbers wait for their first reply, and a failure keeps the previous ones', async () => {
+    let fail = false;
+    const { vm } = await setup({
+      balance: () => (fail ? reply({ status: 500, msg: '', data: null }) : reply(ok(12))),
+      counts: () => (fail ? reply({ status: 500, msg: '', data: null }) : reply(ok(FULL_COUNTS))),
+    });
+    const show = vm.onShow();
+    expect([vm.balanceStatus, vm.countsStatus]).toEqual(['waiting', 'waiting']);
+    await show;
+    fail = true;
+    await vm.onShow();
+    expect([vm.balance, counts(vm), vm.balanceStatus, vm.countsStatus, vm.refreshFailed]).toEqual([12, [3, 2, 5], 'known', 'known', true]);
+  });
+
+  it('a first failure marks the numbers unknown rather than 0', async () => {
+    const { vm } = await setup({ balance: refused, counts: refused });
+    await vm.onShow();
+    expect([vm.balanceStatus, vm.countsStatus]).toEqual(['unknown', 'unknown']);
+  });
+
+  it.each(COUNT_ITEMS.map((item) => ({ label: item.label, name: item.name, page: item.page.slice(1) })))(
+    '"$label" opens $page',
+    async ({ name, page }) => {
+      const { vm, context } = await setup();
+      vm.openCount(name);
+      await settle(20);
+      expect(context.host.paths()).toEqual([USER_TAB, page]);
+    },
+  );
+});
+
+describe('user home: menu', () => {
+  it.each([
+    { roles: 1, page: 'pages/user/online-study/jservice' },
+    { roles: '1', page: 'pages/user/online-study/jservice' },
+    { roles: 0, page: 'pages/user/volunteer/volunteer' },
+    { roles: 2, page: 'pages/user/volunteer/volunteer' },
+    { roles: undefined, page: 'pages/user/volunteer/volunteer' },
+  ])('"志愿者" with roles $roles opens $page', async ({ roles, page }) => {
+    const { vm, context } = await setup({ stored: { ...STORED, roles }, user: refused });
+    await vm.onShow();
+    vm.openMenu('志愿者');
+    await settle(20);
+    expect(context.host.paths()).toEqual([USER_TAB, page]);
+  });
+
+  it('"志愿者" decides on the record held at the tap: stored before getuserinfo, fresh after', async () => {
+    const user = held(ok({ ...FRESH, roles: 1 }));
+    const { vm } = await setup({ stored: { ...STORED, roles: 0 }, user: user.handler });
+    const show = vm.onShow();
+    const before = vm.volunteerTarget();
+    user.release();
+    await show;
+    expect([before, vm.volunteerTarget()]).toEqual(['/pages/user/volunteer/volunteer', '/pages/user/online-study/jservice']);
+  });
+
+  it.each([
+    { row: '在线证书', page: 'pages/user/online-study/online-study' },
+    { row: '店长认证', page: 'pages/user/manager/manager' },
+    { row: '意见反馈', page: 'pages/user/feedback/feedback' },
+    { row: '设置', page: 'pages/user/setting/index' },
+  ] as const)('"$row" opens $page with no query', async ({ row, page }) => {
+    const { vm, context } = await setup();
+    vm.openMenu(row);
+    await settle(20);
+    expect(context.host.paths()).toEqual([USER_TAB, page]);
+    expect(context.host.stack.front?.query).toEqual({});
+  });
+
+  it('"客服电话" shows and dials the number from the settings, and opens nothing', async () => {
+    const { vm, context } = await setup({ config: { servicePhone: '400-123-4567' } });
+    expect(vm.servicePhone).toBe('400-123-4567');
+    vm.openMenu('客服电话');
+    await settle(20);
+    expect(context.host.dialled).toEqual(['400-123-4567']);
+    expect(context.host.paths()).toEqual([USER_TAB]);
+  });
+
+  it.each([
+    { action: 'the profile header', open: (vm: UserHomeViewModel) => vm.openProfile(), page: 'pages/user/userinfo' },
+    { action: '"Zorlin收支记录"', open: (vm: UserHomeViewModel) => vm.openRecords(), page: 'pages/user/rerecord/index' },
+  ])('$action opens $page', async ({ open, page }) => {
+    const { vm, context } = await setup();
+    open(vm);
+    await settle(20);
+    expect(context.host.paths()).toEqual([USER_TAB, page]);
+  });
+});
