@@ -95,11 +95,13 @@ export function memberPrice(db: Db, member: number): MemberPrice {
 /** "20260305090703" and six random digits: digits only, so the app carries it as text. */
 function newOrderNo(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM shop_orders WHERE order_no = ?');
-  for (;;) {
+  // A million numbers a second: a clash is rare, and ten in a row means something is wrong.
+  for (let attempt = 0; attempt < 10; attempt += 1) {
     const stamp = chinaTime(nowText()).replace(/\D/g, '');
     const candidate = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!taken.get(candidate)) return candidate;
   }
+  throw new Error('no free order number');
 }
 
 export interface Delivery {

@@ -92,6 +92,14 @@ describe('cases', () => {
     expect(data.content[0]).toMatchObject({ videos: links.join(','), describes: '装了扶手以后放心多了', userRealName: '李大爷', createTime: TIME });
   });
 
+  it('stores a picture link as this server’s own address, whatever host it named', async () => {
+    const own = await li.uploadPicture();
+    const moved = `https://elsewhere.example${new URL(own).pathname}`;
+    expect(await li.post('/yxVideorelease/add', { videolistId: 7, videos: moved, describes: '起身的方法很实用', videoStatus: '0' })).toMatchObject({ status: 200 });
+    const { data } = await li.get<Slice<Case>>('/yxVideorelease/list', { page: 1, size: 5, videolistId: 7 });
+    expect(data.content[0]?.videos).toBe(own);
+  });
+
   it.each([
     { case: 'another member’s upload', videos: async () => wang.uploadPicture() },
     { case: 'an outside address', videos: async () => 'https://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png' },
@@ -102,7 +110,7 @@ describe('cases', () => {
   });
 
   it.each([
-    { who: 'the member who published one', api: () => li, texts: ['装了扶手以后放心多了'] },
+    { who: 'the member who published two', api: () => li, texts: ['起身的方法很实用', '装了扶手以后放心多了'] },
     { who: 'a member with seeded cases', api: () => wang, texts: ['按视频里的方法给老伴调整三餐，少盐少油，三个月体重降了四斤。', '坚持坐式八段锦两个月，早上起床腰不那么僵了，量血压也比以前稳定。'] },
   ])('lists only the own cases, from page 0, for $who', async ({ api, texts }) => {
     const { data } = await api().get<Slice<Case>>('/yxVideorelease/list', { page: 0, size: 99 });

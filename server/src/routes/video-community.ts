@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
@@ -150,6 +149,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
     reports: db.prepare(`SELECT id, target_kind, target_id, reasons, describes, phones, created_at FROM reports
       WHERE user_id = ? AND target_kind = ? AND target_id = ? ORDER BY id DESC LIMIT 10`),
     reportCount: db.prepare('SELECT COUNT(*) AS total FROM reports WHERE user_id = ? AND target_kind = ? AND target_id = ?'),
+    bookedService: db.prepare('SELECT 1 FROM reservations WHERE user_id = ? AND service_id = ? LIMIT 1'),
   };
 
   function toComment(row: CommentRow, child: CommentRecord[]): CommentRecord {
@@ -244,7 +244,10 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
     if (!text && links.length === 0) return fail(400, '请写下您的案例或上传图片');
     const status = readText(body.videoStatus).trim() || '0';
     if (status !== '0') return fail(400, '暂只支持发布图片案例');
-    statements.addCase.run(video, member, links.join(','), text, status, nowText());
+    // Stored as this server's own addresses, whatever host the links named.
+    const host = request.host || 'localhost';
+    const pictures = names.map((name) => `${request.protocol}://${host}/uploads/${name}`).join(',');
+    statements.addCase.run(video, member, pictures, text, status, nowText());
     return ok(null, '发布成功');
   });
 
@@ -278,10 +281,8 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
     return ok({ content, totalElements: total }, '举报已提交，我们会尽快核实处理');
   });
 
-  // A member reports a service they booked; prepared on first use, as the bookings are another area's.
-  let bookedService: Statement | undefined;
+  // A member reports a service they booked.
   function serviceReportable(member: number, service: number): boolean {
-    bookedService ??= db.prepare('SELECT 1 FROM reservations WHERE user_id = ? AND service_id = ? LIMIT 1');
-    return bookedService.get(member, service) !== undefined;
+    return statements.bookedService.get(member, service) !== undefined;
   }
 }
