@@ -277,6 +277,7 @@ const PURCHASES: Readonly<Record<string, 'all' | readonly string[]>> = {
   '13800000001': 'all',
   '13800000002': ['fall-rise', 'blood-pressure'],
   '13800000003': 'all',
+  '13800000004': 'all',
 };
 
 /** How often each demo account has started a video. */
