@@ -29,12 +29,15 @@ export interface ServiceRecord {
   servicetypeName: string;
 }
 
+/** A service as its type lists it: what the street home's tiles show. */
+export type ServiceSummary = Pick<ServiceRecord, 'id' | 'name' | 'introduces' | 'fields' | 'moneys'>;
+
 export interface ServiceTypeRecord {
   id: number;
   name: string;
   /** 0 offers both booking buttons on the service detail. */
   type: number;
-  servicelistDtoList: ServiceRecord[];
+  servicelistDtoList: ServiceSummary[];
 }
 
 export interface StoreRecord {
@@ -83,9 +86,9 @@ const BAD_PAGING = '分页参数不正确';
 export function registerStreetRoutes(app: FastifyInstance, { db }: AppContext): void {
   const typesPage = db.prepare('SELECT id, name, booking_tag AS type FROM service_types ORDER BY sort_order, id LIMIT ? OFFSET ?');
   const typesCount = db.prepare('SELECT COUNT(*) AS total FROM service_types');
-  const servicesOfTypes = db.prepare(
-    `SELECT ${SERVICE_COLUMNS} WHERE s.type_id IN (SELECT value FROM json_each(?)) ORDER BY s.sort_order, s.id`,
-  );
+  // The street home is the busiest page: its services carry only what the tiles show.
+  const servicesOfTypes = db.prepare(`SELECT id, type_id AS typeId, name, introduces, highlight AS fields, price AS moneys
+    FROM services WHERE type_id IN (SELECT value FROM json_each(?)) ORDER BY sort_order, id`);
   const servicesPage = db.prepare(`SELECT ${SERVICE_COLUMNS} ORDER BY t.sort_order, s.sort_order, s.id LIMIT ? OFFSET ?`);
   const servicesCount = db.prepare('SELECT COUNT(*) AS total FROM services');
   const servicesOfTypePage = db.prepare(`SELECT ${SERVICE_COLUMNS} WHERE s.type_id = ? ORDER BY s.sort_order, s.id LIMIT ? OFFSET ?`);
@@ -103,10 +106,10 @@ export function registerStreetRoutes(app: FastifyInstance, { db }: AppContext): 
     const paging = readPaging(asFields(request.query), TYPES_PAGING);
     if (!paging) return fail(400, BAD_PAGING);
     const types = typesPage.all(paging.size, paging.offset) as Omit<ServiceTypeRecord, 'servicelistDtoList'>[];
-    const services = servicesOfTypes.all(JSON.stringify(types.map((type) => type.id))) as ServiceRow[];
+    const services = servicesOfTypes.all(JSON.stringify(types.map((type) => type.id))) as (ServiceSummary & { typeId: number })[];
     const content = types.map((type) => ({
       ...type,
-      servicelistDtoList: services.filter((row) => row.type_id === type.id).map(toServiceRecord),
+      servicelistDtoList: services.filter((row) => row.typeId === type.id).map(({ typeId: _typeId, ...summary }) => summary),
     }));
     const { total } = typesCount.get() as { total: number };
     const slice: PageSlice<ServiceTypeRecord> = { content, totalElements: total };
