@@ -8,7 +8,6 @@ import { createFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
 import { createPickers } from './pickers';
-import { createLocation } from './location';
 import { createKeyValueStore, createStorage } from './storage';
 import { readSystemInfo } from './system';
 import { createUploader, PickedFiles } from './uploader';
@@ -65,7 +64,10 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     pickers: createPickers(picked),
     timers,
     log,
-    location: createLocation(),
+    // Few pages ask for the position: its code is fetched the first time one does.
+    location: {
+      getPosition: (type) => import('./location').then(({ createLocation }) => createLocation().getPosition(type)),
+    },
     device: {
       dial: (phone) => {
         window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`;
