@@ -14,5 +14,7 @@ export default defineConfig({
     exclude: ['node_modules', 'dist', 'server/dist', 'e2e'],
     environment: 'node',
     restoreMocks: true,
+    // Views import Vant's styles beside its components; let Vite handle them rather than Node.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -1,8 +1,9 @@
 // `npm run bench`: every benchmark of the project, one JSON line each, and a non-zero exit when a goal is missed.
 import { benchBundle } from './bundle.js';
+import { benchSignInToDaily } from './signInToDaily.js';
 import { benchServer } from './server.js';
 
-const benches = [benchBundle, benchServer];
+const benches = [benchBundle, benchServer, benchSignInToDaily];
 let failed = false;
 for (const bench of benches) {
   const result = await bench();

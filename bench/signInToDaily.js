@@ -1,0 +1,174 @@
+// Time from submitting the sign-in form to the first hot-list card of the 日进 tab, on a slow phone
+// and network, beside the launch page alone (navigation to its pictures painted) in the same run.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = 5;
+const RUN_TIMEOUT_MS = 60000;
+const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
+// 1.6 Mbit/s each way, in bytes per second as the protocol wants them.
+const THROUGHPUT = (1.6 * 1000 * 1000) / 8;
+const CONDITIONS = { cpuSlowdown: 4, latencyMs: 150, throughputBytesPerSecond: THROUGHPUT };
+
+function buildAll() {
+  try {
+    execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'pipe' });
+  } catch (error) {
+    throw new Error(`build failed:\n${error.stdout ?? ''}${error.stderr ?? ''}`);
+  }
+}
+
+/** The built demo server on a free loopback port, with a database of its own. */
+function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'olvane-bench-'));
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () =>
+    new Promise((done) => {
+      const finish = () => {
+        rmSync(dataDir, { recursive: true, force: true });
+        done();
+      };
+      if (child.exitCode !== null) return finish();
+      child.once('exit', finish);
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolveStart, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`demo server did not start:\n${output}`));
+    }, 20000);
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      resolveStart({ url: match[1], stop });
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`demo server exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+// Runs in the page: `__olvaneWhenShown(selector)` resolves with performance.now() at the first frame
+// in which an element of `selector` is shown (a picture once it has loaded).
+function installWhenShown() {
+  window.__olvaneWhenShown = (selector) =>
+    new Promise((done) => {
+      const shown = () =>
+        [...document.querySelectorAll(selector)].some(
+          (element) =>
+            element.checkVisibility() && (!(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)),
+        );
+      const look = () => (shown() ? done(performance.now()) : requestAnimationFrame(look));
+      requestAnimationFrame(look);
+    });
+}
+
+/** A fresh context (no storage, no cache) with the phone's CPU and network. */
+async function slowPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await context.addInitScript(installWhenShown);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: CONDITIONS.latencyMs,
+    downloadThroughput: THROUGHPUT,
+    uploadThroughput: THROUGHPUT,
+  });
+  page.setDefaultTimeout(RUN_TIMEOUT_MS);
+  return { page, close: () => context.close() };
+}
+
+async function signInToDaily(browser, url) {
+  const { page, close } = await slowPage(browser);
+  try {
+    await page.goto(`${url}/#/pages/login/phoneLogin`);
+    const form = page.locator('[data-page="pages/login/phoneLogin"]');
+    await page.getByPlaceholder('请输入手机号码').locator('visible=true').fill(ACCOUNT.phone);
+    await page.getByPlaceholder('请输入登录密码').locator('visible=true').fill(ACCOUNT.password);
+    await form.getByRole('checkbox').click();
+    // The clock starts in the page when the form is submitted, so the driver's own delay is left out.
+    await page.evaluate(() => {
+      window.__olvaneSubmitted = new Promise((done) =>
+        document.addEventListener('submit', () => done(performance.now()), { capture: true, once: true }),
+      );
+      window.__olvaneCard = window.__olvaneSubmitted.then(() =>
+        window.__olvaneWhenShown('[data-page="pages/daily/index"] .hot-card'),
+      );
+    });
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    const [submitted, card] = await page.evaluate(() => Promise.all([window.__olvaneSubmitted, window.__olvaneCard]));
+    return card - submitted;
+  } finally {
+    await close();
+  }
+}
+
+async function launchPage(browser, url) {
+  const { page, close } = await slowPage(browser);
+  try {
+    // Watched from before the app's first script; performance.now() counts from the navigation's start.
+    await page.addInitScript(() => {
+      window.__olvaneLaunch = window.__olvaneWhenShown('[data-page="pages/login/index"] img.launch__art');
+    });
+    await page.goto(url);
+    return await page.evaluate(() => window.__olvaneLaunch);
+  } finally {
+    await close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const round = (ms) => Math.round(ms);
+
+export async function benchSignInToDaily() {
+  const name = 'sign-in to the first hot-list card of 日进, beside the launch page alone';
+  buildAll();
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+  try {
+    const signIn = [];
+    const launch = [];
+    // Alternated, so a drift of the machine weighs on both alike.
+    for (let i = 0; i < RUNS; i += 1) {
+      signIn.push(await signInToDaily(browser, server.url));
+      launch.push(await launchPage(browser, server.url));
+    }
+    const signInMedian = median(signIn);
+    const launchMedian = median(launch);
+    return {
+      name,
+      conditions: CONDITIONS,
+      runs: RUNS,
+      signInToDaily: { medianMs: round(signInMedian), runsMs: signIn.map(round) },
+      launchPage: { medianMs: round(launchMedian), runsMs: launch.map(round) },
+      ratio: Number((signInMedian / launchMedian).toFixed(3)),
+      ok: true,
+    };
+  } catch (error) {
+    return { name, ok: false, error: String(error?.message ?? error) };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createTestContext, ok } from '@/app/testing';
+import type { FakeReply } from '@/host/fake';
+import DailyHome from './index.vue';
+import { DailyHomeViewModel } from './index.vm';
+
+const HOT = '/api/yxVideolist/listZD';
+const RANKING = '/api/yxVideolist/listBK';
+const reply = (body: unknown): FakeReply => ({ status: 200, headers: {}, body });
+
+const ENTRIES = [
+  { id: 201, videolist: { id: 1, title: '八段锦入门', describes: '跟着做', createTime: '2026-03-01 09:05:00', fields3: 0, prices: 29.9 } },
+  { id: 202, videolist: { id: 2, title: '手指操', describes: '每天十分钟', createTime: '2026-03-02 10:00:00', fields3: 1, prices: 9.9 } },
+  { id: 203, videolist: { id: 3, title: '太极', describes: '慢慢来', createTime: '2026-03-03 11:00:00', fields3: 2, prices: 9.9 } },
+];
+
+async function render(options: { failHot?: boolean } = {}) {
+  const context = createTestContext();
+  let failHot = options.failHot ?? false;
+  context.host.server
+    .on('GET', HOT, () => (failHot ? reply({ status: 500, msg: '', data: null }) : reply(ok({ content: ENTRIES, totalElements: 3 }))))
+    .on('GET', RANKING, reply(ok({ content: [], totalElements: 0 })));
+  await context.host.nav.switchTab('/pages/daily/index');
+  const vm = reactive(new DailyHomeViewModel(context)) as DailyHomeViewModel;
+  vm.onLoad({});
+  vm.onShow();
+  const wrapper = mount(DailyHome, { props: { vm } });
+  await flushPromises();
+  return { context, vm, wrapper, answerHot: () => (failHot = false) };
+}
+
+describe('daily home view', () => {
+  it('shows each card with its badge: free, a price with "购买观看", or none', async () => {
+    const { wrapper } = await render();
+    const cards = wrapper.findAll('.hot-card');
+    expect(cards.map((card) => card.find('.hot-card__free').exists() && card.find('.hot-card__free').text())).toEqual([false, '限时免费', false]);
+    expect(cards.map((card) => card.find('.hot-card__buy').exists() && card.find('.hot-card__buy').text())).toEqual(['￥29.9购买观看', false, false]);
+  });
+
+  it.each([
+    { tap: 'the price badge', selector: '.hot-card__buy', sheet: true, opened: [] as string[] },
+    { tap: 'the card', selector: '.hot-card__main', sheet: false, opened: ['pages/daily/searchHistory/videoDetail'] },
+  ])('a tap on $tap: sheet $sheet, pages opened $opened', async ({ selector, sheet, opened }) => {
+    const { context, vm, wrapper } = await render();
+    const open = vi.spyOn(context.host.nav, 'open');
+    await wrapper.find(`.hot-card ${selector}`).trigger('click');
+    await flushPromises();
+    expect(vm.show).toBe(sheet);
+    expect(context.host.tabBar.hidden).toBe(sheet);
+    expect(open.mock.calls.map(([url]) => url.split('?')[0]!.replace(/^\//, ''))).toEqual(opened);
+  });
+
+  it('a refused page shows "加载失败，点击重试"; the tap asks again and fills the list', async () => {
+    const { context, wrapper, answerHot } = await render({ failHot: true });
+    const retry = wrapper.find('.van-list__error-text');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    answerHot();
+    await retry.trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.hot-card')).toHaveLength(3);
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false);
+    expect(context.host.server.sent('GET', HOT)).toHaveLength(2);
+  });
+});

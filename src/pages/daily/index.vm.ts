@@ -1,0 +1,238 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { encodeRecord } from '@/app/pageQuery';
+import type { Query } from '@/host/types';
+import { Paginator } from '@/utils/paginator';
+import type { HotEntry, VideoRecord } from '@/utils/request/records';
+import { mustSeeAndHot, therapy } from '@/utils/request/video';
+
+export const DEFAULT_CITY = '杭州市';
+export const HOT_PAGE_SIZE = 5;
+const FIRST_PAGE = 1;
+const VIDEO_DETAIL = '/pages/daily/searchHistory/videoDetail';
+
+/** Rank pictures of places one to four; later places get none. */
+export const RANK_PICTURES = ['/static/one.png', '/static/two.png', '/static/three.png', '/static/four.png'] as const;
+
+/** A therapy entry, with the address of its rank picture once it has a place with one. */
+export type RankedVideo = VideoRecord & { src?: string };
+
+export interface FilterOption {
+  text: string;
+  value: string;
+}
+
+/** What a hot card shows on its right. */
+export type HotBadge =
+  | { kind: 'free'; text: '限时免费' }
+  | { kind: 'price'; price: string; action: '购买观看' }
+  | { kind: 'none' };
+
+/** "0" WeChat Pay, "1" Alipay. */
+export type PayChoice = '0' | '1';
+
+/** What the ranking section shows: its rows, a first wait, a failure with nothing to show, or nothing. */
+export type RankingStatus = 'rows' | 'loading' | 'failed' | 'hidden';
+
+type RequestState = 'idle' | 'loading' | 'done' | 'error';
+
+export interface MemberEntry {
+  caption: string;
+  picture: string;
+  target: string;
+}
+
+export const MEMBER_ENTRIES: readonly MemberEntry[] = [
+  { caption: 'Olvane会员视频', picture: '/static/vip-videos.png', target: './olvaneVip/index' },
+  { caption: '非会员视频', picture: '/static/non-vip-videos.png', target: './olvaneNoVip/index' },
+  { caption: '店长视频', picture: '/static/manager-videos.png', target: './storeManagerExclusive/index' },
+];
+
+/** A flag the server may send as a number or as text; anything else counts as neither value. */
+function flagOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return undefined;
+}
+
+/** The 日进 tab: city, search, the membership entries, the must-see ranking and the paged hot list. */
+export class DailyHomeViewModel implements PageViewModel {
+  city = DEFAULT_CITY;
+  therapyList: RankedVideo[] = [];
+  therapypage = 1;
+  therapysize = 99;
+  /** the hot-list page last requested */
+  page = FIRST_PAGE;
+  filterData: FilterOption[][] = [[{ text: '全部类型', value: '' }], [{ text: '观看次数', value: '' }]];
+  defaultIndex: [number, number] = [0, 0];
+  show = false;
+  buytype1: PayChoice = '0';
+  keyword = '';
+
+  /** the ranking request's state, for the section's wait and failure */
+  therapyState: RequestState = 'idle';
+  readonly hot: Paginator<HotEntry>;
+  private therapyArrived = false;
+  // Ranking replies may come back in any order; only the newest request's reply counts.
+  private therapyRound = 0;
+
+  constructor(private readonly context: PageContext) {
+    const { log } = context.host;
+    this.hot = new Paginator<HotEntry>(
+      (page) => mustSeeAndHot({ page, size: HOT_PAGE_SIZE }).then((reply) => reply.data),
+      { firstPage: FIRST_PAGE, onError: (error) => log.debug('hot list failed', 'at pages/daily/index', error) },
+    );
+  }
+
+  get videoList(): HotEntry[] {
+    return this.hot.items;
+  }
+
+  get totalElements(): number {
+    return this.hot.total;
+  }
+
+  get hotLoading(): boolean {
+    return this.hot.loading;
+  }
+
+  get hotFinished(): boolean {
+    return this.hot.finished;
+  }
+
+  get hotFailed(): boolean {
+    return this.hot.failed;
+  }
+
+  get rankingStatus(): RankingStatus {
+    if (this.therapyList.length > 0) return 'rows';
+    if (this.therapyState === 'loading' && !this.therapyArrived) return 'loading';
+    if (this.therapyState === 'error') return 'failed';
+    return 'hidden';
+  }
+
+  onLoad(query: Query): void {
+    this.city = query.city || DEFAULT_CITY;
+  }
+
+  /**
+   * Every show refreshes the ranking. The hot list is reloaded only while the member is still on
+   * its first page: reloading a later page would append it a second time.
+   */
+  onShow(): void {
+    if (this.page === FIRST_PAGE && !this.hot.loading) void this.reloadHotList();
+    void this.loadTherapy();
+  }
+
+  /** Starts again at page 1 of the hot list and refreshes the ranking; settles when both have. */
+  onPullDownRefresh(): Promise<void> {
+    return Promise.all([this.reloadHotList(), this.loadTherapy()]).then(() => undefined);
+  }
+
+  /** The next hot page, unless one is on its way or every entry is here. */
+  onReachBottom(): Promise<void> {
+    if (this.hot.loading || this.hot.finished || this.videoList.length >= this.totalElements) return Promise.resolve();
+    this.page = this.hot.page + 1;
+    return this.hot.loadMore();
+  }
+
+  /** The list's retry tap: the failed page again (the first, when none has arrived). */
+  retryHotList(): Promise<void> {
+    if (this.hot.loading) return Promise.resolve();
+    this.page = this.hot.page + 1;
+    return this.hot.loadMore();
+  }
+
+  retryRanking(): Promise<void> {
+    return this.loadTherapy();
+  }
+
+  /** The chosen option is not sent; a new choice starts the list again at its first page. */
+  chooseFilter(column: number, index: number): Promise<void> {
+    if (column === 0 || column === 1) this.defaultIndex[column] = index;
+    return this.reloadHotList();
+  }
+
+  filterTitle(column: number): string {
+    return this.filterData[column]?.[this.defaultIndex[column] ?? 0]?.text ?? '';
+  }
+
+  badge(entry: HotEntry): HotBadge {
+    const video = entry.videolist ?? {};
+    const flag = flagOf(video.fields3);
+    if (flag === 1) return { kind: 'free', text: '限时免费' };
+    if (flag === 0) return { kind: 'price', price: String(video.prices ?? ''), action: '购买观看' };
+    return { kind: 'none' };
+  }
+
+  openCity(): void {
+    this.open('./selectcity/index');
+  }
+
+  openSearch(): void {
+    this.open('./searchHistory/index');
+  }
+
+  openEntry(entry: MemberEntry): void {
+    this.open(entry.target);
+  }
+
+  openTherapy(record: RankedVideo): void {
+    this.open(`${VIDEO_DETAIL}?item=${encodeRecord(record)}`);
+  }
+
+  openHot(entry: HotEntry): void {
+    this.open(`${VIDEO_DETAIL}?item=${encodeRecord(entry)}`);
+  }
+
+  /** The purchase sheet covers the tab bar's place, so the bar goes while it is up. */
+  openPopup(): void {
+    this.show = true;
+    this.context.host.nav.hideTabBar();
+  }
+
+  closePopup(): void {
+    this.show = false;
+    this.context.host.nav.showTabBar();
+  }
+
+  /** The sheet is static: it creates no order. */
+  confirmPay(): void {}
+
+  /** A relaunch while the sheet is up must not leave the next tab pages without their bar. */
+  onUnload(): void {
+    if (this.show) this.closePopup();
+  }
+
+  private reloadHotList(): Promise<void> {
+    this.page = FIRST_PAGE;
+    return this.hot.reload();
+  }
+
+  private loadTherapy(): Promise<void> {
+    const { log } = this.context.host;
+    const round = ++this.therapyRound;
+    this.therapyState = 'loading';
+    return therapy({ page: this.therapypage, size: this.therapysize })
+      .then((reply) => {
+        if (round !== this.therapyRound) return;
+        const content = Array.isArray(reply.data?.content) ? reply.data.content : [];
+        this.therapyList = content.map((record, index) =>
+          index < RANK_PICTURES.length ? { ...record, src: RANK_PICTURES[index] } : { ...record },
+        );
+        this.therapyArrived = true;
+        this.therapyState = 'done';
+      })
+      .catch((error: unknown) => {
+        if (round !== this.therapyRound) return;
+        this.therapyState = 'error';
+        log.debug('ranking failed', 'at pages/daily/index', error);
+      });
+  }
+
+  private open(url: string): void {
+    const { host } = this.context;
+    host.nav.open(url).catch((error: unknown) => host.log.debug('navigation failed', url, error));
+  }
+}
+
+export const createViewModel = (context: PageContext) => new DailyHomeViewModel(context);
