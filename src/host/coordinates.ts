@@ -3,7 +3,7 @@ import type { Position } from './types';
 // Maps in mainland China use GCJ-02, an offset of WGS-84 by a published formula; outside
 // mainland China the two coincide.
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943;
 
 function outsideChina({ latitude, longitude }: Position): boolean {
   return longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271;
