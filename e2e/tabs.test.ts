@@ -6,6 +6,18 @@ test.describe('the four tabs', () => {
     await signIn.login(ACCOUNTS.verified);
     await expectFront(page, 'pages/daily/index');
 
+    // Page the hot list to its end: each scroll to the bottom brings the next page.
+    const daily = tabs.tabPage('日进');
+    const hotCards = daily.locator('.hot-card');
+    await expect(hotCards.first()).toBeVisible();
+    const listEnd = daily.locator('.hot-list').getByText('没有更多了');
+    await expect(async () => {
+      await daily.evaluate((frame) => frame.scrollTo(0, frame.scrollHeight));
+      await expect(listEnd).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 15000 });
+    const hotCount = await hotCards.count();
+    expect(hotCount).toBeGreaterThan(5);
+
     await tabs.open('街市');
     const street = tabs.tabPage('街市');
     await expect(street.getByText('找不到合适的服务？')).toBeVisible();
@@ -48,5 +60,11 @@ test.describe('the four tabs', () => {
     await tabs.messageRow('服务消息').click();
     await expectFront(page, 'pages/message/service-message/service-message');
     await expect(frontPage(page).getByRole('article').filter({ hasText: '反馈已收到' })).toBeVisible();
+
+    // Back on 日进 the paged list is as the member left it: no page was loaded twice.
+    await frontPage(page).getByRole('button', { name: '返回' }).click();
+    await tabs.open('日进');
+    await expect(listEnd).toBeVisible();
+    await expect(hotCards).toHaveCount(hotCount);
   });
 });
