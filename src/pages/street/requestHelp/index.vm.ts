@@ -1,0 +1,130 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import type { Query } from '@/host/types';
+import { Paginator } from '@/utils/paginator';
+import { yxHelplistadd, yxHelprecordlist } from '@/utils/request/help';
+import type { HelpRecord, Id } from '@/utils/request/records';
+import { failureText } from '@/utils/request/request';
+import { myBalance } from '@/utils/request/street';
+
+/** waiting for the server's balance, known, or unknown because the read failed */
+export type BalanceStatus = 'waiting' | 'known' | 'unknown';
+
+export interface DonationRequest {
+  /** every donation goes to the first hardship record */
+  helprecordId: Id;
+  /** what the member typed; sent as a whole number */
+  helpNumbers: number | string;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+const BAD_AMOUNT = '请输入正确的数量';
+const DONATED = '捐助成功！';
+const DONATION_FAILED = '捐助没有成功，请稍后再试';
+const SENDING = '正在捐助…';
+
+/** The help page: members in hardship, and a donation of Zorlin from the member's balance. */
+export class RequestHelpViewModel implements PageViewModel {
+  balance = '';
+  balanceStatus: BalanceStatus = 'waiting';
+  readonly size = 20;
+  readonly records: Paginator<HelpRecord>;
+  show = false;
+  isCheck = false;
+  /** the amount starts empty, so the member sees "请输入" instead of a 0 to delete */
+  sendData: DonationRequest = { helprecordId: 1, helpNumbers: '' };
+  sending = false;
+
+  constructor(private readonly context: PageContext) {
+    this.records = new Paginator<HelpRecord>(
+      (page) => yxHelprecordlist({ page, size: this.size }).then((reply) => reply.data),
+      { firstPage: 0, onError: (error) => context.host.log.debug('hardship list failed', error) },
+    );
+  }
+
+  get arr(): HelpRecord[] {
+    return this.records.items;
+  }
+
+  onLoad(query: Query): Promise<void> {
+    const given = query.balance;
+    if (given !== undefined && given !== '') {
+      this.balance = given;
+      this.balanceStatus = 'known';
+      return Promise.resolve();
+    }
+    return this.fetchBalance();
+  }
+
+  onReady(): Promise<void> {
+    return this.records.loadMore();
+  }
+
+  onReachBottom(): Promise<void> {
+    if (this.records.failed) return Promise.resolve();
+    return this.records.loadMore();
+  }
+
+  /** The member tapped the failure line. */
+  retry(): Promise<void> {
+    return this.records.loadMore();
+  }
+
+  openSheet(): void {
+    this.show = true;
+  }
+
+  closeSheet(): void {
+    this.show = false;
+  }
+
+  /** A whole number above 0; anything else is refused before it is sent. */
+  get amount(): number | undefined {
+    const text = String(this.sendData.helpNumbers).trim();
+    if (!WHOLE_NUMBER.test(text)) return undefined;
+    const amount = Number(text);
+    return Number.isSafeInteger(amount) && amount > 0 ? amount : undefined;
+  }
+
+  /** One donation at a time; the server refuses one beyond the balance and says why. */
+  async confirmHelp(): Promise<void> {
+    if (this.sending) return;
+    const { host } = this.context;
+    const amount = this.amount;
+    if (amount === undefined) {
+      host.feedback.toast({ message: BAD_AMOUNT });
+      return;
+    }
+    this.sending = true;
+    host.feedback.showLoading(SENDING, true);
+    try {
+      await yxHelplistadd({ helprecordId: this.sendData.helprecordId, helpNumbers: amount });
+      host.feedback.hideLoading();
+      this.show = false;
+      this.sendData = { ...this.sendData, helpNumbers: '' };
+      host.feedback.toast({ message: DONATED, icon: 'success' });
+      // The balance shown must not stay at what it was before the gift.
+      void this.fetchBalance();
+    } catch (error) {
+      host.log.debug('donation failed', error);
+      host.feedback.hideLoading();
+      host.feedback.toast({ message: failureText(error, DONATION_FAILED) });
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async fetchBalance(): Promise<void> {
+    const { host } = this.context;
+    if (this.balanceStatus !== 'known') this.balanceStatus = 'waiting';
+    try {
+      const reply = await myBalance();
+      this.balance = String(Number(reply.data) || 0);
+      this.balanceStatus = 'known';
+    } catch (error) {
+      host.log.debug('balance failed', error);
+      if (this.balanceStatus === 'waiting') this.balanceStatus = 'unknown';
+    }
+  }
+}
+
+export const createViewModel = (context: PageContext) => new RequestHelpViewModel(context);

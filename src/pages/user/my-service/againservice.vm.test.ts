@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, ok, settle } from '@/app/testing';
+import { encodeRecord } from '@/app/pageQuery';
+import type { FakeHandler } from '@/host/fake';
+import type { HttpResponse } from '@/host/types';
+import type { BookingRecord } from './bookingStatus';
+import { ReorderViewModel } from './againservice.vm';
+
+const ADD = '/api/yxServicelistReservation/add';
+const LIST_PAGE = 'pages/user/my-service/my-service';
+const REORDER_PAGE = 'pages/user/my-service/againservice';
+const CONFIRMATION_PAGE = 'pages/street/serviceDetail/appointmentSuccessful';
+
+const DONE: BookingRecord = {
+  id: 5,
+  servicelistId: 12,
+  servicetypeId: 3,
+  servicelistName: '上门理发',
+  barstatus: 2,
+  moneys: 30,
+  address: '浙江省杭州市西湖区文三路259号',
+  detailsaddress: '3幢2单元501室',
+  contacts: '王秀英',
+  phones: '13800000001',
+  doorTime: '09:00-10:00',
+  remark: '鬓角修一修',
+};
+
+async function setup(add: FakeHandler | unknown = ok({ id: 6 }, { msg: '预约成功' }), booking: BookingRecord = DONE) {
+  const context = createTestContext();
+  context.host.server.on('POST', ADD, add);
+  await context.host.nav.open(`/${LIST_PAGE}`);
+  await context.host.nav.open(`/${REORDER_PAGE}?item=${encodeRecord(booking)}`);
+  const vm = new ReorderViewModel(context);
+  vm.onLoad(context.host.stack.front!.query);
+  return { context, vm, server: context.host.server };
+}
+
+const sentBodies = (server: { sent: (method: 'POST', url: string) => { body?: unknown }[] }) =>
+  server.sent('POST', ADD).map((request) => request.body);
+
+const SENT_FROM_DONE = {
+  servicelistId: 12,
+  servicetypeId: 3,
+  contacts: '王秀英',
+  phones: '13800000001',
+  moneys: 30,
+  address: '浙江省杭州市西湖区文三路259号',
+  detailsaddress: '3幢2单元501室',
+  doorTime: '09:00-10:00',
+  messages: '鬓角修一修',
+};
+
+describe('re-order: what it shows', () => {
+  it("shows the finished booking's values, its price as the total and its note", async () => {
+    const { vm } = await setup();
+    expect(vm.dataInfo).toEqual(DONE);
+    expect({ total: vm.total, remark: vm.remark, time: vm.timeIndexes }).toEqual({ total: '30', remark: '鬓角修一修', time: [9, 10] });
+  });
+
+  it('opened without a booking shows empty rows and no total', async () => {
+    const context = createTestContext();
+    const vm = new ReorderViewModel(context);
+    vm.onLoad({});
+    expect({ record: vm.dataInfo, total: vm.total, remark: vm.remark }).toEqual({ record: {}, total: '', remark: '' });
+  });
+});
+
+describe('re-order: "预约并支付"', () => {
+  it("sends a new booking from the booking's values, then opens the confirmation page", async () => {
+    const { vm, server, context } = await setup();
+    await vm.submit();
+    await settle(20);
+    expect(sentBodies(server)).toEqual([SENT_FROM_DONE]);
+    expect(context.host.paths()).toEqual([LIST_PAGE, REORDER_PAGE, CONFIRMATION_PAGE]);
+    expect(context.host.loading).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'a changed note', change: (vm: ReorderViewModel) => (vm.remark = '这次请带上剃须刀'), sent: { messages: '这次请带上剃须刀' } },
+    { case: 'a night time span', change: (vm: ReorderViewModel) => vm.chooseTime('22:00', '08:00'), sent: { doorTime: '22:00-08:00' } },
+    { case: 'a place from the address page', change: (vm: ReorderViewModel) => vm.addressAction({ title: '文三路', address: '浙江省杭州市西湖区文二路1号' }), sent: { address: '浙江省杭州市西湖区文二路1号' } },
+    { case: 'a place without an address', change: (vm: ReorderViewModel) => vm.addressAction({ title: '某地' }), sent: {} },
+    { case: 'an hour that is not offered', change: (vm: ReorderViewModel) => vm.chooseTime('25:00', '08:00'), sent: {} },
+  ])('sends $case', async ({ change, sent }) => {
+    const { vm, server } = await setup();
+    change(vm);
+    await vm.submit();
+    expect(sentBodies(server)).toEqual([{ ...SENT_FROM_DONE, ...sent }]);
+  });
+
+  it('books once however often it is tapped while the booking is on its way', async () => {
+    let release: () => void = () => undefined;
+    const held: FakeHandler = () => new Promise<HttpResponse>((resolve) => (release = () => resolve({ status: 200, headers: {}, body: ok({ id: 6 }) })));
+    const { vm, server } = await setup(held);
+    const first = vm.submit();
+    await vm.submit();
+    release();
+    await first;
+    expect(server.sent('POST', ADD)).toHaveLength(1);
+  });
+
+  it.each([
+    { case: "the server's reason", body: { status: 500, msg: 'Zorlin余额不足', data: null }, toast: 'Zorlin余额不足' },
+    { case: '"预约失败！" without one', body: { status: 500, msg: '', data: null }, toast: '预约失败！' },
+  ])('a refused booking shows $case and stays on the form', async ({ body, toast }) => {
+    const { vm, context } = await setup(body);
+    await vm.submit();
+    await settle(20);
+    expect(context.host.lastToast()).toBe(toast);
+    expect(context.host.paths()).toEqual([LIST_PAGE, REORDER_PAGE]);
+    expect(vm.sending).toBe(false);
+  });
+});

@@ -1,0 +1,102 @@
+// What a member may do with one of their bookings, shared by the booking list and the booking
+// detail so that a button of the same name does the same thing on both pages.
+import type { PageContext } from '@/app/page';
+import { encodeRecord } from '@/app/pageQuery';
+import { yxServicelistReservationupdate } from '@/utils/request/member';
+import type { Id, ReservationRecord } from '@/utils/request/records';
+import { failureText } from '@/utils/request/request';
+
+/** A booking as the server sends it; the server adds the type and the volunteer serving it. */
+export type BookingRecord = Partial<ReservationRecord> & { servicetypeId?: Id; volunteerName?: string };
+
+export type BookingAction = '取消服务' | '确认服务' | '举报服务' | '再来一单';
+
+interface StatusEntry {
+  label: string;
+  actions: readonly BookingAction[];
+}
+
+// "删除服务" and "支付服务" are left out: the server has no operation behind either.
+const STATUSES: Readonly<Record<number, StatusEntry>> = {
+  0: { label: '未开始', actions: ['取消服务'] },
+  1: { label: '进行中', actions: ['确认服务', '举报服务'] },
+  2: { label: '已完成', actions: ['再来一单'] },
+  3: { label: '已取消', actions: [] },
+};
+
+/** The server may send the status as text. */
+function statusOf(booking: BookingRecord): StatusEntry | undefined {
+  const status = booking.barstatus as unknown;
+  if (status === undefined || status === null || status === '') return undefined;
+  return STATUSES[Number(status)];
+}
+
+export function statusLabel(booking: BookingRecord): string {
+  return statusOf(booking)?.label ?? '';
+}
+
+export function actionsFor(booking: BookingRecord): readonly BookingAction[] {
+  return statusOf(booking)?.actions ?? [];
+}
+
+const UPDATES: Partial<Record<BookingAction, { barstatus: number; done: string }>> = {
+  取消服务: { barstatus: 3, done: '已取消服务' },
+  确认服务: { barstatus: 2, done: '已确认服务完成' },
+};
+
+const FORMS: Partial<Record<BookingAction, string>> = {
+  举报服务: './jbservice',
+  再来一单: './againservice',
+};
+
+const SENDING = '正在提交…';
+const UPDATE_FAILED = '操作没有成功，请稍后再试';
+
+/**
+ * Runs the member's decisions. A booking with a decision on its way takes no second one, so a
+ * double tap sends one update; other bookings stay free.
+ */
+export class BookingDecisions {
+  /** ids of the bookings whose update is on its way */
+  pending: Id[] = [];
+
+  constructor(private readonly context: PageContext) {}
+
+  isPending(booking: BookingRecord): boolean {
+    return booking.id !== undefined && this.pending.includes(booking.id);
+  }
+
+  /** Resolves true when the booking's status changed on the server, so the caller reads it again. */
+  async run(booking: BookingRecord, action: BookingAction): Promise<boolean> {
+    const form = FORMS[action];
+    if (form) {
+      this.openForm(form, booking);
+      return false;
+    }
+    const update = UPDATES[action];
+    if (!update || booking.id === undefined || this.isPending(booking)) return false;
+    const { host } = this.context;
+    const id = booking.id;
+    this.pending.push(id);
+    host.feedback.showLoading(SENDING, true);
+    try {
+      await yxServicelistReservationupdate({ id, barstatus: update.barstatus });
+      host.feedback.hideLoading();
+      host.feedback.toast({ message: update.done, icon: 'success' });
+      return true;
+    } catch (error) {
+      host.log.debug('booking update failed', id, update.barstatus, error);
+      host.feedback.hideLoading();
+      host.feedback.toast({ message: failureText(error, UPDATE_FAILED) });
+      return false;
+    } finally {
+      this.pending = this.pending.filter((pendingId) => pendingId !== id);
+    }
+  }
+
+  private openForm(path: string, booking: BookingRecord): void {
+    const { host } = this.context;
+    const url = `${path}?item=${encodeRecord(booking)}`;
+    host.nav.open(url).catch((error: unknown) => host.log.debug('form did not open', path, error));
+  }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, ok, settle } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import type { HttpResponse } from '@/host/types';
+import type { BookingRecord } from './bookingStatus';
+import { ReorderViewModel } from './againservice.vm';
+import { BookingDetailViewModel, FIXED_SERVICE_PICTURE } from './detail.vm';
+
+const GET_BY_ID = '/api/yxServicelistReservation/getById';
+const SERVICE = '/api/yxServicelist/getById';
+const UPDATE = '/api/yxServicelistReservation/update';
+const LIST_PAGE = 'pages/user/my-service/my-service';
+const DETAIL_PAGE = 'pages/user/my-service/detail';
+
+const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body });
+
+const BOOKING: BookingRecord = {
+  id: 5,
+  servicelistId: 12,
+  servicelistName: '上门理发',
+  servicetypeName: '生活照料',
+  barstatus: 0,
+  createTime: '2026-05-01 09:00:00',
+  moneys: 30,
+  address: '浙江省杭州市西湖区文三路259号',
+  detailsaddress: '3幢2单元501室',
+  contacts: '王秀英',
+  phones: '13800000001',
+  doorTime: '09:00-10:00',
+  remark: '鬓角修一修',
+};
+
+async function setup(booking: FakeHandler | unknown = ok(BOOKING), service: unknown = ok({ id: 12, introduces: '专业理发师上门', serviceimg: '/pictures/services/12.svg' })) {
+  const context = createTestContext();
+  context.host.server.on('GET', GET_BY_ID, booking).on('GET', SERVICE, service);
+  await context.host.nav.open(`/${LIST_PAGE}`);
+  await context.host.nav.open(`/${DETAIL_PAGE}?id=5`);
+  const vm = new BookingDetailViewModel(context);
+  await vm.onLoad({ id: '5' });
+  return { context, vm, server: context.host.server };
+}
+
+describe('booking detail: what it shows', () => {
+  it('reads the booking by the id of the query, then its service', async () => {
+    const { vm, server } = await setup();
+    expect(server.sent('GET', GET_BY_ID).map((request) => request.query)).toEqual([{ id: '5' }]);
+    expect(server.sent('GET', SERVICE).map((request) => request.query)).toEqual([{ id: 12 }]);
+    expect(vm.state).toBe('ready');
+    expect(vm.dataInfo).toEqual(BOOKING);
+    expect({ introduction: vm.introduction, picture: vm.picture }).toEqual({ introduction: '专业理发师上门', picture: '/pictures/services/12.svg' });
+  });
+
+  it.each([
+    { barstatus: 0, title: '未开始', thanks: false, labels: ['取消服务'] },
+    { barstatus: 1, title: '进行中', thanks: false, labels: ['确认服务', '举报服务'] },
+    { barstatus: 2, title: '已完成', thanks: true, labels: ['再来一单'] },
+    { barstatus: 3, title: '已取消', thanks: false, labels: [] },
+  ])('status $barstatus: title "$title", thanks line $thanks, bottom bar $labels', async ({ barstatus, title, thanks, labels }) => {
+    const { vm } = await setup(ok({ ...BOOKING, barstatus }));
+    expect({ title: vm.title, thanks: vm.finished, labels: vm.actions }).toEqual({ title, thanks, labels });
+  });
+
+  it('a failed read says so, offers no decision, and can be asked again', async () => {
+    let fail = true;
+    const handler: FakeHandler = () => reply(fail ? { status: 404, msg: '预约不存在', data: null } : ok(BOOKING));
+    const { vm } = await setup(handler);
+    expect(vm.state).toBe('failed');
+    expect(vm.actions).toEqual([]);
+    fail = false;
+    await vm.retry();
+    expect(vm.state).toBe('ready');
+    expect(vm.actions).toEqual(['取消服务']);
+  });
+
+  it('a service that cannot be read leaves the introduction empty and shows the fixed picture', async () => {
+    const { vm } = await setup(ok(BOOKING), { status: 404, msg: '服务不存在', data: null });
+    expect(vm.state).toBe('ready');
+    expect({ introduction: vm.introduction, picture: vm.picture }).toEqual({ introduction: '', picture: FIXED_SERVICE_PICTURE });
+  });
+
+  it('the menu switches between order information and progress', async () => {
+    const { vm } = await setup();
+    vm.choose(1);
+    expect(vm.selectIndex).toBe(1);
+    vm.choose(5);
+    expect(vm.selectIndex).toBe(1);
+  });
+});
+
+describe('booking detail: the bottom bar acts like the list', () => {
+  it.each([
+    { action: '取消服务', from: 0, to: 3, title: '已取消' },
+    { action: '确认服务', from: 1, to: 2, title: '已完成' },
+  ] as const)('$action sends barstatus $to and shows the new status', async ({ action, from, to, title }) => {
+    let status: number = from;
+    const { vm, server } = await setup(() => reply(ok({ ...BOOKING, barstatus: status })));
+    server.on('POST', UPDATE, (request: { body?: unknown }) => {
+      status = (request.body as { barstatus: number }).barstatus;
+      return reply(ok(null));
+    });
+    await vm.act(action);
+    expect(server.sent('POST', UPDATE).map((request) => request.body)).toEqual([{ id: 5, barstatus: to }]);
+    expect(vm.title).toBe(title);
+    // The service is the same: it is not asked for again.
+    expect(server.sent('GET', SERVICE)).toHaveLength(1);
+  });
+
+  it('a refused decision keeps the booking as shown and says why', async () => {
+    const { vm, server, context } = await setup(ok({ ...BOOKING, barstatus: 1 }));
+    server.on('POST', UPDATE, { status: 500, msg: '服务尚未开始，不能确认完成', data: null });
+    await vm.act('确认服务');
+    expect(context.host.lastToast()).toBe('服务尚未开始，不能确认完成');
+    expect(vm.title).toBe('进行中');
+    expect(server.sent('GET', GET_BY_ID)).toHaveLength(1);
+  });
+
+  it('"再来一单" opens the re-order form with the booking whole', async () => {
+    const done = { ...BOOKING, barstatus: 2, remark: '50% & a=b #1' };
+    const { vm, context } = await setup(ok(done));
+    await vm.act('再来一单');
+    await settle(20);
+    expect(context.host.paths()).toEqual([LIST_PAGE, DETAIL_PAGE, 'pages/user/my-service/againservice']);
+    const form = new ReorderViewModel(createTestContext());
+    form.onLoad(context.host.stack.front!.query);
+    expect(form.dataInfo).toEqual(done);
+  });
+});

@@ -1,0 +1,105 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import type { Query } from '@/host/types';
+import { yxServicelistById } from '@/utils/request/help';
+import { yxServicelistReservationgetById } from '@/utils/request/member';
+import type { ServiceRecord } from '@/utils/request/records';
+import { actionsFor, BookingDecisions, statusLabel, type BookingAction, type BookingRecord } from './bookingStatus';
+
+export type DetailState = 'loading' | 'ready' | 'failed';
+
+export const DETAIL_MENU = ['订单信息', '服务进度'] as const;
+
+export const FIXED_SERVICE_PICTURE = '/static/booking-service.png';
+
+/** One booking of the member: its order information, its progress and the member's decisions. */
+export class BookingDetailViewModel implements PageViewModel {
+  id = '';
+  dataInfo: BookingRecord = {};
+  selectIndex = 0;
+  state: DetailState = 'loading';
+  /** the booked service, for its introduction and picture */
+  service: Partial<ServiceRecord> = {};
+  readonly decisions: BookingDecisions;
+  private serviceAsked: unknown;
+
+  constructor(private readonly context: PageContext) {
+    this.decisions = new BookingDecisions(context);
+  }
+
+  onLoad(query: Query): Promise<void> {
+    this.id = query.id ?? '';
+    return this.fetch();
+  }
+
+  /** Asks again after a failure the member saw. */
+  retry(): Promise<void> {
+    this.state = 'loading';
+    return this.fetch();
+  }
+
+  get title(): string {
+    return statusLabel(this.dataInfo);
+  }
+
+  get finished(): boolean {
+    return Number(this.dataInfo.barstatus) === 2;
+  }
+
+  /** The same buttons as the booking list shows for this status. */
+  get actions(): readonly BookingAction[] {
+    return this.state === 'ready' ? actionsFor(this.dataInfo) : [];
+  }
+
+  get introduction(): string {
+    return this.service.introduces ?? '';
+  }
+
+  get picture(): string {
+    return this.service.serviceimg || FIXED_SERVICE_PICTURE;
+  }
+
+  choose(index: number): void {
+    if (index >= 0 && index < DETAIL_MENU.length) this.selectIndex = index;
+  }
+
+  back(): void {
+    const { host } = this.context;
+    host.nav.back().catch((error: unknown) => host.log.debug('back failed', error));
+  }
+
+  /** A decision shows its outcome here: the booking is read again with its new status. */
+  async act(action: BookingAction): Promise<void> {
+    if (await this.decisions.run(this.dataInfo, action)) await this.fetch();
+  }
+
+  private async fetch(): Promise<void> {
+    const { host } = this.context;
+    try {
+      const reply = await yxServicelistReservationgetById({ id: this.id });
+      this.dataInfo = reply.data ?? {};
+      this.state = 'ready';
+    } catch (error) {
+      host.log.debug('booking detail failed', this.id, error);
+      // A page that already shows the booking keeps it when a later read fails.
+      if (this.state !== 'ready') this.state = 'failed';
+      return;
+    }
+    await this.fetchService();
+  }
+
+  /** The booking does not carry the service's introduction; without it the row stays empty. */
+  private async fetchService(): Promise<void> {
+    const { host } = this.context;
+    const serviceId = this.dataInfo.servicelistId;
+    if (serviceId === undefined || serviceId === null || serviceId === '' || serviceId === this.serviceAsked) return;
+    this.serviceAsked = serviceId;
+    try {
+      const reply = await yxServicelistById({ id: serviceId });
+      this.service = reply.data ?? {};
+    } catch (error) {
+      host.log.debug('service of the booking failed', serviceId, error);
+    }
+  }
+}
+
+export const createViewModel = (context: PageContext) => new BookingDetailViewModel(context);

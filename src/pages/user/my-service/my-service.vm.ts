@@ -1,0 +1,109 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { pageUrl } from '@/app/pageQuery';
+import { Paginator } from '@/utils/paginator';
+import { yxServicelistReservationmyList, type ReservationMyListFields } from '@/utils/request/member';
+import { actionsFor, BookingDecisions, statusLabel, type BookingAction, type BookingRecord } from './bookingStatus';
+
+export interface BookingTab {
+  name: string;
+  /** the status asked for; none for "全部" */
+  barstatus?: number;
+}
+
+export const BOOKING_TABS: readonly BookingTab[] = [
+  { name: '全部' },
+  { name: '未开始', barstatus: 0 },
+  { name: '进行中', barstatus: 1 },
+  { name: '已完成', barstatus: 2 },
+];
+
+const DETAIL_PAGE = './detail';
+
+/** The member's own bookings under four status tabs, with the member's decisions on each. */
+export class MyServiceViewModel implements PageViewModel {
+  readonly list = BOOKING_TABS;
+  index = 0;
+  readonly size = 20;
+  readonly bookings: Paginator<BookingRecord>;
+  readonly decisions: BookingDecisions;
+  private shown = false;
+
+  constructor(private readonly context: PageContext) {
+    this.decisions = new BookingDecisions(context);
+    this.bookings = new Paginator<BookingRecord>((page) => this.fetchPage(page), {
+      firstPage: 0,
+      onError: (error) => context.host.log.debug('bookings failed', this.index, error),
+    });
+  }
+
+  get dlist(): BookingRecord[] {
+    return this.bookings.items;
+  }
+
+  get isEmpty(): boolean {
+    return this.bookings.finished && this.dlist.length === 0;
+  }
+
+  onLoad(): Promise<void> {
+    return this.bookings.reload();
+  }
+
+  /**
+   * Coming back from the detail page or a form reads the list again in place: a decision taken
+   * there, or a new booking, would otherwise not show here.
+   */
+  onShow(): Promise<void> {
+    if (!this.shown) {
+      this.shown = true;
+      return Promise.resolve();
+    }
+    return this.bookings.reload();
+  }
+
+  onReachBottom(): Promise<void> {
+    if (this.bookings.failed) return Promise.resolve();
+    return this.bookings.loadMore();
+  }
+
+  /** The member tapped the failure line. */
+  retry(): Promise<void> {
+    return this.bookings.loadMore();
+  }
+
+  /** Another tab's bookings must not show under this one while its own are on their way. */
+  choose(index: number): Promise<void> {
+    if (!BOOKING_TABS[index]) return Promise.resolve();
+    this.index = index;
+    this.bookings.items = [];
+    this.bookings.total = 0;
+    return this.bookings.reload();
+  }
+
+  labelOf(booking: BookingRecord): string {
+    return statusLabel(booking);
+  }
+
+  actionsOf(booking: BookingRecord): readonly BookingAction[] {
+    return actionsFor(booking);
+  }
+
+  openDetail(booking: BookingRecord): void {
+    const { host } = this.context;
+    const url = pageUrl(DETAIL_PAGE, { id: String(booking.id ?? '') });
+    host.nav.open(url).catch((error: unknown) => host.log.debug('detail did not open', error));
+  }
+
+  /** A decision that changed the booking reads the tab again, so the booking moves where it now belongs. */
+  async act(booking: BookingRecord, action: BookingAction): Promise<void> {
+    if (await this.decisions.run(booking, action)) await this.bookings.reload();
+  }
+
+  private fetchPage(page: number) {
+    const fields: ReservationMyListFields = { page, size: this.size };
+    const { barstatus } = BOOKING_TABS[this.index]!;
+    if (barstatus !== undefined) fields.barstatus = barstatus;
+    return yxServicelistReservationmyList(fields).then((reply) => reply.data);
+  }
+}
+
+export const createViewModel = (context: PageContext) => new MyServiceViewModel(context);
