@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, expect, expectFront, frontPage, seedSession, test } from './fixtures';
+
+const DETAIL = 'pages/street/serviceDetail/serviceDetail';
+const FORM = 'pages/street/serviceDetail/doorService';
+const ADDRESS_PAGE = 'pages/street/serviceDetail/serviceAddress';
+const CONFIRMATION = 'pages/street/serviceDetail/appointmentSuccessful';
+const HANGZHOU = { latitude: 30.27, longitude: 120.15 };
+
+/** Selectors of the booking pages, in one place. */
+class BookingPages {
+  constructor(readonly page: Page) {}
+
+  private front() {
+    return frontPage(this.page);
+  }
+  serviceTile(name: string) {
+    return this.page.locator('section.page-frame[data-page="pages/street/index"]').getByRole('button', { name });
+  }
+  button(name: string) {
+    return this.front().getByRole('button', { name, exact: true });
+  }
+  addressRow() {
+    return this.front().getByRole('button', { name: /^服务地址/ });
+  }
+  timeRow() {
+    return this.front().getByRole('button', { name: /^服务时间/ });
+  }
+  field(placeholder: string) {
+    return this.front().getByPlaceholder(placeholder);
+  }
+  nearbyPlaces() {
+    return this.front().locator('.where__list').first().getByRole('button');
+  }
+  searchResult(title: string) {
+    return this.front().getByRole('region', { name: '搜索结果' }).getByRole('button', { name: new RegExp(title) });
+  }
+  /** Taps an hour in one column of the open time picker, then waits for the column to settle on it. */
+  async pickHour(column: 0 | 1, label: string) {
+    const option = this.page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label });
+    await option.click();
+    await expect(option).toHaveClass(/van-picker-column__item--selected/);
+  }
+  confirmPicker() {
+    return this.page.locator('.van-picker__confirm');
+  }
+}
+
+test.describe('booking a home service', () => {
+  test('from a service tile to the confirmation, with the address chosen on the address page', async ({ page, context, request }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HANGZHOU);
+    await seedSession(page, request, ACCOUNTS.verified);
+    const booking = new BookingPages(page);
+
+    await page.goto('/#/pages/street/index');
+    await expectFront(page, 'pages/street/index');
+    await booking.serviceTile('上门测量血压血糖').click();
+    await expectFront(page, DETAIL);
+    await expect(frontPage(page).getByRole('heading', { name: '上门测量血压血糖' })).toBeVisible();
+    await expect(frontPage(page).getByText('服务介绍')).toBeVisible();
+    await expect(frontPage(page).getByText('不满意可举报')).toBeVisible();
+
+    await booking.button('上门服务').click();
+    await expectFront(page, FORM);
+    await expect(frontPage(page).getByRole('heading', { name: '上门测量血压血糖' })).toBeVisible();
+    await expect(booking.addressRow()).toContainText('请选择');
+
+    // The nearby list comes from the member's position; a typed name finds a place beyond it.
+    await booking.addressRow().click();
+    await expectFront(page, ADDRESS_PAGE);
+    await expect(booking.nearbyPlaces().first()).toBeVisible();
+    await booking.field('搜索小区名/大厦名').fill('湖墅新村');
+    await booking.searchResult('湖墅新村').click();
+
+    await expectFront(page, FORM);
+    await expect(booking.addressRow()).toContainText('浙江省杭州市拱墅区湖墅南路88号');
+    await booking.field('列：某村/镇/小区').fill('5幢1单元302');
+    await booking.field('联系人姓名').fill('王桂兰');
+    await booking.field('联系人电话').fill('13800000001');
+    await booking.timeRow().click();
+    await booking.pickHour(0, '01:00');
+    await booking.pickHour(1, '02:00');
+    await booking.confirmPicker().click();
+    await expect(booking.timeRow()).toContainText('01:00-02:00');
+    await booking.field('如有特殊要求，请给商家留言').fill('请先打电话');
+
+    await booking.button('立即预约').click();
+    await expectFront(page, CONFIRMATION);
+    await expect(frontPage(page).getByText('预约成功')).toBeVisible();
+    await expect(frontPage(page).getByText('请注意查看服务进度')).toBeVisible();
+
+    // The server holds the booking as the form sent it.
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    const reply = await request.get('/api/yxServicelistReservation/myList', {
+      params: { page: 0, size: 20, barstatus: 0 },
+      headers: { Authorization: token, qcbytoken: token },
+    });
+    const body = (await reply.json()) as { data: { content: Record<string, unknown>[] } };
+    expect(body.data.content).toContainEqual(
+      expect.objectContaining({
+        servicelistName: '上门测量血压血糖',
+        address: '浙江省杭州市拱墅区湖墅南路88号',
+        detailsaddress: '5幢1单元302',
+        contacts: '王桂兰',
+        phones: '13800000001',
+        doorTime: '01:00-02:00',
+        remark: '请先打电话',
+        barstatus: 0,
+      }),
+    );
+
+    // Back on the form, everything typed is still there.
+    await booking.button('返回上一页').click();
+    await expectFront(page, FORM);
+    await expect(booking.field('联系人姓名')).toHaveValue('王桂兰');
+  });
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { encodeRecord } from '@/app/pageQuery';
+import { createTestContext, ok, settle } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import { HttpClientError, type HttpResponse } from '@/host/types';
+import { AppointmentSuccessfulViewModel } from './appointmentSuccessful.vm';
+import { DoorServiceViewModel } from './doorService.vm';
+
+const BOOK = '/api/yxServicelistReservation/add';
+const FORM = 'pages/street/serviceDetail/doorService';
+const CONFIRMATION = 'pages/street/serviceDetail/appointmentSuccessful';
+const SERVICE = { id: 7, name: '上门测量血压血糖', fields: '约30分钟', moneys: 30, serviceimg: '/pictures/services/7.svg' };
+
+function reply(body: unknown): HttpResponse {
+  return { status: 200, headers: {}, body };
+}
+
+async function openForm(book: unknown = ok({ id: 1 }, { msg: '预约成功' })) {
+  const context = createTestContext();
+  context.host.server.on('POST', BOOK, book);
+  await context.host.nav.relaunch(`/${FORM}?dataInfo=${encodeRecord(SERVICE)}`);
+  const vm = new DoorServiceViewModel(context);
+  vm.onLoad({ ...context.host.stack.front!.query });
+  return { context, vm };
+}
+
+function fill(vm: DoorServiceViewModel) {
+  vm.addressAction({ title: '文三新村', address: '西湖区文三路259号', type: 0 });
+  vm.sendData.detailsaddress = '3幢2单元501';
+  vm.sendData.contacts = '王阿姨';
+  vm.sendData.phones = '13800000001';
+  vm.confirmTime(9, 11);
+  vm.sendData.messages = '家里有一只猫';
+}
+
+const sentBodies = (context: ReturnType<typeof createTestContext>) => context.host.server.sent('POST', BOOK).map((request) => request.body);
+
+describe('home-service form: what a booking sends', () => {
+  it('sends the nine fields as filled, the service type empty and the quantity box left out', async () => {
+    const { context, vm } = await openForm();
+    fill(vm);
+    vm.value = 3;
+    await vm.book();
+    expect(sentBodies(context)).toEqual([
+      {
+        servicelistId: 7,
+        servicetypeId: '',
+        contacts: '王阿姨',
+        phones: '13800000001',
+        moneys: 30,
+        address: '西湖区文三路259号',
+        detailsaddress: '3幢2单元501',
+        doorTime: '09:00-11:00',
+        messages: '家里有一只猫',
+      },
+    ]);
+  });
+
+  it('sends a booking with every field empty, and the server decides', async () => {
+    const { context, vm } = await openForm({ status: 400, msg: '请选择服务地址', data: null });
+    await vm.book();
+    expect(sentBodies(context)).toEqual([
+      { servicelistId: 7, servicetypeId: '', contacts: '', phones: '', moneys: 30, address: '', detailsaddress: '', doorTime: '', messages: '' },
+    ]);
+    expect(context.host.lastToast()).toBe('请选择服务地址');
+  });
+
+  it('takes only the address of the chosen place, and shows it', async () => {
+    const { vm } = await openForm();
+    vm.addressAction({ title: '联华华商超市(文三路店)', address: '浙江省杭州市西湖区文三路247号', type: 2 });
+    expect({ sent: vm.sendData.address, shown: vm.address }).toEqual({ sent: '浙江省杭州市西湖区文三路247号', shown: '浙江省杭州市西湖区文三路247号' });
+  });
+});
+
+describe('home-service form: the hour picker', () => {
+  it('offers two identical columns of the 24 whole hours', async () => {
+    const { vm } = await openForm();
+    const hours = Array.from({ length: 24 }, (_, hour) => `${hour < 10 ? '0' : ''}${hour}:00`);
+    expect(vm.years).toEqual([hours, hours]);
+    expect(vm.time).toBe('请选择');
+  });
+
+  it.each([
+    { start: 9, end: 11, span: '09:00-11:00' },
+    { start: 22, end: 8, span: '22:00-08:00' },
+    { start: 23, end: 0, span: '23:00-00:00' },
+    { start: 0, end: 23, span: '00:00-23:00' },
+    { start: 14, end: 14, span: '14:00-14:00' },
+  ])('rows $start and $end show and send $span', async ({ start, end, span }) => {
+    const { context, vm } = await openForm();
+    vm.openTimePicker();
+    vm.confirmTime(start, end);
+    expect({ time: vm.time, indexes: [vm.yearsIndex1, vm.yearsIndex2], shown: vm.timePickerShown }).toEqual({
+      time: span,
+      indexes: [start, end],
+      shown: false,
+    });
+    await vm.book();
+    expect(sentBodies(context).map((body) => (body as { doorTime: string }).doorTime)).toEqual([span]);
+  });
+});
+
+describe('home-service form: "立即预约"', () => {
+  it('two quick taps send one booking, and a tap after coming back sends another', async () => {
+    let answer!: (response: HttpResponse) => void;
+    const held: FakeHandler = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
+    const { context, vm } = await openForm(held);
+    fill(vm);
+    const first = vm.book();
+    const second = vm.book();
+    expect(vm.isTap).toBe(true);
+    answer(reply(ok({ id: 1 })));
+    await Promise.all([first, second]);
+    await settle(20);
+    expect(sentBodies(context)).toHaveLength(1);
+    expect(vm.isTap).toBe(false);
+    expect(context.host.paths()).toEqual([FORM, CONFIRMATION]);
+
+    await context.host.nav.back();
+    const again = vm.book();
+    answer(reply(ok({ id: 2 })));
+    await again;
+    expect(sentBodies(context)).toHaveLength(2);
+  });
+
+  const clientFailure = (message: string, body?: unknown): FakeHandler => () =>
+    Promise.reject(new HttpClientError('network', message, body === undefined ? undefined : reply(body)));
+
+  it.each([
+    { case: "the server's reason", book: { status: 500, msg: 'Zorlin余额不足', data: null }, toast: 'Zorlin余额不足' },
+    { case: 'the default when the server gives none', book: { status: 500, msg: '', data: null }, toast: '预约失败！' },
+    { case: "the HTTP client's own text", book: clientFailure('网络连接失败，请检查网络后重试'), toast: '网络连接失败，请检查网络后重试' },
+    { case: 'the default when no answer says why', book: clientFailure(''), toast: '预约失败！' },
+    { case: "a gateway's message", book: clientFailure('', { message: '服务暂不可用' }), toast: '服务暂不可用' },
+  ])('a refused booking shows $case, keeps the form and can be sent again', async ({ book, toast }) => {
+    const { context, vm } = await openForm(book);
+    fill(vm);
+    const before = structuredClone(vm.sendData);
+    await vm.book();
+    expect(context.host.toasts.map((shown) => shown.message)).toEqual([toast]);
+    expect(vm.isTap).toBe(false);
+    expect(vm.sendData).toEqual(before);
+    expect(context.host.paths()).toEqual([FORM]);
+    await vm.book();
+    expect(sentBodies(context)).toHaveLength(2);
+  });
+});
+
+describe('confirmation page', () => {
+  it.each([
+    { button: '返回上一页', tap: (vm: AppointmentSuccessfulViewModel) => vm.back(), paths: [FORM] },
+    { button: '查看服务', tap: (vm: AppointmentSuccessfulViewModel) => vm.viewService(), paths: [FORM, CONFIRMATION, 'pages/user/my-service/my-service'] },
+  ])('"$button" leads to $paths', async ({ tap, paths }) => {
+    const { context, vm: form } = await openForm();
+    fill(form);
+    await form.book();
+    await settle(20);
+    tap(new AppointmentSuccessfulViewModel(context));
+    await settle(20);
+    expect(context.host.paths()).toEqual(paths);
+    expect(form.sendData.contacts).toBe('王阿姨');
+  });
+});

@@ -1,0 +1,118 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { decodeRecord } from '@/app/pageQuery';
+import type { Query } from '@/host/types';
+import type { Place } from '@/utils/maps/maps';
+import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
+import type { ServiceRecord } from '@/utils/request/records';
+import { failureText } from '@/utils/request/request';
+
+const ADDRESS_PAGE = './serviceAddress';
+const CONFIRMATION_PAGE = './appointmentSuccessful';
+const BOOKING_FAILED = '预约失败！';
+export const NOT_CHOSEN = '请选择';
+
+/** "00:00" to "23:00", one label per whole hour. */
+function hourLabels(): string[] {
+  return Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
+}
+
+function emptyBooking(): ReservationAddFields {
+  return {
+    servicelistId: '',
+    servicetypeId: '',
+    contacts: '',
+    phones: '',
+    moneys: 0,
+    address: '',
+    detailsaddress: '',
+    doorTime: '',
+    messages: '',
+  };
+}
+
+/** The page the address page hands its choice to. */
+export interface AddressReceiver {
+  addressAction(place: Partial<Place>): void;
+}
+
+/** The home-service form: address, contact, time span and a note, sent as one booking. */
+export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
+  dataInfo: Partial<ServiceRecord> = {};
+  sendData: ReservationAddFields = emptyBooking();
+  /** the two identical hour columns of the time picker */
+  years: string[][] = [hourLabels(), hourLabels()];
+  yearsIndex1 = 0;
+  yearsIndex2 = 0;
+  time = NOT_CHOSEN;
+  /** the quantity box; it changes nothing that is sent */
+  value = 0;
+  /** a booking request is under way */
+  isTap = false;
+  /** the chosen place's address, as the form shows it */
+  address = '';
+  timePickerShown = false;
+
+  constructor(private readonly context: PageContext) {}
+
+  onLoad(query: Query): void {
+    const { host } = this.context;
+    this.dataInfo = decodeRecord<ServiceRecord>(query.dataInfo, host.log);
+    this.sendData.moneys = this.dataInfo.moneys ?? 0;
+    this.sendData.servicelistId = this.dataInfo.id ?? '';
+  }
+
+  get timeChosen(): boolean {
+    return this.time !== NOT_CHOSEN;
+  }
+
+  /** Called by the address page below which this form lies. */
+  addressAction(place: Partial<Place>): void {
+    const address = typeof place?.address === 'string' ? place.address : '';
+    this.sendData.address = address;
+    this.address = address;
+  }
+
+  chooseAddress(): void {
+    const { host } = this.context;
+    host.nav.open(ADDRESS_PAGE).catch((error: unknown) => host.log.debug('to the address page failed', error));
+  }
+
+  openTimePicker(): void {
+    this.timePickerShown = true;
+  }
+
+  closeTimePicker(): void {
+    this.timePickerShown = false;
+  }
+
+  /** Any two hours make a span, an end before the start as well (a night's care: 22:00-08:00). */
+  confirmTime(start: number, end: number): void {
+    const from = this.years[0]?.[start];
+    const to = this.years[1]?.[end];
+    this.timePickerShown = false;
+    if (from === undefined || to === undefined) return;
+    this.yearsIndex1 = start;
+    this.yearsIndex2 = end;
+    this.time = `${from}-${to}`;
+    this.sendData.doorTime = this.time;
+  }
+
+  /** Sends the booking as it stands; the server checks the fields and the balance. */
+  async book(): Promise<void> {
+    const { host } = this.context;
+    if (this.isTap) return;
+    this.isTap = true;
+    try {
+      await yxServicelistReservationadd({ ...this.sendData });
+    } catch (error) {
+      this.isTap = false;
+      host.log.debug('booking refused', error);
+      host.feedback.toast({ message: failureText(error, BOOKING_FAILED) });
+      return;
+    }
+    this.isTap = false;
+    host.nav.open(CONFIRMATION_PAGE).catch((error: unknown) => host.log.debug('to the confirmation failed', error));
+  }
+}
+
+export const createViewModel = (context: PageContext) => new DoorServiceViewModel(context);

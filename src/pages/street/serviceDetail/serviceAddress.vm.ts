@@ -1,0 +1,144 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import type { Position } from '@/host/types';
+import { nearbyBoundary, placeSearch, regionBoundary, type Place } from '@/utils/maps/maps';
+import type { AddressReceiver } from './doorService.vm';
+
+export const NO_POSITION = '无法获取您的位置';
+const NEARBY_KEYWORD = '店铺';
+/** Typing waits this long after the last key before it searches. */
+export const SEARCH_QUIET_MS = 500;
+
+export type NearbyState = 'loading' | 'ready' | 'noPosition' | 'failed';
+
+function isReceiver(page: unknown): page is AddressReceiver {
+  return typeof (page as Partial<AddressReceiver> | undefined)?.addressAction === 'function';
+}
+
+/** Where the home service takes place: a place near the member, or one found by its name. */
+export class ServiceAddressViewModel implements PageViewModel {
+  arr: Place[] = [];
+  city = '杭州市';
+  inputValue = '';
+  /** the nearby list is shown */
+  isReach = true;
+  searchData: Place[] = [];
+  /** the member's position, once read */
+  position: Position | undefined = undefined;
+  nearbyState: NearbyState = 'loading';
+  /** a search by the typed words is waiting for quiet or for its reply */
+  searching = false;
+  /** the last search got no reply, so "nothing found" would not be true */
+  searchFailed = false;
+  private nearbyRequest = 0;
+  private searchRequest = 0;
+  private quietTimer: number | undefined;
+
+  constructor(private readonly context: PageContext) {}
+
+  /** Every time the page comes to the front. */
+  async onShow(): Promise<void> {
+    const { host, config } = this.context;
+    const request = ++this.nearbyRequest;
+    if (this.arr.length === 0) this.nearbyState = 'loading';
+    let position: Position;
+    try {
+      position = await host.location.getPosition('wgs84');
+    } catch (error) {
+      host.log.debug('position unreadable', error);
+      if (request !== this.nearbyRequest) return;
+      this.nearbyState = 'noPosition';
+      host.feedback.toast({ message: NO_POSITION });
+      return;
+    }
+    if (request !== this.nearbyRequest) return;
+    this.position = position;
+    try {
+      const reply = await placeSearch(host.http, config, { keyword: NEARBY_KEYWORD, boundary: nearbyBoundary(position) });
+      if (request !== this.nearbyRequest) return;
+      if (reply.status !== 0) {
+        host.log.debug('nearby search refused', reply.status, reply.message);
+        this.nearbyState = 'failed';
+        return;
+      }
+      this.arr = Array.isArray(reply.data) ? reply.data : [];
+      const city = this.arr[0]?.ad_info?.city;
+      if (city) this.city = city;
+      this.nearbyState = 'ready';
+    } catch (error) {
+      host.log.debug('nearby search failed', error);
+      if (request === this.nearbyRequest) this.nearbyState = 'failed';
+    }
+  }
+
+  onUnload(): void {
+    this.stopWaiting();
+  }
+
+  onFocus(): void {
+    this.isReach = false;
+  }
+
+  /** Leaving the input empty brings the nearby list back. */
+  onBlur(): void {
+    if (this.inputValue === '') this.isReach = true;
+  }
+
+  onInput(text: string): void {
+    const { host } = this.context;
+    this.inputValue = text;
+    this.stopWaiting();
+    this.searchRequest += 1;
+    if (text === '') {
+      this.isReach = true;
+      this.searchData = [];
+      this.searching = false;
+      this.searchFailed = false;
+      return;
+    }
+    this.isReach = false;
+    this.searching = true;
+    this.quietTimer = host.timers.setTimeout(() => {
+      this.quietTimer = undefined;
+      void this.search(text);
+    }, SEARCH_QUIET_MS);
+  }
+
+  /** Hands the place to the form below and goes back to it. */
+  choose(place: Place): void {
+    const { host } = this.context;
+    const below = host.nav.pageBelow();
+    if (isReceiver(below)) below.addressAction(place);
+    else host.log.debug('no form below takes the address', place.address);
+    host.nav.back(1).catch((error: unknown) => host.log.debug('back failed', error));
+  }
+
+  /** Near the member when the position is known, else in the city of the label. */
+  private async search(keyword: string): Promise<void> {
+    const { host, config } = this.context;
+    const request = ++this.searchRequest;
+    const boundary = this.position ? nearbyBoundary(this.position) : regionBoundary(this.city);
+    let found: Place[] = [];
+    let failed = false;
+    try {
+      const reply = await placeSearch(host.http, config, { keyword, boundary });
+      if (reply.status === 0 && Array.isArray(reply.data)) found = reply.data;
+      else host.log.debug('place search refused', reply.status, reply.message);
+    } catch (error) {
+      host.log.debug('place search failed', error);
+      failed = true;
+    }
+    // A reply for words the member has since changed is dropped.
+    if (request !== this.searchRequest) return;
+    this.searchData = found;
+    this.searchFailed = failed;
+    this.searching = false;
+  }
+
+  private stopWaiting(): void {
+    if (this.quietTimer === undefined) return;
+    this.context.host.timers.clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
+  }
+}
+
+export const createViewModel = (context: PageContext) => new ServiceAddressViewModel(context);

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, ok, settle } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import { HttpClientError, type Query } from '@/host/types';
+import { DoorServiceViewModel } from './doorService.vm';
+import { ServiceDetailViewModel } from './serviceDetail.vm';
+
+const BY_ID = '/api/yxServicelist/getById';
+const DETAIL = 'pages/street/serviceDetail/serviceDetail';
+
+const SERVICE = {
+  id: 12,
+  name: '康复按摩',
+  serviceimg: '/pictures/services/12.svg',
+  fields: '约60分钟 · 持证志愿者',
+  introduces: '肩颈、腰背舒缓按摩',
+  describes: '饭后一小时内不宜按摩',
+  moneys: 60,
+};
+
+async function openDetail(query: Query, reply: unknown = ok(SERVICE)) {
+  const context = createTestContext();
+  context.host.server.on('GET', BY_ID, reply);
+  await context.host.nav.relaunch(`/${DETAIL}`);
+  const vm = new ServiceDetailViewModel(context);
+  await vm.onLoad(query);
+  return { context, vm };
+}
+
+describe('service detail: loading', () => {
+  it('asks for the service of the query and shows its texts', async () => {
+    const { context, vm } = await openDetail({ id: '12', type: '0' });
+    expect(context.host.server.sent('GET', BY_ID).map((request) => request.query)).toEqual([{ id: '12' }]);
+    expect({ dataInfo: vm.dataInfo, intro: vm.intro, desc: vm.desc, loading: vm.loading }).toEqual({
+      dataInfo: SERVICE,
+      intro: SERVICE.introduces,
+      desc: SERVICE.describes,
+      loading: false,
+    });
+    expect(context.host.toasts).toEqual([]);
+  });
+
+  const clientFailure: FakeHandler = () => Promise.reject(new HttpClientError('network', '网络连接失败，请检查网络后重试'));
+  it.each([
+    { case: 'the server refuses', reply: { status: 404, msg: '服务不存在', data: null }, toast: '服务不存在' },
+    { case: 'the server answers without a text', reply: { status: 500, msg: '', data: null }, toast: '服务信息没有加载出来，请检查网络后重试' },
+    { case: 'no answer comes', reply: clientFailure, toast: '网络连接失败，请检查网络后重试' },
+  ])('when $case the page says so, stays empty and still offers both buttons', async ({ reply, toast }) => {
+    const { context, vm } = await openDetail({ id: '12', type: '1' }, reply);
+    expect(context.host.toasts.map((shown) => shown.message)).toEqual([toast]);
+    expect({ dataInfo: vm.dataInfo, intro: vm.intro, desc: vm.desc, offersBooking: vm.offersBooking }).toEqual({
+      dataInfo: {},
+      intro: '',
+      desc: '',
+      offersBooking: true,
+    });
+  });
+});
+
+describe('service detail: the booking buttons', () => {
+  it.each<{ type: string | undefined; offersBooking: boolean }>([
+    { type: '0', offersBooking: true },
+    { type: '1', offersBooking: true },
+    { type: '2', offersBooking: false },
+    { type: '5', offersBooking: false },
+    { type: '', offersBooking: false },
+    { type: undefined, offersBooking: false },
+    { type: '01', offersBooking: false },
+    { type: ' 1', offersBooking: false },
+  ])('booking tag $type: buttons shown $offersBooking', async ({ type, offersBooking }) => {
+    const { vm } = await openDetail(type === undefined ? { id: '12' } : { id: '12', type });
+    expect(vm.offersBooking).toBe(offersBooking);
+  });
+
+  it.each([
+    { button: '到店服务', tap: (vm: ServiceDetailViewModel) => vm.toStore(), path: 'pages/street/serviceDetail/storeService' },
+    { button: '上门服务', tap: (vm: ServiceDetailViewModel) => vm.toDoor(), path: 'pages/street/serviceDetail/doorService' },
+  ])('"$button" opens $path', async ({ tap, path }) => {
+    const { context, vm } = await openDetail({ id: '12', type: '0' });
+    tap(vm);
+    await settle(20);
+    expect(context.host.paths()).toEqual([DETAIL, path]);
+  });
+});
+
+describe('service detail: the record handed to the home-service form', () => {
+  it.each([
+    { case: 'an ampersand and an equals sign', texts: { name: '洗衣&熨烫=一次', fields: 'a=b&c=d' } },
+    { case: 'a hash', texts: { name: '#1 助浴', introduces: '见 #说明#' } },
+    { case: 'percent signs, also ones that look encoded', texts: { name: '100%满意', describes: '折扣%20与%E4%B8%AD' } },
+    { case: 'all of them with a plus and a question mark', texts: { name: 'a+b?c=1&d=#2%', fields: '?&=#%+' } },
+  ])('reaches the form whole: $case', async ({ texts }) => {
+    const record = { ...SERVICE, ...texts };
+    const { context, vm } = await openDetail({ id: '12', type: '1' }, ok(record));
+    vm.toDoor();
+    await settle(20);
+    const front = context.host.stack.front!;
+    expect(front.path).toBe('pages/street/serviceDetail/doorService');
+
+    const form = new DoorServiceViewModel(context);
+    form.onLoad({ ...front.query });
+    expect(form.dataInfo).toEqual(record);
+    expect({ servicelistId: form.sendData.servicelistId, moneys: form.sendData.moneys }).toEqual({ servicelistId: 12, moneys: 60 });
+  });
+});

@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, ok, settle } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import { HttpClientError, LocationError, type HttpRequest, type HttpResponse, type Position } from '@/host/types';
+import { StoreServiceViewModel } from './storeService.vm';
+
+const STORES = '/api/store/list';
+const GEOCODER = '/maps/ws/geocoder/v1/';
+const ROUTE = '/maps/ws/direction/v1/driving/';
+const KEY = 'OLVANE-DEMO-MAPS-KEY';
+const HERE: Position = { latitude: 30.27, longitude: 120.15 };
+const ROUTE_FAILED = '距离解析失败，请重试！';
+
+const STORE_LIST = [
+  { name: 'Olvane文三路颐养服务站', address: '西湖区文三路259号', dayTime: '08:30-17:30', latitude: 30.27757, longitude: 120.13425 },
+  { name: 'Olvane湖墅南路康养中心', address: '拱墅区湖墅南路186号', dayTime: '08:00-18:00', latitude: 30.28394, longitude: 120.15376 },
+  { name: 'Olvane清泰街邻里驿站', address: '上城区清泰街160号', dayTime: '08:30-17:00', latitude: 30.25048, longitude: 120.17379 },
+];
+
+const ADDRESS = { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', street_number: '259号' };
+
+function reply(body: unknown): HttpResponse {
+  return { status: 200, headers: {}, body };
+}
+
+/** A fresh list each time, as a real reply is. */
+const storesReply = () => reply(ok({ content: structuredClone(STORE_LIST), totalElements: STORE_LIST.length }));
+
+const route = (metres: number) => reply({ status: 0, message: 'query ok', result: { routes: [{ distance: metres }] } });
+
+/** Answers each store's route by the store's coordinates in `to`. */
+function routesByStore(answers: Record<string, FakeHandler>): FakeHandler {
+  return (request) => {
+    const answer = answers[String(request.query?.to)];
+    return answer ? answer(request) : reply({ status: 310, message: '请求参数信息有误' });
+  };
+}
+
+const toOf = (index: number) => `${STORE_LIST[index]!.latitude},${STORE_LIST[index]!.longitude}`;
+
+function setup(options: { position?: Position | LocationError; stores?: unknown; routes?: FakeHandler; geocoder?: unknown } = {}) {
+  const context = createTestContext();
+  const { host } = context;
+  host.position = options.position ?? HERE;
+  host.server.on('GET', STORES, options.stores ?? storesReply);
+  host.server.on('GET', GEOCODER, options.geocoder ?? { status: 0, message: 'query ok', result: { address_component: ADDRESS } });
+  host.server.on('GET', ROUTE, options.routes ?? (() => route(1000)));
+  const vm = new StoreServiceViewModel(context);
+  return { context, vm, routesSent: () => host.server.sent('GET', ROUTE) };
+}
+
+async function load(options: Parameters<typeof setup>[0] = {}) {
+  const loaded = setup(options);
+  await loaded.vm.onLoad();
+  await settle(20);
+  return loaded;
+}
+
+describe('store page: distances', () => {
+  it.each([
+    { metres: 3456, text: '距离3.456km' },
+    { metres: 1000, text: '距离1km' },
+    { metres: 250, text: '距离0.25km' },
+    { metres: 12345, text: '距离12.345km' },
+    { metres: 50, text: '距离0.05km' },
+  ])('a route of $metres m shows $text', async ({ metres, text }) => {
+    const { vm } = await load({ routes: () => route(metres) });
+    expect(vm.storeList.map((store) => vm.distanceText(store))).toEqual([text, text, text]);
+  });
+
+  it('asks one route per store, from the member to the store, with the key', async () => {
+    const { routesSent } = await load();
+    expect(routesSent().map((request) => request.query)).toEqual(
+      STORE_LIST.map((_, index) => ({ from: '30.27,120.15', to: toOf(index), get_mp: 1, key: KEY })),
+    );
+  });
+
+  it('writes each reply to its own store, whatever the order of the replies', async () => {
+    const held: ((response: HttpResponse) => void)[] = [];
+    const { vm } = setup({
+      routes: routesByStore(
+        Object.fromEntries(STORE_LIST.map((_, index) => [toOf(index), () => new Promise<HttpResponse>((resolve) => (held[index] = resolve))])),
+      ),
+    });
+    await vm.onLoad();
+    await settle(20);
+    held[2]!(route(3000));
+    await settle();
+    held[0]!(route(1000));
+    held[1]!(route(2000));
+    await settle(20);
+    expect(vm.storeList.map((store) => store.distance)).toEqual([1, 2, 3]);
+    expect(vm.pendingRoutes).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a refusal of the service', failure: (() => reply({ status: 311, message: 'key格式错误' })) as FakeHandler },
+    { case: 'a reply without routes', failure: (() => reply({ status: 0, message: 'query ok', result: { routes: [] } })) as FakeHandler },
+    { case: 'no answer at all', failure: (() => Promise.reject(new HttpClientError('network', 'network'))) as FakeHandler },
+    { case: 'an answer not in the service form', failure: (() => ({ status: 502, headers: {}, body: 'Bad Gateway' })) as FakeHandler },
+  ])('$case: one toast per failed store, the others measured', async ({ failure }) => {
+    const { context, vm } = await load({
+      routes: routesByStore({ [toOf(0)]: failure, [toOf(1)]: () => route(3456), [toOf(2)]: failure }),
+    });
+    expect(context.host.toasts.map((toast) => toast.message)).toEqual([ROUTE_FAILED, ROUTE_FAILED]);
+    expect(vm.storeList.map((store) => vm.distanceText(store))).toEqual(['距离km', '距离3.456km', '距离km']);
+  });
+});
+
+describe('store page: the position and the list arrive in either order', () => {
+  function held<T>() {
+    let release!: (value: T) => void;
+    const promise = new Promise<T>((resolve) => (release = resolve));
+    return { promise, release };
+  }
+
+  it.each(['the position first', 'the stores first'])('with %s, the routes start once both are here', async (order) => {
+    const position = held<Position>();
+    const stores = held<HttpResponse>();
+    const { context, vm, routesSent } = setup({ stores: () => stores.promise });
+    context.host.location.getPosition = () => position.promise;
+    const loaded = vm.onLoad();
+    const releaseFirst = order === 'the position first' ? () => position.release(HERE) : () => stores.release(storesReply());
+    const releaseSecond = order === 'the position first' ? () => stores.release(storesReply()) : () => position.release(HERE);
+    releaseFirst();
+    await settle(20);
+    expect(routesSent()).toEqual([]);
+    releaseSecond();
+    await loaded;
+    await settle(20);
+    expect(routesSent()).toHaveLength(3);
+    expect(vm.storeList.every((store) => store.distance === 1)).toBe(true);
+  });
+});
+
+describe('store page: without a position', () => {
+  it.each([
+    { reason: 'denied' as const },
+    { reason: 'unavailable' as const },
+    { reason: 'timeout' as const },
+  ])('position $reason: the stores show without distance, no maps request is made, the member is told', async ({ reason }) => {
+    const { context, vm } = await load({ position: new LocationError(reason, '无法获取您的位置') });
+    const mapsRequests = context.host.server.requests.filter((request: HttpRequest) => request.url.startsWith('/maps/'));
+    expect(mapsRequests).toEqual([]);
+    expect(vm.storeList.map((store) => vm.distanceText(store))).toEqual(['距离km', '距离km', '距离km']);
+    expect(vm.storeList.map((_, index) => vm.isMeasuring(index))).toEqual([false, false, false]);
+    expect({ address: vm.currentAddress, state: vm.addressState }).toEqual({ address: '', state: 'noPosition' });
+    expect(context.host.toasts.map((toast) => toast.message)).toEqual(['无法获取您的位置']);
+    expect(context.host.positionRequests).toEqual(['wgs84']);
+  });
+});
+
+describe("store page: the member's address", () => {
+  it.each([
+    { case: 'a full address', geocoder: { status: 0, result: { address_component: ADDRESS } }, address: '浙江省杭州市西湖区文三路259号', state: 'ready' },
+    {
+      case: 'an address without a street',
+      geocoder: { status: 0, result: { address_component: { ...ADDRESS, street: '', street_number: '' } } },
+      address: '浙江省杭州市西湖区',
+      state: 'ready',
+    },
+    { case: 'a refusal of the service', geocoder: { status: 347, message: '查询无结果' }, address: '', state: 'noAddress' },
+    { case: 'no answer', geocoder: (() => Promise.reject(new HttpClientError('network', 'network'))) as FakeHandler, address: '', state: 'noAddress' },
+  ])('$case shows "$address"', async ({ geocoder, address, state }) => {
+    const { context, vm } = await load({ geocoder });
+    expect({ address: vm.currentAddress, state: vm.addressState }).toEqual({ address, state });
+    expect(context.host.server.sent('GET', GEOCODER).map((request) => request.query)).toEqual([{ location: '30.27,120.15', key: KEY }]);
+    expect(context.host.toasts).toEqual([]);
+  });
+});
+
+describe('store page: the list', () => {
+  it('asks for page 0 of 40 once', async () => {
+    const { context } = await load();
+    expect(context.host.server.sent('GET', STORES).map((request) => request.query)).toEqual([{ page: 0, size: 40 }]);
+  });
+
+  it.each([
+    { case: 'an empty list', stores: ok({ content: [], totalElements: 0 }), state: 'ready' },
+    { case: 'a refused list', stores: { status: 500, msg: '查询失败', data: null }, state: 'failed' },
+  ])('$case asks no route', async ({ stores, state }) => {
+    const { vm, routesSent } = await load({ stores });
+    expect({ stores: vm.storeList, state: vm.storeState }).toEqual({ stores: [], state });
+    expect(routesSent()).toEqual([]);
+  });
+
+  it('a list that comes on a retry is measured then', async () => {
+    let round = 0;
+    const { vm, routesSent } = await load({
+      stores: () => (++round === 1 ? Promise.reject(new HttpClientError('network', 'network')) : storesReply()),
+    });
+    expect(vm.storeState).toBe('failed');
+    await vm.retry();
+    await settle(20);
+    expect(vm.storeState).toBe('ready');
+    expect(routesSent()).toHaveLength(3);
+  });
+
+  it('"到这去" opens a maps page at the store, named', async () => {
+    const { context, vm } = await load();
+    vm.goThere(vm.storeList[1]!);
+    expect(context.host.opened).toHaveLength(1);
+    const link = new URL(context.host.opened[0]!);
+    expect(link.protocol).toBe('https:');
+    expect(link.searchParams.get('marker')).toBe('coord:30.28394,120.15376;title:Olvane湖墅南路康养中心;addr:拱墅区湖墅南路186号');
+  });
+});
