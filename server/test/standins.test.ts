@@ -109,6 +109,16 @@ describe('maps stand-in', () => {
     expect(reply.status).toBe(0);
     expect((reply.data ?? []).length > 0).toBe(found);
   });
+
+  it.each([
+    { case: 'the demo city', boundary: 'region(杭州市,0)', found: true },
+    { case: 'the demo city by its short name', boundary: 'region(杭州,1)', found: true },
+    { case: 'another city', boundary: 'region(北京市,0)', found: false },
+  ])('searches a whole city, $case', async ({ boundary, found }) => {
+    const reply = await maps('place/v1/search', { keyword: '店铺', boundary, key: KEY });
+    expect(reply.status).toBe(0);
+    expect((reply.data ?? []).length > 0).toBe(found);
+  });
 });
 
 describe('outside login stand-in', () => {

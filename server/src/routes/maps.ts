@@ -156,8 +156,17 @@ interface Boundary {
   autoExtend: boolean;
 }
 
-/** "nearby(lat,lng,radius[,auto_extend])"; the only boundary the app sends. */
+/**
+ * "nearby(lat,lng,radius[,auto_extend])" around the member, or "region(city[,auto_extend])"
+ * for a member whose position is unknown: the whole city, nearest to its centre first.
+ */
 function parseBoundary(text: string): Boundary | null {
+  const region = /^region\(([^,)]+)(?:,\s*[01])?\)$/.exec(text.trim());
+  if (region?.[1]) {
+    // The demo knows one city; any other has no places.
+    const known = MAPS_CITY.startsWith(region[1].trim().replace(/市$/, ''));
+    return { centre: MAPS_CENTRE, radius: known ? Number.POSITIVE_INFINITY : -1, autoExtend: false };
+  }
   const match = /^nearby\(([^)]*)\)$/.exec(text.trim());
   if (!match?.[1]) return null;
   const [lat, lng, radius, autoExtend = '1'] = match[1].split(',').map((part) => part.trim());
