@@ -5,16 +5,12 @@ import type { Place } from '@/utils/maps/maps';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
+import { formatSpan, HOUR_LABELS } from '@/utils/hourSpan';
 
 const ADDRESS_PAGE = './serviceAddress';
 const CONFIRMATION_PAGE = './appointmentSuccessful';
 const BOOKING_FAILED = '预约失败！';
 export const NOT_CHOSEN = '请选择';
-
-/** "00:00" to "23:00", one label per whole hour. */
-function hourLabels(): string[] {
-  return Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
-}
 
 function emptyBooking(): ReservationAddFields {
   return {
@@ -40,7 +36,7 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   dataInfo: Partial<ServiceRecord> = {};
   sendData: ReservationAddFields = emptyBooking();
   /** the two identical hour columns of the time picker */
-  years: string[][] = [hourLabels(), hourLabels()];
+  years: string[][] = [[...HOUR_LABELS], [...HOUR_LABELS]];
   yearsIndex1 = 0;
   yearsIndex2 = 0;
   time = NOT_CHOSEN;
@@ -93,7 +89,7 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
     if (from === undefined || to === undefined) return;
     this.yearsIndex1 = start;
     this.yearsIndex2 = end;
-    this.time = `${from}-${to}`;
+    this.time = formatSpan(from, to);
     this.sendData.doorTime = this.time;
   }
 

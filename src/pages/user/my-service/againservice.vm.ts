@@ -4,9 +4,8 @@ import type { Query } from '@/host/types';
 import { yxServicelistReservationadd } from '@/utils/request/help';
 import { failureText } from '@/utils/request/request';
 import type { BookingRecord } from './bookingStatus';
+import { formatSpan, HOUR_LABELS, spanIndexes } from '@/utils/hourSpan';
 
-/** Whole hours of the day, as the home-service form offers them. */
-export const HOUR_LABELS = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
 
 const ADDRESS_PAGE = '/pages/street/serviceDetail/serviceAddress';
 const CONFIRMATION_PAGE = '/pages/street/serviceDetail/appointmentSuccessful';
@@ -41,9 +40,7 @@ export class ReorderViewModel implements PageViewModel {
 
   /** The rows of the two columns that match the booking's time, for the picker to start at. */
   get timeIndexes(): [number, number] {
-    const [start = '', end = ''] = (this.dataInfo.doorTime ?? '').split('-');
-    const at = (label: string) => Math.max(0, HOUR_LABELS.indexOf(label.trim()));
-    return [at(start), at(end)];
+    return spanIndexes(this.dataInfo.doorTime);
   }
 
   openTime(): void {
@@ -58,7 +55,7 @@ export class ReorderViewModel implements PageViewModel {
   chooseTime(start: string, end: string): void {
     this.showTime = false;
     if (!HOUR_LABELS.includes(start) || !HOUR_LABELS.includes(end)) return;
-    this.dataInfo = { ...this.dataInfo, doorTime: `${start}-${end}` };
+    this.dataInfo = { ...this.dataInfo, doorTime: formatSpan(start, end) };
   }
 
   openAddress(): void {
