@@ -177,7 +177,7 @@ export class PageStack {
         await this.catalog.prepare(address.path);
       } catch (error) {
         this.log.debug('navigation refused', kind, url, error);
-        this.onRefused(`页面暂未开放：${address.path}`);
+        this.onRefused('该页面暂未开放，敬请期待');
         throw error instanceof NavigationError ? error : new NavigationError(String(error));
       }
       const result = await apply(address);
