@@ -53,12 +53,15 @@ async function start() {
   createApp(App, { host, stack, tabBar, registry, runtime, titles }).mount('#app');
 
   // A reload, or a link to a page, reopens that page; otherwise the app starts at its entry page.
-  const first = initialAddress && registry.isBuilt(initialAddress.split('?')[0]!) ? initialAddress : ENTRY_PAGE;
   try {
-    await stack.relaunch(`/${first}`);
+    await stack.relaunch(`/${initialAddress ?? ENTRY_PAGE}`);
   } catch {
     await stack.relaunch(`/${ENTRY_PAGE}`);
   }
+  // Soon after the first paint, so the next page opens without an extra round trip.
+  host.timers.setTimeout(() => {
+    registry.warmUp().catch((error: unknown) => host.log.debug('page map not loaded', error));
+  }, 300);
 }
 
 void start();
