@@ -39,9 +39,11 @@ export function actionsFor(booking: BookingRecord): readonly BookingAction[] {
   return statusOf(booking)?.actions ?? [];
 }
 
-const UPDATES: Partial<Record<BookingAction, { barstatus: number; done: string }>> = {
-  取消服务: { barstatus: 3, done: '已取消服务' },
-  确认服务: { barstatus: 2, done: '已确认服务完成' },
+// Both decisions are final (a cancel gives up the time booked, a confirmation pays the
+// volunteer), so the member says yes once more before either is sent.
+const UPDATES: Partial<Record<BookingAction, { barstatus: number; done: string; ask: string }>> = {
+  取消服务: { barstatus: 3, done: '已取消服务', ask: '确定取消这次预约吗？预约的Zorlin将退回您的账户。' },
+  确认服务: { barstatus: 2, done: '已确认服务完成', ask: '确认服务已经完成吗？确认后Zorlin将转给为您服务的志愿者。' },
 };
 
 const FORMS: Partial<Record<BookingAction, string>> = {
@@ -78,6 +80,11 @@ export class BookingDecisions {
     const { host } = this.context;
     const id = booking.id;
     this.pending.push(id);
+    const answer = await host.feedback.modal({ title: action, content: update.ask, confirmText: action, cancelText: '再想想' });
+    if (!answer.confirm) {
+      this.pending = this.pending.filter((pendingId) => pendingId !== id);
+      return false;
+    }
     host.feedback.showLoading(SENDING, true);
     try {
       await yxServicelistReservationupdate({ id, barstatus: update.barstatus });

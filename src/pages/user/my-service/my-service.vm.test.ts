@@ -172,6 +172,18 @@ describe('booking list: decisions', () => {
     expect(context.host.loading).toBeUndefined();
   });
 
+  it.each(['取消服务', '确认服务'] as const)('%s asks first and sends nothing when the member thinks again', async (action) => {
+    const { vm, server, context } = await setup(slice([booking(7, action === '取消服务' ? 0 : 1)]));
+    server.on('POST', UPDATE, ok(null));
+    await vm.onLoad();
+    context.host.modalAnswers.push({ confirm: false, cancel: true });
+    await vm.act(vm.dlist[0]!, action);
+    expect(context.host.modals.map((modal) => modal.title)).toEqual([action]);
+    expect(server.sent('POST', UPDATE)).toEqual([]);
+    await vm.act(vm.dlist[0]!, action);
+    expect(server.sent('POST', UPDATE)).toHaveLength(1);
+  });
+
   it('a double tap sends one update', async () => {
     const { vm, server } = await setup(slice([booking(7, 0)]));
     server.on('POST', UPDATE, ok(null));
