@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { multipart, tokenHeaders, type Envelope } from './helpers.js';
+import { afterAll, beforeAll } from 'vitest';
+import { makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
 
 /** One signed-in member's calls, as the app makes them: GET with a query, POST with a JSON body. */
 export interface MemberApi {
@@ -42,4 +43,33 @@ export function memberApi(app: FastifyInstance, token: string): MemberApi {
       return reply.data.link;
     },
   };
+}
+
+export interface DemoMembers {
+  app: FastifyInstance;
+  /** the folder of this file's database */
+  dataDir: string;
+  /** 王阿姨, the verified member who holds the membership */
+  wang: MemberApi;
+  /** 李大爷, a member without the membership */
+  li: MemberApi;
+}
+
+/** One demo server for the test file, on its own data folder, with two members signed in. */
+export function withDemoMembers(label: string, receive: (demo: DemoMembers) => void): void {
+  const dir = makeTempDir(label);
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await startApp(dir.path);
+    receive({
+      app,
+      dataDir: dir.path,
+      wang: memberApi(app, await signIn(app, '13800000001')),
+      li: memberApi(app, await signIn(app, '13800000002')),
+    });
+  });
+  afterAll(async () => {
+    await app?.close();
+    dir.remove();
+  });
 }

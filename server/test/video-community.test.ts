@@ -1,22 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memberApi, type MemberApi } from './api.js';
-import { makeTempDir, signIn, startApp } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { withDemoMembers, type MemberApi } from './api.js';
 
-const dir = makeTempDir('video-community');
-let app: FastifyInstance;
 let wang: MemberApi;
 let li: MemberApi;
 
-beforeAll(async () => {
-  app = await startApp(dir.path);
-  wang = memberApi(app, await signIn(app, '13800000001'));
-  li = memberApi(app, await signIn(app, '13800000002'));
-});
-afterAll(async () => {
-  await app.close();
-  dir.remove();
-});
+withDemoMembers('video-community', (demo) => ({ wang, li } = demo));
 
 const TIME = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 

@@ -1,25 +1,16 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { balance, memberAccount } from '../src/ledger.js';
-import { memberApi, type MemberApi } from './api.js';
-import { makeTempDir, signIn, startApp } from './helpers.js';
+import { withDemoMembers, type MemberApi } from './api.js';
 
-const dir = makeTempDir('video-orders');
+let dataDir: string;
 let app: FastifyInstance;
 let wang: MemberApi;
 let li: MemberApi;
 
-beforeAll(async () => {
-  app = await startApp(dir.path);
-  wang = memberApi(app, await signIn(app, '13800000001'));
-  li = memberApi(app, await signIn(app, '13800000002'));
-});
-afterAll(async () => {
-  await app.close();
-  dir.remove();
-});
+withDemoMembers('video-orders', (demo) => ({ app, wang, li, dataDir } = demo));
 
 interface Order {
   orderId: string;
@@ -94,7 +85,7 @@ describe('goods', () => {
     // Two moxa boxes at 68 yuan, whatever price the form sent; five Zorlin come with each.
     expect(placed).toMatchObject({ status: 200, data: { orderId: expect.stringMatching(/^\d{20}$/), prices: 136, zorlin: 10, status: 0 } });
     const { id } = (await li.get<{ id: number }>('/yxUserTabulation/userinfo')).data;
-    const db = new Database(join(dir.path, 'olvane.db'), { readonly: true });
+    const db = new Database(join(dataDir, 'olvane.db'), { readonly: true });
     try {
       const before = balance(db, memberAccount(id));
       const payment = await pay(li, placed.data.orderId);

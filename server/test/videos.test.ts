@@ -1,24 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memberApi, type MemberApi } from './api.js';
-import { makeTempDir, signIn, startApp } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { withDemoMembers, type MemberApi } from './api.js';
 
-const dir = makeTempDir('videos');
-let app: FastifyInstance;
 /** The verified member, who holds the membership and so every video. */
 let wang: MemberApi;
 /** A member without the membership, who bought two videos one by one. */
 let li: MemberApi;
 
-beforeAll(async () => {
-  app = await startApp(dir.path);
-  wang = memberApi(app, await signIn(app, '13800000001'));
-  li = memberApi(app, await signIn(app, '13800000002'));
-});
-afterAll(async () => {
-  await app.close();
-  dir.remove();
-});
+withDemoMembers('videos', (demo) => ({ wang, li } = demo));
 
 const TIME = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 const VIDEO = {
