@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { get, installRequestLayer } from '@/utils/request/request';
 import { createTokenRefusedHandler, LOGIN_PAGE, SessionState, TOKEN_KEY } from './session';
-import { createTestContext, settle } from './testing';
+import { createTestContext, flush } from './testing';
 
 describe('session state', () => {
   it('changes only through its two changes, seen at once', () => {
@@ -35,7 +35,7 @@ describe('a refused token', () => {
     const host = await signedIn();
     const calls = [get('/yxMyInterface/myCountList'), get('/yxMyInterface/myCountList')];
     await Promise.allSettled(calls);
-    await settle(20);
+    await flush();
     expect(host.paths()).toEqual([LOGIN_PAGE]);
     expect(host.storage.get(TOKEN_KEY)).toBe('');
     expect(host.toasts.map((t) => t.message)).toEqual(['登录已过期，请重新登录']);
@@ -45,7 +45,7 @@ describe('a refused token', () => {
   it('leaves a refused login call to the login page', async () => {
     const host = await signedIn();
     await expect(get('/userLogin/login', { username: 'a', password: 'b' })).rejects.toMatchObject({ toLogin: true });
-    await settle(20);
+    await flush();
     expect(host.paths()).toEqual(['pages/daily/index']);
     expect(host.storage.get(TOKEN_KEY)).toBe('stale');
   });

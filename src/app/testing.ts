@@ -1,5 +1,6 @@
 // Test support: a page context over the recording fake host, with the request layer bound to it.
-import { createFakeHost, type FakeHost, type FakeHostOptions } from '@/host/fake';
+import { createFakeHost, type FakeHandler, type FakeHost, type FakeHostOptions } from '@/host/fake';
+import type { HttpRequest, HttpResponse } from '@/host/types';
 import { installRequestLayer } from '@/utils/request/request';
 import { DEFAULT_CONFIG, type AppConfig } from './config';
 import type { PageContext } from './page';
@@ -35,7 +36,62 @@ export function ok<T>(data: T, extra: Record<string, unknown> = {}) {
   return { status: 200, msg: '', data, ...extra };
 }
 
-/** Lets pending promise callbacks run (replies of the fake server, navigation steps). */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+/** An HTTP reply of the fake server carrying `body`. */
+export function reply(body: unknown, status = 200): HttpResponse {
+  return { status, headers: {}, body };
+}
+
+/** A refusal of the application server: the envelope of a failure with its text. */
+export function refusal(msg = '系统繁忙', status = 500): HttpResponse {
+  return reply({ status, msg, data: null });
+}
+
+// Taken before any test installs fake timers, so a flush never waits on a fake clock.
+const realSetImmediate = globalThis.setImmediate;
+
+/**
+ * Runs everything that is pending and not waiting on a timer or a held reply: promise chains of
+ * any length settle before a macrotask, so one turn of the event loop is enough.
+ */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve));
+}
+
+/** Replies held back until the test answers them, to play late and out-of-order replies. */
+export interface HeldReplies {
+  handler: FakeHandler;
+  /** the requests waiting for their reply, oldest first */
+  readonly waiting: readonly HttpRequest[];
+  /** answers the waiting request at `index` (the oldest by default) and lets the page react */
+  release(index?: number): Promise<void>;
+  /** answers every waiting request, oldest first */
+  releaseAll(): Promise<void>;
+}
+
+/** Holds each request; when released it gets what `answer` gives (an envelope, or a handler's reply). */
+export function held(answer?: FakeHandler): HeldReplies;
+export function held(answer: unknown): HeldReplies;
+export function held(answer: unknown = ok(null)): HeldReplies {
+  const queue: { request: HttpRequest; resolve: (response: HttpResponse | Promise<HttpResponse>) => void }[] = [];
+  const respond = (request: HttpRequest) =>
+    typeof answer === 'function' ? (answer as FakeHandler)(request) : reply(answer);
+  return {
+    handler: (request) => new Promise((resolve) => queue.push({ request, resolve })),
+    get waiting() {
+      return queue.map((entry) => entry.request);
+    },
+    async release(index = 0) {
+      const [entry] = queue.splice(index, 1);
+      if (!entry) throw new Error(`no held request at ${index}`);
+      entry.resolve(respond(entry.request));
+      await flush();
+    },
+    async releaseAll() {
+      while (queue.length) {
+        const entry = queue.shift()!;
+        entry.resolve(respond(entry.request));
+      }
+      await flush();
+    },
+  };
 }

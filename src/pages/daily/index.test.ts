@@ -2,14 +2,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createTestContext, ok } from '@/app/testing';
-import type { FakeReply } from '@/host/fake';
+import { createTestContext, ok, reply } from '@/app/testing';
 import DailyHome from './index.vue';
 import { DailyHomeViewModel } from './index.vm';
 
 const HOT = '/api/yxVideolist/listZD';
 const RANKING = '/api/yxVideolist/listBK';
-const reply = (body: unknown): FakeReply => ({ status: 200, headers: {}, body });
 
 const ENTRIES = [
   { id: 201, videolist: { id: 1, title: '八段锦入门', describes: '跟着做', createTime: '2026-03-01 09:05:00', fields3: 0, prices: 29.9 } },

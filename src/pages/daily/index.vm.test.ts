@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodeRecord } from '@/app/pageQuery';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, flush, held, ok, reply } from '@/app/testing';
 import { parseAddress } from '@/host/address';
 import type { FakeHandler, FakeReply } from '@/host/fake';
 import type { Query } from '@/host/types';
@@ -12,7 +12,6 @@ const RANKING = '/api/yxVideolist/listBK';
 const DAILY = 'pages/daily/index';
 const [ONE, TWO, THREE, FOUR] = ['/static/one.png', '/static/two.png', '/static/three.png', '/static/four.png'];
 
-const reply = (body: unknown): FakeReply => ({ status: 200, headers: {}, body });
 const refused = (): FakeReply => reply({ status: 500, msg: '服务繁忙', data: null });
 
 function video(n: number, extra: Partial<VideoRecord> = {}): VideoRecord {
@@ -38,19 +37,6 @@ function ranking(count: number): FakeHandler {
   return () => reply(ok({ content: Array.from({ length: count }, (_, i) => video(50 + i, { title: `疗法${i + 1}` })), totalElements: count }));
 }
 
-/** Holds every reply until released, so a test can act while requests are on their way. */
-function held(inner: FakeHandler) {
-  const waiting: Array<() => void> = [];
-  const handler: FakeHandler = (request) => new Promise((resolve) => waiting.push(() => resolve(inner(request))));
-  return {
-    handler,
-    async release() {
-      while (waiting.length) waiting.shift()!();
-      await settle(20);
-    },
-  };
-}
-
 async function setup(options: { hot?: FakeHandler; ranking?: FakeHandler; query?: Query } = {}) {
   const context = createTestContext();
   context.host.server
@@ -64,13 +50,13 @@ async function setup(options: { hot?: FakeHandler; ranking?: FakeHandler; query?
 
 async function show(vm: DailyHomeViewModel) {
   vm.onShow();
-  await settle(20);
+  await flush();
 }
 
 async function reachBottom(vm: DailyHomeViewModel, times = 1) {
   for (let i = 0; i < times; i += 1) {
     void vm.onReachBottom();
-    await settle(20);
+    await flush();
   }
 }
 
@@ -94,14 +80,14 @@ describe('daily home: first show', () => {
     const hot = held(hotList(() => hotEntries(12)));
     const { vm, server } = await setup({ hot: hot.handler });
     vm.onShow();
-    await settle(20);
+    await flush();
     expect(server.requests.map((request) => [request.url, request.query])).toEqual([
       [HOT, { page: 1, size: 5 }],
       [RANKING, { page: 1, size: 99 }],
     ]);
     expect(vm.therapyList).toHaveLength(3);
     expect(vm.hotLoading).toBe(true);
-    await hot.release();
+    await hot.releaseAll();
     expect(vm.videoList).toHaveLength(5);
     expect(vm.totalElements).toBe(12);
   });
@@ -146,9 +132,9 @@ describe('daily home: must-see ranking', () => {
     void vm.retryRanking();
     void vm.retryRanking();
     replies[1]!(2);
-    await settle(20);
+    await flush();
     replies[0]!(5);
-    await settle(20);
+    await flush();
     expect(vm.therapyList).toHaveLength(2);
   });
 });
@@ -180,13 +166,13 @@ describe('daily home: hot list paging', () => {
     await reachBottom(vm, 2);
     expect(hotPages(server)).toEqual([{ page: 1, size: 5 }]);
     expect(vm.page).toBe(1);
-    await hot.release();
+    await hot.releaseAll();
     await reachBottom(vm, 3);
     expect(hotPages(server)).toEqual([
       { page: 1, size: 5 },
       { page: 2, size: 5 },
     ]);
-    await hot.release();
+    await hot.releaseAll();
     expect(titles(vm)).toEqual(hotEntries(10).map((entry) => entry.videolist.title));
   });
 
@@ -250,7 +236,7 @@ describe('daily home: coming back to the tab', () => {
     const { vm, server } = await setup({ hot: hot.handler });
     await show(vm);
     await show(vm);
-    await hot.release();
+    await hot.releaseAll();
     expect(hotPages(server)).toEqual([{ page: 1, size: 5 }]);
     expect(vm.videoList).toHaveLength(5);
   });
@@ -268,11 +254,11 @@ describe('daily home: pull-down', () => {
     const board = held((request) => ranking(rankingRows)(request));
     const { vm, server } = await setup({ hot: hot.handler, ranking: board.handler });
     vm.onShow();
-    await hot.release();
-    await board.release();
+    await hot.releaseAll();
+    await board.releaseAll();
     for (let i = 0; i < 2; i += 1) {
       void vm.onReachBottom();
-      await hot.release();
+      await hot.releaseAll();
     }
     expect(vm.videoList).toHaveLength(12);
 
@@ -281,12 +267,12 @@ describe('daily home: pull-down', () => {
     rankingRows = rows;
     let settled = false;
     void vm.onPullDownRefresh().then(() => (settled = true));
-    await settle(20);
+    await flush();
     expect(settled).toBe(false);
     expect(hotPages(server).at(-1)).toEqual({ page: 1, size: 5 });
-    await hot.release();
+    await hot.releaseAll();
     expect(settled).toBe(false);
-    await board.release();
+    await board.releaseAll();
     expect(settled).toBe(true);
     expect(titles(vm)).toEqual(list.map((entry) => entry.videolist.title));
     expect(vm.therapyList).toHaveLength(rows);
@@ -297,11 +283,11 @@ describe('daily home: pull-down', () => {
     const hot = held(hotList(() => hotEntries(12)));
     const { vm } = await setup({ hot: hot.handler });
     vm.onShow();
-    await hot.release();
+    await hot.releaseAll();
     void vm.onReachBottom();
-    await settle(20);
+    await flush();
     const pulled = vm.onPullDownRefresh();
-    await hot.release();
+    await hot.releaseAll();
     await pulled;
     expect(titles(vm)).toEqual(hotEntries(5).map((entry) => entry.videolist.title));
   });
@@ -336,7 +322,7 @@ describe('daily home: where the controls lead', () => {
     const { context, vm } = await setup();
     const open = vi.spyOn(context.host.nav, 'open');
     act(vm);
-    await settle(20);
+    await flush();
     expect(open).toHaveBeenCalledWith(target);
     expect(context.host.paths()).toEqual([DAILY, path]);
   });
@@ -354,7 +340,7 @@ describe('daily home: where the controls lead', () => {
     const record = pick(vm);
     const spy = vi.spyOn(context.host.nav, 'open');
     open(vm, record as never);
-    await settle(20);
+    await flush();
     const target = parseAddress(spy.mock.calls[0]![0]);
     expect(target.path).toBe('pages/daily/searchHistory/videoDetail');
     expect(decodeRecord(target.query.item, context.host.log)).toEqual(record);
@@ -371,7 +357,7 @@ describe('daily home: purchase sheet', () => {
     expect(vm.show).toBe(true);
     expect(context.host.tabBar.hidden).toBe(true);
     vm.confirmPay();
-    await settle(20);
+    await flush();
     expect(vm.show).toBe(true);
     expect(vm.buytype1).toBe('0');
     expect(server.requests).toHaveLength(sent);

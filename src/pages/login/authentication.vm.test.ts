@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, settle } from '@/app/testing';
+import { createTestContext, flush } from '@/app/testing';
 import { AuthenticationViewModel } from './authentication.vm';
 
 const DAILY = 'pages/daily/index';
@@ -14,7 +14,7 @@ async function setup() {
 
 async function advance(ms: number) {
   vi.advanceTimersByTime(ms);
-  await settle(20);
+  await flush();
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, ok, flush } from '@/app/testing';
 import { FaceAuthenticationViewModel } from './faceAuthentication.vm';
 
 const FACE_PAGE = 'pages/login/faceAuthentication';
@@ -22,7 +22,7 @@ describe('face verification page', () => {
     vm.setPassword(form.password);
     vm.onCheckChange(form.checked);
     await vm.login();
-    await settle(20);
+    await flush();
     expect(context.host.toasts.map((toast) => toast.message)).toEqual(toasts);
     expect(context.host.paths()).toEqual(paths);
     expect(context.host.storageValues.get('token')).toBe(token);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, settle, type TestContext } from '@/app/testing';
+import { createTestContext, flush, type TestContext } from '@/app/testing';
 import { LaunchViewModel } from './index.vm';
 
 const LAUNCH = 'pages/login/index';
@@ -16,7 +16,7 @@ async function launch(prepare: (context: TestContext) => void = () => undefined)
 /** Moves the clock and lets the navigation it started finish. */
 async function advance(ms: number) {
   vi.advanceTimersByTime(ms);
-  await settle(20);
+  await flush();
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -26,7 +26,7 @@ describe('launch page', () => {
   it('switches to the 日进 tab at once when a token is stored, and never opens the guide', async () => {
     const { context, vm } = await launch((c) => c.host.storageValues.set('token', 'stored-token'));
     vm.onShow();
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual(['pages/daily/index']);
     await advance(10_000);
     expect(context.host.paths()).toEqual(['pages/daily/index']);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, ok, flush } from '@/app/testing';
 import { parseAddress } from '@/host/address';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError } from '@/host/types';
@@ -74,7 +74,7 @@ describe('password login: outcomes', () => {
     const { context, vm } = await setup({ login: ok({ token: 'token-abc', data: user }) });
     fill(vm, FILLED);
     await vm.login();
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual(paths);
     expect(context.host.storageValues.get('token')).toBe('token-abc');
     expect(context.host.storageValues.get('userinfo')).toEqual(user);
@@ -109,7 +109,7 @@ describe('password login: failures', () => {
     const { context, vm } = await setup({ login });
     fill(vm, FILLED);
     await vm.login();
-    await settle(20);
+    await flush();
     expect(context.host.toasts).toEqual(toasts);
     expect({ mobile: vm.mobile, password: vm.password, checked: vm.checked }).toEqual(FILLED);
     expect(context.host.paths()).toEqual([LOGIN_PAGE]);
@@ -160,7 +160,7 @@ describe('password login: agreements', () => {
     const { context, vm } = await setup();
     const open = vi.spyOn(context.host.nav, 'open');
     vm.openAgreement(number);
-    await settle(20);
+    await flush();
     expect(open).toHaveBeenCalledWith(
       `/pages/street/agreement?item=${encodeURIComponent(JSON.stringify(record))}&type=${number}&webUrl=${webUrl}`,
     );

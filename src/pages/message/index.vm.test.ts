@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, ok, flush } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { MessageCenterViewModel } from './index.vm';
 
@@ -67,7 +67,7 @@ describe('message centre rows', () => {
   ])('the $row row opens its list', async ({ open, path }) => {
     const { context, vm } = await setup({});
     open(vm);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([MESSAGE_TAB, path]);
   });
 

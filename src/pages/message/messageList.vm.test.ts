@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, ok, flush } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { PushMessage } from '@/utils/request/records';
 import { ServiceMessageViewModel } from './service-message/service-message.vm';
@@ -65,7 +65,7 @@ describe('notice lists: paging', () => {
     await vm.onReachBottom();
     failing = false;
     await vm.retry();
-    await settle();
+    await flush();
     expect(asked(context).map((query) => query?.page)).toEqual([0, 1, 1]);
     expect([vm.list.finished, vm.list.items.length]).toEqual([true, 15]);
     expect(context.host.logs.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, ok, flush } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { AgreementViewModel } from './agreement.vm';
 import { StreetHomeViewModel } from './index.vm';
@@ -65,7 +65,7 @@ describe('street home: booking tags and markers', () => {
     });
     const entry = vm.serverLists[index]!;
     vm.openService(entry.servicelistDtoList[0]!, entry);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([STREET, 'pages/street/serviceDetail/serviceDetail']);
     expect(context.host.stack.front?.query).toEqual(query);
   });
@@ -139,7 +139,7 @@ describe('street home: rules link', () => {
   it('opens the agreement page with the rules record as its only query key', async () => {
     const { context, vm } = await setup();
     vm.openRules();
-    await settle(20);
+    await flush();
     const front = context.host.stack.front!;
     expect(front.path).toBe('pages/street/agreement');
     expect(Object.keys(front.query)).toEqual(['item']);

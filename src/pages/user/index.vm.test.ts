@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, flush, held, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import type { HttpResponse } from '@/host/types';
 import { COUNT_ITEMS, UserHomeViewModel, type CountName } from './index.vm';
 
 const USERINFO = '/api/yxUserTabulation/userinfo';
@@ -12,15 +11,7 @@ const STORED = { phone: '13800000001', nickname: '王阿姨', addres: '杭州市
 const FRESH = { phone: '13800000001', nickname: '王秀英', addres: '杭州市拱墅区', avatar: '/uploads/new.png', roles: 1 };
 const FULL_COUNTS = { videolistRecordCount: 3, videoreleaseCount: 2, servicelistReservationCount: 5 };
 
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body });
 const refused: FakeHandler = () => reply({ status: 500, msg: '系统繁忙', data: null });
-
-/** A reply that waits until the test lets it go. */
-function held(body: unknown) {
-  let release: () => void = () => undefined;
-  const handler: FakeHandler = () => new Promise<HttpResponse>((resolve) => (release = () => resolve(reply(body))));
-  return { handler, release: () => release() };
-}
 
 interface Routes {
   user?: unknown;
@@ -131,7 +122,7 @@ describe('user home: counts and balance', () => {
     async ({ name, page }) => {
       const { vm, context } = await setup();
       vm.openCount(name);
-      await settle(20);
+      await flush();
       expect(context.host.paths()).toEqual([USER_TAB, page]);
     },
   );
@@ -148,7 +139,7 @@ describe('user home: menu', () => {
     const { vm, context } = await setup({ stored: { ...STORED, roles }, user: refused });
     await vm.onShow();
     vm.openMenu('志愿者');
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([USER_TAB, page]);
   });
 
@@ -170,7 +161,7 @@ describe('user home: menu', () => {
   ] as const)('"$row" opens $page with no query', async ({ row, page }) => {
     const { vm, context } = await setup();
     vm.openMenu(row);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([USER_TAB, page]);
     expect(context.host.stack.front?.query).toEqual({});
   });
@@ -179,7 +170,7 @@ describe('user home: menu', () => {
     const { vm, context } = await setup({ config: { servicePhone: '400-123-4567' } });
     expect(vm.servicePhone).toBe('400-123-4567');
     vm.openMenu('客服电话');
-    await settle(20);
+    await flush();
     expect(context.host.dialled).toEqual(['400-123-4567']);
     expect(context.host.paths()).toEqual([USER_TAB]);
   });
@@ -190,7 +181,7 @@ describe('user home: menu', () => {
   ])('$action opens $page', async ({ open, page }) => {
     const { vm, context } = await setup();
     open(vm);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([USER_TAB, page]);
   });
 });

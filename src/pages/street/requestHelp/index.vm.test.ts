@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, flush, held, ok } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import type { HttpResponse } from '@/host/types';
 import { RequestHelpViewModel } from './index.vm';
 
 const BALANCE = '/api/yxHelplist/timeNum';
@@ -100,7 +99,7 @@ describe('help page: donation', () => {
     await vm.confirmHelp();
     expect(server.sent('POST', DONATE).map((request) => request.body)).toEqual([{ helprecordId: 1, helpNumbers: sent }]);
     expect({ show: vm.show, toast: context.host.lastToast(), amount: vm.sendData.helpNumbers }).toEqual({ show: false, toast: '捐助成功！', amount: '' });
-    await settle(20);
+    await flush();
     expect(server.sent('GET', BALANCE)).toHaveLength(1);
     expect(vm.balance).toBe(String(120 - sent));
   });
@@ -120,13 +119,12 @@ describe('help page: donation', () => {
   });
 
   it('sends one donation however often "确认帮助" is tapped while it is on its way', async () => {
-    let release: () => void = () => undefined;
-    const held: FakeHandler = () => new Promise<HttpResponse>((resolve) => (release = () => resolve({ status: 200, headers: {}, body: ok(null) })));
-    const { vm, server } = await setup({ balance: '9' }, { donate: held });
+    const donation = held(ok(null));
+    const { vm, server } = await setup({ balance: '9' }, { donate: donation.handler });
     vm.sendData.helpNumbers = '3';
     const first = vm.confirmHelp();
     await vm.confirmHelp();
-    release();
+    await donation.releaseAll();
     await first;
     expect(server.sent('POST', DONATE)).toHaveLength(1);
   });

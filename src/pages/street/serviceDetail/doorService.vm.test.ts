@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeRecord } from '@/app/pageQuery';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError, type HttpResponse } from '@/host/types';
 import { AppointmentSuccessfulViewModel } from './appointmentSuccessful.vm';
@@ -10,10 +10,6 @@ const BOOK = '/api/yxServicelistReservation/add';
 const FORM = 'pages/street/serviceDetail/doorService';
 const CONFIRMATION = 'pages/street/serviceDetail/appointmentSuccessful';
 const SERVICE = { id: 7, name: '上门测量血压血糖', fields: '约30分钟', moneys: 30, serviceimg: '/pictures/services/7.svg' };
-
-function reply(body: unknown): HttpResponse {
-  return { status: 200, headers: {}, body };
-}
 
 async function openForm(book: unknown = ok({ id: 1 }, { msg: '预约成功' })) {
   const context = createTestContext();
@@ -111,7 +107,7 @@ describe('home-service form: "立即预约"', () => {
     expect(vm.isTap).toBe(true);
     answer(reply(ok({ id: 1 })));
     await Promise.all([first, second]);
-    await settle(20);
+    await flush();
     expect(sentBodies(context)).toHaveLength(1);
     expect(vm.isTap).toBe(false);
     expect(context.host.paths()).toEqual([FORM, CONFIRMATION]);
@@ -154,9 +150,9 @@ describe('confirmation page', () => {
     const { context, vm: form } = await openForm();
     fill(form);
     await form.book();
-    await settle(20);
+    await flush();
     tap(new AppointmentSuccessfulViewModel(context));
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual(paths);
     expect(form.sendData.contacts).toBe('王阿姨');
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageModule } from '@/app/page';
 import { encodeRecord } from '@/app/pageQuery';
 import { PageRuntime } from '@/app/runtime';
-import { createTestContext, settle } from '@/app/testing';
+import { createTestContext, flush, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError, LocationError, type HttpRequest, type HttpResponse, type Position } from '@/host/types';
 import type { Place } from '@/utils/maps/maps';
@@ -23,10 +23,6 @@ const NEARBY: Place[] = [
   { id: 'c', title: '定安路地铁站', address: '上城区解放路', type: 2, ad_info: { city: '宁波市' } },
 ];
 const FOUND: Place[] = [{ id: 'd', title: '文三新村', address: '西湖区文三路259号', type: 0, ad_info: { city: '杭州市' } }];
-
-function reply(body: unknown): HttpResponse {
-  return { status: 200, headers: {}, body };
-}
 
 /** Nearby shops for "店铺", the search results for any other words. */
 const places: FakeHandler = (request) =>
@@ -53,9 +49,9 @@ async function setup(options: { position?: Position | LocationError; search?: Fa
   await host.nav.relaunch(`/${FORM}?dataInfo=${encodeRecord({ id: 7, name: '助浴', moneys: 30 })}`);
   const form = runtime.viewModel(host.stack.front!) as DoorServiceViewModel;
   form.chooseAddress();
-  await settle(20);
+  await flush();
   const page = runtime.viewModel(host.stack.front!) as ServiceAddressViewModel;
-  await settle(20);
+  await flush();
   const searches = () => host.server.sent('GET', SEARCH);
   const searchedFor = () => searches().map((request: HttpRequest) => request.query?.keyword);
   return { context, runtime, form, page, searches, searchedFor };
@@ -98,7 +94,7 @@ describe('address page: nearby places', () => {
     const { context, page, searchedFor } = await setup();
     await context.host.nav.open('/pages/street/agreement');
     await context.host.nav.back();
-    await settle(20);
+    await flush();
     expect(searchedFor()).toEqual(['店铺', '店铺']);
     expect(page.arr).toEqual(NEARBY);
   });
@@ -132,7 +128,7 @@ describe('address page: the search input', () => {
     expect(searchedFor()).toEqual(['店铺']);
     expect(page.searching).toBe(true);
     vi.advanceTimersByTime(100);
-    await settle(20);
+    await flush();
     expect(searchedFor()).toEqual(['店铺', '文三新村']);
     expect(searches()[1]!.query).toEqual({ keyword: '文三新村', boundary: 'nearby(30.27,120.15,1000,1)', key: KEY });
     expect({ searchData: page.searchData, searching: page.searching }).toEqual({ searchData: FOUND, searching: false });
@@ -145,7 +141,7 @@ describe('address page: the search input', () => {
     vi.advanceTimersByTime(SEARCH_QUIET_MS - 1);
     page.onInput('');
     vi.advanceTimersByTime(SEARCH_QUIET_MS * 2);
-    await settle(20);
+    await flush();
     expect(searchedFor()).toEqual(['店铺']);
     expect({ searchData: page.searchData, searching: page.searching }).toEqual({ searchData: [], searching: false });
   });
@@ -165,9 +161,9 @@ describe('address page: the search input', () => {
     page.onInput('湖墅');
     vi.advanceTimersByTime(SEARCH_QUIET_MS);
     held['湖墅']!(reply({ status: 0, data: FOUND }));
-    await settle(20);
+    await flush();
     held['文']!(reply({ status: 0, data: NEARBY }));
-    await settle(20);
+    await flush();
     expect(page.searchData).toEqual(FOUND);
   });
 
@@ -185,7 +181,7 @@ describe('address page: the search input', () => {
     });
     page.onInput('不存在的小区');
     vi.advanceTimersByTime(SEARCH_QUIET_MS);
-    await settle(20);
+    await flush();
     expect({ searchData: page.searchData, searchFailed: page.searchFailed, searching: page.searching }).toEqual({
       searchData: [],
       searchFailed: failed,
@@ -198,7 +194,7 @@ describe('address page: the search input', () => {
     const { page, searches } = await setup({ position: new LocationError('unavailable', '无法获取您的位置') });
     page.onInput('文三新村');
     vi.advanceTimersByTime(SEARCH_QUIET_MS);
-    await settle(20);
+    await flush();
     expect(searches().map((request) => request.query)).toEqual([{ keyword: '文三新村', boundary: 'region(杭州市,0)', key: KEY }]);
   });
 });
@@ -214,9 +210,9 @@ describe('address page: handing the choice to the form below', () => {
     form.sendData.contacts = '王阿姨';
     page.onInput('文三新村');
     vi.advanceTimersByTime(SEARCH_QUIET_MS);
-    await settle(20);
+    await flush();
     page.choose(pick(page));
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([FORM]);
     expect({ address: form.address, sent: form.sendData.address, contacts: form.sendData.contacts }).toEqual({
       address,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, ok, flush } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError, type Query } from '@/host/types';
 import { DoorServiceViewModel } from './doorService.vm';
@@ -78,7 +78,7 @@ describe('service detail: the booking buttons', () => {
   ])('"$button" opens $path', async ({ tap, path }) => {
     const { context, vm } = await openDetail({ id: '12', type: '0' });
     tap(vm);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([DETAIL, path]);
   });
 });
@@ -93,7 +93,7 @@ describe('service detail: the record handed to the home-service form', () => {
     const record = { ...SERVICE, ...texts };
     const { context, vm } = await openDetail({ id: '12', type: '1' }, ok(record));
     vm.toDoor();
-    await settle(20);
+    await flush();
     const front = context.host.stack.front!;
     expect(front.path).toBe('pages/street/serviceDetail/doorService');
 

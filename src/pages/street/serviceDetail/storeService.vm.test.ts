@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError, LocationError, type HttpRequest, type HttpResponse, type Position } from '@/host/types';
 import { StoreServiceViewModel } from './storeService.vm';
@@ -18,10 +18,6 @@ const STORE_LIST = [
 ];
 
 const ADDRESS = { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', street_number: '259号' };
-
-function reply(body: unknown): HttpResponse {
-  return { status: 200, headers: {}, body };
-}
 
 /** A fresh list each time, as a real reply is. */
 const storesReply = () => reply(ok({ content: structuredClone(STORE_LIST), totalElements: STORE_LIST.length }));
@@ -52,7 +48,7 @@ function setup(options: { position?: Position | LocationError; stores?: unknown;
 async function load(options: Parameters<typeof setup>[0] = {}) {
   const loaded = setup(options);
   await loaded.vm.onLoad();
-  await settle(20);
+  await flush();
   return loaded;
 }
 
@@ -83,12 +79,12 @@ describe('store page: distances', () => {
       ),
     });
     await vm.onLoad();
-    await settle(20);
+    await flush();
     held[2]!(route(3000));
-    await settle();
+    await flush();
     held[0]!(route(1000));
     held[1]!(route(2000));
-    await settle(20);
+    await flush();
     expect(vm.storeList.map((store) => store.distance)).toEqual([1, 2, 3]);
     expect(vm.pendingRoutes).toEqual([]);
   });
@@ -123,11 +119,11 @@ describe('store page: the position and the list arrive in either order', () => {
     const releaseFirst = order === 'the position first' ? () => position.release(HERE) : () => stores.release(storesReply());
     const releaseSecond = order === 'the position first' ? () => stores.release(storesReply()) : () => position.release(HERE);
     releaseFirst();
-    await settle(20);
+    await flush();
     expect(routesSent()).toEqual([]);
     releaseSecond();
     await loaded;
-    await settle(20);
+    await flush();
     expect(routesSent()).toHaveLength(3);
     expect(vm.storeList.every((store) => store.distance === 1)).toBe(true);
   });
@@ -191,7 +187,7 @@ describe('store page: the list', () => {
     });
     expect(vm.storeState).toBe('failed');
     await vm.retry();
-    await settle(20);
+    await flush();
     expect(vm.storeState).toBe('ready');
     expect(routesSent()).toHaveLength(3);
   });

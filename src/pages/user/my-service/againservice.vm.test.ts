@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, ok, flush } from '@/app/testing';
 import { encodeRecord } from '@/app/pageQuery';
 import type { FakeHandler } from '@/host/fake';
 import type { HttpResponse } from '@/host/types';
@@ -70,7 +70,7 @@ describe('re-order: "预约并支付"', () => {
   it("sends a new booking from the booking's values, then opens the confirmation page", async () => {
     const { vm, server, context } = await setup();
     await vm.submit();
-    await settle(20);
+    await flush();
     expect(sentBodies(server)).toEqual([SENT_FROM_DONE]);
     expect(context.host.paths()).toEqual([LIST_PAGE, REORDER_PAGE, CONFIRMATION_PAGE]);
     expect(context.host.loading).toBeUndefined();
@@ -106,7 +106,7 @@ describe('re-order: "预约并支付"', () => {
   ])('a refused booking shows $case and stays on the form', async ({ body, toast }) => {
     const { vm, context } = await setup(body);
     await vm.submit();
-    await settle(20);
+    await flush();
     expect(context.host.lastToast()).toBe(toast);
     expect(context.host.paths()).toEqual([LIST_PAGE, REORDER_PAGE]);
     expect(vm.sending).toBe(false);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import type { HttpResponse } from '@/host/types';
 import type { BookingRecord } from './bookingStatus';
 import { ReorderViewModel } from './againservice.vm';
 import { BookingDetailViewModel, FIXED_SERVICE_PICTURE } from './detail.vm';
@@ -12,7 +11,6 @@ const UPDATE = '/api/yxServicelistReservation/update';
 const LIST_PAGE = 'pages/user/my-service/my-service';
 const DETAIL_PAGE = 'pages/user/my-service/detail';
 
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body });
 
 const BOOKING: BookingRecord = {
   id: 5,
@@ -118,7 +116,7 @@ describe('booking detail: the bottom bar acts like the list', () => {
     const done = { ...BOOKING, barstatus: 2, remark: '50% & a=b #1' };
     const { vm, context } = await setup(ok(done));
     await vm.act('再来一单');
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE, DETAIL_PAGE, 'pages/user/my-service/againservice']);
     const form = new ReorderViewModel(createTestContext());
     form.onLoad(context.host.stack.front!.query);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, ok, flush } from '@/app/testing';
 import { encodeRecord } from '@/app/pageQuery';
 import type { FakeHandler } from '@/host/fake';
 import type { BookingRecord } from './bookingStatus';
@@ -83,10 +83,10 @@ describe('service report: sending', () => {
     await vm.submit();
     expect(context.host.lastToast()).toBe('提交成功！');
     vi.advanceTimersByTime(1499);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE, REPORT_PAGE]);
     vi.advanceTimersByTime(1);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE]);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, settle } from '@/app/testing';
+import { createTestContext, flush, held, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import type { HttpRequest, HttpResponse } from '@/host/types';
+import type { HttpRequest } from '@/host/types';
 import { ReorderViewModel } from './againservice.vm';
 import type { BookingRecord } from './bookingStatus';
 import { ServiceReportViewModel } from './jbservice.vm';
@@ -11,7 +11,6 @@ const MY_LIST = '/api/yxServicelistReservation/myList%20';
 const UPDATE = '/api/yxServicelistReservation/update';
 const LIST_PAGE = 'pages/user/my-service/my-service';
 
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body });
 const slice = (content: BookingRecord[]) => ok({ content, totalElements: content.length });
 
 function booking(id: number, barstatus: number, extra: Partial<BookingRecord> = {}): BookingRecord {
@@ -66,17 +65,16 @@ describe('booking list: tabs', () => {
     { case: 'the later reply arrives last', order: [0, 1] },
     { case: 'the earlier reply arrives last', order: [1, 0] },
   ])('a quick switch of tabs shows only the latest tab: $case', async ({ order }) => {
-    const releases: (() => void)[] = [];
-    const held: FakeHandler = (request) =>
-      new Promise((resolve) => {
-        const status = request.query?.barstatus as number;
-        releases.push(() => resolve(reply(slice([booking(status + 1, status)]))));
-      });
-    const { vm } = await setup(held);
+    const list = held((request: HttpRequest) => {
+      const status = request.query?.barstatus as number;
+      return reply(slice([booking(status + 1, status)]));
+    });
+    const { vm } = await setup(list.handler);
     const first = vm.choose(1);
     const second = vm.choose(2);
     expect(vm.dlist).toEqual([]);
-    for (const index of order) releases[index]!();
+    // Released by position among the requests still waiting.
+    for (const index of order) await list.release(Math.min(index, list.waiting.length - 1));
     await Promise.all([first, second]);
     expect(vm.index).toBe(2);
     expect(vm.dlist).toEqual([booking(2, 1)]);
@@ -144,7 +142,7 @@ describe('booking list: cards', () => {
     const { vm, context } = await setup(slice([booking(42, 0)]));
     await vm.onLoad();
     vm.openDetail(vm.dlist[0]!);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE, 'pages/user/my-service/detail']);
     expect(context.host.stack.front?.query).toEqual({ id: '42' });
   });
@@ -234,7 +232,7 @@ describe('booking list: decisions', () => {
     const { vm, server, context } = await setup(slice([{ ...tricky, barstatus: action === '举报服务' ? 1 : 2 }]));
     await vm.onLoad();
     await vm.act(vm.dlist[0]!, action);
-    await settle(20);
+    await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE, path]);
     expect(read(context.host.stack.front!.query)).toEqual(vm.dlist[0]);
     expect(server.sent('POST', UPDATE)).toEqual([]);
