@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '@/app/testing';
+import { createFakeHost } from '@/host/fake';
 import { Paginator } from './paginator';
 import type { PageSlice } from './request/request';
+
+const host = createFakeHost();
+const options = (firstPage: number) => ({ firstPage, log: host.log, name: 'numbers' });
+const numbers = (firstPage: number) => ({ ...options(firstPage), accepts: (entry: unknown): entry is number => typeof entry === 'number' });
 
 /** A server holding `total` numbered records, answering pages of `size`; replies wait until released. */
 function server(total: number, size: number, firstPage: number) {
@@ -14,7 +20,7 @@ function server(total: number, size: number, firstPage: number) {
   };
   const releaseAll = async () => {
     while (pending.length) pending.shift()!();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
   };
   return { asked, fetchPage, releaseAll };
 }
@@ -26,7 +32,7 @@ describe('a paged list', () => {
     [0, 5, 1, [1], [0]],
   ])('of %i records in pages of %i from %i asks pages %j and grows %j', async (total, size, first, pages, lengths) => {
     const s = server(total, size, first);
-    const list = new Paginator(s.fetchPage, { firstPage: first });
+    const list = new Paginator(s.fetchPage, numbers(first));
     const seen: number[] = [];
     for (let i = 0; i < pages.length + 2; i += 1) {
       const load = list.loadMore();
@@ -41,7 +47,7 @@ describe('a paged list', () => {
 
   it('does nothing on a load while one is under way', async () => {
     const s = server(12, 5, 1);
-    const list = new Paginator(s.fetchPage, { firstPage: 1 });
+    const list = new Paginator(s.fetchPage, numbers(1));
     void list.loadMore();
     void list.loadMore();
     await s.releaseAll();
@@ -51,7 +57,7 @@ describe('a paged list', () => {
 
   it('a reload replaces the list and drops a page still on its way', async () => {
     const s = server(12, 5, 1);
-    const list = new Paginator(s.fetchPage, { firstPage: 1 });
+    const list = new Paginator(s.fetchPage, numbers(1));
     void list.loadMore();
     await s.releaseAll();
     void list.loadMore(); // page 2 on its way
@@ -61,17 +67,86 @@ describe('a paged list', () => {
     expect(list.page).toBe(1);
   });
 
-  it('a failed page can be retried', async () => {
+  it('after a failed page only a retry asks again, for the page that failed', async () => {
+    let fail = false;
+    const asked: number[] = [];
+    const list = new Paginator<{ n: number }>((page) => {
+      asked.push(page);
+      return fail ? Promise.reject(new Error('offline')) : Promise.resolve({ content: [{ n: page }], totalElements: 3 });
+    }, options(1));
+    await list.loadMore();
+    fail = true;
+    await list.loadMore();
+    expect([list.failed, list.items]).toEqual([true, [{ n: 1 }]]);
+    await list.loadMore();
+    await list.loadMore();
+    expect(asked).toEqual([1, 2]);
+    fail = false;
+    await list.retry();
+    expect([list.state, list.items, asked]).toEqual(['idle', [{ n: 1 }, { n: 2 }], [1, 2, 2]]);
+    expect(host.logs.some((line) => line[0] === 'numbers failed' && line[1] === 2)).toBe(true);
+  });
+
+  it('a retry of a failed first page replaces the list, and a retry without a failure does nothing', async () => {
     let fail = true;
-    const errors: unknown[] = [];
-    const list = new Paginator<number>(
-      (page) => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ content: [page], totalElements: 2 })),
-      { firstPage: 1, onError: (error) => errors.push(error) },
+    const list = new Paginator<{ n: number }>(
+      (page) => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ content: [{ n: page }], totalElements: 1 })),
+      options(0),
+    );
+    await list.reload();
+    expect(list.failed).toBe(true);
+    fail = false;
+    await list.retry();
+    await list.retry();
+    expect([list.finished, list.items, list.isEmpty]).toEqual([true, [{ n: 0 }], false]);
+  });
+
+  it('a retry after a failed reload asks for the first page again and replaces the list', async () => {
+    let fail = false;
+    const asked: number[] = [];
+    const list = new Paginator<{ n: number }>((page) => {
+      asked.push(page);
+      return fail ? Promise.reject(new Error('offline')) : Promise.resolve({ content: [{ n: page }], totalElements: 3 });
+    }, options(1));
+    await list.loadMore();
+    await list.loadMore();
+    fail = true;
+    await list.reload();
+    expect(list.items).toEqual([{ n: 1 }, { n: 2 }]);
+    fail = false;
+    await list.retry();
+    expect([asked, list.items]).toEqual([[1, 2, 1, 1], [{ n: 1 }]]);
+  });
+
+  it.each([
+    { case: 'null and broken entries', content: [{ n: 1 }, null, 7, 'x', [1], { n: 2 }], shown: [{ n: 1 }, { n: 2 }], done: true },
+    { case: 'a content that is not a list', content: null, shown: [], done: true },
+  ])('$case are dropped and logged, the rest is shown', async ({ content, shown, done }) => {
+    const logs = createFakeHost();
+    const list = new Paginator<{ n: number }>(
+      () => Promise.resolve({ content, totalElements: 6 } as unknown as PageSlice<{ n: number }>),
+      { firstPage: 1, log: logs.log, name: 'numbers' },
     );
     await list.loadMore();
-    expect([list.failed, list.items, errors.length]).toEqual([true, [], 1]);
-    fail = false;
-    await list.loadMore();
-    expect([list.state, list.items]).toEqual(['idle', [1]]);
+    expect(list.items).toEqual(shown);
+    expect(list.finished).toBe(done);
+    if (Array.isArray(content)) expect(logs.logs).toContainEqual(['numbers: entries dropped', 4]);
+  });
+
+  it('an empty list is empty only once complete, and a reset forgets it and a reply on its way', async () => {
+    const s = server(0, 5, 1);
+    const list = new Paginator(s.fetchPage, numbers(1));
+    const load = list.loadMore();
+    expect(list.isEmpty).toBe(false);
+    await s.releaseAll();
+    await load;
+    expect(list.isEmpty).toBe(true);
+    const more = server(3, 5, 1);
+    const refilled = new Paginator(more.fetchPage, numbers(1));
+    const late = refilled.loadMore();
+    refilled.reset();
+    await more.releaseAll();
+    await late;
+    expect([refilled.state, refilled.items, refilled.page]).toEqual(['idle', [], 0]);
   });
 });

@@ -86,7 +86,7 @@ describe('daily home: first show', () => {
       [RANKING, { page: 1, size: 99 }],
     ]);
     expect(vm.therapyList).toHaveLength(3);
-    expect(vm.hotLoading).toBe(true);
+    expect(vm.hot.loading).toBe(true);
     await hot.releaseAll();
     expect(vm.videoList).toHaveLength(5);
     expect(vm.totalElements).toBe(12);
@@ -114,13 +114,13 @@ describe('daily home: must-see ranking', () => {
     const { context, vm } = await setup({ ranking: (request) => (fail ? refused() : ranking(before || 2)(request)) });
     if (before) await show(vm);
     fail = true;
-    await vm.retryRanking();
+    await vm.therapy.load();
     expect(vm.rankingStatus).toBe(status);
     expect(vm.therapyList).toHaveLength(rows);
     expect(context.host.logs.some((line) => line.includes('ranking failed'))).toBe(true);
     expect(context.host.toasts).toEqual([]);
     fail = false;
-    await vm.retryRanking();
+    await vm.therapy.load();
     expect(vm.rankingStatus).toBe('rows');
   });
 
@@ -129,8 +129,8 @@ describe('daily home: must-see ranking', () => {
     const { vm } = await setup({
       ranking: (request) => new Promise((resolve) => replies.push((count) => resolve(ranking(count)(request)))),
     });
-    void vm.retryRanking();
-    void vm.retryRanking();
+    void vm.therapy.load();
+    void vm.therapy.load();
     replies[1]!(2);
     await flush();
     replies[0]!(5);
@@ -155,7 +155,7 @@ describe('daily home: hot list paging', () => {
     expect(seen).toEqual(lengths);
     expect(hotPages(server)).toEqual(pages.map((page) => ({ page, size: 5 })));
     expect(vm.page).toBe(pages.at(-1));
-    expect(vm.hotFinished).toBe(true);
+    expect(vm.hot.finished).toBe(true);
     expect(new Set(vm.videoList.map((entry) => entry.id)).size).toBe(total);
   });
 
@@ -187,12 +187,12 @@ describe('daily home: hot list paging', () => {
     });
     await show(vm);
     await reachBottom(vm, reachBottoms);
-    expect(vm.hotFailed).toBe(true);
+    expect(vm.hot.failed).toBe(true);
     expect(vm.videoList).toHaveLength(kept);
     expect(context.host.logs.some((line) => line.includes('hot list failed'))).toBe(true);
     refuse = false;
-    await vm.retryHotList();
-    expect(vm.hotFailed).toBe(false);
+    await vm.hot.retry();
+    expect(vm.hot.failed).toBe(false);
     expect(vm.videoList).toHaveLength(kept + 5);
     expect(hotPages(server).at(-1)).toEqual({ page: failing, size: 5 });
   });
@@ -245,7 +245,7 @@ describe('daily home: coming back to the tab', () => {
 describe('daily home: pull-down', () => {
   it.each([
     { case: 'both answer: page 1 replaces the list and the ranking is new', refuse: false, list: hotEntries(5, '新'), page: 1, ranking: 6 },
-    { case: 'the hot list is refused: the list stays', refuse: true, list: hotEntries(12), page: 1, ranking: 6 },
+    { case: 'the hot list is refused: the list stays', refuse: true, list: hotEntries(12), page: 3, ranking: 6 },
   ])('$case, and the indicator stops once both have answered', async ({ refuse, list, ranking: rows, page }) => {
     let tag = '';
     let refusing = false;

@@ -2,6 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { encodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { Paginator } from '@/utils/paginator';
+import { Resource } from '@/utils/resource';
 import type { HotEntry, VideoRecord } from '@/utils/request/records';
 import { mustSeeAndHot, therapy } from '@/utils/request/video';
 
@@ -33,8 +34,6 @@ export type PayChoice = '0' | '1';
 /** What the ranking section shows: its rows, a first wait, a failure with nothing to show, or nothing. */
 export type RankingStatus = 'rows' | 'loading' | 'failed' | 'hidden';
 
-type RequestState = 'idle' | 'loading' | 'done' | 'error';
-
 export interface MemberEntry {
   caption: string;
   picture: string;
@@ -57,30 +56,34 @@ function flagOf(value: unknown): number | undefined {
 /** The 日进 tab: city, search, the membership entries, the must-see ranking and the paged hot list. */
 export class DailyHomeViewModel implements PageViewModel {
   city = DEFAULT_CITY;
-  therapyList: RankedVideo[] = [];
   therapypage = 1;
   therapysize = 99;
-  /** the hot-list page last requested */
-  page = FIRST_PAGE;
   filterData: FilterOption[][] = [[{ text: '全部类型', value: '' }], [{ text: '观看次数', value: '' }]];
   defaultIndex: [number, number] = [0, 0];
   show = false;
   buytype1: PayChoice = '0';
   keyword = '';
 
-  /** the ranking request's state, for the section's wait and failure */
-  therapyState: RequestState = 'idle';
   readonly hot: Paginator<HotEntry>;
-  private therapyArrived = false;
-  // Ranking replies may come back in any order; only the newest request's reply counts.
-  private therapyRound = 0;
+  /** the must-see ranking, refreshed at every show */
+  readonly therapy: Resource<RankedVideo[]>;
 
   constructor(private readonly context: PageContext) {
     const { log } = context.host;
     this.hot = new Paginator<HotEntry>(
       (page) => mustSeeAndHot({ page, size: HOT_PAGE_SIZE }).then((reply) => reply.data),
-      { firstPage: FIRST_PAGE, onError: (error) => log.debug('hot list failed', 'at pages/daily/index', error) },
+      { firstPage: FIRST_PAGE, log, name: 'hot list' },
     );
+    this.therapy = new Resource<RankedVideo[]>(() => this.fetchTherapy(), [], { log, name: 'ranking' });
+  }
+
+  get therapyList(): RankedVideo[] {
+    return this.therapy.value;
+  }
+
+  /** the hot-list page last loaded */
+  get page(): number {
+    return Math.max(FIRST_PAGE, this.hot.page);
   }
 
   get videoList(): HotEntry[] {
@@ -91,22 +94,10 @@ export class DailyHomeViewModel implements PageViewModel {
     return this.hot.total;
   }
 
-  get hotLoading(): boolean {
-    return this.hot.loading;
-  }
-
-  get hotFinished(): boolean {
-    return this.hot.finished;
-  }
-
-  get hotFailed(): boolean {
-    return this.hot.failed;
-  }
-
   get rankingStatus(): RankingStatus {
     if (this.therapyList.length > 0) return 'rows';
-    if (this.therapyState === 'loading' && !this.therapyArrived) return 'loading';
-    if (this.therapyState === 'error') return 'failed';
+    if (this.therapy.view === 'waiting') return 'loading';
+    if (this.therapy.failed) return 'failed';
     return 'hidden';
   }
 
@@ -119,37 +110,24 @@ export class DailyHomeViewModel implements PageViewModel {
    * its first page: reloading a later page would append it a second time.
    */
   onShow(): void {
-    if (this.page === FIRST_PAGE && !this.hot.loading) void this.reloadHotList();
-    void this.loadTherapy();
+    if (this.hot.page <= FIRST_PAGE && !this.hot.loading) void this.hot.reload();
+    void this.therapy.load();
   }
 
   /** Starts again at page 1 of the hot list and refreshes the ranking; settles when both have. */
   onPullDownRefresh(): Promise<void> {
-    return Promise.all([this.reloadHotList(), this.loadTherapy()]).then(() => undefined);
+    return Promise.all([this.hot.reload(), this.therapy.load()]).then(() => undefined);
   }
 
-  /** The next hot page, unless one is on its way or every entry is here. */
+  /** The next hot page, unless one is on its way, every entry is here or the last page failed. */
   onReachBottom(): Promise<void> {
-    if (this.hot.loading || this.hot.finished || this.videoList.length >= this.totalElements) return Promise.resolve();
-    this.page = this.hot.page + 1;
     return this.hot.loadMore();
-  }
-
-  /** The list's retry tap: the failed page again (the first, when none has arrived). */
-  retryHotList(): Promise<void> {
-    if (this.hot.loading) return Promise.resolve();
-    this.page = this.hot.page + 1;
-    return this.hot.loadMore();
-  }
-
-  retryRanking(): Promise<void> {
-    return this.loadTherapy();
   }
 
   /** The chosen option is not sent; a new choice starts the list again at its first page. */
   chooseFilter(column: number, index: number): Promise<void> {
     if (column === 0 || column === 1) this.defaultIndex[column] = index;
-    return this.reloadHotList();
+    return this.hot.reload();
   }
 
   filterTitle(column: number): string {
@@ -203,30 +181,12 @@ export class DailyHomeViewModel implements PageViewModel {
     if (this.show) this.closePopup();
   }
 
-  private reloadHotList(): Promise<void> {
-    this.page = FIRST_PAGE;
-    return this.hot.reload();
-  }
-
-  private loadTherapy(): Promise<void> {
-    const { log } = this.context.host;
-    const round = ++this.therapyRound;
-    this.therapyState = 'loading';
-    return therapy({ page: this.therapypage, size: this.therapysize })
-      .then((reply) => {
-        if (round !== this.therapyRound) return;
-        const content = Array.isArray(reply.data?.content) ? reply.data.content : [];
-        this.therapyList = content.map((record, index) =>
-          index < RANK_PICTURES.length ? { ...record, src: RANK_PICTURES[index] } : { ...record },
-        );
-        this.therapyArrived = true;
-        this.therapyState = 'done';
-      })
-      .catch((error: unknown) => {
-        if (round !== this.therapyRound) return;
-        this.therapyState = 'error';
-        log.debug('ranking failed', 'at pages/daily/index', error);
-      });
+  private async fetchTherapy(): Promise<RankedVideo[]> {
+    const reply = await therapy({ page: this.therapypage, size: this.therapysize });
+    const content = Array.isArray(reply.data?.content) ? reply.data.content : [];
+    return content
+      .filter((record): record is VideoRecord => typeof record === 'object' && record !== null)
+      .map((record, index) => (index < RANK_PICTURES.length ? { ...record, src: RANK_PICTURES[index] } : { ...record }));
   }
 
   private open(url: string): void {

@@ -1,5 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { getMessageList } from '@/utils/request/messages';
+import { Resource } from '@/utils/resource';
 
 const PREVIEW_SIZE = 5;
 const HEADER_CONTENT_HEIGHT = 44;
@@ -11,8 +12,8 @@ const NOTIFY_HINT = '请在手机的“设置”中找到本应用，打开“�
 export const SYSTEM_MESSAGE_PAGE = '/pages/message/system-message/system-message';
 export const SERVICE_MESSAGE_PAGE = '/pages/message/service-message/service-message';
 
-/** The second line of a row: the newest title of its kind, or why there is none. */
-export type PreviewState = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; title: string | undefined };
+/** The newest title of one kind of message; undefined when there is none. */
+type Preview = Resource<string | undefined>;
 
 /** The 消息 tab: a notice card and one row per kind of message, each previewing its newest title. */
 export class MessageCenterViewModel implements PageViewModel {
@@ -22,20 +23,21 @@ export class MessageCenterViewModel implements PageViewModel {
   statusBarHeight = 20;
   /** the member closed the card that asks to switch on notifications */
   noticeClosed = false;
-  systemPreview: PreviewState = { state: 'loading' };
-  servicePreview: PreviewState = { state: 'loading' };
+  readonly systemPreview: Preview;
+  readonly servicePreview: Preview;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    const { log } = context.host;
+    this.systemPreview = new Resource(() => this.newestTitle(0, this.type0Page), undefined, { log, name: 'system message preview' });
+    this.servicePreview = new Resource(() => this.newestTitle(1, this.type1Page), undefined, { log, name: 'service message preview' });
+  }
 
   /** Once per life of the tab: the previews are not refreshed on show. */
   onLoad(): Promise<void> {
     const { statusBarHeight } = this.context.host.system;
     this.statusBar = statusBarHeight + HEADER_CONTENT_HEIGHT;
     this.statusBarHeight = statusBarHeight;
-    return Promise.all([
-      this.preview(0, this.type0Page, (state) => (this.systemPreview = state)),
-      this.preview(1, this.type1Page, (state) => (this.servicePreview = state)),
-    ]).then(() => undefined);
+    return Promise.all([this.systemPreview.load(), this.servicePreview.load()]).then(() => undefined);
   }
 
   get systemLine(): string {
@@ -63,17 +65,11 @@ export class MessageCenterViewModel implements PageViewModel {
     this.noticeClosed = true;
   }
 
-  private async preview(types: 0 | 1, page: number, set: (state: PreviewState) => void): Promise<void> {
-    try {
-      const reply = await getMessageList({ page, size: PREVIEW_SIZE, types });
-      // The server sends the newest first.
-      const newest = Array.isArray(reply.data?.content) ? reply.data.content[0] : undefined;
-      const title = newest?.pushtitle?.trim();
-      set({ state: 'ready', title: title || undefined });
-    } catch (error) {
-      this.context.host.log.debug('message preview failed', types, error);
-      set({ state: 'failed' });
-    }
+  private async newestTitle(types: 0 | 1, page: number): Promise<string | undefined> {
+    const reply = await getMessageList({ page, size: PREVIEW_SIZE, types });
+    // The server sends the newest first.
+    const newest = Array.isArray(reply.data?.content) ? reply.data.content[0] : undefined;
+    return newest?.pushtitle?.trim() || undefined;
   }
 
   private navigate(url: string): void {
@@ -82,10 +78,10 @@ export class MessageCenterViewModel implements PageViewModel {
   }
 }
 
-function lineOf(preview: PreviewState): string {
-  if (preview.state === 'loading') return PREVIEW_LOADING;
-  if (preview.state === 'failed') return PREVIEW_FAILED;
-  return preview.title ?? NO_MESSAGES;
+function lineOf(preview: Preview): string {
+  if (preview.view === 'waiting') return PREVIEW_LOADING;
+  if (preview.view === 'failed') return PREVIEW_FAILED;
+  return preview.value ?? NO_MESSAGES;
 }
 
 export const createViewModel = (context: PageContext) => new MessageCenterViewModel(context);

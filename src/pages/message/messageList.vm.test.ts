@@ -43,7 +43,7 @@ describe('notice lists: paging', () => {
     for (let i = 0; i < 5; i += 1) await vm.onReachBottom();
     expect(asked(context)).toEqual(pages.map((page) => ({ page, size: 10, types })));
     expect(vm.cards.map((card) => card.title)).toEqual(Array.from({ length: total }, (_, i) => `${types}-${i + 1}`));
-    expect([vm.list.finished, vm.isEmpty]).toEqual([true, total === 0]);
+    expect([vm.list.finished, vm.list.isEmpty]).toEqual([true, total === 0]);
   });
 
   it('a reach-bottom while a page is on its way asks nothing more', async () => {
@@ -64,7 +64,7 @@ describe('notice lists: paging', () => {
     expect([vm.list.failed, vm.list.items.length]).toEqual([true, 10]);
     await vm.onReachBottom();
     failing = false;
-    await vm.retry();
+    await vm.list.retry();
     await flush();
     expect(asked(context).map((query) => query?.page)).toEqual([0, 1, 1]);
     expect([vm.list.finished, vm.list.items.length]).toEqual([true, 15]);

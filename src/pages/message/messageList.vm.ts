@@ -40,7 +40,7 @@ export class MessageListViewModel implements PageViewModel {
   ) {
     this.list = new Paginator<PushMessage>(
       (page) => getMessageList({ page, size: MESSAGE_PAGE_SIZE, types: messageKind.types }).then((reply) => reply.data),
-      { firstPage: 0, onError: (error) => context.host.log.debug('message page failed', messageKind.types, error) },
+      { firstPage: 0, log: context.host.log, name: `messages ${messageKind.types}` },
     );
   }
 
@@ -48,19 +48,8 @@ export class MessageListViewModel implements PageViewModel {
     return this.list.loadMore();
   }
 
-  /** After a failure only the member's tap on the failure line asks again, as Vant's list does. */
   onReachBottom(): Promise<void> {
-    if (this.list.failed) return Promise.resolve();
     return this.list.loadMore();
-  }
-
-  /** The member tapped the failure line. */
-  retry(): Promise<void> {
-    return this.list.loadMore();
-  }
-
-  get isEmpty(): boolean {
-    return this.list.finished && this.list.items.length === 0;
   }
 
   get cards(): MessageCard[] {

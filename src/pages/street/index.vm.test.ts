@@ -46,7 +46,7 @@ describe('street home: booking tags and markers', () => {
     const { vm } = await setup({ types });
     expect(vm.serverLists.map((entry) => entry.type)).toEqual(tags);
     expect(vm.serverLists.map((_, index) => vm.markerOf(index))).toEqual(markers);
-    expect(vm.listState).toBe('ready');
+    expect(vm.services.view).toBe('shown');
   });
 
   it('asks for page 1 of 5', async () => {
@@ -96,7 +96,7 @@ describe('street home: coming back and failures', () => {
     });
     fail = true;
     await vm.onShow();
-    expect([vm.serverLists.map((entry) => entry.name), vm.listState]).toEqual([['类型1'], 'ready']);
+    expect([vm.serverLists.map((entry) => entry.name), vm.services.view]).toEqual([['类型1'], 'shown']);
     expect(context.host.toasts).toEqual([]);
   });
 
@@ -108,10 +108,10 @@ describe('street home: coming back and failures', () => {
           ? { status: 500, headers: {}, body: undefined }
           : { status: 200, headers: {}, body: ok({ content: [serviceType(1)], totalElements: 1 }) },
     });
-    expect([vm.serverLists, vm.listState]).toEqual([[], 'failed']);
+    expect([vm.serverLists, vm.services.view]).toEqual([[], 'failed']);
     fail = false;
-    await vm.retry();
-    expect([vm.serverLists.length, vm.listState]).toEqual([1, 'ready']);
+    await vm.services.load();
+    expect([vm.serverLists.length, vm.services.view]).toEqual([1, 'shown']);
   });
 
   it('a reply of an earlier show that arrives last does not replace the newer list', async () => {

@@ -7,6 +7,7 @@ import { yxFeedbackadd } from '@/utils/request/member';
 import type { MaterialRecord, ServiceSummary, ServiceTypeRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
 import { serverList } from '@/utils/request/street';
+import { Resource } from '@/utils/resource';
 
 /** Booking tags of the first three service types, whatever the server sent. */
 const BOOKING_TAGS = [0, 1, 0] as const;
@@ -25,23 +26,24 @@ const EMPTY_FEEDBACK = '请输入您需要的服务';
 const FEEDBACK_SENT = '提交成功！';
 const FEEDBACK_FAILED = '提交没有成功，请稍后再试';
 
-/** Where the service list stands, so the member sees a wait or a failure instead of a blank page. */
-export type ServiceListState = 'loading' | 'ready' | 'failed';
-
 /** The 街市 tab: service types with their services, the earning rules and a box for missing services. */
 export class StreetHomeViewModel implements PageViewModel {
-  serverLists: ServiceTypeRecord[] = [];
   appiontmentInfo1: Partial<MaterialRecord> = {};
   page = 1;
   size = 5;
-  listState: ServiceListState = 'loading';
+  /** the service types with their services, read again at every show */
+  readonly services: Resource<ServiceTypeRecord[]>;
   /** what the member typed into "请输入您需要的服务" */
   feedbackText = '';
   sending = false;
-  /** a show's reply is taken only if no later show asked since */
-  private listRequest = 0;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    this.services = new Resource(() => this.fetchServices(), [], { log: context.host.log, name: 'service list' });
+  }
+
+  get serverLists(): ServiceTypeRecord[] {
+    return this.services.value;
+  }
 
   /** The rules are fetched once per life of the tab. */
   onLoad(): Promise<void> {
@@ -54,13 +56,8 @@ export class StreetHomeViewModel implements PageViewModel {
       .catch((error: unknown) => host.log.debug('rules fetch failed', error));
   }
 
-  onShow(): Promise<void> {
-    return this.fetchServices();
-  }
-
-  /** Asks again after a failure the member saw. */
-  retry(): Promise<void> {
-    return this.fetchServices();
+  onShow(): Promise<unknown> {
+    return this.services.load();
   }
 
   markerOf(typeIndex: number): ServiceMarker | undefined {
@@ -103,24 +100,12 @@ export class StreetHomeViewModel implements PageViewModel {
     }
   }
 
-  private async fetchServices(): Promise<void> {
-    const { host } = this.context;
-    const request = ++this.listRequest;
-    if (this.listState === 'failed') this.listState = 'loading';
-    try {
-      const reply = await serverList({ page: this.page, size: this.size });
-      if (request !== this.listRequest) return;
-      const types = Array.isArray(reply.data?.content) ? reply.data.content : [];
-      this.serverLists = types.map((serviceType, index) =>
-        index < BOOKING_TAGS.length ? { ...serviceType, type: BOOKING_TAGS[index] } : serviceType,
-      );
-      this.listState = 'ready';
-    } catch (error) {
-      host.log.debug('service list failed', error);
-      if (request !== this.listRequest) return;
-      // A refresh that fails keeps the list the member already sees.
-      if (this.listState !== 'ready') this.listState = 'failed';
-    }
+  private async fetchServices(): Promise<ServiceTypeRecord[]> {
+    const reply = await serverList({ page: this.page, size: this.size });
+    const types = Array.isArray(reply.data?.content) ? reply.data.content : [];
+    return types.map((serviceType, index) =>
+      index < BOOKING_TAGS.length ? { ...serviceType, type: BOOKING_TAGS[index] } : serviceType,
+    );
   }
 
   private navigate(url: string): void {

@@ -64,7 +64,7 @@ describe('help page: balance and hardship list', () => {
     await vm.onReady();
     expect({ failed: vm.records.failed, arr: vm.arr }).toEqual({ failed: true, arr: [] });
     fail = false;
-    await vm.retry();
+    await vm.records.retry();
     expect(vm.arr).toEqual(HARDSHIP);
   });
 });

@@ -37,7 +37,7 @@ export class RequestHelpViewModel implements PageViewModel {
   constructor(private readonly context: PageContext) {
     this.records = new Paginator<HelpRecord>(
       (page) => yxHelprecordlist({ page, size: this.size }).then((reply) => reply.data),
-      { firstPage: 0, onError: (error) => context.host.log.debug('hardship list failed', error) },
+      { firstPage: 0, log: context.host.log, name: 'hardship list' },
     );
   }
 
@@ -60,12 +60,6 @@ export class RequestHelpViewModel implements PageViewModel {
   }
 
   onReachBottom(): Promise<void> {
-    if (this.records.failed) return Promise.resolve();
-    return this.records.loadMore();
-  }
-
-  /** The member tapped the failure line. */
-  retry(): Promise<void> {
     return this.records.loadMore();
   }
 

@@ -107,7 +107,7 @@ describe('booking list: tabs', () => {
     expect(vm.dlist).toEqual([]);
     expect(context.host.logs.some((line) => line[0] === 'bookings failed')).toBe(true);
     fail = false;
-    await vm.retry();
+    await vm.bookings.retry();
     expect(vm.dlist).toEqual([booking(1, 0)]);
   });
 

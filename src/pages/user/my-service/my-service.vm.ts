@@ -32,16 +32,13 @@ export class MyServiceViewModel implements PageViewModel {
     this.decisions = new BookingDecisions(context);
     this.bookings = new Paginator<BookingRecord>((page) => this.fetchPage(page), {
       firstPage: 0,
-      onError: (error) => context.host.log.debug('bookings failed', this.index, error),
+      log: context.host.log,
+      name: 'bookings',
     });
   }
 
   get dlist(): BookingRecord[] {
     return this.bookings.items;
-  }
-
-  get isEmpty(): boolean {
-    return this.bookings.finished && this.dlist.length === 0;
   }
 
   onLoad(): Promise<void> {
@@ -61,12 +58,6 @@ export class MyServiceViewModel implements PageViewModel {
   }
 
   onReachBottom(): Promise<void> {
-    if (this.bookings.failed) return Promise.resolve();
-    return this.bookings.loadMore();
-  }
-
-  /** The member tapped the failure line. */
-  retry(): Promise<void> {
     return this.bookings.loadMore();
   }
 
@@ -74,8 +65,7 @@ export class MyServiceViewModel implements PageViewModel {
   choose(index: number): Promise<void> {
     if (!BOOKING_TABS[index]) return Promise.resolve();
     this.index = index;
-    this.bookings.items = [];
-    this.bookings.total = 0;
+    this.bookings.reset();
     return this.bookings.reload();
   }
 
