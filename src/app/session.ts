@@ -1,5 +1,6 @@
 import type { AppStorage, Host } from '@/host/types';
 import type { UserInfo } from '@/utils/request/records';
+import { relaunchAt } from './navigate';
 
 export const TOKEN_KEY = 'token';
 export const USERINFO_KEY = 'userinfo';
@@ -60,9 +61,6 @@ export function createTokenRefusedHandler(host: Host, frontPath: () => string | 
     pending = true;
     host.storage.remove(TOKEN_KEY);
     host.feedback.toast({ message: '登录已过期，请重新登录', duration: 2000 });
-    host.nav
-      .relaunch(`/${LOGIN_PAGE}`)
-      .catch((error: unknown) => host.log.debug('relaunch failed', error))
-      .finally(() => (pending = false));
+    void relaunchAt(host, `/${LOGIN_PAGE}`).finally(() => (pending = false));
   };
 }

@@ -1,5 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { encodeRecord } from '@/app/pageQuery';
+import { openPage, type QueryRecord } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import { Paginator } from '@/utils/paginator';
 import { Resource } from '@/utils/resource';
@@ -155,11 +155,11 @@ export class DailyHomeViewModel implements PageViewModel {
   }
 
   openTherapy(record: RankedVideo): void {
-    this.open(`${VIDEO_DETAIL}?item=${encodeRecord(record)}`);
+    this.open(VIDEO_DETAIL, { item: record });
   }
 
   openHot(entry: HotEntry): void {
-    this.open(`${VIDEO_DETAIL}?item=${encodeRecord(entry)}`);
+    this.open(VIDEO_DETAIL, { item: entry });
   }
 
   /** The purchase sheet covers the tab bar's place, so the bar goes while it is up. */
@@ -189,9 +189,8 @@ export class DailyHomeViewModel implements PageViewModel {
       .map((record, index) => (index < RANK_PICTURES.length ? { ...record, src: RANK_PICTURES[index] } : { ...record }));
   }
 
-  private open(url: string): void {
-    const { host } = this.context;
-    host.nav.open(url).catch((error: unknown) => host.log.debug('navigation failed', url, error));
+  private open(path: string, query?: QueryRecord): void {
+    void openPage(this.context.host, path, query);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext } from '@/app/page';
+import { switchToTab } from '@/app/navigate';
 
 export const SWITCH_DELAY_MS = 2000;
 
@@ -23,9 +24,7 @@ export class AuthenticationViewModel {
     const { host } = this.context;
     this.isShow = true;
     host.feedback.toast({ message: '没有接口！' });
-    host.timers.setTimeout(() => {
-      host.nav.switchTab('/pages/daily/index').catch((error: unknown) => host.log.debug('to daily failed', error));
-    }, SWITCH_DELAY_MS);
+    host.timers.setTimeout(() => void switchToTab(host, '/pages/daily/index'), SWITCH_DELAY_MS);
   }
 
   /** Hiding the overlay leaves the pending switch to the tab in place. */

@@ -1,4 +1,5 @@
 import type { PageContext } from '@/app/page';
+import { openPage } from '@/app/navigate';
 import { GUIDE_SLOGAN, GUIDE_SLOGAN_ROWS, layOutVertical, readVertical, type VerticalBlock } from './verticalSlogan';
 
 /** The welcome page: artwork and one way on, to the password login. */
@@ -11,8 +12,7 @@ export class GuideViewModel {
   constructor(private readonly context: PageContext) {}
 
   enter(): void {
-    const { host } = this.context;
-    host.nav.open('/pages/login/phoneLogin').catch((error: unknown) => host.log.debug('to login failed', error));
+    void openPage(this.context.host, '/pages/login/phoneLogin');
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage, switchToTab } from '@/app/navigate';
 import { readToken } from '@/app/session';
 
 export const GUIDE_DELAY_MS = 3000;
@@ -10,12 +11,10 @@ export class LaunchViewModel implements PageViewModel {
   onShow(): void {
     const { host } = this.context;
     if (readToken(host.storage) !== '') {
-      host.nav.switchTab('/pages/daily/index').catch((error: unknown) => host.log.debug('to daily failed', error));
+      void switchToTab(host, '/pages/daily/index');
       return;
     }
-    host.timers.setTimeout(() => {
-      host.nav.open('/pages/login/guidePage').catch((error: unknown) => host.log.debug('to guide failed', error));
-    }, GUIDE_DELAY_MS);
+    host.timers.setTimeout(() => void openPage(host, '/pages/login/guidePage'), GUIDE_DELAY_MS);
   }
 }
 

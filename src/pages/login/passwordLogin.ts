@@ -1,5 +1,6 @@
 // The password sign-in, shared by the password login and the face-verification page.
 import { storeSession } from '@/app/session';
+import { openPage, switchToTab } from '@/app/navigate';
 import type { PageContext } from '@/app/page';
 import type { Host } from '@/host/types';
 import { userLoginlogin } from '@/utils/request/login';
@@ -49,8 +50,7 @@ export async function signInWithPassword(host: Host, form: Readonly<LoginForm>):
   const user: Partial<UserInfo> = reply.data?.data ?? {};
   storeSession(host.storage, token, user as UserInfo);
   if (!user.phone) return;
-  const next = identityVerified(user) ? host.nav.switchTab(DAILY_TAB) : host.nav.open(IDENTITY_PAGE);
-  await next.catch((error: unknown) => host.log.debug('after login navigation failed', error));
+  await (identityVerified(user) ? switchToTab(host, DAILY_TAB) : openPage(host, IDENTITY_PAGE));
 }
 
 /** The phone-and-password form that both sign-in pages show, with its one login step. */

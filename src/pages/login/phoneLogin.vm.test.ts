@@ -158,13 +158,10 @@ describe('password login: agreements', () => {
     { number: 2, record: RECORDS.隐私政策, webUrl: PRIVACY_URL },
   ] as const)('the link to $record.materialsName opens the agreement page with its record, type and web address', async ({ number, record, webUrl }) => {
     const { context, vm } = await setup();
-    const open = vi.spyOn(context.host.nav, 'open');
     vm.openAgreement(number);
     await flush();
-    expect(open).toHaveBeenCalledWith(
-      `/pages/street/agreement?item=${encodeURIComponent(JSON.stringify(record))}&type=${number}&webUrl=${webUrl}`,
-    );
     expect(context.host.paths()).toEqual([LOGIN_PAGE, 'pages/street/agreement']);
+    expect(context.host.stack.front?.query).toEqual({ item: JSON.stringify(record), type: String(number), webUrl });
   });
 
   it.each([0, 1, 2] as const)('a record holding "&", "=", "#" and "%" arrives whole through link %i', async (number) => {

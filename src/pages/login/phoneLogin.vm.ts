@@ -1,5 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { encodeRecord } from '@/app/pageQuery';
+import { openPage, type QueryRecord } from '@/app/navigate';
 import { materiasList } from '@/utils/request/agreements';
 import type { MaterialRecord } from '@/utils/request/records';
 import { PasswordLoginForm } from './passwordLogin';
@@ -38,17 +38,16 @@ export class PhoneLoginViewModel extends PasswordLoginForm implements PageViewMo
     ];
   }
 
-  /** The target of an agreement link; the web address goes in unencoded, as callers of that page do. */
-  agreementTarget(number: AgreementNumber): string {
+  /** The agreement page's query; the web address travels encoded, so its own query stays whole. */
+  agreementQuery(number: AgreementNumber): QueryRecord {
     const { config } = this.context;
     const { record } = this.agreements[number]!;
     const webUrl = number === 1 ? config.userAgreementUrl : number === 2 ? config.privacyPolicyUrl : '';
-    return `${AGREEMENT_PAGE}?item=${encodeRecord(record)}&type=${number}&webUrl=${webUrl}`;
+    return { item: record, type: number, webUrl };
   }
 
   openAgreement(number: AgreementNumber): void {
-    const { host } = this.context;
-    host.nav.open(this.agreementTarget(number)).catch((error: unknown) => host.log.debug('to agreement failed', error));
+    void openPage(this.context.host, AGREEMENT_PAGE, this.agreementQuery(number));
   }
 
   /** Each call stands alone: a failure leaves its record empty and is only logged. */

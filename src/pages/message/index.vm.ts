@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage } from '@/app/navigate';
 import { getMessageList } from '@/utils/request/messages';
 import { Resource } from '@/utils/resource';
 
@@ -49,11 +50,11 @@ export class MessageCenterViewModel implements PageViewModel {
   }
 
   openSystemMessages(): void {
-    this.navigate(SYSTEM_MESSAGE_PAGE);
+    void openPage(this.context.host, SYSTEM_MESSAGE_PAGE);
   }
 
   openServiceMessages(): void {
-    this.navigate(SERVICE_MESSAGE_PAGE);
+    void openPage(this.context.host, SERVICE_MESSAGE_PAGE);
   }
 
   /** A web app cannot switch notifications on by itself; the member is told where to. */
@@ -70,11 +71,6 @@ export class MessageCenterViewModel implements PageViewModel {
     // The server sends the newest first.
     const newest = Array.isArray(reply.data?.content) ? reply.data.content[0] : undefined;
     return newest?.pushtitle?.trim() || undefined;
-  }
-
-  private navigate(url: string): void {
-    const { host } = this.context;
-    host.nav.open(url).catch((error: unknown) => host.log.debug('navigation failed', url, error));
   }
 }
 

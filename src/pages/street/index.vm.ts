@@ -1,5 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { encodeRecord, pageUrl } from '@/app/pageQuery';
+import { openPage } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
 import type { Query } from '@/host/types';
 import { materiasList } from '@/utils/request/agreements';
@@ -68,11 +68,11 @@ export class StreetHomeViewModel implements PageViewModel {
     const query: Query = { id: String(service.id) };
     // A type the server left untagged passes no type, and the detail page offers no booking.
     if (serviceType.type !== undefined && serviceType.type !== null) query.type = String(serviceType.type);
-    this.navigate(pageUrl(SERVICE_DETAIL_PAGE, query));
+    void openPage(this.context.host, SERVICE_DETAIL_PAGE, query);
   }
 
   openRules(): void {
-    this.navigate(`${AGREEMENT_PAGE}?item=${encodeRecord(this.appiontmentInfo1)}`);
+    void openPage(this.context.host, AGREEMENT_PAGE, { item: this.appiontmentInfo1 });
   }
 
   /** Sends the typed need as app feedback; one submission at a time. */
@@ -106,11 +106,6 @@ export class StreetHomeViewModel implements PageViewModel {
     return types.map((serviceType, index) =>
       index < BOOKING_TAGS.length ? { ...serviceType, type: BOOKING_TAGS[index] } : serviceType,
     );
-  }
-
-  private navigate(url: string): void {
-    const { host } = this.context;
-    host.nav.open(url).catch((error: unknown) => host.log.debug('navigation failed', url, error));
   }
 }
 

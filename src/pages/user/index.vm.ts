@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
 import { getuserinfo, yxMyInterfacemyCountList } from '@/utils/request/member';
 import type { MyCounts, UserInfo } from '@/utils/request/records';
@@ -145,9 +146,8 @@ export class UserHomeViewModel implements PageViewModel {
     }
   }
 
-  private navigate(url: string): void {
-    const { host } = this.context;
-    host.nav.open(url).catch((error: unknown) => host.log.debug('navigation failed', url, error));
+  private navigate(path: string): void {
+    void openPage(this.context.host, path);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext } from '@/app/page';
+import { goBack, openPage } from '@/app/navigate';
 
 /** The member's bookings, where the new one is found under 未开始. */
 const MY_BOOKINGS = '/pages/user/my-service/my-service';
@@ -8,13 +9,11 @@ export class AppointmentSuccessfulViewModel {
   constructor(private readonly context: PageContext) {}
 
   back(): void {
-    const { host } = this.context;
-    host.nav.back(1).catch((error: unknown) => host.log.debug('back failed', error));
+    void goBack(this.context.host);
   }
 
   viewService(): void {
-    const { host } = this.context;
-    host.nav.open(MY_BOOKINGS).catch((error: unknown) => host.log.debug('to my bookings failed', error));
+    void openPage(this.context.host, MY_BOOKINGS);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import type { Place } from '@/utils/maps/maps';
@@ -69,8 +70,7 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   }
 
   chooseAddress(): void {
-    const { host } = this.context;
-    host.nav.open(ADDRESS_PAGE).catch((error: unknown) => host.log.debug('to the address page failed', error));
+    void openPage(this.context.host, ADDRESS_PAGE);
   }
 
   openTimePicker(): void {
@@ -107,7 +107,7 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
       return;
     }
     this.isTap = false;
-    host.nav.open(CONFIRMATION_PAGE).catch((error: unknown) => host.log.debug('to the confirmation failed', error));
+    await openPage(host, CONFIRMATION_PAGE);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { goBack } from '@/app/navigate';
 import type { Position } from '@/host/types';
 import { nearbyBoundary, placeSearch, regionBoundary, type Place } from '@/utils/maps/maps';
 import type { AddressReceiver } from './doorService.vm';
@@ -109,7 +110,7 @@ export class ServiceAddressViewModel implements PageViewModel {
     const below = host.nav.pageBelow();
     if (isReceiver(below)) below.addressAction(place);
     else host.log.debug('no form below takes the address', place.address);
-    host.nav.back(1).catch((error: unknown) => host.log.debug('back failed', error));
+    void goBack(host);
   }
 
   /** Near the member when the position is known, else in the city of the label. */

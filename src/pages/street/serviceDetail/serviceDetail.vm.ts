@@ -1,5 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { encodeRecord } from '@/app/pageQuery';
+import { openPage } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import { yxServicelistById } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
@@ -48,16 +48,11 @@ export class ServiceDetailViewModel implements PageViewModel {
   }
 
   toStore(): void {
-    this.navigate(STORE_PAGE);
+    void openPage(this.context.host, STORE_PAGE);
   }
 
   toDoor(): void {
-    this.navigate(`${DOOR_PAGE}?dataInfo=${encodeRecord(this.dataInfo)}`);
-  }
-
-  private navigate(url: string): void {
-    const { host } = this.context;
-    host.nav.open(url).catch((error: unknown) => host.log.debug('navigation failed', url, error));
+    void openPage(this.context.host, DOOR_PAGE, { dataInfo: this.dataInfo });
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { yxServicelistReservationadd } from '@/utils/request/help';
@@ -59,8 +60,7 @@ export class ReorderViewModel implements PageViewModel {
   }
 
   openAddress(): void {
-    const { host } = this.context;
-    host.nav.open(ADDRESS_PAGE).catch((error: unknown) => host.log.debug('address page did not open', error));
+    void openPage(this.context.host, ADDRESS_PAGE);
   }
 
   /** Called by the service address page on top of this one with the member's choice. */
@@ -89,7 +89,7 @@ export class ReorderViewModel implements PageViewModel {
         messages: this.remark,
       });
       host.feedback.hideLoading();
-      await host.nav.open(CONFIRMATION_PAGE).catch((error: unknown) => host.log.debug('confirmation did not open', error));
+      await openPage(host, CONFIRMATION_PAGE);
     } catch (error) {
       host.log.debug('re-order failed', error);
       host.feedback.hideLoading();

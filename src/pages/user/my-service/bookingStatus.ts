@@ -1,7 +1,7 @@
 // What a member may do with one of their bookings, shared by the booking list and the booking
 // detail so that a button of the same name does the same thing on both pages.
 import type { PageContext } from '@/app/page';
-import { encodeRecord } from '@/app/pageQuery';
+import { openPage } from '@/app/navigate';
 import { yxServicelistReservationupdate } from '@/utils/request/member';
 import type { Id, ReservationRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
@@ -102,8 +102,6 @@ export class BookingDecisions {
   }
 
   private openForm(path: string, booking: BookingRecord): void {
-    const { host } = this.context;
-    const url = `${path}?item=${encodeRecord(booking)}`;
-    host.nav.open(url).catch((error: unknown) => host.log.debug('form did not open', path, error));
+    void openPage(this.context.host, path, { item: booking });
   }
 }

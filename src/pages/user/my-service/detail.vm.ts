@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { goBack } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import { yxServicelistById } from '@/utils/request/help';
 import { yxServicelistReservationgetById } from '@/utils/request/member';
@@ -63,8 +64,7 @@ export class BookingDetailViewModel implements PageViewModel {
   }
 
   back(): void {
-    const { host } = this.context;
-    host.nav.back().catch((error: unknown) => host.log.debug('back failed', error));
+    void goBack(this.context.host);
   }
 
   /** A decision shows its outcome here: the booking is read again with its new status. */

@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { goBack } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { addReport } from '@/utils/request/video';
@@ -96,9 +97,7 @@ export class ServiceReportViewModel implements PageViewModel {
       });
       this.sent = true;
       host.feedback.toast({ message: SENT, icon: 'success', duration: BACK_AFTER_MS });
-      host.timers.setTimeout(() => {
-        host.nav.back().catch((error: unknown) => host.log.debug('back after report failed', error));
-      }, BACK_AFTER_MS);
+      host.timers.setTimeout(() => void goBack(host), BACK_AFTER_MS);
     } catch (error) {
       host.log.debug('report failed', error);
       host.feedback.toast({ message: failureText(error, SEND_FAILED) });

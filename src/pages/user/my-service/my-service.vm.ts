@@ -1,5 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { pageUrl } from '@/app/pageQuery';
+import { openPage } from '@/app/navigate';
 import { Paginator } from '@/utils/paginator';
 import { yxServicelistReservationmyList, type ReservationMyListFields } from '@/utils/request/member';
 import { actionsFor, BookingDecisions, statusLabel, type BookingAction, type BookingRecord } from './bookingStatus';
@@ -78,9 +78,7 @@ export class MyServiceViewModel implements PageViewModel {
   }
 
   openDetail(booking: BookingRecord): void {
-    const { host } = this.context;
-    const url = pageUrl(DETAIL_PAGE, { id: String(booking.id ?? '') });
-    host.nav.open(url).catch((error: unknown) => host.log.debug('detail did not open', error));
+    void openPage(this.context.host, DETAIL_PAGE, { id: booking.id });
   }
 
   /** A decision that changed the booking reads the tab again, so the booking moves where it now belongs. */
