@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, expectFront, frontPage, seedSession, test } from './fixtures';
+import { ACCOUNTS, expect, expectFront, frontPage, seedSession, storedToken, test } from './fixtures';
 
 const DETAIL = 'pages/street/serviceDetail/serviceDetail';
 const FORM = 'pages/street/serviceDetail/doorService';
@@ -91,7 +91,7 @@ test.describe('booking a home service', () => {
     await expect(frontPage(page).getByText('请注意查看服务进度')).toBeVisible();
 
     // The server holds the booking as the form sent it.
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    const token = await storedToken(page);
     const reply = await request.get('/api/yxServicelistReservation/myList', {
       params: { page: 0, size: 20, barstatus: 0 },
       headers: { Authorization: token, qcbytoken: token },

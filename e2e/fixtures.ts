@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { TOKEN_KEY, USERINFO_KEY } from '../src/app/sessionKeys';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'olvane2026';
 
@@ -15,15 +16,20 @@ export async function seedSession(page: Page, request: APIRequestContext, accoun
   const reply = await request.get('/api/userLogin/login', { params: { username: account.phone, password: account.password } });
   const body = (await reply.json()) as { status: number; data: { token: string; data: unknown } };
   expect(body.status).toBe(200);
+  // The app's storage keeps every value as JSON text.
   await page.addInitScript(
-    ([token, user]) => {
+    ([entries]) => {
       if (sessionStorage.getItem('olvane-seeded')) return;
       sessionStorage.setItem('olvane-seeded', '1');
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('userinfo', JSON.stringify(user));
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
     },
-    [body.data.token, body.data.data] as const,
+    [[[TOKEN_KEY, body.data.token], [USERINFO_KEY, body.data.data]]] as const,
   );
+}
+
+/** The session token the app holds in the browser. */
+export async function storedToken(page: Page): Promise<string> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, TOKEN_KEY);
 }
 
 /** Selectors of the sign-in pages, in one place. */

@@ -6,7 +6,7 @@ import { ConfigError, loadConfig } from './app/config';
 import { ENTRY_PAGE } from './app/pageTable';
 import { PageRegistry } from './app/registry';
 import { PageRuntime } from './app/runtime';
-import { createTokenRefusedHandler, SessionState } from './app/session';
+import { createTokenRefusedHandler, readToken, SessionState } from './app/session';
 import StartFailure from './app/StartFailure.vue';
 
 async function start() {
@@ -27,7 +27,7 @@ async function start() {
   installRequestLayer({
     http: host.http,
     uploader: host.uploader,
-    storage: host.storage,
+    token: () => readToken(host.storage),
     log: host.log,
     baseUrl: config.apiBaseUrl,
     onTokenRefused: createTokenRefusedHandler(host, () => stack.front?.path),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { get, installRequestLayer } from '@/utils/request/request';
-import { createTokenRefusedHandler, LOGIN_PAGE, SessionState, TOKEN_KEY } from './session';
+import { createTokenRefusedHandler, LOGIN_PAGE, readToken, SessionState, TOKEN_KEY } from './session';
 import { createTestContext, flush } from './testing';
 
 describe('session state', () => {
@@ -19,7 +19,7 @@ describe('a refused token', () => {
     installRequestLayer({
       http: host.http,
       uploader: host.uploader,
-      storage: host.storage,
+      token: () => readToken(host.storage),
       log: host.log,
       baseUrl: '/api',
       onTokenRefused: createTokenRefusedHandler(host, () => host.stack.front?.path),

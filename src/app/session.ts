@@ -2,10 +2,9 @@ import type { AppStorage, Host } from '@/host/types';
 import type { UserInfo } from '@/utils/request/records';
 import { relaunchAt } from './navigate';
 
-export const TOKEN_KEY = 'token';
-export const USERINFO_KEY = 'userinfo';
-export const WX_LOGIN_CODE_KEY = 'wxLoginCode';
-export const SPREAD_KEY = 'spread';
+// The keys live apart, with no imports, so the browser tests seed the same keys the app reads.
+export { SPREAD_KEY, TOKEN_KEY, USERINFO_KEY, WX_LOGIN_CODE_KEY } from './sessionKeys';
+import { TOKEN_KEY, USERINFO_KEY } from './sessionKeys';
 
 /** App-wide state that lives while the app runs; written only through its two changes. */
 export class SessionState {
@@ -46,6 +45,22 @@ export function storeSession(storage: AppStorage, token: string, user: UserInfo)
   storage.set(USERINFO_KEY, user);
 }
 
+/** A fresher record of the member replaces the stored one; the token stays. */
+export function storeUserInfo(storage: AppStorage, user: Partial<UserInfo>): void {
+  storage.set(USERINFO_KEY, user);
+}
+
+/** The server no longer takes the token: it goes, the member's record stays for the next sign-in. */
+export function clearToken(storage: AppStorage): void {
+  storage.remove(TOKEN_KEY);
+}
+
+/** Signing out, or an account that is gone: nothing of the member stays on the phone. */
+export function clearSession(storage: AppStorage): void {
+  storage.remove(TOKEN_KEY);
+  storage.remove(USERINFO_KEY);
+}
+
 export const LOGIN_PAGE = 'pages/login/phoneLogin';
 const LOGIN_OPERATION = '/userLogin/login';
 
@@ -59,7 +74,7 @@ export function createTokenRefusedHandler(host: Host, frontPath: () => string | 
     if (url.replace(/^\/+/, '') === LOGIN_OPERATION.slice(1)) return;
     if (pending || frontPath() === LOGIN_PAGE) return;
     pending = true;
-    host.storage.remove(TOKEN_KEY);
+    clearToken(host.storage);
     host.feedback.toast({ message: '登录已过期，请重新登录', duration: 2000 });
     void relaunchAt(host, `/${LOGIN_PAGE}`).finally(() => (pending = false));
   };

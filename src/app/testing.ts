@@ -5,7 +5,7 @@ import { installRequestLayer } from '@/utils/request/request';
 import { DEFAULT_CONFIG, type AppConfig } from './config';
 import type { PageContext } from './page';
 import { isTabPage, pageConfig } from './pageTable';
-import { SessionState } from './session';
+import { readToken, SessionState } from './session';
 
 export interface TestContext extends PageContext {
   host: FakeHost;
@@ -22,7 +22,7 @@ export function createTestContext(options: FakeHostOptions & { config?: Partial<
   installRequestLayer({
     http: host.http,
     uploader: host.uploader,
-    storage: host.storage,
+    token: () => readToken(host.storage),
     log: host.log,
     baseUrl: TEST_API_BASE,
   });

@@ -1,5 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { createFakeHost, type FakeHost } from '@/host/fake';
+import { readToken } from '@/app/session';
 import { installRequestLayer } from './request';
 import * as agreements from './agreements';
 import * as help from './help';
@@ -21,7 +22,7 @@ let fake: FakeHost;
 beforeEach(() => {
   fake = createFakeHost();
   fake.storageValues.set('token', 'tok-123');
-  installRequestLayer({ http: fake.http, uploader: fake.uploader, storage: fake.storage, log: fake.log, baseUrl: '/api' });
+  installRequestLayer({ http: fake.http, uploader: fake.uploader, token: () => readToken(fake.storage), log: fake.log, baseUrl: '/api' });
 });
 
 /** An operation called with one fields record, which goes out as it is. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { readToken } from '@/app/session';
 import { createFakeHost, type FakeHost } from '@/host/fake';
 import { HttpClientError, type HttpResponse, type LocalFile } from '@/host/types';
 import {
@@ -24,7 +25,7 @@ function install(overrides: Partial<RequestSetup> = {}): void {
   installRequestLayer({
     http: fake.http,
     uploader: fake.uploader,
-    storage: fake.storage,
+    token: () => readToken(fake.storage),
     log: fake.log,
     baseUrl: '/api',
     onTokenRefused: refused,
@@ -152,7 +153,7 @@ describe('token headers', () => {
     ['a storage whose reads fail', (host) => void (host.failStorageReads = true), ''],
     [
       'a storage whose reads throw',
-      (host) => ({ storage: { ...host.storage, get: () => { throw new Error('quota'); } } }),
+      (host) => ({ token: () => readToken({ ...host.storage, get: () => { throw new Error('quota'); } }) }),
       '',
     ],
   ])('%s', async (_case, arrange, token) => {
@@ -175,7 +176,7 @@ describe('token headers', () => {
   });
 
   it('logs a failed token read without the request failing', async () => {
-    install({ storage: { ...fake.storage, get: () => { throw new Error('quota'); } } });
+    install({ token: () => { throw new Error('quota'); } });
     fake.server.on('GET', URL, { status: 200, data: 1 });
     await expect(get(PATH)).resolves.toMatchObject({ data: 1 });
     expect(fake.logs.some((values) => values[0] === 'token read failed')).toBe(true);

@@ -1,4 +1,4 @@
-import type { AppStorage, Http, HttpResponse, LocalFile, Logger, Uploader } from '@/host/types';
+import type { Http, HttpResponse, LocalFile, Logger, Uploader } from '@/host/types';
 
 /** The JSON body of every reply of the application server. */
 export interface ApiEnvelope<T = unknown> {
@@ -47,7 +47,8 @@ export interface RequestOptions {
 export interface RequestSetup {
   http: Http;
   uploader: Uploader;
-  storage: AppStorage;
+  /** the stored session token, "" when there is none; read at every call */
+  token: () => string;
   log: Logger;
   baseUrl: string;
   /** told of every refused token, with the operation path */
@@ -82,10 +83,9 @@ export function joinUrl(base: string, path: string): string {
 }
 
 function readToken(): string {
-  const { storage, log } = current();
+  const { token, log } = current();
   try {
-    const token = storage.get<unknown>('token');
-    return typeof token === 'string' ? token : '';
+    return token();
   } catch (error) {
     log.debug('token read failed', error);
     return '';
