@@ -1,5 +1,5 @@
 // Help requests, the service detail and booking, and the help module's own view of taken orders.
-import { get, post, type ApiEnvelope, type PageSlice } from './request';
+import { get, post, request, type ApiEnvelope, type PageSlice } from './request';
 import type { AcceptanceRecord, HelpRecord, Id, NoFields, ServiceRecord } from './records';
 
 export interface HelplistAddFields {
@@ -82,6 +82,12 @@ export function yxServicelistById(fields: ServicelistByIdFields): Promise<ApiEnv
   return get<ServiceRecord>('/yxServicelist/getById', { ...fields });
 }
 
-export function yxServicelistReservationadd(fields: ReservationAddFields): Promise<ApiEnvelope<unknown>> {
-  return post('/yxServicelistReservation/add', { ...fields });
+export interface BookingOptions {
+  /** the same key sent again means the same booking: a lost reply is not booked twice */
+  idempotencyKey?: string;
+}
+
+export function yxServicelistReservationadd(fields: ReservationAddFields, options: BookingOptions = {}): Promise<ApiEnvelope<unknown>> {
+  const headers: Record<string, string> = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {};
+  return request({ url: '/yxServicelistReservation/add', data: { ...fields }, method: 'POST', headers });
 }

@@ -3,14 +3,13 @@ import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import type { Place } from '@/utils/maps/maps';
-import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
+import { BookingSender } from '@/libs/booking/bookingSender';
+import type { ReservationAddFields } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
 import { formatSpan, HOUR_LABELS } from '@/utils/hourSpan';
+import type { AddressReceiver } from './serviceAddress.vm';
 
 const ADDRESS_PAGE = './serviceAddress';
-const CONFIRMATION_PAGE = './appointmentSuccessful';
-const BOOKING_FAILED = '预约失败！';
 export const NOT_CHOSEN = '请选择';
 
 function emptyBooking(): ReservationAddFields {
@@ -27,11 +26,6 @@ function emptyBooking(): ReservationAddFields {
   };
 }
 
-/** The page the address page hands its choice to. */
-export interface AddressReceiver {
-  addressAction(place: Partial<Place>): void;
-}
-
 /** The home-service form: address, contact, time span and a note, sent as one booking. */
 export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   dataInfo: Partial<ServiceRecord> = {};
@@ -43,13 +37,19 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   time = NOT_CHOSEN;
   /** the quantity box; it changes nothing that is sent */
   value = 0;
-  /** a booking request is under way */
-  isTap = false;
   /** the chosen place's address, as the form shows it */
   address = '';
   timePickerShown = false;
+  readonly booking: BookingSender;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    this.booking = new BookingSender(context);
+  }
+
+  /** a booking request is under way */
+  get isTap(): boolean {
+    return this.booking.sending;
+  }
 
   onLoad(query: Query): void {
     const { host } = this.context;
@@ -95,19 +95,7 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
 
   /** Sends the booking as it stands; the server checks the fields and the balance. */
   async book(): Promise<void> {
-    const { host } = this.context;
-    if (this.isTap) return;
-    this.isTap = true;
-    try {
-      await yxServicelistReservationadd({ ...this.sendData });
-    } catch (error) {
-      this.isTap = false;
-      host.log.debug('booking refused', error);
-      host.feedback.toast({ message: failureText(error, BOOKING_FAILED) });
-      return;
-    }
-    this.isTap = false;
-    await openPage(host, CONFIRMATION_PAGE);
+    await this.booking.send({ ...this.sendData });
   }
 }
 

@@ -2,7 +2,6 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import type { Position } from '@/host/types';
 import { nearbyBoundary, placeSearch, regionBoundary, type Place } from '@/utils/maps/maps';
-import type { AddressReceiver } from './doorService.vm';
 
 export const NO_POSITION = '无法获取您的位置';
 const NEARBY_KEYWORD = '店铺';
@@ -11,7 +10,15 @@ export const SEARCH_QUIET_MS = 500;
 
 export type NearbyState = 'loading' | 'ready' | 'noPosition' | 'failed';
 
-function isReceiver(page: unknown): page is AddressReceiver {
+/**
+ * What this page asks of the form it was opened from: the member's chosen place is handed to the
+ * page directly below, which takes what it needs of it, and this page goes back to it.
+ */
+export interface AddressReceiver {
+  addressAction(place: Partial<Place>): void;
+}
+
+export function isAddressReceiver(page: unknown): page is AddressReceiver {
   return typeof (page as Partial<AddressReceiver> | undefined)?.addressAction === 'function';
 }
 
@@ -108,7 +115,7 @@ export class ServiceAddressViewModel implements PageViewModel {
   choose(place: Place): void {
     const { host } = this.context;
     const below = host.nav.pageBelow();
-    if (isReceiver(below)) below.addressAction(place);
+    if (isAddressReceiver(below)) below.addressAction(place);
     else host.log.debug('no form below takes the address', place.address);
     void goBack(host);
   }

@@ -2,32 +2,29 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
-import { yxServicelistReservationadd } from '@/utils/request/help';
-import { failureText } from '@/utils/request/request';
-import type { BookingRecord } from './bookingStatus';
+import { BookingSender } from '@/libs/booking/bookingSender';
+import type { Place } from '@/utils/maps/maps';
 import { formatSpan, HOUR_LABELS, spanIndexes } from '@/utils/hourSpan';
-
+import type { AddressReceiver } from '@/pages/street/serviceDetail/serviceAddress.vm';
+import type { BookingRecord } from './bookingStatus';
 
 const ADDRESS_PAGE = '/pages/street/serviceDetail/serviceAddress';
-const CONFIRMATION_PAGE = '/pages/street/serviceDetail/appointmentSuccessful';
-const SENDING = '正在预约…';
-const BOOKING_FAILED = '预约失败！';
-
-/** A place as the service address page hands it back. */
-export interface ChosenPlace {
-  address?: string;
-  title?: string;
-}
 
 /** The same service booked again, with the finished booking's address, contact and time. */
-export class ReorderViewModel implements PageViewModel {
+export class ReorderViewModel implements PageViewModel, AddressReceiver {
   dataInfo: BookingRecord = {};
   /** the note sent with the new booking, starting from the old one's */
   remark = '';
   showTime = false;
-  sending = false;
+  readonly booking: BookingSender;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    this.booking = new BookingSender(context);
+  }
+
+  get sending(): boolean {
+    return this.booking.sending;
+  }
 
   onLoad(query: Query): void {
     this.dataInfo = decodeRecord<BookingRecord>(query.item, this.context.host.log);
@@ -64,39 +61,25 @@ export class ReorderViewModel implements PageViewModel {
   }
 
   /** Called by the service address page on top of this one with the member's choice. */
-  addressAction(place: ChosenPlace): void {
+  addressAction(place: Partial<Place>): void {
     const address = place?.address ?? '';
     if (address) this.dataInfo = { ...this.dataInfo, address };
   }
 
   /** Books once however often it is tapped while the booking is on its way. */
   async submit(): Promise<void> {
-    if (this.sending) return;
-    const { host } = this.context;
     const booking = this.dataInfo;
-    this.sending = true;
-    host.feedback.showLoading(SENDING, true);
-    try {
-      await yxServicelistReservationadd({
-        servicelistId: booking.servicelistId ?? '',
-        servicetypeId: booking.servicetypeId ?? '',
-        contacts: booking.contacts ?? '',
-        phones: booking.phones ?? '',
-        moneys: booking.moneys ?? '',
-        address: booking.address ?? '',
-        detailsaddress: booking.detailsaddress ?? '',
-        doorTime: booking.doorTime ?? '',
-        messages: this.remark,
-      });
-      host.feedback.hideLoading();
-      await openPage(host, CONFIRMATION_PAGE);
-    } catch (error) {
-      host.log.debug('re-order failed', error);
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, BOOKING_FAILED) });
-    } finally {
-      this.sending = false;
-    }
+    await this.booking.send({
+      servicelistId: booking.servicelistId ?? '',
+      servicetypeId: booking.servicetypeId ?? '',
+      contacts: booking.contacts ?? '',
+      phones: booking.phones ?? '',
+      moneys: booking.moneys ?? '',
+      address: booking.address ?? '',
+      detailsaddress: booking.detailsaddress ?? '',
+      doorTime: booking.doorTime ?? '',
+      messages: this.remark,
+    });
   }
 }
 

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, flush, held, ok, refusal } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import { HttpClientError } from '@/host/types';
+import type { ReservationAddFields } from '@/utils/request/help';
+import { BookingSender, CONFIRMATION_PAGE } from './bookingSender';
+
+const BOOK = '/api/yxServicelistReservation/add';
+const FORM = 'pages/street/serviceDetail/doorService';
+
+const FIELDS: ReservationAddFields = {
+  servicelistId: 7,
+  servicetypeId: 2,
+  contacts: '王阿姨',
+  phones: '13800000001',
+  moneys: 30,
+  address: '西湖区文三路259号',
+  detailsaddress: '3幢2单元501',
+  doorTime: '09:00-11:00',
+  messages: '',
+};
+
+const lost: FakeHandler = () => Promise.reject(new HttpClientError('timeout', '请求超时，请稍后再试'));
+
+async function setup(answers: (FakeHandler | unknown)[]) {
+  const context = createTestContext();
+  let call = 0;
+  context.host.server.on('POST', BOOK, (request: Parameters<FakeHandler>[0]) => {
+    const answer = answers[Math.min(call++, answers.length - 1)];
+    return typeof answer === 'function' ? (answer as FakeHandler)(request) : { status: 200, headers: {}, body: answer };
+  });
+  await context.host.nav.relaunch(`/${FORM}`);
+  return { context, sender: new BookingSender(context) };
+}
+
+const keys = (context: ReturnType<typeof createTestContext>) =>
+  context.host.server.sent('POST', BOOK).map((request) => request.headers?.['Idempotency-Key']);
+
+describe('booking sender: one booking for one decision', () => {
+  it.each([
+    { case: 'a lost reply, tapped again with the same fields', first: lost, change: {}, sameKey: true },
+    { case: 'a refusal, tapped again with the same fields', first: refusal('Zorlin余额不足').body, change: {}, sameKey: true },
+    { case: 'a lost reply, then a changed time', first: lost, change: { doorTime: '14:00-16:00' }, sameKey: false },
+  ])('$case: the second try sends the same key: $sameKey', async ({ first, change, sameKey }) => {
+    const { context, sender } = await setup([first, ok({ id: 1 })]);
+    expect(await sender.send(FIELDS)).toBe(false);
+    expect(await sender.send({ ...FIELDS, ...change })).toBe(true);
+    const [a, b] = keys(context);
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(a === b).toBe(sameKey);
+  });
+
+  it('a booking made, then another one: each gets its own key and opens the confirmation', async () => {
+    const { context, sender } = await setup([ok({ id: 1 })]);
+    await sender.send(FIELDS);
+    await flush();
+    expect(context.host.paths()).toEqual([FORM, CONFIRMATION_PAGE.slice(1)]);
+    await context.host.nav.back();
+    await sender.send(FIELDS);
+    const [a, b] = keys(context);
+    expect(a).not.toBe(b);
+  });
+
+  it('a tap while a booking is on its way sends nothing; the wait closes when it is answered', async () => {
+    const answer = held(ok({ id: 1 }));
+    const { context, sender } = await setup([answer.handler]);
+    const first = sender.send(FIELDS);
+    expect(await sender.send(FIELDS)).toBe(false);
+    expect(context.host.loading).toEqual({ text: '正在预约…', mask: true });
+    await answer.releaseAll();
+    expect(await first).toBe(true);
+    expect([context.host.server.sent('POST', BOOK).length, context.host.loading, sender.sending]).toEqual([1, undefined, false]);
+  });
+
+  it.each([
+    { case: "the server's reason", answer: refusal('Zorlin余额不足').body, toast: 'Zorlin余额不足' },
+    { case: 'a lost reply', answer: lost, toast: '请求超时，请稍后再试' },
+    { case: 'a refusal without a reason', answer: refusal('').body, toast: '预约失败！' },
+  ])('a failed booking shows $case, closes the wait and stays on the form', async ({ answer, toast }) => {
+    const { context, sender } = await setup([answer]);
+    expect(await sender.send(FIELDS)).toBe(false);
+    expect([context.host.lastToast(), context.host.loading, context.host.paths()]).toEqual([toast, undefined, [FORM]]);
+  });
+});
