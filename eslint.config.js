@@ -53,6 +53,20 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [vantImperative] }],
     },
   },
+  // Pages move through the navigation helper, which builds every target and logs a refusal.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/host/**', 'src/app/navigate.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression > MemberExpression.callee[object.property.name='nav'][property.name=/^(open|redirect|switchTab|relaunch|back)$/]",
+          message: 'Navigate with the helpers of src/app/navigate.ts.',
+        },
+      ],
+    },
+  },
   // View models are plain classes: no Vue, no Vant, no DOM.
   {
     files: ['src/**/*.vm.ts'],
@@ -66,7 +80,7 @@ export default tseslint.config(
           ],
           patterns: [
             { group: ['vant/*', '@vue/*', '*.vue'], message: 'A view model imports no view code.' },
-            { group: ['@/host/browser', '@/host/browser/*', '**/host/browser/*'], message: 'A view model gets its host through its constructor.' },
+            { group: ['**/host/browser', '**/host/browser/*'], message: 'A view model gets its host through its constructor.' },
           ],
         },
       ],
@@ -80,7 +94,7 @@ export default tseslint.config(
         'error',
         {
           paths: [vantImperative],
-          patterns: [{ group: ['@/utils/request', '@/utils/request/*'], message: 'A view calls no server operation: its view model does.' }],
+          patterns: [{ group: ['**/utils/request', '**/utils/request/*'], message: 'A view calls no server operation: its view model does.' }],
         },
       ],
     },
@@ -91,7 +105,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/app/*', '@/pages/*', '@/utils/*', '../app/*', '../../app/*'], message: 'The platform layer does not depend on the app.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/app', '**/app/*', '**/pages/*', '**/utils/*', '**/components/*', '**/libs/*'],
+              message: 'The platform layer does not depend on the app.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,0 +1,48 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import { PAGES } from './pageTable';
+
+// The layers hold however an import is spelled: by the "@/" alias or by a relative path.
+describe('layer rules', () => {
+  const eslint = new ESLint();
+  const vueFile = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n<template><p /></template>\n`;
+
+  it.each([
+    { case: 'a view calling the request layer by a relative path', file: 'src/pages/street/probe.vue', code: vueFile("import { get } from '../../utils/request/request';\nvoid get;") },
+    { case: 'a view calling the request layer by the alias', file: 'src/pages/street/probe.vue', code: vueFile("import { get } from '@/utils/request/request';\nvoid get;") },
+    { case: 'a view model reaching the browser host', file: 'src/pages/street/probe.vm.ts', code: "import { createBrowserHost } from '../../host/browser';\nexport const probe = createBrowserHost;\n" },
+    { case: 'a view model importing Vue', file: 'src/pages/street/probe.vm.ts', code: "import { ref } from 'vue';\nexport const probe = ref;\n" },
+    { case: 'the host importing the request layer', file: 'src/host/probe.ts', code: "import { get } from '../utils/request/request';\nexport const probe = get;\n" },
+    { case: 'the host importing the shell', file: 'src/host/browser/probe.ts', code: "import { readToken } from '../../app/session';\nexport const probe = readToken;\n" },
+    { case: 'a page navigating past the helper', file: 'src/pages/street/probe.vm.ts', code: "import type { Host } from '@/host/types';\nexport const probe = (host: Host) => host.nav.open('/pages/x');\n" },
+    { case: 'a page reaching for a browser global', file: 'src/pages/street/probe.vm.ts', code: "export const probe = () => window.location.href;\n" },
+  ])('refuse $case', async ({ file, code }) => {
+    const [result] = await eslint.lintText(code, { filePath: file });
+    const rules = result!.messages.map((message) => message.ruleId);
+    expect(rules.some((rule) => rule === 'no-restricted-imports' || rule === 'no-restricted-syntax' || rule === 'no-restricted-globals')).toBe(true);
+  });
+
+  it('let a view model use the shell and the request layer', async () => {
+    const code = "import { openPage } from '@/app/navigate';\nimport { get } from '../../utils/request/request';\nexport const probe = [openPage, get];\n";
+    const [result] = await eslint.lintText(code, { filePath: 'src/pages/street/probe.vm.ts' });
+    expect(result!.messages).toEqual([]);
+  });
+});
+
+describe('page table', () => {
+  const views = import.meta.glob('../pages/**/*.vue');
+  const models = import.meta.glob<Record<string, unknown>>('../pages/**/*.vm.ts');
+
+  const built = PAGES.filter((page) => views[`../${page.path}.vue`]);
+
+  it('has a view for its entry page and the four tabs at least', () => {
+    expect(built.map((page) => page.path)).toEqual(expect.arrayContaining(['pages/login/index', 'pages/daily/index', 'pages/street/index', 'pages/message/index', 'pages/user/index']));
+  });
+
+  it.each(built.map((page) => page.path))('%s has a view model module exporting createViewModel', async (path) => {
+    const load = models[`../${path}.vm.ts`];
+    expect(load, `missing ${path}.vm.ts`).toBeDefined();
+    const module = await load!();
+    expect(typeof module.createViewModel).toBe('function');
+  });
+});
