@@ -116,6 +116,13 @@ export default tseslint.config(
       ],
     },
   },
+  // The app's bundle takes its settings from this server module, so it stays plain data.
+  {
+    files: ['server/src/app-config.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The app imports this module: it imports nothing.' }] }],
+    },
+  },
   {
     files: ['server/**/*.ts', 'scripts/**/*.js', 'bench/**/*.{js,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     rules: { 'no-console': 'off' },

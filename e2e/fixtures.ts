@@ -1,7 +1,9 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEFAULT_SETTINGS } from '../server/src/settings';
 import { TOKEN_KEY, USERINFO_KEY } from '../src/app/sessionKeys';
 
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'olvane2026';
+// The demo server started for the run reads the same variable, an empty one counting as unset.
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD?.trim() || DEFAULT_SETTINGS.demoPassword;
 
 export const ACCOUNTS = {
   verified: { phone: '13800000001', password: DEMO_PASSWORD },

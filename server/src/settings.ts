@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_CONFIG } from './app-config.js';
 
 /** Everything the demo server can be told from its environment. */
 export interface Settings {
@@ -22,7 +23,8 @@ export const DEFAULT_SETTINGS = {
   appDir: 'dist',
   demoPassword: 'olvane2026',
   uploadLimitBytes: 5 * 1024 * 1024,
-  mapsKey: 'OLVANE-DEMO-MAPS-KEY',
+  // The key the app is given by default is the one the maps stand-in accepts by default.
+  mapsKey: DEFAULT_CONFIG.mapsKey,
 } as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;

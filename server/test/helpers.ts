@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ServerOptions } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
+import { DEFAULT_SETTINGS, loadSettings } from '../src/settings.js';
 
-export const DEMO_PASSWORD = 'olvane2026';
+export const DEMO_PASSWORD = DEFAULT_SETTINGS.demoPassword;
 export const MEMBER_PHONE = '13800000001';
 
 /** A fresh folder for one test file's database and uploads. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { greatCircleMetres } from '../src/routes/maps.js';
+import { DEFAULT_SETTINGS } from '../src/settings.js';
 import { makeTempDir, startApp } from './helpers.js';
 
 const KEY = 'TEST-MAPS-KEY';
@@ -36,7 +37,7 @@ describe('maps stand-in', () => {
     { path: 'direction/v1/driving/', query: { from: text(WENSAN), to: text(QINGTAI) } },
     { path: 'place/v1/search', query: { keyword: '店铺', boundary: `nearby(${text(WENSAN)},1000,1)` } },
   ])('refuses $path with a wrong key and without one', async ({ path, query }) => {
-    expect(await maps(path, { ...query, key: 'OLVANE-DEMO-MAPS-KEY' })).toMatchObject({ status: 311, message: 'key格式错误' });
+    expect(await maps(path, { ...query, key: DEFAULT_SETTINGS.mapsKey })).toMatchObject({ status: 311, message: 'key格式错误' });
     expect(await maps(path, query)).toMatchObject({ status: 311 });
     expect(await maps(path, { ...query, key: KEY })).toMatchObject({ status: 0, message: 'query ok' });
   });

@@ -1,34 +1,8 @@
 import type { Http, Logger } from '@/host/types';
+import { DEFAULT_CONFIG, type AppConfig } from '../../server/src/app-config';
 
-/** The deployment's settings, read at start from config.json beside index.html. */
-export interface AppConfig {
-  /** every server operation path is appended to it */
-  apiBaseUrl: string;
-  /** offered to pages; none reads it */
-  resourcesBaseUrl: string;
-  mapsBaseUrl: string;
-  mapsKey: string;
-  loginServerBaseUrl: string;
-  userAgreementUrl: string;
-  privacyPolicyUrl: string;
-  servicePhone: string;
-  serviceEmail: string;
-  splashAdIds: string[];
-}
-
-/** The demo: everything on the server that serves the app. */
-export const DEFAULT_CONFIG: Readonly<AppConfig> = {
-  apiBaseUrl: '/api',
-  resourcesBaseUrl: '/static',
-  mapsBaseUrl: '/maps',
-  mapsKey: 'OLVANE-DEMO-MAPS-KEY',
-  loginServerBaseUrl: '/outside-login',
-  userAgreementUrl: '/hosted/user-agreement.html',
-  privacyPolicyUrl: '/hosted/privacy-policy.html',
-  servicePhone: '400-000-0000',
-  serviceEmail: 'service@olvane.example',
-  splashAdIds: [],
-};
+// The settings and their demo values are shared with the demo server, which hands them out.
+export { DEFAULT_CONFIG, type AppConfig };
 
 const ADDRESS_SETTINGS = [
   'apiBaseUrl',

@@ -1,33 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { DEFAULT_CONFIG, type AppConfig } from '../app-config.js';
 import type { AppContext } from '../context.js';
 
-/** The app's settings file as this server hands it out: every address points back at this server. */
-export interface ClientConfig {
-  apiBaseUrl: string;
-  resourcesBaseUrl: string;
-  mapsBaseUrl: string;
-  mapsKey: string;
-  loginServerBaseUrl: string;
-  userAgreementUrl: string;
-  privacyPolicyUrl: string;
-  servicePhone: string;
-  serviceEmail: string;
-  splashAdIds: string[];
-}
-
-export function buildClientConfig(settings: { mapsKey: string }): ClientConfig {
-  return {
-    apiBaseUrl: '/api',
-    resourcesBaseUrl: '/static',
-    mapsBaseUrl: '/maps',
-    mapsKey: settings.mapsKey,
-    loginServerBaseUrl: '/outside-login',
-    userAgreementUrl: '/hosted/user-agreement.html',
-    privacyPolicyUrl: '/hosted/privacy-policy.html',
-    servicePhone: '400-000-0000',
-    serviceEmail: 'service@olvane.example',
-    splashAdIds: [],
-  };
+/** The app's settings file as this server hands it out: the demo values, with this server's maps key. */
+export function buildClientConfig(settings: { mapsKey: string }): AppConfig {
+  return { ...DEFAULT_CONFIG, splashAdIds: [...DEFAULT_CONFIG.splashAdIds], mapsKey: settings.mapsKey };
 }
 
 export function registerConfigRoute(app: FastifyInstance, { settings }: AppContext): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CONFIG } from '@/app/config';
 import type { PageModule } from '@/app/page';
 import { encodeRecord } from '@/app/pageQuery';
 import { PageRuntime } from '@/app/runtime';
@@ -14,7 +15,7 @@ import { SEARCH_QUIET_MS, type ServiceAddressViewModel } from './serviceAddress.
 const SEARCH = '/maps/ws/place/v1/search';
 const FORM = 'pages/street/serviceDetail/doorService';
 const ADDRESS_PAGE = 'pages/street/serviceDetail/serviceAddress';
-const KEY = 'OLVANE-DEMO-MAPS-KEY';
+const KEY = DEFAULT_CONFIG.mapsKey;
 const HERE: Position = { latitude: 30.27, longitude: 120.15 };
 
 const NEARBY: Place[] = [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG } from '@/app/config';
 import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError, LocationError, type HttpRequest, type HttpResponse, type Position } from '@/host/types';
@@ -7,7 +8,7 @@ import { StoreServiceViewModel } from './storeService.vm';
 const STORES = '/api/store/list';
 const GEOCODER = '/maps/ws/geocoder/v1/';
 const ROUTE = '/maps/ws/direction/v1/driving/';
-const KEY = 'OLVANE-DEMO-MAPS-KEY';
+const KEY = DEFAULT_CONFIG.mapsKey;
 const HERE: Position = { latitude: 30.27, longitude: 120.15 };
 const ROUTE_FAILED = '距离解析失败，请重试！';
 

@@ -1,0 +1,34 @@
+/**
+ * The app's settings and their demo values. The app falls back on these for a field its
+ * config.json lacks, and the demo server hands them out as its config.json, so both take them
+ * from here. The app's bundle imports this file as it stands: it stays plain data, importing
+ * nothing.
+ */
+export interface AppConfig {
+  /** every server operation path is appended to it */
+  apiBaseUrl: string;
+  /** offered to pages; none reads it */
+  resourcesBaseUrl: string;
+  mapsBaseUrl: string;
+  mapsKey: string;
+  loginServerBaseUrl: string;
+  userAgreementUrl: string;
+  privacyPolicyUrl: string;
+  servicePhone: string;
+  serviceEmail: string;
+  splashAdIds: string[];
+}
+
+/** The demo: everything on the server that serves the app. */
+export const DEFAULT_CONFIG: Readonly<AppConfig> = {
+  apiBaseUrl: '/api',
+  resourcesBaseUrl: '/static',
+  mapsBaseUrl: '/maps',
+  mapsKey: 'OLVANE-DEMO-MAPS-KEY',
+  loginServerBaseUrl: '/outside-login',
+  userAgreementUrl: '/hosted/user-agreement.html',
+  privacyPolicyUrl: '/hosted/privacy-policy.html',
+  servicePhone: '400-000-0000',
+  serviceEmail: 'service@olvane.example',
+  splashAdIds: [],
+};
