@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 // In development the demo server answers everything the app calls; start it with `npm run serve`.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
-const proxied = ['/api', '/maps', '/outside-login', '/pay', '/uploads', '/pictures', '/config.json'];
+const proxied = ['/api', '/maps', '/outside-login', '/pay', '/uploads', '/pictures', '/hosted', '/config.json'];
 
 export default defineConfig({
   base: './',

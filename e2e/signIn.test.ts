@@ -104,6 +104,8 @@ test.describe('agreements', () => {
     await page.getByText('《用户协议》').click();
     await expectFront(page, 'pages/street/agreement');
     const frame = page.frameLocator('[data-page="pages/street/agreement"] iframe');
-    await expect(frame.locator('body')).toContainText('用户协议');
+    await expect(frame.locator('h1')).toHaveText('Olvane 用户协议');
+    // The server's own text, the one materiasList answers.
+    await expect(frame.locator('body')).toContainText('二、账号与登录');
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The agreement and rules texts the server starts with. Titles are the ones the app asks for;
- * the HTML stays simple (headings, paragraphs, numbered lists) because the app shows it as rich text.
+ * The agreement and rules texts the server starts with: `materiasList` answers them and the hosted
+ * agreement pages show them. Titles are the ones the app asks for; the HTML stays simple
+ * (headings, paragraphs, numbered lists) because the app shows it as rich text.
  */
 export interface MaterialText {
   materialsName: string;

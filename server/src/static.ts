@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 export const NOT_BUILT_HINT = 'The Olvane app is not built yet: run npm run build first, then reload this page.\n';
 
 /**
- * Serves the built app (and the hosted agreement pages inside it) from `appDir`.
+ * Serves the built app from `appDir`.
  * Whether the app is built is checked on each visit of "/", so building while the
  * server runs needs no restart.
  */

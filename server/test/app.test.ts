@@ -1,12 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG, type AppConfig } from '../src/app-config.js';
 import { ok } from '../src/envelope.js';
 import { makeTempDir, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
-
-const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
 
 describe('with a built app', () => {
   const dir = makeTempDir('app');
@@ -37,20 +35,12 @@ describe('with a built app', () => {
     dir.remove();
   });
 
-  it('hands out config.json pointing at this server', async () => {
-    const response = await app.inject({ method: 'GET', url: '/config.json' });
-    expect(response.json()).toEqual({
-      apiBaseUrl: '/api',
-      resourcesBaseUrl: '/static',
-      mapsBaseUrl: '/maps',
-      mapsKey: 'TEST-MAPS-KEY',
-      loginServerBaseUrl: '/outside-login',
-      userAgreementUrl: '/hosted/user-agreement.html',
-      privacyPolicyUrl: '/hosted/privacy-policy.html',
-      servicePhone: '400-000-0000',
-      serviceEmail: 'service@olvane.example',
-      splashAdIds: [],
-    });
+  it('hands out config.json: the demo settings, every address on this server, with its maps key', async () => {
+    const config = (await app.inject({ method: 'GET', url: '/config.json' })).json<AppConfig>();
+    expect(config).toEqual({ ...DEFAULT_CONFIG, mapsKey: 'TEST-MAPS-KEY' });
+    const addresses = Object.entries(config).filter(([key]) => key.endsWith('Url'));
+    expect(addresses).toHaveLength(6);
+    for (const [, address] of addresses) expect(address).toMatch(/^\/[a-z]/);
   });
 
   it.each([
@@ -120,31 +110,5 @@ describe('without a built app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toContain('text/plain');
     expect(response.body).toContain('run npm run build first');
-  });
-});
-
-describe('the hosted agreement pages', () => {
-  const dir = makeTempDir('hosted');
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    // The public folder is copied into the built app as it is, so serving it stands for the build.
-    app = await startApp(dir.path, { appDir: PUBLIC_DIR });
-  });
-  afterAll(async () => {
-    await app.close();
-    dir.remove();
-  });
-
-  it.each([
-    { url: '/hosted/user-agreement.html', title: '用户协议' },
-    { url: '/hosted/privacy-policy.html', title: '隐私政策' },
-  ])('serves $url as a self-contained phone page', async ({ url, title }) => {
-    const response = await app.inject({ method: 'GET', url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toContain('text/html');
-    expect(response.body).toContain('<meta name="viewport"');
-    expect(response.body).toContain('lang="zh-CN"');
-    expect(response.body).toContain(title);
-    expect(response.body).not.toMatch(/<script|<link|src=|https?:\/\/(?!www\.w3)/i);
   });
 });

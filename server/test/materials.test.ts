@@ -1,5 +1,9 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG } from '../src/app-config.js';
+import { HOSTED_PAGES } from '../src/hosted-pages.js';
 import { getEnvelope, makeTempDir, startApp } from './helpers.js';
 
 const TITLES = ['用户协议', '隐私政策', '成员服务协议', 'Olvane获取规则'];
@@ -59,5 +63,58 @@ describe('materiasList', () => {
     for (const point of ['300', '40 小时', '志愿者', '充值', '家政', '情感陪护', '不收取']) {
       expect(rules?.content).toContain(point);
     }
+  });
+});
+
+describe('the hosted agreement pages', () => {
+  const [userAgreement] = HOSTED_PAGES;
+  const textOf = async (materialsName: string) => (await list({ page: '1', size: '40', materialsName })).content[0]?.content;
+  const hosted = (path: string) => app.inject({ method: 'GET', url: path });
+  /** Runs `look` while the user agreement's row is changed by `change`, then puts the row back. */
+  async function whileChanged(change: string, value: string, look: () => Promise<void>) {
+    const db = new Database(join(dir.path, 'olvane.db'));
+    const before = db.prepare('SELECT id, materials_name, content FROM materials WHERE materials_name = ?').get(userAgreement!.materialsName);
+    try {
+      db.prepare(change).run(value, userAgreement!.materialsName);
+      await look();
+    } finally {
+      db.prepare('UPDATE materials SET materials_name = @materials_name, content = @content WHERE id = @id').run(before);
+      db.close();
+    }
+  }
+
+  it('stand at the addresses the app is given by default', () => {
+    expect(HOSTED_PAGES.map((page) => page.path)).toEqual([DEFAULT_CONFIG.userAgreementUrl, DEFAULT_CONFIG.privacyPolicyUrl]);
+  });
+
+  it.each(HOSTED_PAGES)('$path is a self-contained phone page of the text $materialsName', async ({ path, materialsName }) => {
+    const response = await hosted(path);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'sha256-[^']+'; /);
+    expect(response.body).toContain('<meta name="viewport"');
+    expect(response.body).toContain('lang="zh-CN"');
+    expect(response.body).toContain(`<title>${materialsName} - `);
+    expect(response.body).toMatch(/更新日期：\d{4}年\d{1,2}月\d{1,2}日/);
+    const text = await textOf(materialsName);
+    expect(text).toContain('<h3>');
+    expect(response.body).toContain(text);
+    expect(response.body).not.toMatch(/<script|<link|src=|https?:\/\//i);
+  });
+
+  it('shows a changed text as materiasList does, at once', async () => {
+    const changed = '<h3>新的条款</h3><p>一段更新后的说明。</p>';
+    await whileChanged('UPDATE materials SET content = ? WHERE materials_name = ?', changed, async () => {
+      expect(await textOf(userAgreement!.materialsName)).toBe(changed);
+      expect((await hosted(userAgreement!.path)).body).toContain(changed);
+    });
+  });
+
+  it('is not found while its text is missing', async () => {
+    await whileChanged('UPDATE materials SET materials_name = ? WHERE materials_name = ?', '已停用的协议', async () => {
+      const response = await hosted(userAgreement!.path);
+      expect(response.statusCode).toBe(404);
+      expect(response.body).toBe('Not found\n');
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
+import { HOSTED_PAGE_POLICY, HOSTED_PAGES, renderHostedPage } from '../hosted-pages.js';
 
 export interface MaterialRecord {
   id: number;
@@ -37,4 +38,21 @@ export function registerMaterialsRoutes(app: FastifyInstance, { db }: AppContext
     const slice: PageSlice<MaterialRecord> = { content, totalElements: total };
     return ok(slice);
   });
+
+  // The hosted agreement pages read the same rows, so a changed text shows on both at once.
+  const hostedText = db.prepare(
+    'SELECT materials_name AS materialsName, content, updated_at AS updatedAt FROM materials WHERE materials_name = ? ORDER BY id LIMIT 1',
+  );
+  for (const { path, materialsName } of HOSTED_PAGES) {
+    app.get(path, async (_request, reply) => {
+      const text = hostedText.get(materialsName) as { materialsName: string; content: string; updatedAt: string } | undefined;
+      if (!text) return reply.callNotFound();
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', HOSTED_PAGE_POLICY)
+        .header('Referrer-Policy', 'no-referrer')
+        .header('Cache-Control', 'no-cache')
+        .send(renderHostedPage(text));
+    });
+  }
 }

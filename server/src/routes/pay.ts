@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { asFields, readText } from '../fields.js';
+import { escapeHtml } from '../html.js';
 import { cancelPayment, confirmPayment, findPayment, type PaymentOutcome } from '../shop-orders.js';
 import { yuan } from '../video-records.js';
 
@@ -22,10 +23,6 @@ const OUTCOME_TEXT: Readonly<Record<PaymentOutcome, { code: number; msg: string;
   'already-cancelled': { code: 400, msg: '该支付已取消，请重新发起支付', status: 'cancelled' },
   unknown: { code: 404, msg: '支付单不存在', status: 'unknown' },
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 function page(title: string, body: string): string {
   return `<!doctype html>
