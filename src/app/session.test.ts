@@ -42,6 +42,14 @@ describe('a refused token', () => {
     for (const call of calls) await expect(call).rejects.toMatchObject({ toLogin: true, msg: '未登录' });
   });
 
+  it('tells a visitor who never signed in to sign in, not that a session expired', async () => {
+    const host = await signedIn();
+    host.storage.remove(TOKEN_KEY);
+    await Promise.allSettled([get('/yxMyInterface/myCountList')]);
+    await flush();
+    expect([host.paths(), host.toasts.map((t) => t.message)]).toEqual([[LOGIN_PAGE], ['请先登录']]);
+  });
+
   it('leaves a refused login call to the login page', async () => {
     const host = await signedIn();
     await expect(get('/userLogin/login', { username: 'a', password: 'b' })).rejects.toMatchObject({ toLogin: true });

@@ -74,8 +74,10 @@ export function createTokenRefusedHandler(host: Host, frontPath: () => string | 
     if (url.replace(/^\/+/, '') === LOGIN_OPERATION.slice(1)) return;
     if (pending || frontPath() === LOGIN_PAGE) return;
     pending = true;
+    // Only a member who had signed in can have a session that expired.
+    const hadToken = readToken(host.storage) !== '';
     clearToken(host.storage);
-    host.feedback.toast({ message: '登录已过期，请重新登录', duration: 2000 });
+    host.feedback.toast({ message: hadToken ? '登录已过期，请重新登录' : '请先登录', duration: 2000 });
     void relaunchAt(host, `/${LOGIN_PAGE}`).finally(() => (pending = false));
   };
 }

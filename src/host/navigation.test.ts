@@ -114,12 +114,25 @@ describe('page stack', () => {
     );
   });
 
-  it('opening a tab page switches to it', async () => {
+  it('opening a tab page switches to it; the query of its first opening reaches its load, later ones leave it as it is', async () => {
     const { stack, paths } = setup();
     await stack.relaunch('/pages/login/index');
-    await stack.open('/pages/street/index?ignored=1');
+    await stack.open('/pages/street/index?from=link');
     expect(paths()).toEqual(['pages/street/index']);
-    expect(stack.front?.query).toEqual({});
+    expect(stack.front?.query).toEqual({ from: 'link' });
+    await stack.open('/pages/user/setting/index');
+    await stack.open('/pages/street/index?from=later');
+    expect(stack.front?.query).toEqual({ from: 'link' });
+  });
+
+  it.each([
+    ['a relaunch (a reload of the address)', (stack: PageStack) => stack.relaunch('/pages/daily/index?city=%E5%AE%81%E6%B3%A2%E5%B8%82')],
+    ['a switch to a tab not yet alive', (stack: PageStack) => stack.switchTab('/pages/daily/index?city=宁波市')],
+  ])('%s at a tab page keeps its query', async (_case, go) => {
+    const { stack } = setup();
+    await stack.relaunch('/pages/login/index');
+    await go(stack);
+    expect(stack.front).toMatchObject({ path: 'pages/daily/index', query: { city: '宁波市' } });
   });
 
   it.each([

@@ -78,7 +78,7 @@ export class PageStack {
 
   open(url: string): Promise<void> {
     return this.run(url, 'open', async (address) => {
-      if (this.catalog.isTab(address.path)) return this.toTab(address.path, 'switchTab');
+      if (this.catalog.isTab(address.path)) return this.toTab(address, 'switchTab');
       const entry = this.create(address);
       this.stack.push(entry);
       return { created: [entry], unloaded: [] };
@@ -87,7 +87,7 @@ export class PageStack {
 
   redirect(url: string): Promise<void> {
     return this.run(url, 'redirect', async (address) => {
-      if (this.catalog.isTab(address.path)) return this.toTab(address.path, 'switchTab');
+      if (this.catalog.isTab(address.path)) return this.toTab(address, 'switchTab');
       const replaced = this.stack.pop();
       const entry = this.create(address);
       this.stack.push(entry);
@@ -98,7 +98,7 @@ export class PageStack {
   switchTab(url: string): Promise<void> {
     return this.run(url, 'switchTab', async (address) => {
       if (!this.catalog.isTab(address.path)) throw new NavigationError(`not a tab page: ${address.path}`);
-      return this.toTab(address.path, 'switchTab');
+      return this.toTab(address, 'switchTab');
     });
   }
 
@@ -108,7 +108,7 @@ export class PageStack {
       this.stack = [];
       this.tabs.clear();
       if (this.catalog.isTab(address.path)) {
-        const { created } = this.toTab(address.path, 'relaunch');
+        const { created } = this.toTab(address, 'relaunch');
         return { created, unloaded };
       }
       const entry = this.create(address);
@@ -148,12 +148,17 @@ export class PageStack {
     return this.tabs.get(entry.path) === entry;
   }
 
-  private toTab(path: string, kind: 'switchTab' | 'relaunch') {
+  /**
+   * A tab page is created once and then kept; the query of the address that first opens it (a
+   * relaunch, a link, a reload) reaches its load. A tab already alive keeps the state it has.
+   */
+  private toTab(address: PageAddress, kind: 'switchTab' | 'relaunch') {
+    const { path } = address;
     const unloaded = kind === 'switchTab' ? this.stack.filter((page) => !this.isAliveTab(page)) : [];
     let entry = this.tabs.get(path);
     const created: PageEntry[] = [];
     if (!entry) {
-      entry = this.create({ path, query: {} });
+      entry = this.create(address);
       this.tabs.set(path, entry);
       created.push(entry);
     }

@@ -1,12 +1,16 @@
-import type { PageContext } from '@/app/page';
 import { switchToTab } from '@/app/navigate';
+import type { PageContext } from '@/app/page';
 
-export const SWITCH_DELAY_MS = 2000;
+export const DAILY_TAB = '/pages/daily/index';
 
-/** The identity step after a password login; there is no server operation behind it yet. */
+/**
+ * The identity step after a password login. No server operation can verify an identity yet, so
+ * the page says so plainly instead of claiming a success, and lets the member go on to 日进.
+ */
 export class AuthenticationViewModel {
   name = '';
   code = '';
+  /** the notice that identity cannot be verified online yet is up */
   isShow = false;
 
   constructor(private readonly context: PageContext) {}
@@ -19,17 +23,19 @@ export class AuthenticationViewModel {
     this.code = value;
   }
 
-  /** Neither field is checked or sent: the member is let through either way. */
+  /** Neither field is checked or sent: nothing on the server could take them. */
   verify(): void {
-    const { host } = this.context;
     this.isShow = true;
-    host.feedback.toast({ message: '没有接口！' });
-    host.timers.setTimeout(() => void switchToTab(host, '/pages/daily/index'), SWITCH_DELAY_MS);
   }
 
-  /** Hiding the overlay leaves the pending switch to the tab in place. */
+  /** The member read the notice and stays on the page. */
   hideOverlay(): void {
     this.isShow = false;
+  }
+
+  goOn(): Promise<boolean> {
+    this.isShow = false;
+    return switchToTab(this.context.host, DAILY_TAB);
   }
 }
 

@@ -1,6 +1,6 @@
 // The password sign-in, shared by the password login and the face-verification page.
 import { storeSession } from '@/app/session';
-import { openPage, switchToTab } from '@/app/navigate';
+import { relaunchAt } from '@/app/navigate';
 import type { PageContext } from '@/app/page';
 import type { Host } from '@/host/types';
 import { userLoginlogin } from '@/utils/request/login';
@@ -50,7 +50,8 @@ export async function signInWithPassword(host: Host, form: Readonly<LoginForm>):
   const user: Partial<UserInfo> = reply.data?.data ?? {};
   storeSession(host.storage, token, user as UserInfo);
   if (!user.phone) return;
-  await (identityVerified(user) ? switchToTab(host, DAILY_TAB) : openPage(host, IDENTITY_PAGE));
+  // A sign-in starts the pages afresh: nothing a previous member saw stays alive behind it.
+  await relaunchAt(host, identityVerified(user) ? DAILY_TAB : IDENTITY_PAGE);
 }
 
 /** The phone-and-password form that both sign-in pages show, with its one login step. */

@@ -68,7 +68,7 @@ describe('password login: outcomes', () => {
   it.each([
     { case: 'a verified member goes to the 日进 tab', user: { phone: '13800000001', fields2: 1 }, paths: ['pages/daily/index'] },
     { case: 'a verified flag sent as text counts too', user: { phone: '13800000001', fields2: '1' }, paths: ['pages/daily/index'] },
-    { case: 'an unverified member gets the identity page', user: { phone: '13800000001', fields2: 0 }, paths: [LOGIN_PAGE, 'pages/login/authentication'] },
+    { case: 'an unverified member gets the identity page', user: { phone: '13800000001', fields2: 0 }, paths: ['pages/login/authentication'] },
     { case: 'a member without a phone stays', user: { phone: '', fields2: 1 }, paths: [LOGIN_PAGE] },
   ])('$case, with both keys stored', async ({ user, paths }) => {
     const { context, vm } = await setup({ login: ok({ token: 'token-abc', data: user }) });
@@ -79,6 +79,19 @@ describe('password login: outcomes', () => {
     expect(context.host.storageValues.get('token')).toBe('token-abc');
     expect(context.host.storageValues.get('userinfo')).toEqual(user);
     expect(context.host.toasts).toEqual([]);
+  });
+
+  it("unloads every page of the member who was signed in before, the tab pages too", async () => {
+    const { context, vm } = await setup({ login: ok({ token: 'token-b', data: { phone: '13800000003', fields2: 1 } }) });
+    const { stack } = context.host;
+    await stack.switchTab('/pages/user/index');
+    await stack.switchTab('/pages/message/index');
+    const before = stack.aliveTabs.map((tab) => tab.id);
+    await stack.open(`/${LOGIN_PAGE}`);
+    fill(vm, FILLED);
+    await vm.login();
+    expect(stack.aliveTabs.map((tab) => tab.path)).toEqual(['pages/daily/index']);
+    expect(stack.aliveTabs.some((tab) => before.includes(tab.id))).toBe(false);
   });
 
   it('sends the phone and password exactly as typed, once per tap', async () => {
