@@ -51,6 +51,9 @@ describe('the booking form', () => {
     { case: 'no contact', fields: { contacts: ' ' }, status: 400, msg: '请填写联系人' },
     { case: 'a phone number that is not one', fields: { phones: '1380000' }, status: 400, msg: '请填写正确的联系电话' },
     { case: 'no time chosen', fields: { doorTime: '' }, status: 400, msg: '请选择服务时间' },
+    { case: 'hours that do not exist', fields: { doorTime: '99:99-99:99' }, status: 400, msg: '请选择服务时间' },
+    { case: 'equal ends', fields: { doorTime: '2026-12-24 09:00-09:00' }, status: 400, msg: '开始和结束时间不能相同，请重新选择' },
+    { case: 'a day that does not exist', fields: { doorTime: '2026-02-30 09:00-11:00' }, status: 400, msg: '服务日期不正确，请重新选择' },
     { case: 'no service', fields: { servicelistId: '' }, status: 400, msg: '请选择要预约的服务' },
     { case: 'a service that does not exist', fields: { servicelistId: 999 }, status: 404, msg: '服务不存在' },
     { case: 'a price other than the service’s', fields: { moneys: 1 }, status: 500, msg: '服务价格已更新，请返回刷新后再预约' },
@@ -64,11 +67,11 @@ describe('the booking form', () => {
   it('books with a landline, a night-time span and a note, all kept as sent', async () => {
     const reply = await w.li.post<{ id: number }>(
       '/yxServicelistReservation/add',
-      bookingFields(haircut, { phones: '0571-88886666', doorTime: '22:00-08:00', messages: '请敲门，门铃坏了 & 狗不咬人' }),
+      bookingFields(haircut, { phones: '0571-88886666', doorTime: '2026-12-24 22:00-08:00', messages: '请敲门，门铃坏了 & 狗不咬人' }),
     );
     expect(reply.status).toBe(200);
     const booking = await w.li.get('/yxServicelistReservation/getById', { id: reply.data.id });
-    expect(booking.data).toMatchObject({ servicelistId: 6, servicelistName: '上门理发', servicetypeName: '家政服务', moneys: 30, phones: '0571-88886666', doorTime: '22:00-08:00', remark: '请敲门，门铃坏了 & 狗不咬人', barstatus: 0 });
+    expect(booking.data).toMatchObject({ servicelistId: 6, servicelistName: '上门理发', servicetypeName: '家政服务', moneys: 30, phones: '0571-88886666', doorTime: '2026-12-24 22:00-08:00', remark: '请敲门，门铃坏了 & 狗不咬人', barstatus: 0 });
   });
 
   it.each([

@@ -113,7 +113,23 @@ const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname
 const HALL_WHERE = `r.barstatus = 0 AND r.user_id <> ? AND NOT EXISTS (
     SELECT 1 FROM acceptances x WHERE x.reservation_id = r.id AND (x.state IN ('taken', 'started', 'done') OR x.volunteer_id = ?))`;
 
-const DOOR_TIME = /^\d{2}:\d{2}-\d{2}:\d{2}$/;
+// A span of real clock times with distinct ends (22:00-08:00 runs overnight), with the day in
+// front when the form gives one: "2026-12-24 09:00-11:00".
+const DOOR_TIME = /^(?:(\d{4})-(\d{2})-(\d{2}) )?([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** The refusal text for a door time that cannot be served, or null when it can. */
+export function doorTimeProblem(text: string): string | null {
+  const match = DOOR_TIME.exec(text);
+  if (!match) return '请选择服务时间';
+  const [, year, month, day, startHour, startMinute, endHour, endMinute] = match;
+  if (year !== undefined) {
+    const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+    const real = date.getUTCFullYear() === Number(year) && date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
+    if (!real) return '服务日期不正确，请重新选择';
+  }
+  if (startHour === endHour && startMinute === endMinute) return '开始和结束时间不能相同，请重新选择';
+  return null;
+}
 const PHONE = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/;
 
 type Parsed<T> = { value: T } | { refusal: Envelope<null> };
@@ -134,7 +150,8 @@ function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> 
   if (detailsAddress === null) return { refusal: fail(400, '门牌号太长') };
   if (!contacts) return { refusal: fail(400, contacts === null ? '联系人姓名太长' : '请填写联系人') };
   if (!PHONE.test(phones)) return { refusal: fail(400, '请填写正确的联系电话') };
-  if (!DOOR_TIME.test(doorTime)) return { refusal: fail(400, '请选择服务时间') };
+  const timeProblem = doorTimeProblem(doorTime);
+  if (timeProblem) return { refusal: fail(400, timeProblem) };
   if (remark === null) return { refusal: fail(400, '留言不能超过500字') };
   return { value: { serviceId, moneys, contacts, phones, address, detailsAddress, doorTime, remark } };
 }

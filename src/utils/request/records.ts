@@ -176,9 +176,13 @@ export interface AcceptanceRecord {
 
 /** A member in hardship (`yxHelprecord`). */
 export interface HelpRecord {
+  /** the record a donation is sent for */
+  id: Id;
   name: string;
   reasons?: string;
   cardimg?: string;
+  /** Zorlin donated to this member so far */
+  helpNumbers?: number;
 }
 
 /** A Zorlin income or expense (`yxIncomeexpenseRecord`). */

@@ -80,7 +80,7 @@ describe('help page: donation', () => {
     { typed: '1e3' },
   ])('"$typed" is refused with "请输入正确的数量" and nothing is sent', async ({ typed }) => {
     const { vm, server, context } = await setup();
-    vm.openSheet();
+    vm.chooseRecord(HARDSHIP[0]!);
     vm.sendData.helpNumbers = typed;
     await vm.confirmHelp();
     expect(context.host.lastToast()).toBe('请输入正确的数量');
@@ -89,15 +89,17 @@ describe('help page: donation', () => {
   });
 
   it.each([
-    { typed: '3', sent: 3, ticked: false },
-    { typed: ' 12 ', sent: 12, ticked: true },
-  ])('"$typed" sends $sent to record 1, ticked or not, then closes with "捐助成功！"', async ({ typed, sent, ticked }) => {
+    { typed: '3', sent: 3, ticked: false, chosen: 0 },
+    { typed: ' 12 ', sent: 12, ticked: true, chosen: 1 },
+  ])('"$typed" sends $sent to the record chosen with "帮助他" (entry $chosen), ticked or not, then closes with "捐助成功！"', async ({ typed, sent, ticked, chosen }) => {
     const { vm, server, context } = await setup({ balance: '120' }, { balance: ok(120 - sent) });
-    vm.openSheet();
+    await vm.onReady();
+    vm.chooseRecord(vm.arr[chosen]!);
+    expect([vm.show, vm.recipient?.name]).toEqual([true, HARDSHIP[chosen]!.name]);
     vm.isCheck = ticked;
     vm.sendData.helpNumbers = typed;
     await vm.confirmHelp();
-    expect(server.sent('POST', DONATE).map((request) => request.body)).toEqual([{ helprecordId: 1, helpNumbers: sent }]);
+    expect(server.sent('POST', DONATE).map((request) => request.body)).toEqual([{ helprecordId: HARDSHIP[chosen]!.id, helpNumbers: sent }]);
     expect({ show: vm.show, toast: context.host.lastToast(), amount: vm.sendData.helpNumbers }).toEqual({ show: false, toast: '捐助成功！', amount: '' });
     await flush();
     expect(server.sent('GET', BALANCE)).toHaveLength(1);
@@ -109,7 +111,7 @@ describe('help page: donation', () => {
     { case: 'a plain failure', body: { status: 500, msg: '', data: null }, toast: '捐助没有成功，请稍后再试' },
   ])('a refused donation shows $case and keeps the sheet open with the amount', async ({ body, toast }) => {
     const { vm, server, context } = await setup({ balance: '5' }, { donate: body });
-    vm.openSheet();
+    vm.chooseRecord(HARDSHIP[1]!);
     vm.sendData.helpNumbers = '50';
     await vm.confirmHelp();
     expect({ toast: context.host.lastToast(), show: vm.show, amount: vm.sendData.helpNumbers }).toEqual({ toast, show: true, amount: '50' });
@@ -121,11 +123,24 @@ describe('help page: donation', () => {
   it('sends one donation however often "确认帮助" is tapped while it is on its way', async () => {
     const donation = held(ok(null));
     const { vm, server } = await setup({ balance: '9' }, { donate: donation.handler });
+    vm.chooseRecord(HARDSHIP[0]!);
     vm.sendData.helpNumbers = '3';
     const first = vm.confirmHelp();
     await vm.confirmHelp();
     await donation.releaseAll();
     await first;
     expect(server.sent('POST', DONATE)).toHaveLength(1);
+  });
+
+  it('"帮助捐赠" before anyone is chosen says how to choose and opens nothing; afterwards it reopens for the one chosen', async () => {
+    const { vm, server, context } = await setup();
+    vm.openSheet();
+    expect([vm.show, context.host.lastToast()]).toEqual([false, '请先在困难信息中点“帮助他”，选择要帮助的人']);
+    await vm.confirmHelp();
+    expect(server.sent('POST', DONATE)).toEqual([]);
+    vm.chooseRecord(HARDSHIP[1]!);
+    vm.closeSheet();
+    vm.openSheet();
+    expect([vm.show, vm.sendData.helprecordId]).toEqual([true, 2]);
   });
 });

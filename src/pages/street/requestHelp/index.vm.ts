@@ -10,8 +10,8 @@ import { myBalance } from '@/utils/request/street';
 export type BalanceStatus = 'waiting' | 'known' | 'unknown';
 
 export interface DonationRequest {
-  /** every donation goes to the first hardship record */
-  helprecordId: Id;
+  /** the hardship record the member chose with "帮助他"; empty until then */
+  helprecordId: Id | '';
   /** what the member typed; sent as a whole number */
   helpNumbers: number | string;
 }
@@ -21,6 +21,7 @@ const BAD_AMOUNT = '请输入正确的数量';
 const DONATED = '捐助成功！';
 const DONATION_FAILED = '捐助没有成功，请稍后再试';
 const SENDING = '正在捐助…';
+const CHOOSE_FIRST = '请先在困难信息中点“帮助他”，选择要帮助的人';
 
 /** The help page: members in hardship, and a donation of Zorlin from the member's balance. */
 export class RequestHelpViewModel implements PageViewModel {
@@ -31,7 +32,9 @@ export class RequestHelpViewModel implements PageViewModel {
   show = false;
   isCheck = false;
   /** the amount starts empty, so the member sees "请输入" instead of a 0 to delete */
-  sendData: DonationRequest = { helprecordId: 1, helpNumbers: '' };
+  sendData: DonationRequest = { helprecordId: '', helpNumbers: '' };
+  /** who the donation goes to, named on the sheet */
+  recipient: HelpRecord | undefined = undefined;
   sending = false;
 
   constructor(private readonly context: PageContext) {
@@ -63,7 +66,19 @@ export class RequestHelpViewModel implements PageViewModel {
     return this.records.loadMore();
   }
 
+  /** "帮助他": the donation goes to this member, and the sheet says so. */
+  chooseRecord(record: HelpRecord): void {
+    this.recipient = record;
+    this.sendData = { ...this.sendData, helprecordId: record.id };
+    this.show = true;
+  }
+
+  /** "帮助捐赠" opens the sheet for the member chosen last; before any choice it says how to choose. */
   openSheet(): void {
+    if (!this.recipient) {
+      this.context.host.feedback.toast({ message: CHOOSE_FIRST, duration: 3000 });
+      return;
+    }
     this.show = true;
   }
 
@@ -84,6 +99,11 @@ export class RequestHelpViewModel implements PageViewModel {
     if (this.sending) return;
     const { host } = this.context;
     const amount = this.amount;
+    const helprecordId = this.sendData.helprecordId;
+    if (helprecordId === '') {
+      host.feedback.toast({ message: CHOOSE_FIRST, duration: 3000 });
+      return;
+    }
     if (amount === undefined) {
       host.feedback.toast({ message: BAD_AMOUNT });
       return;
@@ -91,7 +111,7 @@ export class RequestHelpViewModel implements PageViewModel {
     this.sending = true;
     host.feedback.showLoading(SENDING, true);
     try {
-      await yxHelplistadd({ helprecordId: this.sendData.helprecordId, helpNumbers: amount });
+      await yxHelplistadd({ helprecordId, helpNumbers: amount });
       host.feedback.hideLoading();
       this.show = false;
       this.sendData = { ...this.sendData, helpNumbers: '' };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeRecord } from '@/app/pageQuery';
 import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
@@ -10,6 +10,10 @@ const BOOK = '/api/yxServicelistReservation/add';
 const FORM = 'pages/street/serviceDetail/doorService';
 const CONFIRMATION = 'pages/street/serviceDetail/appointmentSuccessful';
 const SERVICE = { id: 7, name: '上门测量血压血糖', fields: '约30分钟', moneys: 30, serviceimg: '/pictures/services/7.svg' };
+
+// The form offers today and the next 14 days: the clock is set to 24 December 2026, 10:20.
+beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 24, 10, 20), toFake: ['Date'] }));
+afterEach(() => vi.useRealTimers());
 
 async function openForm(book: unknown = ok({ id: 1 }, { msg: '预约成功' })) {
   const context = createTestContext();
@@ -25,17 +29,17 @@ function fill(vm: DoorServiceViewModel) {
   vm.sendData.detailsaddress = '3幢2单元501';
   vm.sendData.contacts = '王阿姨';
   vm.sendData.phones = '13800000001';
-  vm.confirmTime(9, 11);
+  vm.openTimePicker();
+  vm.when.confirm(1, 9, 11);
   vm.sendData.messages = '家里有一只猫';
 }
 
 const sentBodies = (context: ReturnType<typeof createTestContext>) => context.host.server.sent('POST', BOOK).map((request) => request.body);
 
 describe('home-service form: what a booking sends', () => {
-  it('sends the nine fields as filled, the service type empty and the quantity box left out', async () => {
+  it('sends the nine fields as filled, the service type empty and the day in front of the span', async () => {
     const { context, vm } = await openForm();
     fill(vm);
-    vm.value = 3;
     await vm.book();
     expect(sentBodies(context)).toEqual([
       {
@@ -46,7 +50,7 @@ describe('home-service form: what a booking sends', () => {
         moneys: 30,
         address: '西湖区文三路259号',
         detailsaddress: '3幢2单元501',
-        doorTime: '09:00-11:00',
+        doorTime: '2026-12-25 09:00-11:00',
         messages: '家里有一只猫',
       },
     ]);
@@ -68,31 +72,27 @@ describe('home-service form: what a booking sends', () => {
   });
 });
 
-describe('home-service form: the hour picker', () => {
-  it('offers two identical columns of the 24 whole hours', async () => {
-    const { vm } = await openForm();
-    const hours = Array.from({ length: 24 }, (_, hour) => `${hour < 10 ? '0' : ''}${hour}:00`);
-    expect(vm.years).toEqual([hours, hours]);
-    expect(vm.time).toBe('请选择');
-  });
-
+describe('home-service form: the time', () => {
   it.each([
-    { start: 9, end: 11, span: '09:00-11:00' },
-    { start: 22, end: 8, span: '22:00-08:00' },
-    { start: 23, end: 0, span: '23:00-00:00' },
-    { start: 0, end: 23, span: '00:00-23:00' },
-    { start: 14, end: 14, span: '14:00-14:00' },
-  ])('rows $start and $end show and send $span', async ({ start, end, span }) => {
+    { rows: [1, 9, 11], shown: '明天 12月25日 09:00-11:00', sent: '2026-12-25 09:00-11:00' },
+    { rows: [0, 22, 8], shown: '今天 12月24日 22:00-08:00', sent: '2026-12-24 22:00-08:00' },
+  ])('rows $rows show "$shown" and send $sent', async ({ rows, shown, sent }) => {
     const { context, vm } = await openForm();
     vm.openTimePicker();
-    vm.confirmTime(start, end);
-    expect({ time: vm.time, indexes: [vm.yearsIndex1, vm.yearsIndex2], shown: vm.timePickerShown }).toEqual({
-      time: span,
-      indexes: [start, end],
-      shown: false,
-    });
+    expect(vm.time).toBe('请选择');
+    vm.when.confirm(rows[0]!, rows[1]!, rows[2]!);
+    expect([vm.time, vm.timeChosen, vm.when.shown]).toEqual([shown, true, false]);
     await vm.book();
-    expect(sentBodies(context).map((body) => (body as { doorTime: string }).doorTime)).toEqual([span]);
+    expect(sentBodies(context).map((body) => (body as { doorTime: string }).doorTime)).toEqual([sent]);
+  });
+
+  it('a span whose ends are equal is refused on the form and never sent', async () => {
+    const { context, vm } = await openForm();
+    vm.openTimePicker();
+    vm.when.confirm(1, 14, 14);
+    expect([vm.timeChosen, vm.when.shown, context.host.lastToast()]).toEqual([false, true, '开始和结束时间不能相同，请重新选择']);
+    await vm.book();
+    expect(sentBodies(context).map((body) => (body as { doorTime: string }).doorTime)).toEqual(['']);
   });
 });
 

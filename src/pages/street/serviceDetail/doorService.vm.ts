@@ -6,11 +6,10 @@ import type { Place } from '@/utils/maps/maps';
 import { BookingSender } from '@/libs/booking/bookingSender';
 import type { ReservationAddFields } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
-import { formatSpan, HOUR_LABELS } from '@/utils/hourSpan';
+import { DoorTimeChoice } from '@/libs/booking/doorTime';
 import type { AddressReceiver } from './serviceAddress.vm';
 
 const ADDRESS_PAGE = './serviceAddress';
-export const NOT_CHOSEN = '请选择';
 
 function emptyBooking(): ReservationAddFields {
   return {
@@ -30,19 +29,14 @@ function emptyBooking(): ReservationAddFields {
 export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   dataInfo: Partial<ServiceRecord> = {};
   sendData: ReservationAddFields = emptyBooking();
-  /** the two identical hour columns of the time picker */
-  years: string[][] = [[...HOUR_LABELS], [...HOUR_LABELS]];
-  yearsIndex1 = 0;
-  yearsIndex2 = 0;
-  time = NOT_CHOSEN;
-  /** the quantity box; it changes nothing that is sent */
-  value = 0;
   /** the chosen place's address, as the form shows it */
   address = '';
-  timePickerShown = false;
+  /** the day and span of the service */
+  readonly when: DoorTimeChoice;
   readonly booking: BookingSender;
 
   constructor(private readonly context: PageContext) {
+    this.when = new DoorTimeChoice(context.host);
     this.booking = new BookingSender(context);
   }
 
@@ -58,8 +52,13 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
     this.sendData.servicelistId = this.dataInfo.id ?? '';
   }
 
+  /** the time as the form shows it: "请选择" until chosen */
+  get time(): string {
+    return this.when.text;
+  }
+
   get timeChosen(): boolean {
-    return this.time !== NOT_CHOSEN;
+    return this.when.chosen;
   }
 
   /** Called by the address page below which this form lies. */
@@ -74,28 +73,12 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   }
 
   openTimePicker(): void {
-    this.timePickerShown = true;
-  }
-
-  closeTimePicker(): void {
-    this.timePickerShown = false;
-  }
-
-  /** Any two hours make a span, an end before the start as well (a night's care: 22:00-08:00). */
-  confirmTime(start: number, end: number): void {
-    const from = this.years[0]?.[start];
-    const to = this.years[1]?.[end];
-    this.timePickerShown = false;
-    if (from === undefined || to === undefined) return;
-    this.yearsIndex1 = start;
-    this.yearsIndex2 = end;
-    this.time = formatSpan(from, to);
-    this.sendData.doorTime = this.time;
+    this.when.open();
   }
 
   /** Sends the booking as it stands; the server checks the fields and the balance. */
   async book(): Promise<void> {
-    await this.booking.send({ ...this.sendData });
+    await this.booking.send({ ...this.sendData, doorTime: this.when.doorTime });
   }
 }
 

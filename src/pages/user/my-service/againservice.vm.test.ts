@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createTestContext, ok, flush } from '@/app/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush, held, ok } from '@/app/testing';
 import { encodeRecord } from '@/app/pageQuery';
 import type { FakeHandler } from '@/host/fake';
-import type { HttpResponse } from '@/host/types';
 import type { BookingRecord } from './bookingStatus';
 import { ReorderViewModel } from './againservice.vm';
 
@@ -10,6 +9,10 @@ const ADD = '/api/yxServicelistReservation/add';
 const LIST_PAGE = 'pages/user/my-service/my-service';
 const REORDER_PAGE = 'pages/user/my-service/againservice';
 const CONFIRMATION_PAGE = 'pages/street/serviceDetail/appointmentSuccessful';
+
+// The clock is set to 24 December 2026, 10:20: the form offers today and the next 14 days.
+beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 24, 10, 20), toFake: ['Date'] }));
+afterEach(() => vi.useRealTimers());
 
 const DONE: BookingRecord = {
   id: 5,
@@ -47,15 +50,27 @@ const SENT_FROM_DONE = {
   moneys: 30,
   address: '浙江省杭州市西湖区文三路259号',
   detailsaddress: '3幢2单元501室',
-  doorTime: '09:00-10:00',
+  doorTime: '2026-12-25 09:00-10:00',
   messages: '鬓角修一修',
 };
+
+/** The member picks the day; the picker opened on the old booking's hours. */
+function chooseTomorrow(vm: ReorderViewModel) {
+  vm.openTime();
+  vm.when.confirm(vm.when.dayIndex, vm.when.startIndex, vm.when.endIndex);
+}
 
 describe('re-order: what it shows', () => {
   it("shows the finished booking's values, its price as the total and its note", async () => {
     const { vm } = await setup();
     expect(vm.dataInfo).toEqual(DONE);
-    expect({ total: vm.total, remark: vm.remark, time: vm.timeIndexes }).toEqual({ total: '30', remark: '鬓角修一修', time: [9, 10] });
+    expect({ total: vm.total, remark: vm.remark, time: vm.when.text }).toEqual({ total: '30', remark: '鬓角修一修', time: '请选择' });
+  });
+
+  it("opens the picker on the old booking's hours, on the first day they can still be had", async () => {
+    const { vm } = await setup();
+    vm.openTime();
+    expect([vm.when.days[vm.when.dayIndex]?.value, vm.when.startIndex, vm.when.endIndex]).toEqual(['2026-12-25', 9, 10]);
   });
 
   it('opened without a booking shows empty rows and no total', async () => {
@@ -69,6 +84,7 @@ describe('re-order: what it shows', () => {
 describe('re-order: "预约并支付"', () => {
   it("sends a new booking from the booking's values, then opens the confirmation page", async () => {
     const { vm, server, context } = await setup();
+    chooseTomorrow(vm);
     await vm.submit();
     await flush();
     expect(sentBodies(server)).toEqual([SENT_FROM_DONE]);
@@ -78,24 +94,24 @@ describe('re-order: "预约并支付"', () => {
 
   it.each([
     { case: 'a changed note', change: (vm: ReorderViewModel) => (vm.remark = '这次请带上剃须刀'), sent: { messages: '这次请带上剃须刀' } },
-    { case: 'a night time span', change: (vm: ReorderViewModel) => vm.chooseTime('22:00', '08:00'), sent: { doorTime: '22:00-08:00' } },
+    { case: 'a night time span', change: (vm: ReorderViewModel) => vm.when.confirm(0, 22, 8), sent: { doorTime: '2026-12-24 22:00-08:00' } },
     { case: 'a place from the address page', change: (vm: ReorderViewModel) => vm.addressAction({ title: '文三路', address: '浙江省杭州市西湖区文二路1号' }), sent: { address: '浙江省杭州市西湖区文二路1号' } },
     { case: 'a place without an address', change: (vm: ReorderViewModel) => vm.addressAction({ title: '某地' }), sent: {} },
-    { case: 'an hour that is not offered', change: (vm: ReorderViewModel) => vm.chooseTime('25:00', '08:00'), sent: {} },
+    { case: 'equal ends, refused on the form', change: (vm: ReorderViewModel) => vm.when.confirm(1, 8, 8), sent: {} },
   ])('sends $case', async ({ change, sent }) => {
     const { vm, server } = await setup();
+    chooseTomorrow(vm);
     change(vm);
     await vm.submit();
     expect(sentBodies(server)).toEqual([{ ...SENT_FROM_DONE, ...sent }]);
   });
 
   it('books once however often it is tapped while the booking is on its way', async () => {
-    let release: () => void = () => undefined;
-    const held: FakeHandler = () => new Promise<HttpResponse>((resolve) => (release = () => resolve({ status: 200, headers: {}, body: ok({ id: 6 }) })));
-    const { vm, server } = await setup(held);
+    const booking = held(ok({ id: 6 }));
+    const { vm, server } = await setup(booking.handler);
     const first = vm.submit();
     await vm.submit();
-    release();
+    await booking.releaseAll();
     await first;
     expect(server.sent('POST', ADD)).toHaveLength(1);
   });

@@ -4,7 +4,7 @@ import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { BookingSender } from '@/libs/booking/bookingSender';
 import type { Place } from '@/utils/maps/maps';
-import { formatSpan, HOUR_LABELS, spanIndexes } from '@/utils/hourSpan';
+import { DoorTimeChoice, spanHours } from '@/libs/booking/doorTime';
 import type { AddressReceiver } from '@/pages/street/serviceDetail/serviceAddress.vm';
 import type { BookingRecord } from './bookingStatus';
 
@@ -15,10 +15,12 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
   dataInfo: BookingRecord = {};
   /** the note sent with the new booking, starting from the old one's */
   remark = '';
-  showTime = false;
+  /** the day and span of the new booking: the old day has passed, so the member chooses again */
+  readonly when: DoorTimeChoice;
   readonly booking: BookingSender;
 
   constructor(private readonly context: PageContext) {
+    this.when = new DoorTimeChoice(context.host);
     this.booking = new BookingSender(context);
   }
 
@@ -36,24 +38,9 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
     return money === undefined || money === null ? '' : String(money);
   }
 
-  /** The rows of the two columns that match the booking's time, for the picker to start at. */
-  get timeIndexes(): [number, number] {
-    return spanIndexes(this.dataInfo.doorTime);
-  }
-
+  /** The picker opens on the hours of the booking being repeated. */
   openTime(): void {
-    this.showTime = true;
-  }
-
-  closeTime(): void {
-    this.showTime = false;
-  }
-
-  /** Any order of the two hours is taken: a night service runs from 22:00 to 08:00. */
-  chooseTime(start: string, end: string): void {
-    this.showTime = false;
-    if (!HOUR_LABELS.includes(start) || !HOUR_LABELS.includes(end)) return;
-    this.dataInfo = { ...this.dataInfo, doorTime: formatSpan(start, end) };
+    this.when.open(spanHours(this.dataInfo.doorTime));
   }
 
   openAddress(): void {
@@ -77,7 +64,7 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
       moneys: booking.moneys ?? '',
       address: booking.address ?? '',
       detailsaddress: booking.detailsaddress ?? '',
-      doorTime: booking.doorTime ?? '',
+      doorTime: this.when.doorTime,
       messages: this.remark,
     });
   }
