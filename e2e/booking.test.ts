@@ -35,8 +35,8 @@ class BookingPages {
   searchResult(title: string) {
     return this.front().getByRole('region', { name: '搜索结果' }).getByRole('button', { name: new RegExp(title) });
   }
-  /** Taps an hour in one column of the open time picker, then waits for the column to settle on it. */
-  async pickHour(column: 0 | 1, label: string) {
+  /** Taps an option in one column of the open time picker (day, start, end), then waits for the column to settle on it. */
+  async pick(column: 0 | 1 | 2, label: string) {
     const option = this.page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label });
     await option.click();
     await expect(option).toHaveClass(/van-picker-column__item--selected/);
@@ -50,6 +50,8 @@ test.describe('booking a home service', () => {
   test('from a service tile to the confirmation, with the address chosen on the address page', async ({ page, context, request }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HANGZHOU);
+    // The form offers today and the next 14 days.
+    await page.clock.setFixedTime(new Date(2026, 11, 24, 10, 20));
     await seedSession(page, request, ACCOUNTS.verified);
     const booking = new BookingPages(page);
 
@@ -75,15 +77,16 @@ test.describe('booking a home service', () => {
 
     await expectFront(page, FORM);
     await expect(booking.addressRow()).toContainText('浙江省杭州市拱墅区湖墅南路88号');
-    await booking.field('列：某村/镇/小区').fill('5幢1单元302');
+    await booking.field('例：某村/镇/小区').fill('5幢1单元302');
     await booking.field('联系人姓名').fill('王桂兰');
     await booking.field('联系人电话').fill('13800000001');
     await booking.timeRow().click();
-    await booking.pickHour(0, '01:00');
-    await booking.pickHour(1, '02:00');
+    await booking.pick(0, '明天 12月25日');
+    await booking.pick(1, '01:00');
+    await booking.pick(2, '02:00');
     await booking.confirmPicker().click();
-    await expect(booking.timeRow()).toContainText('01:00-02:00');
-    await booking.field('如有特殊要求，请给商家留言').fill('请先打电话');
+    await expect(booking.timeRow()).toContainText('明天 12月25日 01:00-02:00');
+    await booking.field('如有特殊要求，请给志愿者留言').fill('请先打电话');
 
     await booking.button('立即预约').click();
     await expectFront(page, CONFIRMATION);
@@ -104,7 +107,7 @@ test.describe('booking a home service', () => {
         detailsaddress: '5幢1单元302',
         contacts: '王桂兰',
         phones: '13800000001',
-        doorTime: '01:00-02:00',
+        doorTime: '2026-12-25 01:00-02:00',
         remark: '请先打电话',
         barstatus: 0,
       }),

@@ -21,6 +21,8 @@ export class Resource<T> {
   state: ResourceState = 'idle';
   /** a value arrived at least once, so what is shown is the server's and not the initial one */
   arrived = false;
+  /** why the latest load failed, for a page that tells the member */
+  error: unknown = undefined;
   private round = 0;
 
   constructor(
@@ -53,11 +55,13 @@ export class Resource<T> {
       if (round !== this.round) return false;
       this.value = value;
       this.arrived = true;
+      this.error = undefined;
       this.state = 'ready';
       return true;
     } catch (error) {
       if (round !== this.round) return false;
       this.state = 'error';
+      this.error = error;
       this.options.log.debug(`${this.options.name} failed`, error);
       return false;
     }

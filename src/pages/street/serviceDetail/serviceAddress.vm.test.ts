@@ -65,7 +65,7 @@ describe('address page: nearby places', () => {
     const { context, page, searches } = await setup();
     expect(context.host.paths()).toEqual([FORM, ADDRESS_PAGE]);
     expect(searches().map((request) => request.query)).toEqual([{ keyword: '店铺', boundary: 'nearby(30.27,120.15,1000,1)', key: KEY }]);
-    expect(context.host.positionRequests).toEqual(['wgs84']);
+    expect(context.host.positionRequests).toEqual(['gcj02']);
     expect({ arr: page.arr, city: page.city, isReach: page.isReach, state: page.nearbyState }).toEqual({
       arr: NEARBY,
       city: '宁波市',

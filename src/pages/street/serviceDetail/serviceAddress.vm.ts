@@ -50,7 +50,7 @@ export class ServiceAddressViewModel implements PageViewModel {
     if (this.arr.length === 0) this.nearbyState = 'loading';
     let position: Position;
     try {
-      position = await host.location.getPosition('wgs84');
+      position = await host.location.getPosition('gcj02');
     } catch (error) {
       host.log.debug('position unreadable', error);
       if (request !== this.nearbyRequest) return;

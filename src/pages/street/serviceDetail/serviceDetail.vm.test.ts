@@ -31,11 +31,12 @@ describe('service detail: loading', () => {
   it('asks for the service of the query and shows its texts', async () => {
     const { context, vm } = await openDetail({ id: '12', type: '0' });
     expect(context.host.server.sent('GET', BY_ID).map((request) => request.query)).toEqual([{ id: '12' }]);
-    expect({ dataInfo: vm.dataInfo, intro: vm.intro, desc: vm.desc, loading: vm.loading }).toEqual({
+    expect({ dataInfo: vm.dataInfo, intro: vm.intro, desc: vm.desc, view: vm.service.view, price: vm.price }).toEqual({
       dataInfo: SERVICE,
       intro: SERVICE.introduces,
       desc: SERVICE.describes,
-      loading: false,
+      view: 'shown',
+      price: '60 Zorlin',
     });
     expect(context.host.toasts).toEqual([]);
   });
@@ -45,15 +46,12 @@ describe('service detail: loading', () => {
     { case: 'the server refuses', reply: { status: 404, msg: '服务不存在', data: null }, toast: '服务不存在' },
     { case: 'the server answers without a text', reply: { status: 500, msg: '', data: null }, toast: '服务信息没有加载出来，请检查网络后重试' },
     { case: 'no answer comes', reply: clientFailure, toast: '网络连接失败，请检查网络后重试' },
-  ])('when $case the page says so, stays empty and still offers both buttons', async ({ reply, toast }) => {
+  ])('when $case the page says why, offers no booking, and a retry shows the service', async ({ reply, toast }) => {
     const { context, vm } = await openDetail({ id: '12', type: '1' }, reply);
-    expect(context.host.toasts.map((shown) => shown.message)).toEqual([toast]);
-    expect({ dataInfo: vm.dataInfo, intro: vm.intro, desc: vm.desc, offersBooking: vm.offersBooking }).toEqual({
-      dataInfo: {},
-      intro: '',
-      desc: '',
-      offersBooking: true,
-    });
+    expect({ view: vm.service.view, failure: vm.failure, offersBooking: vm.offersBooking }).toEqual({ view: 'failed', failure: toast, offersBooking: false });
+    context.host.server.on('GET', BY_ID, ok(SERVICE));
+    await vm.service.load();
+    expect({ view: vm.service.view, offersBooking: vm.offersBooking, name: vm.dataInfo.name }).toEqual({ view: 'shown', offersBooking: true, name: '康复按摩' });
   });
 });
 

@@ -4,6 +4,7 @@ import type { Query } from '@/host/types';
 import { yxServicelistById } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
+import { Resource } from '@/utils/resource';
 
 const STORE_PAGE = './storeService';
 const DOOR_PAGE = './doorService';
@@ -11,40 +12,53 @@ const DOOR_PAGE = './doorService';
 const BOOKING_TAGS = ['0', '1'];
 const LOAD_FAILED = '服务信息没有加载出来，请检查网络后重试';
 
-/** One service with its picture, badges, introduction and notes, and the two ways to book it. */
+/** One service with its picture, price, badges, introduction and notes, and the two ways to book it. */
 export class ServiceDetailViewModel implements PageViewModel {
   id = '';
   /** the booking tag, as the query gave it */
   type = '';
-  dataInfo: Partial<ServiceRecord> = {};
-  intro = '';
-  desc = '';
-  loading = false;
+  readonly service: Resource<Partial<ServiceRecord>>;
 
-  constructor(private readonly context: PageContext) {}
-
-  get offersBooking(): boolean {
-    return BOOKING_TAGS.includes(this.type);
+  constructor(private readonly context: PageContext) {
+    this.service = new Resource(
+      () => yxServicelistById({ id: this.id }).then((reply) => reply.data ?? {}),
+      {},
+      { log: context.host.log, name: 'service detail' },
+    );
   }
 
-  async onLoad(query: Query): Promise<void> {
-    const { host } = this.context;
+  get dataInfo(): Partial<ServiceRecord> {
+    return this.service.value;
+  }
+
+  get intro(): string {
+    return this.dataInfo.introduces ?? '';
+  }
+
+  get desc(): string {
+    return this.dataInfo.describes ?? '';
+  }
+
+  /** The price in Zorlin as the server holds it; empty when it sent none. */
+  get price(): string {
+    const { moneys } = this.dataInfo;
+    return moneys === undefined || moneys === null || String(moneys) === '' ? '' : `${moneys} Zorlin`;
+  }
+
+  /** Why the service could not be shown, in the server's words when it gave some. */
+  get failure(): string {
+    return failureText(this.service.error, LOAD_FAILED);
+  }
+
+  /** A service that could not be read offers no booking: the forms would book nothing. */
+  get offersBooking(): boolean {
+    return BOOKING_TAGS.includes(this.type) && this.service.view === 'shown';
+  }
+
+  onLoad(query: Query): Promise<boolean> {
     this.id = query.id ?? '';
     this.type = query.type ?? '';
-    this.loading = true;
-    try {
-      const reply = await yxServicelistById({ id: this.id });
-      const record = reply.data ?? {};
-      this.dataInfo = record;
-      this.intro = record.introduces ?? '';
-      this.desc = record.describes ?? '';
-    } catch (error) {
-      // The buttons still work with the empty record; the member learns why the page is bare.
-      host.log.debug('service detail failed', this.id, error);
-      host.feedback.toast({ message: failureText(error, LOAD_FAILED) });
-    } finally {
-      this.loading = false;
-    }
+    return this.service.load();
   }
 
   toStore(): void {

@@ -3,7 +3,7 @@ import { DEFAULT_CONFIG } from '@/app/config';
 import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError, LocationError, type HttpRequest, type HttpResponse, type Position } from '@/host/types';
-import { StoreServiceViewModel } from './storeService.vm';
+import { openState, StoreServiceViewModel } from './storeService.vm';
 
 const STORES = '/api/store/list';
 const GEOCODER = '/maps/ws/geocoder/v1/';
@@ -143,7 +143,7 @@ describe('store page: without a position', () => {
     expect(vm.storeList.map((_, index) => vm.isMeasuring(index))).toEqual([false, false, false]);
     expect({ address: vm.currentAddress, state: vm.addressState }).toEqual({ address: '', state: 'noPosition' });
     expect(context.host.toasts.map((toast) => toast.message)).toEqual(['无法获取您的位置']);
-    expect(context.host.positionRequests).toEqual(['wgs84']);
+    expect(context.host.positionRequests).toEqual(['gcj02']);
   });
 });
 
@@ -200,5 +200,41 @@ describe('store page: the list', () => {
     const link = new URL(context.host.opened[0]!);
     expect(link.protocol).toBe('https:');
     expect(link.searchParams.get('marker')).toBe('coord:30.28394,120.15376;title:Olvane湖墅南路康养中心;addr:拱墅区湖墅南路186号');
+  });
+});
+
+describe('store page: order and opening hours', () => {
+  it('lists the nearest store first once distances are known, stores still measuring after them', async () => {
+    const metres: Record<string, number> = { [toOf(0)]: 5200, [toOf(2)]: 1300 };
+    const { vm } = await load({
+      routes: (request) => {
+        const distance = metres[String(request.query?.to)];
+        return distance === undefined ? new Promise(() => undefined) : route(distance);
+      },
+    });
+    expect(vm.shownStores.map((entry) => [entry.store.name, entry.index, vm.isMeasuring(entry.index)])).toEqual([
+      ['Olvane清泰街邻里驿站', 2, false],
+      ['Olvane文三路颐养服务站', 0, false],
+      ['Olvane湖墅南路康养中心', 1, true],
+    ]);
+  });
+
+  it('asks the phone for its position in the coordinates of the map data', async () => {
+    const { context } = await load();
+    expect(context.host.positionRequests).toEqual(['gcj02']);
+  });
+
+  const at = (hour: number, minute = 0) => new Date(2026, 11, 24, hour, minute).getTime();
+  it.each([
+    { dayTime: '08:30-17:30', now: at(8, 29), state: '休息中' },
+    { dayTime: '08:30-17:30', now: at(8, 30), state: '营业中' },
+    { dayTime: '08:30-17:30', now: at(17, 30), state: '休息中' },
+    { dayTime: '22:00-06:00', now: at(23, 15), state: '营业中' },
+    { dayTime: '22:00-06:00', now: at(12, 0), state: '休息中' },
+    { dayTime: '9:00～21:00', now: at(12, 0), state: '营业中' },
+    { dayTime: '全天营业', now: at(12, 0), state: undefined },
+    { dayTime: undefined, now: at(12, 0), state: undefined },
+  ])('a store open $dayTime is $state at the time given', ({ dayTime, now, state }) => {
+    expect(openState(dayTime, now)).toBe(state);
   });
 });

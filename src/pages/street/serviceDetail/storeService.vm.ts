@@ -21,6 +21,31 @@ export type LoadState = 'loading' | 'ready' | 'failed';
 /** How far the address row has come: reading the position, then asking for its address. */
 export type AddressState = 'locating' | 'ready' | 'noPosition' | 'noAddress';
 
+/** A store as the list shows it, with its place in the list as the server sent it. */
+export interface ShownStore {
+  store: StoreEntry;
+  index: number;
+}
+
+export type OpenState = '营业中' | '休息中';
+
+const OPENING_HOURS = /^(\d{1,2}):(\d{2})\s*[-~～—至]\s*(\d{1,2}):(\d{2})$/;
+
+/**
+ * Whether a store is open at `now`, read from its hours ("08:30-17:30"; "22:00-06:00" runs past
+ * midnight). Hours that do not read as a span give no answer rather than a guess.
+ */
+export function openState(dayTime: string | undefined, now: number): OpenState | undefined {
+  const match = OPENING_HOURS.exec((dayTime ?? '').trim());
+  if (!match) return undefined;
+  const [opens, closes] = [Number(match[1]) * 60 + Number(match[2]), Number(match[3]) * 60 + Number(match[4])];
+  if (opens === closes || opens > 24 * 60 || closes > 24 * 60) return undefined;
+  const time = new Date(now);
+  const minute = time.getHours() * 60 + time.getMinutes();
+  const open = opens < closes ? minute >= opens && minute < closes : minute >= opens || minute < closes;
+  return open ? '营业中' : '休息中';
+}
+
 /** The offline stores with the driving distance from where the member is. */
 export class StoreServiceViewModel implements PageViewModel {
   currLocation: Partial<AddressComponent> = {};
@@ -47,6 +72,19 @@ export class StoreServiceViewModel implements PageViewModel {
     return ADDRESS_PARTS.map((part) => this.currLocation[part] ?? '').join('');
   }
 
+  /** Nearest first once distances are known; a store still without one keeps its place after them. */
+  get shownStores(): ShownStore[] {
+    const entries = this.storeList.map((store, index) => ({ store, index }));
+    const measured = entries.filter((entry) => entry.store.distance !== undefined);
+    const unmeasured = entries.filter((entry) => entry.store.distance === undefined);
+    measured.sort((a, b) => a.store.distance! - b.store.distance! || a.index - b.index);
+    return [...measured, ...unmeasured];
+  }
+
+  openStateOf(store: StoreEntry): OpenState | undefined {
+    return openState(store.dayTime, this.context.host.timers.now());
+  }
+
   distanceText(store: StoreEntry): string {
     return `距离${store.distance ?? ''}km`;
   }
@@ -68,7 +106,7 @@ export class StoreServiceViewModel implements PageViewModel {
   private async readPosition(): Promise<void> {
     const { host, config } = this.context;
     try {
-      this.position = await host.location.getPosition('wgs84');
+      this.position = await host.location.getPosition('gcj02');
     } catch (error) {
       host.log.debug('position unreadable', error);
       this.addressState = 'noPosition';
