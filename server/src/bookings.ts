@@ -156,7 +156,7 @@ export function book(db: Db, userId: number, request: BookingRequest, at: Date):
         if (error instanceof LedgerError) throw new Refusal(500, error.msg);
         throw error;
       }
-      notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at);
+      notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at, id);
       return booking;
     })
     .immediate();
@@ -188,7 +188,7 @@ export function memberMove(db: Db, userId: number, bookingId: number, barstatus:
         s.setBarstatus.run(BARSTATUS.cancelled, now, bookingId);
         if (live) s.setState.run('cancelled', now, live.id);
         settleHold(db, { bookingId, to: memberAccount(userId), kind: 'booking-release', memo: `取消预约退回：${booking.service_name}`, at });
-        notify(db, userId, '预约已取消', `您预约的${label}已取消，冻结的${booking.price} Zorlin已退回您的账户。`, at);
+        notify(db, userId, '预约已取消', `您预约的${label}已取消，冻结的${booking.price} Zorlin已退回您的账户。`, at, bookingId);
         if (live) notify(db, live.volunteer_id, '预约已取消', `${booking.contacts}取消了${label}，您无需再上门服务。`, at);
         return '取消成功';
       }
@@ -210,7 +210,7 @@ export function memberMove(db: Db, userId: number, bookingId: number, barstatus:
           memo: `服务收入：${booking.service_name}`,
           at,
         });
-        notify(db, userId, '服务已完成', `您确认了${label}已完成，${booking.price} Zorlin已支付给志愿者${personName(volunteer)}。`, at);
+        notify(db, userId, '服务已完成', `您确认了${label}已完成，${booking.price} Zorlin已支付给志愿者${personName(volunteer)}。`, at, bookingId);
         notify(db, live.volunteer_id, '服务收入到账', `${booking.contacts}确认了${label}已完成，${booking.price} Zorlin已到账。`, at);
         return '确认成功';
       }
@@ -252,13 +252,13 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
             if (checksIn) {
               s.setState.run('started', now, mine.id);
               s.setBarstatus.run(BARSTATUS.inProgress, now, bookingId);
-              notify(db, member, '服务已开始', `志愿者${personName(me)}已签到，${label}进行中。服务完成后请在“我预约的服务”中确认。`, at);
+              notify(db, member, '服务已开始', `志愿者${personName(me)}已签到，${label}进行中。服务完成后请在“我预约的服务”中确认。`, at, bookingId);
               notify(db, volunteerId, '签到成功', `您已为${label}签到，服务完成后等待${booking.contacts}确认。`, at);
               return '签到成功';
             }
             if (via === 'update' && status === 2) {
               s.setState.run('declined', now, mine.id);
-              notify(db, member, '志愿者已退单', `志愿者${personName(me)}退回了${label}，预约已重新进入服务大厅。`, at);
+              notify(db, member, '志愿者已退单', `志愿者${personName(me)}退回了${label}，预约已重新进入服务大厅。`, at, bookingId);
               notify(db, volunteerId, '退单成功', `您已退回${label}。`, at);
               return '退单成功';
             }
@@ -283,7 +283,7 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
 
       if (via === 'add' && status === 1) {
         s.insertAcceptance.run(bookingId, volunteerId, 'taken', now, now);
-        notify(db, member, '志愿者已接单', `志愿者${personName(me)}接下了您预约的${label}，请保持电话畅通。`, at);
+        notify(db, member, '志愿者已接单', `志愿者${personName(me)}接下了您预约的${label}，请保持电话畅通。`, at, bookingId);
         notify(db, volunteerId, '接单成功', `您接下了${booking.contacts}预约的${label}，地址：${booking.address}${booking.details_address}。`, at);
         return '接单成功';
       }

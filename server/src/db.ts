@@ -66,6 +66,10 @@ const MIGRATIONS: readonly string[] = [
   `,
   TIMEBANK_SCHEMA,
   VIDEOS_SCHEMA,
+  `
+  -- The booking a service notice is about, so the member can open it from the notice.
+  ALTER TABLE push_messages ADD COLUMN reservation_id INTEGER REFERENCES reservations (id) ON DELETE SET NULL;
+  `,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

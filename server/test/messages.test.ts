@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startWorld, type Slice, type TimebankWorld } from './timebank.js';
+import { bookingFields, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 let w: TimebankWorld;
 beforeAll(async () => {
@@ -13,6 +13,7 @@ interface PushMessage {
   pushImg: string;
   fields2: number;
   createTime: string;
+  reservationId: number | null;
 }
 
 const list = (api: TimebankWorld['wang'], query: Record<string, number>) => api.get<Slice<PushMessage>>('/yxPushmessage/list', query);
@@ -45,6 +46,18 @@ describe('getMessageList', () => {
     const zhangsTexts = new Set(zhangs.data.content.map((message) => message.contents));
     expect(wangs.data.content.filter((message) => zhangsTexts.has(message.contents))).toEqual([]);
     expect((await list(w.li, { page: 0, size: 10, types: 0 })).data.totalElements).toBe(4);
+  });
+
+  it("names the booking a notice to its member is about, and no booking in the volunteer's notices", async () => {
+    const booked = await w.li.post<{ id: number }>('/yxServicelistReservation/add', bookingFields({ id: 6, moneys: 30 }, { contacts: '李大爷', phones: '13800000002' }));
+    const id = booked.data.id;
+    expect((await w.zhang.post('/yxServiceAcceptance/add', { servicelistId: id, moneys: 30, status: 1 })).status).toBe(200);
+    const [member] = (await list(w.li, { page: 0, size: 1, types: 1 })).data.content;
+    const [volunteer] = (await list(w.zhang, { page: 0, size: 1, types: 1 })).data.content;
+    expect([member?.pushtitle, member?.reservationId]).toEqual(['志愿者已接单', id]);
+    expect([volunteer?.pushtitle, volunteer?.reservationId]).toEqual(['接单成功', null]);
+    const [system] = (await list(w.li, { page: 0, size: 1, types: 0 })).data.content;
+    expect(system?.reservationId).toBeNull();
   });
 
   it.each([{ types: 2 }, {}] as Record<string, number>[])('refuses a kind other than 0 or 1 (%o)', async (query) => {

@@ -13,6 +13,8 @@ export interface PushMessage {
   /** 0 shows a system message with a title line of its own. */
   fields2: number;
   createTime: string;
+  /** The member's own booking a service notice is about; null for every other message. */
+  reservationId: number | null;
 }
 
 interface MessageRow {
@@ -23,12 +25,13 @@ interface MessageRow {
   push_img: string;
   fields2: number;
   created_at: string;
+  reservation_id: number | null;
 }
 
 export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext): void {
   // System messages are for everyone (no member); service notices for the member alone.
   const where = 'types = ? AND (user_id = ? OR (types = 0 AND user_id IS NULL))';
-  const page = db.prepare(`SELECT id, types, pushtitle, contents, push_img, fields2, created_at
+  const page = db.prepare(`SELECT id, types, pushtitle, contents, push_img, fields2, created_at, reservation_id
     FROM push_messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
   const count = db.prepare(`SELECT COUNT(*) FROM push_messages WHERE ${where}`).pluck();
 
@@ -51,6 +54,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext):
         pushImg: row.push_img,
         fields2: row.fields2,
         createTime: chinaTime(row.created_at),
+        reservationId: row.reservation_id,
       })),
       totalElements: count.get(types, member) as number,
     };

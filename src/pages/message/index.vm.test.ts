@@ -21,7 +21,8 @@ async function setup(byKind: Record<number, string[] | 'fail'>, statusBarHeight 
   context.host.server.on('GET', MESSAGES, messages(byKind));
   await context.host.nav.switchTab(`/${MESSAGE_TAB}`);
   const vm = new MessageCenterViewModel(context);
-  const loading = vm.onLoad();
+  vm.onLoad();
+  const loading = vm.onShow();
   const before = [vm.systemLine, vm.serviceLine];
   await loading;
   return { context, vm, before };
@@ -41,7 +42,20 @@ describe('message centre rows', () => {
     expect(context.host.toasts).toEqual([]);
   });
 
-  it('asks page 0 of 5 of each kind once', async () => {
+  it('reads both rows again at every show, keeping the lines shown while a refresh fails', async () => {
+    let titles: Record<number, string[] | 'fail'> = { 0: ['旧通知'], 1: ['预约已提交'] };
+    const context = createTestContext();
+    context.host.server.on('GET', MESSAGES, (request: Parameters<FakeHandler>[0]) => messages(titles)(request));
+    const vm = new MessageCenterViewModel(context);
+    vm.onLoad();
+    await vm.onShow();
+    titles = { 0: 'fail', 1: ['志愿者已接单', '预约已提交'] };
+    await vm.onShow();
+    expect([vm.systemLine, vm.serviceLine]).toEqual(['旧通知', '志愿者已接单']);
+    expect(context.host.server.sent('GET', MESSAGES)).toHaveLength(4);
+  });
+
+  it('asks page 0 of 5 of each kind once per show', async () => {
     const { context } = await setup({});
     const asked = context.host.server.sent('GET', MESSAGES).map((request) => request.query);
     expect(asked).toEqual(

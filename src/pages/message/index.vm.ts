@@ -33,11 +33,14 @@ export class MessageCenterViewModel implements PageViewModel {
     this.servicePreview = new Resource(() => this.newestTitle(1, this.type1Page), undefined, { log, name: 'service message preview' });
   }
 
-  /** Once per life of the tab: the previews are not refreshed on show. */
-  onLoad(): Promise<void> {
+  onLoad(): void {
     const { statusBarHeight } = this.context.host.system;
     this.statusBar = statusBarHeight + HEADER_CONTENT_HEIGHT;
     this.statusBarHeight = statusBarHeight;
+  }
+
+  /** Every show: a booking or a notice may have arrived while the member was elsewhere. */
+  onShow(): Promise<void> {
     return Promise.all([this.systemPreview.load(), this.servicePreview.load()]).then(() => undefined);
   }
 

@@ -85,19 +85,35 @@ describe('notice lists: cards', () => {
     const { vm } = setup(system, 0);
     vm.list.items = [message(fields)];
     expect(vm.cards.map((card) => card.kind)).toEqual(kinds);
-    expect(vm.cards.every((card) => card.title === '通知')).toBe(true);
+    // The title is shown once: on the title card when there is one, else on the message card.
+    expect(vm.cards.map((card) => card.title).filter(Boolean)).toEqual(['通知']);
   });
 
   it.each([
-    { list: 'system', make: system, pushImg: '/uploads/a.png', picture: '/uploads/a.png', showsLink: false },
-    { list: 'system', make: system, pushImg: '', picture: '', showsLink: true },
-    { list: 'system', make: system, pushImg: undefined, picture: '', showsLink: true },
-    { list: 'service', make: service, pushImg: '/uploads/a.png', picture: '', showsLink: true },
-  ])('$list list, pushImg $pushImg: picture "$picture", "去查看" $showsLink', ({ make, pushImg, picture, showsLink }) => {
+    { list: 'system', make: system, pushImg: '/uploads/a.png', picture: '/uploads/a.png' },
+    { list: 'system', make: system, pushImg: '', picture: '' },
+    { list: 'system', make: system, pushImg: undefined, picture: '' },
+    { list: 'service', make: service, pushImg: '/uploads/a.png', picture: '' },
+  ])('$list list, pushImg $pushImg: picture "$picture", with its time', ({ make, pushImg, picture }) => {
     const { vm } = setup(make, 0);
-    vm.list.items = [message({ pushImg, fields2: 0 })];
+    vm.list.items = [message({ pushImg, fields2: 0, createTime: '2026-12-24 09:05:00' })];
     const card = vm.cards.find((entry) => entry.kind === 'message');
-    expect(card).toMatchObject({ picture, showsLink, contents: '正文' });
+    expect(card).toMatchObject({ picture, contents: '正文', time: '2026-12-24 09:05:00' });
+  });
+
+  it.each([
+    { case: 'a notice about a booking of the member', reservationId: 42, opens: true },
+    { case: 'a notice about nothing to open', reservationId: null, opens: false },
+    { case: 'a message without the field', reservationId: undefined, opens: false },
+  ])('"去查看" on $case: shown $opens', async ({ reservationId, opens }) => {
+    const { vm, context } = setup(service, 0);
+    await context.host.nav.relaunch('/pages/message/service-message/service-message');
+    const notice = message({ reservationId });
+    expect(vm.canOpen(notice)).toBe(opens);
+    vm.open(notice);
+    await flush();
+    expect(context.host.stack.front?.path).toBe(opens ? 'pages/user/my-service/detail' : 'pages/message/service-message/service-message');
+    if (opens) expect(context.host.stack.front?.query).toEqual({ id: '42' });
   });
 
   it('the service list never adds title cards', () => {

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/navigate';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { Paginator } from '@/utils/paginator';
 import { getMessageList } from '@/utils/request/messages';
@@ -15,11 +16,12 @@ export const SYSTEM_NOTICES: MessageKind = { types: 0, pictures: true };
 export const SERVICE_NOTICES: MessageKind = { types: 1, pictures: false };
 
 export const MESSAGE_PAGE_SIZE = 10;
+const BOOKING_PAGE = '/pages/user/my-service/detail';
 
-/** One card as the list draws it. */
+/** One card as the list draws it; a card under its own title card does not repeat the title. */
 export type MessageCard =
   | { kind: 'title'; key: string; title: string }
-  | { kind: 'message'; key: string; title: string; picture: string; showsLink: boolean; contents: string };
+  | { kind: 'message'; key: string; title: string; picture: string; time: string; contents: string; message: PushMessage };
 
 /** The server may send the flag as a number or as text. */
 function wantsTitleCard(message: PushMessage): boolean {
@@ -35,7 +37,7 @@ export class MessageListViewModel implements PageViewModel {
   readonly list: Paginator<PushMessage>;
 
   constructor(
-    context: PageContext,
+    private readonly context: PageContext,
     readonly messageKind: MessageKind,
   ) {
     this.list = new Paginator<PushMessage>(
@@ -56,16 +58,27 @@ export class MessageListViewModel implements PageViewModel {
     const { pictures } = this.messageKind;
     return this.list.items.flatMap((message, index): MessageCard[] => {
       const title = message.pushtitle ?? '';
-      const picture = pictures ? pictureOf(message) : '';
+      const titled = pictures && wantsTitleCard(message);
       const card: MessageCard = {
         kind: 'message',
         key: `m${index}`,
-        title,
-        picture,
-        showsLink: picture === '',
+        title: titled ? '' : title,
+        picture: pictures ? pictureOf(message) : '',
+        time: message.createTime ?? '',
         contents: message.contents ?? '',
+        message,
       };
-      return pictures && wantsTitleCard(message) ? [{ kind: 'title', key: `t${index}`, title }, card] : [card];
+      return titled ? [{ kind: 'title', key: `t${index}`, title }, card] : [card];
     });
+  }
+
+  /** "去查看" leads to the booking a notice is about; other messages have nowhere to lead. */
+  canOpen(message: PushMessage): boolean {
+    const id = message.reservationId;
+    return id !== undefined && id !== null && String(id) !== '';
+  }
+
+  open(message: PushMessage): void {
+    if (this.canOpen(message)) void openPage(this.context.host, BOOKING_PAGE, { id: message.reservationId });
   }
 }

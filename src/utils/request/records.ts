@@ -211,6 +211,10 @@ export interface PushMessage {
   pushImg?: string;
   /** 0 (or "0") marks a message shown with its title line */
   fields2?: number | string;
+  /** when it was sent, 2026-12-24 09:05:00 */
+  createTime?: string;
+  /** the member's own booking a service notice is about */
+  reservationId?: Id | null;
 }
 
 /** The member's counts on the user home. */
