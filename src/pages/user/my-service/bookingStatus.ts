@@ -39,12 +39,54 @@ export function actionsFor(booking: BookingRecord): readonly BookingAction[] {
   return statusOf(booking)?.actions ?? [];
 }
 
+/** How far a booking has come: a booking not yet started is waiting, or taken by a volunteer. */
+export type ProgressStage = 'booked' | 'taken' | 'started' | 'done' | 'cancelled';
+
+export function progressOf(booking: BookingRecord): ProgressStage {
+  switch (Number(booking.barstatus)) {
+    case 1:
+      return 'started';
+    case 2:
+      return 'done';
+    case 3:
+      return 'cancelled';
+    default:
+      return booking.volunteerName ? 'taken' : 'booked';
+  }
+}
+
+/** The steps of a booking's way and the one it stands at; a cancelled booking ends at its cancellation. */
+export function progressSteps(booking: BookingRecord): { steps: string[]; active: number } {
+  const stage = progressOf(booking);
+  const volunteer = booking.volunteerName ? `志愿者${booking.volunteerName}` : '志愿者';
+  switch (stage) {
+    case 'cancelled':
+      return { steps: ['预约已提交', '预约已取消'], active: 1 };
+    case 'booked':
+      return { steps: ['预约已提交', '等待志愿者接单', '志愿者上门签到', '服务完成'], active: 1 };
+    case 'taken':
+      return { steps: ['预约已提交', `${volunteer}已接单`, '等待志愿者上门签到', '服务完成'], active: 1 };
+    case 'started':
+      return { steps: ['预约已提交', `${volunteer}已接单`, `${volunteer}已签到，正在为您服务`, '服务完成后请您确认'], active: 2 };
+    case 'done':
+      return { steps: ['预约已提交', `${volunteer}已接单`, `${volunteer}已签到`, '服务已完成'], active: 3 };
+  }
+}
+
 // Both decisions are final (a cancel gives up the time booked, a confirmation pays the
 // volunteer), so the member says yes once more before either is sent.
 const UPDATES: Partial<Record<BookingAction, { barstatus: number; done: string; ask: string }>> = {
   取消服务: { barstatus: 3, done: '已取消服务', ask: '确定取消这次预约吗？预约的Zorlin将退回您的账户。' },
   确认服务: { barstatus: 2, done: '已确认服务完成', ask: '确认服务已经完成吗？确认后Zorlin将转给为您服务的志愿者。' },
 };
+
+/** A booking a volunteer has taken is cancelled knowing that someone is on their way. */
+function askFor(action: BookingAction, booking: BookingRecord, ask: string): string {
+  if (action === '取消服务' && progressOf(booking) === 'taken') {
+    return `志愿者${booking.volunteerName}已经接下这次预约，取消后我们会通知志愿者不用上门。${ask}`;
+  }
+  return ask;
+}
 
 const FORMS: Partial<Record<BookingAction, string>> = {
   举报服务: './jbservice',
@@ -80,7 +122,7 @@ export class BookingDecisions {
     const { host } = this.context;
     const id = booking.id;
     this.pending.push(id);
-    const answer = await host.feedback.modal({ title: action, content: update.ask, confirmText: action, cancelText: '再想想' });
+    const answer = await host.feedback.modal({ title: action, content: askFor(action, booking, update.ask), confirmText: action, cancelText: '再想想' });
     if (!answer.confirm) {
       this.pending = this.pending.filter((pendingId) => pendingId !== id);
       return false;

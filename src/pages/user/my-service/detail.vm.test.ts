@@ -43,7 +43,7 @@ describe('booking detail: what it shows', () => {
     const { vm, server } = await setup();
     expect(server.sent('GET', GET_BY_ID).map((request) => request.query)).toEqual([{ id: '5' }]);
     expect(server.sent('GET', SERVICE).map((request) => request.query)).toEqual([{ id: 12 }]);
-    expect(vm.state).toBe('ready');
+    expect(vm.booking.view).toBe('shown');
     expect(vm.dataInfo).toEqual(BOOKING);
     expect({ introduction: vm.introduction, picture: vm.picture }).toEqual({ introduction: '专业理发师上门', picture: '/pictures/services/12.svg' });
   });
@@ -62,18 +62,45 @@ describe('booking detail: what it shows', () => {
     let fail = true;
     const handler: FakeHandler = () => reply(fail ? { status: 404, msg: '预约不存在', data: null } : ok(BOOKING));
     const { vm } = await setup(handler);
-    expect(vm.state).toBe('failed');
+    expect(vm.booking.view).toBe('failed');
     expect(vm.actions).toEqual([]);
     fail = false;
     await vm.retry();
-    expect(vm.state).toBe('ready');
+    expect(vm.booking.view).toBe('shown');
     expect(vm.actions).toEqual(['取消服务']);
   });
 
   it('a service that cannot be read leaves the introduction empty and shows the fixed picture', async () => {
     const { vm } = await setup(ok(BOOKING), { status: 404, msg: '服务不存在', data: null });
-    expect(vm.state).toBe('ready');
+    expect(vm.booking.view).toBe('shown');
     expect({ introduction: vm.introduction, picture: vm.picture }).toEqual({ introduction: '', picture: FIXED_SERVICE_PICTURE });
+  });
+
+  it.each([
+    { case: 'waiting for a volunteer', booking: { barstatus: 0 }, steps: ['预约已提交', '等待志愿者接单', '志愿者上门签到', '服务完成'], active: 1 },
+    { case: 'taken', booking: { barstatus: 0, volunteerName: '张志远' }, steps: ['预约已提交', '志愿者张志远已接单', '等待志愿者上门签到', '服务完成'], active: 1 },
+    { case: 'checked in', booking: { barstatus: 1, volunteerName: '张志远' }, steps: ['预约已提交', '志愿者张志远已接单', '志愿者张志远已签到，正在为您服务', '服务完成后请您确认'], active: 2 },
+    { case: 'done', booking: { barstatus: 2, volunteerName: '张志远' }, steps: ['预约已提交', '志愿者张志远已接单', '志愿者张志远已签到', '服务已完成'], active: 3 },
+    { case: 'cancelled', booking: { barstatus: 3 }, steps: ['预约已提交', '预约已取消'], active: 1 },
+  ])('the progress of a booking $case follows where it stands', async ({ booking, steps, active }) => {
+    const { vm } = await setup(ok({ ...BOOKING, ...booking }));
+    expect(vm.progress).toEqual({ steps, active });
+  });
+
+  it('names the street address with its house number', async () => {
+    const { vm } = await setup();
+    expect(vm.streetAddress).toBe('浙江省杭州市西湖区文三路259号 3幢2单元501室');
+  });
+
+  it.each([
+    { case: 'a volunteer has taken it', booking: { volunteerName: '张志远' }, says: '志愿者张志远已经接下这次预约' },
+    { case: 'nobody has taken it', booking: {}, says: '确定取消这次预约吗' },
+  ])('cancelling when $case asks with the right words', async ({ booking, says }) => {
+    const { vm, context } = await setup(ok({ ...BOOKING, ...booking }));
+    context.host.modalAnswers.push({ confirm: false, cancel: true });
+    await vm.act('取消服务');
+    expect(context.host.modals[0]?.content).toContain(says);
+    if (!('volunteerName' in booking)) expect(context.host.modals[0]?.content).not.toContain('志愿者');
   });
 
   it('the menu switches between order information and progress', async () => {

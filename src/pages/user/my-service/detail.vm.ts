@@ -4,9 +4,15 @@ import type { Query } from '@/host/types';
 import { yxServicelistById } from '@/utils/request/help';
 import { yxServicelistReservationgetById } from '@/utils/request/member';
 import type { ServiceRecord } from '@/utils/request/records';
-import { actionsFor, BookingDecisions, statusLabel, type BookingAction, type BookingRecord } from './bookingStatus';
-
-export type DetailState = 'loading' | 'ready' | 'failed';
+import { Resource } from '@/utils/resource';
+import {
+  actionsFor,
+  BookingDecisions,
+  progressSteps,
+  statusLabel,
+  type BookingAction,
+  type BookingRecord,
+} from './bookingStatus';
 
 export const DETAIL_MENU = ['订单信息', '服务进度'] as const;
 
@@ -15,9 +21,9 @@ export const FIXED_SERVICE_PICTURE = '/static/booking-service.png';
 /** One booking of the member: its order information, its progress and the member's decisions. */
 export class BookingDetailViewModel implements PageViewModel {
   id = '';
-  dataInfo: BookingRecord = {};
   selectIndex = 0;
-  state: DetailState = 'loading';
+  /** the booking, read again after every decision taken here */
+  readonly booking: Resource<BookingRecord>;
   /** the booked service, for its introduction and picture */
   service: Partial<ServiceRecord> = {};
   readonly decisions: BookingDecisions;
@@ -25,16 +31,19 @@ export class BookingDetailViewModel implements PageViewModel {
 
   constructor(private readonly context: PageContext) {
     this.decisions = new BookingDecisions(context);
+    this.booking = new Resource<BookingRecord>(
+      () => yxServicelistReservationgetById({ id: this.id }).then((reply) => reply.data ?? {}),
+      {},
+      { log: context.host.log, name: 'booking detail' },
+    );
+  }
+
+  get dataInfo(): BookingRecord {
+    return this.booking.value;
   }
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
-    return this.fetch();
-  }
-
-  /** Asks again after a failure the member saw. */
-  retry(): Promise<void> {
-    this.state = 'loading';
     return this.fetch();
   }
 
@@ -48,7 +57,16 @@ export class BookingDetailViewModel implements PageViewModel {
 
   /** The same buttons as the booking list shows for this status. */
   get actions(): readonly BookingAction[] {
-    return this.state === 'ready' ? actionsFor(this.dataInfo) : [];
+    return this.booking.view === 'shown' ? actionsFor(this.dataInfo) : [];
+  }
+
+  get progress(): { steps: string[]; active: number } {
+    return progressSteps(this.dataInfo);
+  }
+
+  /** Where the service takes place: the chosen address with the house number. */
+  get streetAddress(): string {
+    return [this.dataInfo.address, this.dataInfo.detailsaddress].filter(Boolean).join(' ');
   }
 
   get introduction(): string {
@@ -72,19 +90,13 @@ export class BookingDetailViewModel implements PageViewModel {
     if (await this.decisions.run(this.dataInfo, action)) await this.fetch();
   }
 
+  /** Asks again after a failure the member saw. */
+  retry(): Promise<void> {
+    return this.fetch();
+  }
+
   private async fetch(): Promise<void> {
-    const { host } = this.context;
-    try {
-      const reply = await yxServicelistReservationgetById({ id: this.id });
-      this.dataInfo = reply.data ?? {};
-      this.state = 'ready';
-    } catch (error) {
-      host.log.debug('booking detail failed', this.id, error);
-      // A page that already shows the booking keeps it when a later read fails.
-      if (this.state !== 'ready') this.state = 'failed';
-      return;
-    }
-    await this.fetchService();
+    if (await this.booking.load()) await this.fetchService();
   }
 
   /** The booking does not carry the service's introduction; without it the row stays empty. */
