@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '@/host/fake';
-import { ConfigError, DEFAULT_CONFIG, loadConfig, resolveConfig } from './config';
+import { CONFIG_TIMEOUT_MS, ConfigError, DEFAULT_CONFIG, loadConfig, resolveConfig } from './config';
 
 const PAGE = 'https://app.olvane.example/index.html';
 
@@ -35,7 +35,11 @@ describe('settings', () => {
   it('starts with the defaults when config.json is missing or unreachable', async () => {
     const host = createFakeHost();
     expect(await loadConfig(host.http, host.log, 'http://127.0.0.1:8080/')).toEqual(DEFAULT_CONFIG);
-    host.server.failOn('GET', 'config.json');
+    host.server.failOn('GET', 'config.json', 'timeout');
     expect(await loadConfig(host.http, host.log, 'http://127.0.0.1:8080/')).toEqual(DEFAULT_CONFIG);
+    // A file that does not answer is given up on soon, so the start does not sit on a white screen.
+    expect(host.server.requests.map((request) => request.timeout)).toEqual([CONFIG_TIMEOUT_MS, CONFIG_TIMEOUT_MS]);
+    expect(CONFIG_TIMEOUT_MS).toBeLessThanOrEqual(3000);
+    expect(host.logs.map((line) => line[0])).toContain('config.json unreadable, using the defaults');
   });
 });

@@ -55,11 +55,14 @@ export function resolveConfig(raw: unknown, pageAddress: string): AppConfig {
   return config;
 }
 
+/** The file sits beside the app: a server that does not hand it over this quickly will not. */
+export const CONFIG_TIMEOUT_MS = 2500;
+
 /** A missing or unreadable config.json means the demo defaults; a wrong address stops the start. */
 export async function loadConfig(http: Http, log: Logger, pageAddress: string): Promise<AppConfig> {
   let raw: unknown;
   try {
-    const reply = await http.request({ method: 'GET', url: 'config.json', timeout: 10000 });
+    const reply = await http.request({ method: 'GET', url: 'config.json', timeout: CONFIG_TIMEOUT_MS });
     if (reply.status === 200) raw = reply.body;
     else log.debug('config.json not found, using the defaults', reply.status);
   } catch (error) {

@@ -19,6 +19,7 @@ const MARKERS: readonly ServiceMarker[] = ['green', 'blue', 'orange'];
 const RULES_NAME = 'Olvane获取规则';
 const AGREEMENT_PAGE = '/pages/street/agreement';
 const SERVICE_DETAIL_PAGE = './serviceDetail/serviceDetail';
+const HELP_PAGE = './requestHelp/index';
 
 /** Feedback sent from this box is about the app, not a request for help. */
 const FEEDBACK_KIND = 1;
@@ -73,6 +74,11 @@ export class StreetHomeViewModel implements PageViewModel {
 
   openRules(): void {
     void openPage(this.context.host, AGREEMENT_PAGE, { item: this.appiontmentInfo1 });
+  }
+
+  /** The help page reads the member's balance itself. */
+  openHelp(): void {
+    void openPage(this.context.host, HELP_PAGE);
   }
 
   /** Sends the typed need as app feedback; one submission at a time. */

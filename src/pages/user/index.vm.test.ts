@@ -117,6 +117,25 @@ describe('user home: counts and balance', () => {
     expect([vm.balanceStatus, vm.countsStatus]).toEqual(['unknown', 'unknown']);
   });
 
+  it.each([
+    { case: 'no data', data: null, status: 'unknown', shown: undefined },
+    { case: 'a text that is no number', data: '很多', status: 'unknown', shown: undefined },
+    { case: 'a balance of 0', data: 0, status: 'known', shown: 0 },
+    { case: 'a balance sent as text', data: '45', status: 'known', shown: 45 },
+  ])('a balance reply with $case is $status', async ({ data, status, shown }) => {
+    const { vm } = await setup({ balance: ok(data) });
+    await vm.onShow();
+    expect(vm.balanceStatus).toBe(status);
+    if (shown !== undefined) expect(vm.balance).toBe(shown);
+  });
+
+  it('the balance card leads to the rules of Zorlin', async () => {
+    const { vm, context } = await setup();
+    vm.openRules();
+    await flush();
+    expect(context.host.stack.front?.path).toBe('pages/street/ruleDescription/index');
+  });
+
   it.each(COUNT_ITEMS.map((item) => ({ label: item.label, name: item.name, page: item.page.slice(1) })))(
     '"$label" opens $page',
     async ({ name, page }) => {

@@ -3,10 +3,11 @@ import { openPage } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
 import { getuserinfo, yxMyInterfacemyCountList } from '@/utils/request/member';
 import type { MyCounts, UserInfo } from '@/utils/request/records';
-import { myBalance } from '@/utils/request/street';
+import { balanceOf, myBalance } from '@/utils/request/street';
 
 export const PROFILE_PAGE = '/pages/user/userinfo';
 export const RECORDS_PAGE = '/pages/user/rerecord/index';
+export const RULES_PAGE = '/pages/street/ruleDescription/index';
 const ORDER_TAKING_PAGE = '/pages/user/online-study/jservice';
 const VOLUNTEER_PAGE = '/pages/user/volunteer/volunteer';
 
@@ -67,7 +68,13 @@ export class UserHomeViewModel implements PageViewModel {
         'balance',
         myBalance(),
         (data) => {
-          this.balance = Number(data) || 0;
+          // A reply without a balance says nothing about it: "—", never a false 0.
+          const balance = balanceOf(data);
+          if (balance === undefined) {
+            if (this.balanceStatus === 'waiting') this.balanceStatus = 'unknown';
+            return;
+          }
+          this.balance = balance;
           this.balanceStatus = 'known';
         },
         () => {
@@ -109,6 +116,11 @@ export class UserHomeViewModel implements PageViewModel {
 
   openRecords(): void {
     this.navigate(RECORDS_PAGE);
+  }
+
+  /** How Zorlin is earned and spent, from the balance it explains. */
+  openRules(): void {
+    this.navigate(RULES_PAGE);
   }
 
   /** Decides on the record held at the moment of the tap, stored or fresh. */

@@ -4,7 +4,7 @@ import { Paginator } from '@/utils/paginator';
 import { yxHelplistadd, yxHelprecordlist } from '@/utils/request/help';
 import type { HelpRecord, Id } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
-import { myBalance } from '@/utils/request/street';
+import { balanceOf, myBalance } from '@/utils/request/street';
 
 /** waiting for the server's balance, known, or unknown because the read failed */
 export type BalanceStatus = 'waiting' | 'known' | 'unknown';
@@ -132,7 +132,9 @@ export class RequestHelpViewModel implements PageViewModel {
     if (this.balanceStatus !== 'known') this.balanceStatus = 'waiting';
     try {
       const reply = await myBalance();
-      this.balance = String(Number(reply.data) || 0);
+      const balance = balanceOf(reply.data);
+      if (balance === undefined) throw new Error('the reply carries no balance');
+      this.balance = String(balance);
       this.balanceStatus = 'known';
     } catch (error) {
       host.log.debug('balance failed', error);
