@@ -50,8 +50,6 @@ test.describe('booking a home service', () => {
   test('from a service tile to the confirmation, with the address chosen on the address page', async ({ page, context, request }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HANGZHOU);
-    // The form offers today and the next 14 days.
-    await page.clock.setFixedTime(new Date(2026, 11, 24, 10, 20));
     await seedSession(page, request, ACCOUNTS.verified);
     const booking = new BookingPages(page);
 
@@ -81,11 +79,17 @@ test.describe('booking a home service', () => {
     await booking.field('联系人姓名').fill('王桂兰');
     await booking.field('联系人电话').fill('13800000001');
     await booking.timeRow().click();
-    await booking.pick(0, '明天 12月25日');
+    // The form offers today and the next 14 days; tomorrow at 01:00 is always ahead.
+    const now = new Date();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const tomorrowText = `明天 ${tomorrow.getMonth() + 1}月${tomorrow.getDate()}日`;
+    const tomorrowValue = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+    await booking.pick(0, tomorrowText);
     await booking.pick(1, '01:00');
     await booking.pick(2, '02:00');
     await booking.confirmPicker().click();
-    await expect(booking.timeRow()).toContainText('明天 12月25日 01:00-02:00');
+    await expect(booking.timeRow()).toContainText(`${tomorrowText} 01:00-02:00`);
     await booking.field('如有特殊要求，请给志愿者留言').fill('请先打电话');
 
     await booking.button('立即预约').click();
@@ -107,7 +111,7 @@ test.describe('booking a home service', () => {
         detailsaddress: '5幢1单元302',
         contacts: '王桂兰',
         phones: '13800000001',
-        doorTime: '2026-12-25 01:00-02:00',
+        doorTime: `${tomorrowValue} 01:00-02:00`,
         remark: '请先打电话',
         barstatus: 0,
       }),

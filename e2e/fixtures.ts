@@ -9,6 +9,7 @@ export const ACCOUNTS = {
   verified: { phone: '13800000001', password: DEMO_PASSWORD },
   unverified: { phone: '13800000002', password: DEMO_PASSWORD },
   volunteer: { phone: '13800000003', password: DEMO_PASSWORD },
+  manager: { phone: '13800000004', password: DEMO_PASSWORD },
 } as const;
 
 export type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];

@@ -24,7 +24,10 @@ test.describe('signing in', () => {
     await signIn.login(ACCOUNTS.unverified);
     await expectFront(page, 'pages/login/authentication');
     await page.getByRole('button', { name: '实名认证' }).click();
-    await expect(page.getByText('实名认证成功')).toBeVisible();
+    // Nothing can verify an identity yet: the page says so and claims no success.
+    await expect(page.getByText('暂时无法在线实名认证')).toBeVisible();
+    await expect(page.getByText('实名认证成功')).toHaveCount(0);
+    await page.getByRole('button', { name: '先去日进看看' }).click();
     await expectFront(page, 'pages/daily/index');
   });
 

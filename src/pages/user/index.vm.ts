@@ -3,7 +3,8 @@ import { openPage } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
 import { getuserinfo, yxMyInterfacemyCountList } from '@/utils/request/member';
 import type { MyCounts, UserInfo } from '@/utils/request/records';
-import { balanceOf, myBalance } from '@/utils/request/street';
+import { myBalance } from '@/utils/request/street';
+import { balanceOf } from '@/utils/zorlin';
 
 export const PROFILE_PAGE = '/pages/user/userinfo';
 export const RECORDS_PAGE = '/pages/user/rerecord/index';

@@ -4,7 +4,8 @@ import { Paginator } from '@/utils/paginator';
 import { yxHelplistadd, yxHelprecordlist } from '@/utils/request/help';
 import type { HelpRecord, Id } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
-import { balanceOf, myBalance } from '@/utils/request/street';
+import { myBalance } from '@/utils/request/street';
+import { balanceOf } from '@/utils/zorlin';
 
 /** waiting for the server's balance, known, or unknown because the read failed */
 export type BalanceStatus = 'waiting' | 'known' | 'unknown';
