@@ -38,6 +38,8 @@ export interface ServerOptions extends Omit<Settings, 'port'> {
   log?: LogSink | false;
   /** The clock of time limits (codes, sign-in slow-down); the system clock when absent. */
   now?: () => Date;
+  /** Told of every route as it is registered, so a test can hold the API against the app's catalogue. */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 }
 
 /** Request fields the log may show: never headers, never the query (the login sends the password there). */
@@ -65,6 +67,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(options.dataDir);
   const app = Fastify({ logger: loggerOptions(options.log) });
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute({ method: route.method, url: route.url }));
   app.addHook('onClose', async () => {
     db.close();
   });

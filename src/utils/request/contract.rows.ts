@@ -1,0 +1,264 @@
+// The contract between the client's catalogue and the demo server, one row per operation: who
+// calls it, with what, and what the client reads of the reply. The rows run in this order on
+// one demo database, so the operations that change state come where they keep the others
+// working: bookings before the volunteers take them, the account cancellation after its
+// member's last call, sign-out last.
+import * as agreements from './agreements';
+import * as help from './help';
+import type { ReservationAddFields } from './help';
+import * as login from './login';
+import * as member from './member';
+import * as messages from './messages';
+import * as order from './order';
+import type { AcceptanceRecord, GoodsRecord, ReservationRecord, ServiceRecord, VideoRecord } from './records';
+import type { ApiEnvelope } from './request';
+import * as signOut from './signOut';
+import * as street from './street';
+import * as video from './video';
+import type { PurchaseGoodsFields } from './video';
+import {
+  acceptance,
+  anything,
+  cancellationCheck,
+  caseRecord,
+  comment,
+  counts,
+  entries,
+  goods,
+  helpRecord,
+  hotEntry,
+  incomeExpense,
+  loginReply,
+  material,
+  memberPrice,
+  num,
+  purchase,
+  pushMessage,
+  rechargeOffer,
+  reservation,
+  service,
+  serviceType,
+  slice,
+  someRecord,
+  store,
+  storeManagerCheck,
+  text,
+  user,
+  video as videoRecord,
+  volunteerCheck,
+  type Check,
+} from './contract.shapes';
+
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order };
+type Catalogue = typeof catalogue;
+export type ModuleName = keyof Catalogue;
+
+/** The demo accounts: 王阿姨 the member, 李大爷 not yet verified, 张志愿 a volunteer, 刘店长 a store manager. */
+export type Account = 'wang' | 'li' | 'zhang' | 'liu';
+
+/** What the rows find in the demo data, each looked up through the catalogue when a row asks. */
+export interface Demo {
+  signInFields(account: Account): { username: string; password: string };
+  token(account: Account): string;
+  /** the first service of the street home, with its price */
+  service(): Promise<ServiceRecord>;
+  /** the first video of the video list */
+  video(): Promise<VideoRecord>;
+  /** a video the account has not bought and that is not free */
+  videoToBuy(account: Account): Promise<VideoRecord>;
+  /** the first goods of the shopping cart */
+  goods(): Promise<GoodsRecord>;
+  /** the address of a picture the account uploaded */
+  picture(account: Account): Promise<string>;
+  /** the newest booking open to this volunteer in the service hall */
+  hallBooking(account: Account): Promise<ReservationRecord>;
+  /** the newest order this volunteer has taken and not yet started */
+  takenOrder(account: Account): Promise<AcceptanceRecord>;
+  /** the account's newest booking with this `barstatus` */
+  ownBooking(account: Account, barstatus: number): Promise<ReservationRecord>;
+  /** a new order of the account's, waiting for payment */
+  unpaidOrder(account: Account): Promise<string>;
+  /** the phone-change code last sent to the account, read from its service notices */
+  phoneCode(account: Account): Promise<string>;
+  /** records fifty members served to the end by the account, which no demo account has yet */
+  serveFiftyMembers(account: Account): void;
+}
+
+type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
+type ReplyOf<F> = F extends (...args: never[]) => Promise<ApiEnvelope<infer D>> ? D : never;
+
+export interface ContractRow {
+  module: ModuleName;
+  name: string;
+  /** the account signed in for the call; null for what the app calls before sign-in */
+  as: Account | null;
+  args: (demo: Demo) => unknown[] | Promise<unknown[]>;
+  /** what the client reads of the reply's data */
+  reply: Check<unknown>;
+  /** optional fields of the reply's record that the demo data does not carry, with why */
+  missing?: Record<string, string>;
+  /** the page shows the envelope's `message` */
+  showsMessage?: boolean;
+}
+
+/**
+ * One row. The arguments are typed as the operation takes them and the reply check as the
+ * operation types its reply, so the table cannot drift from the catalogue unnoticed.
+ */
+function row<M extends ModuleName, N extends keyof Catalogue[M] & string>(
+  module: M,
+  name: N,
+  as: Account | null,
+  args: NoInfer<ArgsOf<Catalogue[M][N]> | ((demo: Demo) => Promise<ArgsOf<Catalogue[M][N]>>)>,
+  reply: NoInfer<Check<ReplyOf<Catalogue[M][N]>>>,
+  more: Pick<ContractRow, 'missing' | 'showsMessage'> = {},
+): ContractRow {
+  return { module, name, as, args: typeof args === 'function' ? args : () => args, reply: reply as Check<unknown>, ...more };
+}
+
+const paging = (page: number, size: number) => ({ page, size });
+
+/** The home-service form's nine fields for a service. */
+const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
+  servicelistId: booked.id,
+  servicetypeId: '',
+  contacts: '王秀兰',
+  phones: '13800000001',
+  moneys: booked.moneys,
+  address: '浙江省杭州市西湖区文三路259号',
+  detailsaddress: '3幢2单元501室',
+  doorTime: '14:00-15:00',
+  messages: '请带上理发工具',
+});
+
+export const goodsOrder = (bought: GoodsRecord): PurchaseGoodsFields => ({
+  vshoppingcartId: bought.id,
+  number: 1,
+  address: '浙江省杭州市西湖区',
+  detailaddress: '文三路259号3幢2单元501室',
+  contacts: '王秀兰',
+  contactsPhone: '13800000001',
+  prices: 100,
+  messages: '',
+});
+
+const videoId = async (demo: Demo) => (await demo.video()).id;
+
+export const contractRows: ContractRow[] = [
+  row('login', 'userLoginlogin', null, async (demo) => [demo.signInFields('wang')], loginReply),
+
+  row('street', 'serverList', 'wang', [paging(1, 5)], slice(serviceType)),
+  row('street', 'addressList', 'wang', [paging(1, 10)], anything),
+  row('street', 'serviceList', 'wang', async (demo) => [{ id: (await demo.service()).id }], service),
+  row('street', 'storeList', 'wang', [paging(0, 40)], slice(store)),
+  row('street', 'rechargeList', 'wang', [], slice(rechargeOffer)),
+  row('street', 'myBalance', 'wang', [], num),
+  row('street', 'submitAppointment', 'wang', async (demo) => [homeBooking(await demo.service())], anything),
+
+  row('help', 'yxHelprecordlist', 'wang', [paging(0, 20)], slice(helpRecord)),
+  row('help', 'yxHelplistadd', 'wang', [{ helprecordId: 1, helpNumbers: 5 }], anything),
+  row('help', 'yxHelplisttimeNum', 'wang', [], num),
+  row('help', 'yxServicelistById', 'wang', async (demo) => [{ id: (await demo.service()).id }], service),
+  row('help', 'yxServicelistReservationadd', 'wang', async (demo) => [homeBooking(await demo.service())], anything),
+  row('help', 'yxServiceAcceptanceadd', 'zhang', async (demo) => {
+    const booking = await demo.hallBooking('zhang');
+    return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
+  }, anything),
+  row('help', 'yxServiceAcceptanceupdate', 'zhang', async (demo) => {
+    const taken = await demo.takenOrder('zhang');
+    return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
+  }, anything),
+  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance)),
+
+  row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),
+  row('video', 'mustSeeAndHot', 'wang', [paging(1, 5)], slice(hotEntry)),
+  row('video', 'therapy', 'wang', [paging(1, 99)], slice(videoRecord)),
+  row('video', 'noVipVideo', 'wang', [{ ...paging(1, 10), title: '太极' }], slice(videoRecord)),
+  row('video', 'storeList', 'liu', [paging(1, 5)], slice(videoRecord)),
+  row('video', 'VipPrice', 'li', [], memberPrice),
+  row('video', 'yxVideolistgetByld', 'wang', async (demo) => [{ id: await videoId(demo) }], videoRecord),
+  row('video', 'yxVideolistRecordupdateVideoNumbers', 'wang', async (demo) => [{ videolistId: await videoId(demo) }], anything),
+  row('video', 'addComment', 'wang', async (demo) => [
+    { orderuserId: 1, videolistId: await videoId(demo), describes: '跟着练了一周，肩膀松多了' },
+  ], anything, { showsMessage: true }),
+  row('video', 'getCommentArea', 'wang', async (demo) => [{ ...paging(1, 5), videolistId: await videoId(demo) }], slice(comment)),
+  row('video', 'addCaseSharing', 'wang', async (demo) => [
+    { videolistId: await videoId(demo), videos: await demo.picture('wang'), describes: '每天早上练一遍，睡得更香了', videoStatus: '0' },
+  ], anything),
+  row('video', 'getCaseSharing', 'wang', async (demo) => [{ ...paging(1, 5), videolistId: await videoId(demo) }], slice(caseRecord)),
+  row('video', 'getShoppingCart', 'wang', [paging(1, 5)], slice(goods)),
+  row('video', 'purchaseGoods', 'wang', async (demo) => [goodsOrder(await demo.goods())], anything),
+  row('video', 'uninterested', 'wang', async (demo) => [{ videolistId: await videoId(demo) }], anything, { showsMessage: true }),
+  row('video', 'addReport', 'wang', async (demo) => [
+    { servicelistId: await videoId(demo), fields: 1, reasons: '内容不实', describes: '动作讲解和字幕对不上', phones: '13800000001' },
+  ], slice(anything)),
+  row('video', 'yxVideolistrecordAdd', 'wang', [{ title: '八段锦' }], anything),
+  row('video', 'yxVideolistrecordList', 'wang', [], entries(text)),
+  row('video', 'addHistory', 'li', [{ title: '血压' }], anything),
+  row('video', 'getHistoryList', 'li', [], entries(text)),
+  row('video', 'noVipBuy', 'li', async (demo) => [{ videolistId: (await demo.videoToBuy('li')).id }], anything),
+  row('video', 'VipBuyAll', 'li', [], anything),
+
+  row('member', 'getuserinfo', 'wang', [], user),
+  row('member', 'yxMyInterfacemyCountList', 'wang', [], counts),
+  row('member', 'yxMyInterfacegetUserPhone', 'wang', [], text),
+  row('member', 'yxIncomeexpenseRecordlist', 'wang', [paging(0, 20)], slice(incomeExpense)),
+  row('member', 'yxVideolistRecordlist', 'wang', [paging(0, 20)], slice(purchase)),
+  row('member', 'yxVideoreleaselist', 'wang', [paging(0, 99)], slice(caseRecord)),
+  row('member', 'yxMyInterfaceisAchieveOnlineCcertificate', 'li', [], text),
+  row('member', 'yxOnlineCertificateadd', 'zhang', [], someRecord),
+  row('member', 'yxVolunteercheckIsVolunteer', 'li', [], volunteerCheck),
+  row('member', 'yxMyInterfacecheckIsStoreManagerCertification', 'zhang', [], storeManagerCheck),
+  row('member', 'yxMyInterfaceaddStoreManagerCertification', 'zhang', async (demo) => {
+    demo.serveFiftyMembers('zhang');
+    const [licence, front, back] = [await demo.picture('zhang'), await demo.picture('zhang'), await demo.picture('zhang')];
+    return [{ tradeImg: licence, cardImg: `${front},${back}`, province: '浙江省杭州市上城区', addres: '清泰街160号', shopStatus: '0' }];
+  }, anything),
+  row('member', 'yxFeedbackadd', 'li', [
+    { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' },
+  ], anything),
+  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation)),
+  row('member', 'yxServiceAcceptanceadd', 'liu', async (demo) => {
+    const booking = await demo.hallBooking('liu');
+    return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
+  }, anything),
+  row('member', 'yxServiceAcceptanceupdate', 'liu', async (demo) => {
+    const taken = await demo.takenOrder('liu');
+    return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
+  }, anything),
+  row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance)),
+  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 1 }], slice(reservation)),
+  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation),
+  row('member', 'yxServicelistReservationupdate', 'wang', async (demo) => [
+    { id: (await demo.ownBooking('wang', 0)).id, barstatus: 3 },
+  ], anything),
+  row('member', 'yxMyInterfacegetAccountCancellation', 'wang', [], cancellationCheck, {
+    missing: {
+      // The demo keeps no account state that stands in the way (a frozen or disputed account);
+      // it names open bookings and orders only, as isHaveServiceStatus.
+      isNormalStatus: 'no demo account has an account-state hindrance',
+    },
+  }),
+  row('member', 'yxVolunteerupdate', 'liu', [], anything),
+  row('member', 'yxMyInterfaceupdatePhone', 'liu', async (demo) => [{ code: await demo.phoneCode('liu'), phone: '13900000004' }], anything),
+  // 李大爷's last call: the cancellation ends his sessions.
+  row('member', 'yxMyInterfacedeleteAccountCancellation', 'li', [], anything),
+
+  row('agreements', 'materiasList', null, [{ ...paging(1, 40), materialsName: '用户协议' }], slice(material)),
+  row('messages', 'getMessageList', 'wang', [{ ...paging(0, 5), types: 1 }], slice(pushMessage)),
+  row('order', 'payOrder', 'wang', async (demo) => [await demo.unpaidOrder('wang'), 'weixin', 'routine'], anything),
+  // Last: the session ends.
+  row('signOut', 'logout', 'zhang', async (demo) => [{ Authorization: demo.token('zhang') }], anything),
+];
+
+/**
+ * API routes of the demo server that no operation of the catalogue calls, each on purpose. A
+ * route without a method stands for all of its methods.
+ */
+export const notInCatalogue: readonly { route: string; why: string }[] = [
+  {
+    route: 'GET /api/yxServicelistReservation/myList',
+    why: 'the member\'s bookings without the trailing blank, for callers that tidy the path; the app sends "myList%20"',
+  },
+  { route: '/api/*', why: 'every other API address, answered with the "接口不存在" envelope behind the session check' },
+];

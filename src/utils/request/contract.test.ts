@@ -1,0 +1,233 @@
+// The client's catalogue called through its own request layer and browser transport against the
+// demo server on loopback. Every operation must reach a route of its own and answer what the
+// client reads of it; every API route of the server must be called by some operation.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHttp } from '@/host/browser/http';
+import { createUploader, PickedFiles } from '@/host/browser/uploader';
+import { createFakeHost, type FakeHost } from '@/host/fake';
+import { PNG } from '../../../server/test/api';
+import { DEMO_PASSWORD, makeTempDir, startApp } from '../../../server/test/helpers';
+import { catalogue, contractRows, goodsOrder, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
+import { checkReply, comment, hotEntry, optional, record, service, slice, store, text, video as videoRecord } from './contract.shapes';
+import * as help from './help';
+import * as login from './login';
+import * as member from './member';
+import * as messages from './messages';
+import { ApiError, installRequestLayer, uploadFile, type ApiEnvelope } from './request';
+import * as street from './street';
+import * as video from './video';
+
+const PHONES: Record<Account, string> = { wang: '13800000001', li: '13800000002', zhang: '13800000003', liu: '13800000004' };
+
+const dir = makeTempDir('contract');
+const picked = new PickedFiles();
+let app: FastifyInstance;
+let host: FakeHost;
+const tokens = new Map<Account, string>();
+/** Every API route the server registers, as "METHOD /api/...". */
+const routes: string[] = [];
+/** The routes matched by the requests of the call under test. */
+let matched: string[] = [];
+/** Each route a row has reached, with the row that reached it. */
+const reached = new Map<string, string>();
+
+function signInAs(account: Account | null): void {
+  if (account) host.storageValues.set('token', tokens.get(account));
+  else host.storageValues.delete('token');
+}
+
+async function as<T>(account: Account, call: () => Promise<ApiEnvelope<T>>): Promise<T> {
+  signInAs(account);
+  return (await call()).data;
+}
+
+function first<T>(items: T[], what: string): T {
+  const [item] = items;
+  if (item === undefined) throw new Error(`the demo data holds no ${what}`);
+  return item;
+}
+
+function once<T>(find: () => Promise<T>): () => Promise<T> {
+  let found: Promise<T> | undefined;
+  return () => (found ??= find());
+}
+
+const picture = () => picked.add(new File([PNG], 'photo.png', { type: 'image/png' }));
+
+/** Fifty members, each with a booking this volunteer served to the end. */
+function serveFiftyMembers(account: Account): void {
+  const db = new Database(join(dir.path, 'olvane.db'));
+  const at = new Date().toISOString();
+  try {
+    db.transaction(() => {
+      db.prepare(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50)
+        INSERT INTO users (phone, password_hash, nickname, created_at) SELECT printf('1770000%04d', i), '', printf('受助成员%d', i), ? FROM n`).run(at);
+      db.prepare(`INSERT INTO reservations (user_id, service_id, service_name, type_id, type_name, price, barstatus, contacts, phones,
+          address, door_time, created_at, updated_at)
+        SELECT u.id, s.id, s.name, s.type_id, t.name, s.price, 2, u.nickname, u.phone, '浙江省杭州市', '09:00-10:00', ?, ?
+        FROM users u JOIN services s ON s.id = (SELECT MIN(id) FROM services) JOIN service_types t ON t.id = s.type_id
+        WHERE u.phone LIKE '1770000%'`).run(at, at);
+      db.prepare(`INSERT INTO acceptances (reservation_id, volunteer_id, state, created_at, updated_at)
+        SELECT r.id, (SELECT id FROM users WHERE phone = ?), 'done', ?, ? FROM reservations r JOIN users u ON u.id = r.user_id
+        WHERE u.phone LIKE '1770000%'`).run(PHONES[account], at, at);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const demo: Demo = {
+  signInFields: (account) => ({ username: PHONES[account], password: DEMO_PASSWORD }),
+  token: (account) => tokens.get(account) ?? '',
+  service: once(async () => {
+    const types = await as('wang', () => street.serverList({ page: 1, size: 5 }));
+    const listed = first(types.content.flatMap((type) => type.servicelistDtoList), 'service');
+    return as('wang', () => help.yxServicelistById({ id: listed.id }));
+  }),
+  video: once(async () => first((await as('wang', () => video.noVipVideo({ page: 1, size: 1 }))).content, 'video')),
+  videoToBuy: async (account) => {
+    const videos = (await as(account, () => video.noVipVideo({ page: 1, size: 100 }))).content;
+    return first(videos.filter((found) => found.payStatusStr !== '已购买' && Number(found.fields3) !== 1), 'video to buy');
+  },
+  goods: once(async () => first((await as('wang', () => video.getShoppingCart({ page: 1, size: 5 }))).content, 'goods')),
+  picture: (account) => {
+    signInAs(account);
+    return uploadFile(picture());
+  },
+  hallBooking: async (account) =>
+    first((await as(account, () => member.yxServicelistReservationlist({ page: 0, size: 20 }))).content, 'booking in the hall'),
+  // A taken order waits for its check-in: status 0.
+  takenOrder: async (account) => {
+    const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;
+    return first(orders.filter((taken) => Number(taken.status) === 0), 'order taken and not started');
+  },
+  ownBooking: async (account, barstatus) =>
+    first((await as(account, () => member.yxServicelistReservationmyList({ page: 0, size: 20, barstatus }))).content, `booking at barstatus ${barstatus}`),
+  unpaidOrder: async (account) => {
+    const bought = await demo.goods();
+    // The client keeps no order record; the order id is what the payment is asked for.
+    const placed = (await as(account, () => video.purchaseGoods(goodsOrder(bought)))) as { orderId?: unknown } | null;
+    if (typeof placed?.orderId !== 'string') throw new Error('the goods order came back without its orderId');
+    return placed.orderId;
+  },
+  phoneCode: async (account) => {
+    const notices = await as(account, () => messages.getMessageList({ page: 0, size: 1, types: 1 }));
+    const code = /\d{6}/.exec(first(notices.content, 'service notice').contents ?? '')?.[0];
+    if (!code) throw new Error('the newest service notice holds no code');
+    return code;
+  },
+  serveFiftyMembers,
+};
+
+beforeAll(async () => {
+  app = await startApp(dir.path, {
+    onRoute: ({ method, url }) => {
+      if (!url.startsWith('/api/')) return;
+      // HEAD routes are fastify's own companions of the GET routes.
+      for (const each of [method].flat()) if (each !== 'HEAD') routes.push(`${each} ${url}`);
+    },
+  });
+  app.addHook('onRequest', async (request) => {
+    matched.push(`${request.method} ${request.routeOptions.url ?? request.url}`);
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  host = createFakeHost();
+  installRequestLayer({ http: createHttp(), uploader: createUploader(picked), storage: host.storage, log: host.log, baseUrl: `${address}/api` });
+  for (const account of Object.keys(PHONES) as Account[]) {
+    signInAs(null);
+    tokens.set(account, (await login.userLoginlogin(demo.signInFields(account))).data.token);
+  }
+});
+
+afterAll(async () => {
+  await app?.close();
+  dir.remove();
+});
+
+function refusal(error: unknown): string {
+  if (!(error instanceof ApiError)) return String(error);
+  return `HTTP ${error.res.status}, status ${String(error.data.status)} "${error.msg}"`;
+}
+
+/** Runs a call and records the one route its request matched. */
+async function reach<T>(label: string, call: () => Promise<T>): Promise<T> {
+  matched = [];
+  const result = await call().catch((error: unknown) => {
+    throw new Error(`${label} was refused: ${refusal(error)}`);
+  });
+  const [route, ...more] = matched;
+  expect(more, 'one request per call').toEqual([]);
+  expect(route, 'a route of its own, not the not-found answer').not.toMatch(/ \/api\/\*$/);
+  if (route) reached.set(route, label);
+  return result;
+}
+
+describe('the reply check', () => {
+  const shop = { name: '文三路店', address: '文三路259号', dayTime: '08:00-20:00', latitude: 30.28, longitude: 120.13 };
+  it.each([
+    { case: 'a record as the type has it', check: store, data: shop, found: [] },
+    { case: 'a required field absent', check: service, data: { id: 1, name: '上门理发' }, found: expect.arrayContaining(['moneys: required and absent']) },
+    { case: 'an optional field absent that the row does not list', check: store, data: { ...shop, dayTime: undefined }, found: ["dayTime: optional and absent; say so in the row's missing, with why"] },
+    { case: 'a field of the wrong kind', check: store, data: { ...shop, latitude: null }, found: ['latitude: a number or a text expected, got null'] },
+    { case: 'a nested record short of a field', check: hotEntry, data: { id: 1, videolist: { title: '八段锦' } }, found: expect.arrayContaining(['videolist.id: required and absent']) },
+    { case: 'a reply of a comment short of its text', check: comment, data: { describes: '好', child: [{ userAvatar: '' }] }, found: expect.arrayContaining(['child[0].describes: required and absent']) },
+    { case: 'an empty page', check: slice(store), data: { content: [], totalElements: 0 }, found: ['content: empty, so nothing is checked; make the demo data hold an entry first'] },
+    { case: 'a page without its total', check: slice(store), data: { content: [shop] }, found: ['totalElements: a number expected, got undefined undefined'] },
+    { case: 'a list where a record belongs', check: record<{ title: string }>({ title: text }), data: [], found: ['data: a record expected, got a list'] },
+  ])('finds $case', ({ check, data, found }) => {
+    expect(checkReply(check, data)).toEqual(found);
+  });
+
+  it.each([
+    { case: 'excuses an optional field the row lists as missing', data: {}, missing: { dayTime: 'none' }, found: [] },
+    { case: 'refuses a missing field the reply carries after all', data: { dayTime: '全天' }, missing: { dayTime: 'none' }, found: ['dayTime: listed as missing, but the reply carries it now'] },
+    { case: 'refuses a missing field that is no field of the record', data: { dayTime: '全天' }, missing: { openingHours: 'none' }, found: ['openingHours: listed as missing, but no field of the reply is called so'] },
+  ] as { case: string; data: object; missing: Record<string, string>; found: string[] }[])('$case', ({ data, missing, found }) => {
+    const hours = record<{ dayTime?: string }>({ dayTime: optional(text) });
+    expect(checkReply(hours, data, missing)).toEqual(found);
+  });
+
+  it('checks every entry of a page', () => {
+    expect(checkReply(slice(videoRecord), { totalElements: 2, content: [{ id: 1, title: '八段锦' }, { id: 2 }] })).toContain(
+      'content[1].title: required and absent',
+    );
+  });
+});
+
+describe('the catalogue against the demo server', () => {
+  it.each(Object.keys(catalogue) as ModuleName[])('every operation of the %s module has one row', (module) => {
+    const exported = Object.keys(catalogue[module]).sort();
+    const rows = contractRows.filter((row) => row.module === module).map((row) => row.name).sort();
+    expect(rows).toEqual(exported);
+  });
+
+  it('uploads a picture through the request layer and answers its address', async () => {
+    signInAs('wang');
+    const link = await reach('request.uploadFile', () => uploadFile(picture()));
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/);
+  });
+
+  const labelled = contractRows.map((row): [string, ContractRow] => [`${row.module}.${row.name}`, row]);
+  it.each(labelled)('%s answers what the client reads', async (label, row) => {
+    const args = await row.args(demo);
+    signInAs(row.as);
+    const operation = (catalogue[row.module] as unknown as Record<string, (...values: unknown[]) => Promise<ApiEnvelope<unknown>>>)[row.name];
+    if (!operation) throw new Error(`${label} is no operation of the catalogue`);
+    const reply = await reach(label, () => operation(...args));
+    expect(checkReply(row.reply, reply.data, row.missing)).toEqual([]);
+    if (row.showsMessage) expect(reply.message, 'the message the page shows').toMatch(/\S/);
+  });
+
+  it('reaches every API route of the server but those left out on purpose', () => {
+    const leftOut = (route: string) => notInCatalogue.some((out) => out.route === route || route.endsWith(` ${out.route}`));
+    expect(routes.filter((route) => !reached.has(route) && !leftOut(route)), 'routes that no operation calls').toEqual([]);
+    for (const out of notInCatalogue) {
+      const covered = routes.filter((route) => route === out.route || route.endsWith(` ${out.route}`));
+      expect(covered, `${out.route} is a route of the server`).not.toEqual([]);
+      expect(covered.filter((route) => reached.has(route)), `${out.route} is called after all: take it off the list`).toEqual([]);
+    }
+  });
+});
