@@ -18,7 +18,7 @@ import * as video from './video';
 import type { PurchaseGoodsFields } from './video';
 import {
   acceptance,
-  anything,
+  unread,
   cancellationCheck,
   caseRecord,
   comment,
@@ -128,7 +128,7 @@ const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
   address: '浙江省杭州市西湖区文三路259号',
   detailsaddress: '3幢2单元501室',
   doorTime: '14:00-15:00',
-  messages: '请带上理发工具',
+  messages: '请提前打电话',
 });
 
 export const goodsOrder = (bought: GoodsRecord): PurchaseGoodsFields => ({
@@ -148,26 +148,26 @@ export const contractRows: ContractRow[] = [
   row('login', 'userLoginlogin', null, async (demo) => [demo.signInFields('wang')], loginReply),
 
   row('street', 'serverList', 'wang', [paging(1, 5)], slice(serviceType)),
-  row('street', 'addressList', 'wang', [paging(1, 10)], anything),
+  row('street', 'addressList', 'wang', [paging(1, 10)], unread),
   row('street', 'serviceList', 'wang', async (demo) => [{ id: (await demo.service()).id }], service),
   row('street', 'storeList', 'wang', [paging(0, 40)], slice(store)),
   row('street', 'rechargeList', 'wang', [], slice(rechargeOffer)),
   row('street', 'myBalance', 'wang', [], num),
-  row('street', 'submitAppointment', 'wang', async (demo) => [homeBooking(await demo.service())], anything),
+  row('street', 'submitAppointment', 'wang', async (demo) => [homeBooking(await demo.service())], unread),
 
   row('help', 'yxHelprecordlist', 'wang', [paging(0, 20)], slice(helpRecord)),
-  row('help', 'yxHelplistadd', 'wang', [{ helprecordId: 1, helpNumbers: 5 }], anything),
+  row('help', 'yxHelplistadd', 'wang', [{ helprecordId: 1, helpNumbers: 5 }], unread),
   row('help', 'yxHelplisttimeNum', 'wang', [], num),
   row('help', 'yxServicelistById', 'wang', async (demo) => [{ id: (await demo.service()).id }], service),
-  row('help', 'yxServicelistReservationadd', 'wang', async (demo) => [homeBooking(await demo.service())], anything),
+  row('help', 'yxServicelistReservationadd', 'wang', async (demo) => [homeBooking(await demo.service()), { idempotencyKey: 'contract-booking-1' }], unread),
   row('help', 'yxServiceAcceptanceadd', 'zhang', async (demo) => {
     const booking = await demo.hallBooking('zhang');
     return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
-  }, anything),
+  }, unread),
   row('help', 'yxServiceAcceptanceupdate', 'zhang', async (demo) => {
     const taken = await demo.takenOrder('zhang');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
-  }, anything),
+  }, unread),
   row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance)),
 
   row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),
@@ -177,27 +177,27 @@ export const contractRows: ContractRow[] = [
   row('video', 'storeList', 'liu', [paging(1, 5)], slice(videoRecord)),
   row('video', 'VipPrice', 'li', [], memberPrice),
   row('video', 'yxVideolistgetByld', 'wang', async (demo) => [{ id: await videoId(demo) }], videoRecord),
-  row('video', 'yxVideolistRecordupdateVideoNumbers', 'wang', async (demo) => [{ videolistId: await videoId(demo) }], anything),
+  row('video', 'yxVideolistRecordupdateVideoNumbers', 'wang', async (demo) => [{ videolistId: await videoId(demo) }], unread),
   row('video', 'addComment', 'wang', async (demo) => [
     { orderuserId: 1, videolistId: await videoId(demo), describes: '跟着练了一周，肩膀松多了' },
-  ], anything, { showsMessage: true }),
+  ], unread, { showsMessage: true }),
   row('video', 'getCommentArea', 'wang', async (demo) => [{ ...paging(1, 5), videolistId: await videoId(demo) }], slice(comment)),
   row('video', 'addCaseSharing', 'wang', async (demo) => [
     { videolistId: await videoId(demo), videos: await demo.picture('wang'), describes: '每天早上练一遍，睡得更香了', videoStatus: '0' },
-  ], anything),
+  ], unread),
   row('video', 'getCaseSharing', 'wang', async (demo) => [{ ...paging(1, 5), videolistId: await videoId(demo) }], slice(caseRecord)),
   row('video', 'getShoppingCart', 'wang', [paging(1, 5)], slice(goods)),
-  row('video', 'purchaseGoods', 'wang', async (demo) => [goodsOrder(await demo.goods())], anything),
-  row('video', 'uninterested', 'wang', async (demo) => [{ videolistId: await videoId(demo) }], anything, { showsMessage: true }),
+  row('video', 'purchaseGoods', 'wang', async (demo) => [goodsOrder(await demo.goods())], unread),
+  row('video', 'uninterested', 'wang', async (demo) => [{ videolistId: await videoId(demo) }], unread, { showsMessage: true }),
   row('video', 'addReport', 'wang', async (demo) => [
     { servicelistId: await videoId(demo), fields: 1, reasons: '内容不实', describes: '动作讲解和字幕对不上', phones: '13800000001' },
-  ], slice(anything)),
-  row('video', 'yxVideolistrecordAdd', 'wang', [{ title: '八段锦' }], anything),
+  ], slice(unread)),
+  row('video', 'yxVideolistrecordAdd', 'wang', [{ title: '八段锦' }], unread),
   row('video', 'yxVideolistrecordList', 'wang', [], entries(text)),
-  row('video', 'addHistory', 'li', [{ title: '血压' }], anything),
+  row('video', 'addHistory', 'li', [{ title: '血压' }], unread),
   row('video', 'getHistoryList', 'li', [], entries(text)),
-  row('video', 'noVipBuy', 'li', async (demo) => [{ videolistId: (await demo.videoToBuy('li')).id }], anything),
-  row('video', 'VipBuyAll', 'li', [], anything),
+  row('video', 'noVipBuy', 'li', async (demo) => [{ videolistId: (await demo.videoToBuy('li')).id }], unread),
+  row('video', 'VipBuyAll', 'li', [], unread),
 
   row('member', 'getuserinfo', 'wang', [], user),
   row('member', 'yxMyInterfacemyCountList', 'wang', [], counts),
@@ -213,25 +213,25 @@ export const contractRows: ContractRow[] = [
     demo.serveFiftyMembers('zhang');
     const [licence, front, back] = [await demo.picture('zhang'), await demo.picture('zhang'), await demo.picture('zhang')];
     return [{ tradeImg: licence, cardImg: `${front},${back}`, province: '浙江省杭州市上城区', addres: '清泰街160号', shopStatus: '0' }];
-  }, anything),
+  }, unread),
   row('member', 'yxFeedbackadd', 'li', [
     { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' },
-  ], anything),
+  ], unread),
   row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation)),
   row('member', 'yxServiceAcceptanceadd', 'liu', async (demo) => {
     const booking = await demo.hallBooking('liu');
     return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
-  }, anything),
+  }, unread),
   row('member', 'yxServiceAcceptanceupdate', 'liu', async (demo) => {
     const taken = await demo.takenOrder('liu');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
-  }, anything),
+  }, unread),
   row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance)),
   row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 1 }], slice(reservation)),
   row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation),
   row('member', 'yxServicelistReservationupdate', 'wang', async (demo) => [
     { id: (await demo.ownBooking('wang', 0)).id, barstatus: 3 },
-  ], anything),
+  ], unread),
   row('member', 'yxMyInterfacegetAccountCancellation', 'wang', [], cancellationCheck, {
     missing: {
       // The demo keeps no account state that stands in the way (a frozen or disputed account);
@@ -239,16 +239,16 @@ export const contractRows: ContractRow[] = [
       isNormalStatus: 'no demo account has an account-state hindrance',
     },
   }),
-  row('member', 'yxVolunteerupdate', 'liu', [], anything),
-  row('member', 'yxMyInterfaceupdatePhone', 'liu', async (demo) => [{ code: await demo.phoneCode('liu'), phone: '13900000004' }], anything),
+  row('member', 'yxVolunteerupdate', 'liu', [], unread),
+  row('member', 'yxMyInterfaceupdatePhone', 'liu', async (demo) => [{ code: await demo.phoneCode('liu'), phone: '13900000004' }], unread),
   // 李大爷's last call: the cancellation ends his sessions.
-  row('member', 'yxMyInterfacedeleteAccountCancellation', 'li', [], anything),
+  row('member', 'yxMyInterfacedeleteAccountCancellation', 'li', [], unread),
 
   row('agreements', 'materiasList', null, [{ ...paging(1, 40), materialsName: '用户协议' }], slice(material)),
   row('messages', 'getMessageList', 'wang', [{ ...paging(0, 5), types: 1 }], slice(pushMessage)),
-  row('order', 'payOrder', 'wang', async (demo) => [await demo.unpaidOrder('wang'), 'weixin', 'routine'], anything),
+  row('order', 'payOrder', 'wang', async (demo) => [await demo.unpaidOrder('wang'), 'weixin', 'routine'], unread),
   // Last: the session ends.
-  row('signOut', 'logout', 'zhang', async (demo) => [{ Authorization: demo.token('zhang') }], anything),
+  row('signOut', 'logout', 'zhang', async (demo) => [{ Authorization: demo.token('zhang') }], unread),
 ];
 
 /**

@@ -58,7 +58,8 @@ export type Shape<T> = {
   [K in keyof T]-?: object extends Pick<T, K> ? Optional<Exclude<T[K], undefined>> : Check<T[K]>;
 };
 
-function describe(value: unknown): string {
+function shown(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return `the text ${JSON.stringify(value.slice(0, 40))}`;
@@ -76,7 +77,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function scalar<V>(wanted: string, accepts: (value: unknown) => boolean): Check<V> {
   return (value, context) => {
-    if (!accepts(value)) context.findings.push(`${where(context)}: ${wanted} expected, got ${describe(value)}`);
+    if (!accepts(value)) context.findings.push(`${where(context)}: ${wanted} expected, got ${shown(value)}`);
   };
 }
 
@@ -89,8 +90,8 @@ export const numOrText = scalar<number | string>(
   (value) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)),
 );
 export const flag = scalar<number | boolean>('a number or true/false', (value) => typeof value === 'number' || typeof value === 'boolean');
-/** Any value at all, null included: for what the client does not read. */
-export const anything: Check<unknown> = () => {};
+/** Any value at all, null included: what the client does not read. */
+export const unread: Check<unknown> = () => {};
 /** A record whose fields the client keeps without reading. */
 export const someRecord = scalar<Record<string, unknown>>('a record', isRecord);
 
@@ -105,7 +106,7 @@ function inside(context: CheckContext, at: string, field: string): CheckContext 
 export function record<T>(shape: Shape<T>): Check<T> {
   return (value, context) => {
     if (!isRecord(value)) {
-      context.findings.push(`${where(context)}: a record expected, got ${describe(value)}`);
+      context.findings.push(`${where(context)}: a record expected, got ${shown(value)}`);
       return;
     }
     for (const [key, spec] of Object.entries(shape) as [string, Check<unknown> | Optional<unknown>][]) {
@@ -134,7 +135,7 @@ export function record<T>(shape: Shape<T>): Check<T> {
 export function list<V>(item: Check<V>): Check<V[]> {
   return (value, context) => {
     if (!Array.isArray(value)) {
-      context.findings.push(`${where(context)}: a list expected, got ${describe(value)}`);
+      context.findings.push(`${where(context)}: a list expected, got ${shown(value)}`);
       return;
     }
     value.forEach((entry, index) => item(entry, inside(context, `${context.at}[${index}]`, context.field)));
@@ -157,7 +158,7 @@ export function slice<V>(entry: Check<V>): Check<PageSlice<V>> {
   const content = entries(entry);
   return (value, context) => {
     if (!isRecord(value)) {
-      context.findings.push(`${where(context)}: a page of entries expected, got ${describe(value)}`);
+      context.findings.push(`${where(context)}: a page of entries expected, got ${shown(value)}`);
       return;
     }
     num(value.totalElements, inside(context, 'totalElements', context.field));
@@ -276,6 +277,8 @@ export const reservation = record<ReservationRecord>({
   contacts: optional(text),
   phones: optional(text),
   remark: optional(text),
+  servicetypeId: optional(numOrText),
+  volunteerName: optional(text),
 });
 
 export const acceptance = record<AcceptanceRecord>({
@@ -347,6 +350,6 @@ export const storeManagerCheck = record<StoreManagerCheck>({
 
 export const cancellationCheck = record<CancellationCheck>({
   isFlag: bool,
-  isHaveServiceStatus: optional(anything),
-  isNormalStatus: optional(anything),
+  isHaveServiceStatus: optional(unread),
+  isNormalStatus: optional(unread),
 });

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '@/host/browser/http';
 import { createUploader, PickedFiles } from '@/host/browser/uploader';
+import { clearSession, readToken, storeSession } from '@/app/session';
 import { createFakeHost, type FakeHost } from '@/host/fake';
 import { PNG } from '../../../server/test/api';
 import { DEMO_PASSWORD, makeTempDir, startApp } from '../../../server/test/helpers';
@@ -16,6 +17,7 @@ import * as help from './help';
 import * as login from './login';
 import * as member from './member';
 import * as messages from './messages';
+import type { LoginReply } from './records';
 import { ApiError, installRequestLayer, uploadFile, type ApiEnvelope } from './request';
 import * as street from './street';
 import * as video from './video';
@@ -26,7 +28,7 @@ const dir = makeTempDir('contract');
 const picked = new PickedFiles();
 let app: FastifyInstance;
 let host: FakeHost;
-const tokens = new Map<Account, string>();
+const sessions = new Map<Account, LoginReply>();
 /** Every API route the server registers, as "METHOD /api/...". */
 const routes: string[] = [];
 /** The routes matched by the requests of the call under test. */
@@ -34,9 +36,11 @@ let matched: string[] = [];
 /** Each route a row has reached, with the row that reached it. */
 const reached = new Map<string, string>();
 
+/** Stores the account's session as the sign-in does, so the request layer sends its token. */
 function signInAs(account: Account | null): void {
-  if (account) host.storageValues.set('token', tokens.get(account));
-  else host.storageValues.delete('token');
+  const session = account ? sessions.get(account) : undefined;
+  if (session) storeSession(host.storage, session.token, session.data);
+  else clearSession(host.storage);
 }
 
 async function as<T>(account: Account, call: () => Promise<ApiEnvelope<T>>): Promise<T> {
@@ -57,7 +61,10 @@ function once<T>(find: () => Promise<T>): () => Promise<T> {
 
 const picture = () => picked.add(new File([PNG], 'photo.png', { type: 'image/png' }));
 
-/** Fifty members, each with a booking this volunteer served to the end. */
+/**
+ * Fifty members, each with a booking this volunteer served to the end: what a store-manager
+ * application asks for, and more than four demo accounts can do through the app.
+ */
 function serveFiftyMembers(account: Account): void {
   const db = new Database(join(dir.path, 'olvane.db'));
   const at = new Date().toISOString();
@@ -81,7 +88,7 @@ function serveFiftyMembers(account: Account): void {
 
 const demo: Demo = {
   signInFields: (account) => ({ username: PHONES[account], password: DEMO_PASSWORD }),
-  token: (account) => tokens.get(account) ?? '',
+  token: (account) => sessions.get(account)?.token ?? '',
   service: once(async () => {
     const types = await as('wang', () => street.serverList({ page: 1, size: 5 }));
     const listed = first(types.content.flatMap((type) => type.servicelistDtoList), 'service');
@@ -135,10 +142,16 @@ beforeAll(async () => {
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   host = createFakeHost();
-  installRequestLayer({ http: createHttp(), uploader: createUploader(picked), storage: host.storage, log: host.log, baseUrl: `${address}/api` });
+  installRequestLayer({
+    http: createHttp(),
+    uploader: createUploader(picked),
+    token: () => readToken(host.storage),
+    log: host.log,
+    baseUrl: `${address}/api`,
+  });
   for (const account of Object.keys(PHONES) as Account[]) {
     signInAs(null);
-    tokens.set(account, (await login.userLoginlogin(demo.signInFields(account))).data.token);
+    sessions.set(account, (await login.userLoginlogin(demo.signInFields(account))).data);
   }
 });
 
@@ -175,7 +188,7 @@ describe('the reply check', () => {
     { case: 'a nested record short of a field', check: hotEntry, data: { id: 1, videolist: { title: '八段锦' } }, found: expect.arrayContaining(['videolist.id: required and absent']) },
     { case: 'a reply of a comment short of its text', check: comment, data: { describes: '好', child: [{ userAvatar: '' }] }, found: expect.arrayContaining(['child[0].describes: required and absent']) },
     { case: 'an empty page', check: slice(store), data: { content: [], totalElements: 0 }, found: ['content: empty, so nothing is checked; make the demo data hold an entry first'] },
-    { case: 'a page without its total', check: slice(store), data: { content: [shop] }, found: ['totalElements: a number expected, got undefined undefined'] },
+    { case: 'a page without its total', check: slice(store), data: { content: [shop] }, found: ['totalElements: a number expected, got nothing'] },
     { case: 'a list where a record belongs', check: record<{ title: string }>({ title: text }), data: [], found: ['data: a record expected, got a list'] },
   ])('finds $case', ({ check, data, found }) => {
     expect(checkReply(check, data)).toEqual(found);
@@ -222,10 +235,12 @@ describe('the catalogue against the demo server', () => {
   });
 
   it('reaches every API route of the server but those left out on purpose', () => {
-    const leftOut = (route: string) => notInCatalogue.some((out) => out.route === route || route.endsWith(` ${out.route}`));
+    // An entry without a method stands for every method of its path.
+    const covers = (out: { route: string }, route: string) => out.route === route || route.endsWith(` ${out.route}`);
+    const leftOut = (route: string) => notInCatalogue.some((out) => covers(out, route));
     expect(routes.filter((route) => !reached.has(route) && !leftOut(route)), 'routes that no operation calls').toEqual([]);
     for (const out of notInCatalogue) {
-      const covered = routes.filter((route) => route === out.route || route.endsWith(` ${out.route}`));
+      const covered = routes.filter((route) => covers(out, route));
       expect(covered, `${out.route} is a route of the server`).not.toEqual([]);
       expect(covered.filter((route) => reached.has(route)), `${out.route} is called after all: take it off the list`).toEqual([]);
     }

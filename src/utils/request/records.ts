@@ -158,6 +158,10 @@ export interface ReservationRecord {
   contacts?: string;
   phones?: string;
   remark?: string;
+  /** the service's type, which the re-order form books again */
+  servicetypeId?: Id;
+  /** the volunteer serving it; empty before anyone takes it */
+  volunteerName?: string;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */

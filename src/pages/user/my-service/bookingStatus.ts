@@ -6,8 +6,8 @@ import { yxServicelistReservationupdate } from '@/utils/request/member';
 import type { Id, ReservationRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
 
-/** A booking as the server sends it; the server adds the type and the volunteer serving it. */
-export type BookingRecord = Partial<ReservationRecord> & { servicetypeId?: Id; volunteerName?: string };
+/** A booking as the server sends it, or as it travels between pages. */
+export type BookingRecord = Partial<ReservationRecord>;
 
 export type BookingAction = '取消服务' | '确认服务' | '举报服务' | '再来一单';
 
