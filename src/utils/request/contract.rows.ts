@@ -3,6 +3,7 @@
 // one demo database, so the operations that change state come where they keep the others
 // working: bookings before the volunteers take them, the account cancellation after its
 // member's last call, sign-out last.
+import { bookingDays, formatDoorTime } from '@/libs/booking/doorTime';
 import * as agreements from './agreements';
 import * as help from './help';
 import type { ReservationAddFields } from './help';
@@ -10,7 +11,7 @@ import * as login from './login';
 import * as member from './member';
 import * as messages from './messages';
 import * as order from './order';
-import type { AcceptanceRecord, GoodsRecord, ReservationRecord, ServiceRecord, VideoRecord } from './records';
+import type { AcceptanceRecord, GoodsRecord, HelpRecord, ReservationRecord, ServiceRecord, VideoRecord } from './records';
 import type { ApiEnvelope } from './request';
 import * as signOut from './signOut';
 import * as street from './street';
@@ -60,6 +61,8 @@ export type Account = 'wang' | 'li' | 'zhang' | 'liu';
 export interface Demo {
   signInFields(account: Account): { username: string; password: string };
   token(account: Account): string;
+  /** the first member in hardship of the help page */
+  helpRecord(): Promise<HelpRecord>;
   /** the first service of the street home, with its price */
   service(): Promise<ServiceRecord>;
   /** the first video of the video list */
@@ -118,7 +121,7 @@ function row<M extends ModuleName, N extends keyof Catalogue[M] & string>(
 
 const paging = (page: number, size: number) => ({ page, size });
 
-/** The home-service form's nine fields for a service. */
+/** The home-service form's nine fields for a service, booked for tomorrow afternoon. */
 const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
   servicelistId: booked.id,
   servicetypeId: '',
@@ -127,7 +130,7 @@ const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
   moneys: booked.moneys,
   address: '浙江省杭州市西湖区文三路259号',
   detailsaddress: '3幢2单元501室',
-  doorTime: '14:00-15:00',
+  doorTime: formatDoorTime(bookingDays(Date.now())[1].value, '14:00', '15:00'),
   messages: '请提前打电话',
 });
 
@@ -156,7 +159,7 @@ export const contractRows: ContractRow[] = [
   row('street', 'submitAppointment', 'wang', async (demo) => [homeBooking(await demo.service())], unread),
 
   row('help', 'yxHelprecordlist', 'wang', [paging(0, 20)], slice(helpRecord)),
-  row('help', 'yxHelplistadd', 'wang', [{ helprecordId: 1, helpNumbers: 5 }], unread),
+  row('help', 'yxHelplistadd', 'wang', async (demo) => [{ helprecordId: (await demo.helpRecord()).id, helpNumbers: 5 }], unread),
   row('help', 'yxHelplisttimeNum', 'wang', [], num),
   row('help', 'yxServicelistById', 'wang', async (demo) => [{ id: (await demo.service()).id }], service),
   row('help', 'yxServicelistReservationadd', 'wang', async (demo) => [homeBooking(await demo.service()), { idempotencyKey: 'contract-booking-1' }], unread),

@@ -300,7 +300,13 @@ export const acceptance = record<AcceptanceRecord>({
   ),
 });
 
-export const helpRecord = record<HelpRecord>({ name: text, reasons: optional(text), cardimg: optional(text) });
+export const helpRecord = record<HelpRecord>({
+  id: numOrText,
+  name: text,
+  reasons: optional(text),
+  cardimg: optional(text),
+  helpNumbers: optional(num),
+});
 
 export const incomeExpense = record<IncomeExpenseRecord>({
   name: text,

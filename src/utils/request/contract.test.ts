@@ -89,6 +89,7 @@ function serveFiftyMembers(account: Account): void {
 const demo: Demo = {
   signInFields: (account) => ({ username: PHONES[account], password: DEMO_PASSWORD }),
   token: (account) => sessions.get(account)?.token ?? '',
+  helpRecord: once(async () => first((await as('wang', () => help.yxHelprecordlist({ page: 0, size: 20 }))).content, 'member in hardship')),
   service: once(async () => {
     const types = await as('wang', () => street.serverList({ page: 1, size: 5 }));
     const listed = first(types.content.flatMap((type) => type.servicelistDtoList), 'service');
