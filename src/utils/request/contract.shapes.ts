@@ -95,6 +95,13 @@ export const unread: Check<unknown> = () => {};
 /** A record whose fields the client keeps without reading. */
 export const someRecord = scalar<Record<string, unknown>>('a record', isRecord);
 
+/** A value the record type allows to be null. */
+export function orNull<V>(check: Check<V>): Check<V | null> {
+  return (value, context) => {
+    if (value !== null) check(value, context);
+  };
+}
+
 export function optional<V>(check: Check<V>): Optional<V> {
   return { optional: check };
 }
@@ -322,6 +329,8 @@ export const pushMessage = record<PushMessage>({
   contents: optional(text),
   pushImg: optional(text),
   fields2: optional(numOrText),
+  createTime: optional(text),
+  reservationId: optional(orNull(numOrText)),
 });
 
 export const user = record<UserInfo>({

@@ -12,7 +12,7 @@ import { createFakeHost, type FakeHost } from '@/host/fake';
 import { PNG } from '../../../server/test/api';
 import { DEMO_PASSWORD, makeTempDir, startApp } from '../../../server/test/helpers';
 import { catalogue, contractRows, goodsOrder, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
-import { checkReply, comment, hotEntry, optional, record, service, slice, store, text, video as videoRecord } from './contract.shapes';
+import { checkReply, comment, hotEntry, optional, pushMessage, record, service, slice, store, text, video as videoRecord } from './contract.shapes';
 import * as help from './help';
 import * as login from './login';
 import * as member from './member';
@@ -181,11 +181,14 @@ async function reach<T>(label: string, call: () => Promise<T>): Promise<T> {
 
 describe('the reply check', () => {
   const shop = { name: '文三路店', address: '文三路259号', dayTime: '08:00-20:00', latitude: 30.28, longitude: 120.13 };
+  const notice = { pushtitle: '预约已提交', contents: '等待志愿者接单', pushImg: '', fields2: 1, createTime: '2026-12-24 09:05:00' };
   it.each([
     { case: 'a record as the type has it', check: store, data: shop, found: [] },
     { case: 'a required field absent', check: service, data: { id: 1, name: '上门理发' }, found: expect.arrayContaining(['moneys: required and absent']) },
     { case: 'an optional field absent that the row does not list', check: store, data: { ...shop, dayTime: undefined }, found: ["dayTime: optional and absent; say so in the row's missing, with why"] },
     { case: 'a field of the wrong kind', check: store, data: { ...shop, latitude: null }, found: ['latitude: a number or a text expected, got null'] },
+    { case: 'nothing wrong in a null the type allows', check: pushMessage, data: { ...notice, reservationId: null }, found: [] },
+    { case: 'a wrong kind behind a null the type allows', check: pushMessage, data: { ...notice, reservationId: {} }, found: ['reservationId: a number or a text expected, got a record'] },
     { case: 'a nested record short of a field', check: hotEntry, data: { id: 1, videolist: { title: '八段锦' } }, found: expect.arrayContaining(['videolist.id: required and absent']) },
     { case: 'a reply of a comment short of its text', check: comment, data: { describes: '好', child: [{ userAvatar: '' }] }, found: expect.arrayContaining(['child[0].describes: required and absent']) },
     { case: 'an empty page', check: slice(store), data: { content: [], totalElements: 0 }, found: ['content: empty, so nothing is checked; make the demo data hold an entry first'] },
