@@ -1,50 +1,6 @@
-import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, expectFront, frontPage, seedSession, storedToken, test } from './fixtures';
+import { ACCOUNTS, BOOKING_PATHS, BookingPages, expect, expectFront, frontPage, HANGZHOU, seedSession, storedToken, test } from './fixtures';
 
-const DETAIL = 'pages/street/serviceDetail/serviceDetail';
-const FORM = 'pages/street/serviceDetail/doorService';
-const ADDRESS_PAGE = 'pages/street/serviceDetail/serviceAddress';
-const CONFIRMATION = 'pages/street/serviceDetail/appointmentSuccessful';
-const HANGZHOU = { latitude: 30.27, longitude: 120.15 };
-
-/** Selectors of the booking pages, in one place. */
-class BookingPages {
-  constructor(readonly page: Page) {}
-
-  private front() {
-    return frontPage(this.page);
-  }
-  serviceTile(name: string) {
-    return this.page.locator('section.page-frame[data-page="pages/street/index"]').getByRole('button', { name });
-  }
-  button(name: string) {
-    return this.front().getByRole('button', { name, exact: true });
-  }
-  addressRow() {
-    return this.front().getByRole('button', { name: /^服务地址/ });
-  }
-  timeRow() {
-    return this.front().getByRole('button', { name: /^服务时间/ });
-  }
-  field(placeholder: string) {
-    return this.front().getByPlaceholder(placeholder);
-  }
-  nearbyPlaces() {
-    return this.front().locator('.where__list').first().getByRole('button');
-  }
-  searchResult(title: string) {
-    return this.front().getByRole('region', { name: '搜索结果' }).getByRole('button', { name: new RegExp(title) });
-  }
-  /** Taps an option in one column of the open time picker (day, start, end), then waits for the column to settle on it. */
-  async pick(column: 0 | 1 | 2, label: string) {
-    const option = this.page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label });
-    await option.click();
-    await expect(option).toHaveClass(/van-picker-column__item--selected/);
-  }
-  confirmPicker() {
-    return this.page.locator('.van-picker__confirm');
-  }
-}
+const { detail: DETAIL, form: FORM, address: ADDRESS_PAGE, confirmation: CONFIRMATION } = BOOKING_PATHS;
 
 test.describe('booking a home service', () => {
   test('from a service tile to the confirmation, with the address chosen on the address page', async ({ page, context, request }) => {

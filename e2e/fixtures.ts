@@ -108,6 +108,59 @@ export class TabPages {
   }
 }
 
+export const BOOKING_PATHS = {
+  detail: 'pages/street/serviceDetail/serviceDetail',
+  form: 'pages/street/serviceDetail/doorService',
+  address: 'pages/street/serviceDetail/serviceAddress',
+  confirmation: 'pages/street/serviceDetail/appointmentSuccessful',
+} as const;
+
+/** A position the maps stand-in knows places around. */
+export const HANGZHOU = { latitude: 30.27, longitude: 120.15 };
+
+/** Selectors of the booking pages, in one place. */
+export class BookingPages {
+  constructor(readonly page: Page) {}
+
+  private front() {
+    return frontPage(this.page);
+  }
+  serviceTile(name: string) {
+    return this.page.locator(`section.page-frame[data-page="${TAB_PATHS.街市}"]`).getByRole('button', { name });
+  }
+  button(name: string) {
+    return this.front().getByRole('button', { name, exact: true });
+  }
+  /** The form's send button, named 立即预约 or, while a booking is on its way, 正在预约… */
+  bookButton() {
+    return this.front().locator('.door__book');
+  }
+  addressRow() {
+    return this.front().getByRole('button', { name: /^服务地址/ });
+  }
+  timeRow() {
+    return this.front().getByRole('button', { name: /^服务时间/ });
+  }
+  field(placeholder: string) {
+    return this.front().getByPlaceholder(placeholder);
+  }
+  nearbyPlaces() {
+    return this.front().locator('.where__list').first().getByRole('button');
+  }
+  searchResult(title: string) {
+    return this.front().getByRole('region', { name: '搜索结果' }).getByRole('button', { name: new RegExp(title) });
+  }
+  /** Taps an option in one column of the open time picker (day, start, end), then waits for the column to settle on it. */
+  async pick(column: 0 | 1 | 2, label: string) {
+    const option = this.page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label });
+    await option.click();
+    await expect(option).toHaveClass(/van-picker-column__item--selected/);
+  }
+  confirmPicker() {
+    return this.page.locator('.van-picker__confirm');
+  }
+}
+
 export const test = base.extend<{ signIn: SignInPages; tabs: TabPages }>({
   signIn: async ({ page }, use) => {
     await use(new SignInPages(page));
