@@ -150,11 +150,21 @@ export class BookingPages {
   searchResult(title: string) {
     return this.front().getByRole('region', { name: '搜索结果' }).getByRole('button', { name: new RegExp(title) });
   }
-  /** Taps an option in one column of the open time picker (day, start, end), then waits for the column to settle on it. */
+  /**
+   * Chooses an option in one column of the open time picker (day, start, end). Only the two rows
+   * either side of the chosen one can be tapped, so it walks there two rows at a time.
+   */
   async pick(column: 0 | 1 | 2, label: string) {
-    const option = this.page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label });
-    await option.click();
-    await expect(option).toHaveClass(/van-picker-column__item--selected/);
+    const items = this.page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item');
+    const target = (await items.allTextContents()).findIndex((text) => text.includes(label));
+    expect(target, `${label} among the options`).toBeGreaterThanOrEqual(0);
+    for (;;) {
+      const chosen = await items.evaluateAll((options) => options.findIndex((option) => option.classList.contains('van-picker-column__item--selected')));
+      if (chosen === target) return;
+      const next = items.nth(chosen + Math.max(-2, Math.min(2, target - chosen)));
+      await next.click();
+      await expect(next).toHaveClass(/van-picker-column__item--selected/);
+    }
   }
   confirmPicker() {
     return this.page.locator('.van-picker__confirm');
