@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { SECURITY_SCHEMA } from './schema/security.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
 
@@ -70,6 +71,7 @@ const MIGRATIONS: readonly string[] = [
   -- The booking a service notice is about, so the member can open it from the notice.
   ALTER TABLE push_messages ADD COLUMN reservation_id INTEGER REFERENCES reservations (id) ON DELETE SET NULL;
   `,
+  SECURITY_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
