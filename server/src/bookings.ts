@@ -53,6 +53,7 @@ export class Refusal extends Error {
 }
 
 export const BOOKING_NOT_FOUND = '预约不存在';
+export const TAKEN_BACK = '您已拒绝或退回该预约，不能再接单';
 
 export interface BookingRequest {
   serviceId: number;
@@ -96,11 +97,12 @@ function queries(db: Db) {
        details_address, door_time, remark, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`),
     setBarstatus: db.prepare('UPDATE reservations SET barstatus = ?, updated_at = ? WHERE id = ?'),
+    bookedWithKey: db.prepare('SELECT reservation_id FROM booking_requests WHERE user_id = ? AND idempotency_key = ?').pluck(),
+    rememberKey: db.prepare('INSERT INTO booking_requests (user_id, idempotency_key, reservation_id, created_at) VALUES (?, ?, ?, ?)'),
     live: db.prepare("SELECT * FROM acceptances WHERE reservation_id = ? AND state IN ('taken', 'started', 'done')"),
     mine: db.prepare('SELECT * FROM acceptances WHERE reservation_id = ? AND volunteer_id = ?'),
     insertAcceptance: db.prepare(`INSERT INTO acceptances (reservation_id, volunteer_id, state, hidden, created_at, updated_at)
-      VALUES (?, ?, ?, 0, ?, ?)
-      ON CONFLICT (reservation_id, volunteer_id) DO UPDATE SET state = excluded.state, hidden = 0, updated_at = excluded.updated_at`),
+      VALUES (?, ?, ?, 0, ?, ?)`),
     setState: db.prepare('UPDATE acceptances SET state = ?, updated_at = ? WHERE id = ?'),
     hide: db.prepare('UPDATE acceptances SET hidden = 1, updated_at = ? WHERE id = ?'),
   };
@@ -120,11 +122,20 @@ function bookingLabel(booking: Pick<BookingRow, 'service_name' | 'door_time'>): 
   return `「${booking.service_name}」（${booking.door_time}）`;
 }
 
-/** Makes a booking at barstatus 0 and holds its price; refused with "Zorlin余额不足" when the balance does not cover it. */
-export function book(db: Db, userId: number, request: BookingRequest, at: Date): BookingRow {
+/**
+ * Makes a booking at barstatus 0 and holds its price; refused with "Zorlin余额不足" when the
+ * balance does not cover it. With an idempotency key, a booking this member already made with
+ * that key is handed back instead, so a tap repeated after a lost reply books only once. Only
+ * bookings that were made keep their key: a refused one may be sent again.
+ */
+export function book(db: Db, userId: number, request: BookingRequest, at: Date, idempotencyKey: string | null = null): BookingRow {
   const s = statements(db);
   return db
     .transaction((): BookingRow => {
+      if (idempotencyKey !== null) {
+        const earlier = s.bookedWithKey.get(userId, idempotencyKey) as number | undefined;
+        if (earlier !== undefined) return s.booking.get(earlier) as BookingRow;
+      }
       const service = s.service.get(request.serviceId) as ServiceRow | undefined;
       if (!service) throw new Refusal(404, '服务不存在');
       if (request.moneys !== null && request.moneys !== service.price) {
@@ -157,6 +168,7 @@ export function book(db: Db, userId: number, request: BookingRequest, at: Date):
         throw error;
       }
       notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at, id);
+      if (idempotencyKey !== null) s.rememberKey.run(userId, idempotencyKey, id, now);
       return booking;
     })
     .immediate();
@@ -281,13 +293,18 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
       if (booking.barstatus === BARSTATUS.cancelled) throw new Refusal(500, '该预约已取消');
       if (s.live.get(bookingId)) throw new Refusal(500, '该预约已被其他志愿者接单');
 
+      if (mine) {
+        // Declined or given back: the booking is left to the other volunteers for good.
+        if (via === 'add' && status === 1) throw new Refusal(500, TAKEN_BACK);
+        throw new Refusal(500, via === 'update' && status === 2 ? '请先接单' : '您已拒绝该预约');
+      }
+
       if (via === 'add' && status === 1) {
         s.insertAcceptance.run(bookingId, volunteerId, 'taken', now, now);
         notify(db, member, '志愿者已接单', `志愿者${personName(me)}接下了您预约的${label}，请保持电话畅通。`, at, bookingId);
         notify(db, volunteerId, '接单成功', `您接下了${booking.contacts}预约的${label}，地址：${booking.address}${booking.details_address}。`, at);
         return '接单成功';
       }
-      if (mine) throw new Refusal(500, via === 'update' && status === 2 ? '请先接单' : '您已拒绝该预约');
       if (checksIn) {
         s.insertAcceptance.run(bookingId, volunteerId, 'declined', now, now);
         notify(db, volunteerId, '已拒绝预约', `您拒绝了${label}，它不会再出现在您的服务大厅。`, at);

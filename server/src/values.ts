@@ -23,10 +23,27 @@ export function readPositive(value: unknown): number | null {
   return number > 0 ? number : null;
 }
 
-/** A text field trimmed, or null when it is longer than `max` characters. */
+// Control characters other than tab and line breaks have no place in a member's text.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+// Blank at either end: spaces, separators and format characters such as the zero-width space.
+const BLANK_EDGES = /^[\s\p{Z}\p{Cf}]+|[\s\p{Z}\p{Cf}]+$/gu;
+// A character that shows: not a space, separator, control, format or lone combining mark, nor one
+// of the letters that render as nothing (the Hangul fillers, the blank Braille pattern).
+const VISIBLE = /[^\s\p{Z}\p{C}\p{M}\u115f\u1160\u3164\uffa0\u2800]/u;
+
+/** Whether a text holds at least one character that shows on the screen. */
+export function hasVisibleCharacter(text: string): boolean {
+  return VISIBLE.test(text);
+}
+
+/**
+ * A text field without control characters and trimmed of blanks, or null when it is longer than
+ * `max` characters. A text with nothing visible in it reads as empty, so "请填写…" answers it.
+ */
 export function readBounded(value: unknown, max: number): string | null {
-  const text = readText(value).trim();
-  return Array.from(text).length > max ? null : text;
+  const text = readText(value).replace(CONTROL, '').replace(BLANK_EDGES, '');
+  if (Array.from(text).length > max) return null;
+  return hasVisibleCharacter(text) ? text : '';
 }
 
 /** Mainland mobile numbers. */

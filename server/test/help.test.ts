@@ -54,6 +54,20 @@ describe('the booking form', () => {
     { case: 'hours that do not exist', fields: { doorTime: '99:99-99:99' }, status: 400, msg: '请选择服务时间' },
     { case: 'equal ends', fields: { doorTime: '2026-12-24 09:00-09:00' }, status: 400, msg: '开始和结束时间不能相同，请重新选择' },
     { case: 'a day that does not exist', fields: { doorTime: '2026-02-30 09:00-11:00' }, status: 400, msg: '服务日期不正确，请重新选择' },
+    ...['24:00-25:00', '09:60-10:00', '9:00-10:00', '09:00', '2026-12-2409:00-10:00'].map((doorTime) => ({
+      case: `the door time "${doorTime}"`,
+      fields: { doorTime },
+      status: 400,
+      msg: '请选择服务时间',
+    })),
+    { case: 'equal ends without a day', fields: { doorTime: '09:00-09:00' }, status: 400, msg: '开始和结束时间不能相同，请重新选择' },
+    { case: 'a thirteenth month', fields: { doorTime: '2026-13-01 09:00-10:00' }, status: 400, msg: '服务日期不正确，请重新选择' },
+    { case: 'a fixed-line number', fields: { phones: '0571-88886666' }, status: 400, msg: '请填写正确的联系电话' },
+    { case: 'a number of zeros', fields: { phones: '000-0000000' }, status: 400, msg: '请填写正确的联系电话' },
+    { case: 'a contact of zero-width spaces', fields: { contacts: '\u200b\u200b\u200c' }, status: 400, msg: '请填写联系人' },
+    { case: 'a contact of control characters', fields: { contacts: '\u0001\u0007\u001b' }, status: 400, msg: '请填写联系人' },
+    { case: 'an address of format characters', fields: { address: '\u2060\ufeff\u200e' }, status: 400, msg: '请选择服务地址' },
+    { case: 'an address of Hangul fillers', fields: { address: '\u3164\u3164' }, status: 400, msg: '请选择服务地址' },
     { case: 'no service', fields: { servicelistId: '' }, status: 400, msg: '请选择要预约的服务' },
     { case: 'a service that does not exist', fields: { servicelistId: 999 }, status: 404, msg: '服务不存在' },
     { case: 'a price other than the service’s', fields: { moneys: 1 }, status: 500, msg: '服务价格已更新，请返回刷新后再预约' },
@@ -64,14 +78,19 @@ describe('the booking form', () => {
     expect((await w.li.get<Slice>('/yxServicelistReservation/myList', { page: 0, size: 20 })).data.totalElements).toBe(before);
   });
 
-  it('books with a landline, a night-time span and a note, all kept as sent', async () => {
+  it.each([
+    { case: 'a night-time span', doorTime: '22:00-08:00' },
+    { case: 'the day in front of a night-time span', doorTime: '2026-12-24 22:00-08:00' },
+    { case: 'the day in front of the span', doorTime: '2026-12-24 09:00-11:00' },
+    { case: 'a leap day', doorTime: '2028-02-29 00:00-23:59' },
+  ])('books with $case and a note, all kept as sent', async ({ doorTime }) => {
     const reply = await w.li.post<{ id: number }>(
       '/yxServicelistReservation/add',
-      bookingFields(haircut, { phones: '0571-88886666', doorTime: '2026-12-24 22:00-08:00', messages: '请敲门，门铃坏了 & 狗不咬人' }),
+      bookingFields(haircut, { phones: '13912345678', doorTime, messages: '请敲门，门铃坏了 & 狗不咬人\n谢谢' }),
     );
     expect(reply.status).toBe(200);
     const booking = await w.li.get('/yxServicelistReservation/getById', { id: reply.data.id });
-    expect(booking.data).toMatchObject({ servicelistId: 6, servicelistName: '上门理发', servicetypeName: '家政服务', moneys: 30, phones: '0571-88886666', doorTime: '2026-12-24 22:00-08:00', remark: '请敲门，门铃坏了 & 狗不咬人', barstatus: 0 });
+    expect(booking.data).toMatchObject({ servicelistId: 6, servicelistName: '上门理发', servicetypeName: '家政服务', moneys: 30, phones: '13912345678', doorTime, remark: '请敲门，门铃坏了 & 狗不咬人\n谢谢', barstatus: 0 });
   });
 
   it.each([

@@ -12,7 +12,7 @@ import {
 import type { AppContext } from '../context.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PageSlice, type PagingRule } from '../fields.js';
-import { chinaTime, readBounded, readPositive, signedIn } from '../values.js';
+import { chinaTime, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 
 export interface ReservationRecord {
   id: number;
@@ -92,12 +92,13 @@ function toAcceptanceRecord(row: AcceptanceWithBooking): AcceptanceRecord {
 }
 
 // The volunteer's order list filters by `types`: "" all, "1" open, "2" done, "3" cancelled.
-const TYPES_FILTER: Record<string, readonly AcceptanceState[]> = {
-  '': ['taken', 'started', 'done', 'cancelled'],
-  '1': ['taken', 'started'],
-  '2': ['done'],
-  '3': ['cancelled'],
-};
+// A map, so only these keys are filters ("constructor" is not).
+const TYPES_FILTER: ReadonlyMap<string, readonly AcceptanceState[]> = new Map([
+  ['', ['taken', 'started', 'done', 'cancelled']],
+  ['1', ['taken', 'started']],
+  ['2', ['done']],
+  ['3', ['cancelled']],
+]);
 
 // Every list of this area is asked for from page 0.
 const LIST_PAGING: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
@@ -130,7 +131,6 @@ export function doorTimeProblem(text: string): string | null {
   if (startHour === endHour && startMinute === endMinute) return '开始和结束时间不能相同，请重新选择';
   return null;
 }
-const PHONE = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/;
 
 type Parsed<T> = { value: T } | { refusal: Envelope<null> };
 
@@ -149,11 +149,21 @@ function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> 
   if (!address) return { refusal: fail(400, address === null ? '服务地址太长' : '请选择服务地址') };
   if (detailsAddress === null) return { refusal: fail(400, '门牌号太长') };
   if (!contacts) return { refusal: fail(400, contacts === null ? '联系人姓名太长' : '请填写联系人') };
-  if (!PHONE.test(phones)) return { refusal: fail(400, '请填写正确的联系电话') };
+  if (!MOBILE_PATTERN.test(phones)) return { refusal: fail(400, '请填写正确的联系电话') };
   const timeProblem = doorTimeProblem(doorTime);
   if (timeProblem) return { refusal: fail(400, timeProblem) };
   if (remark === null) return { refusal: fail(400, '留言不能超过500字') };
   return { value: { serviceId, moneys, contacts, phones, address, detailsAddress, doorTime, remark } };
+}
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** The booking's `Idempotency-Key` header: null when there is none, undefined when it is malformed. */
+function readIdempotencyKey(header: string | string[] | undefined): string | null | undefined {
+  if (header === undefined) return null;
+  const value = Array.isArray(header) ? undefined : header.trim();
+  if (value === '') return null;
+  return value !== undefined && IDEMPOTENCY_KEY.test(value) ? value : undefined;
 }
 
 function refusalEnvelope(error: unknown): Envelope<null> {
@@ -185,10 +195,12 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
 
   // yxServicelistReservationadd (POST) and submitAppointment (GET, fields in the query).
   const addBooking = async (request: FastifyRequest, fields: Fields) => {
+    const key = readIdempotencyKey(request.headers['idempotency-key']);
+    if (key === undefined) return fail(400, '预约请求标识不正确，请重新提交');
     const parsed = readBookingRequest(fields);
     if ('refusal' in parsed) return parsed.refusal;
     try {
-      const booking = book(db, signedIn(request), parsed.value, now());
+      const booking = book(db, signedIn(request), parsed.value, now(), key);
       request.log.info({ booking: booking.id }, 'booking made');
       return ok({ id: booking.id }, '预约成功');
     } catch (error) {
@@ -264,7 +276,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     if (refused) return refused;
     const paging = readPaging(fields, LIST_PAGING);
     if (!paging) return fail(400, BAD_PAGING);
-    const states = TYPES_FILTER[readText(fields.types).trim()];
+    const states = TYPES_FILTER.get(readText(fields.types).trim());
     if (!states) return fail(400, '订单状态不正确');
     const filter = JSON.stringify(states);
     const rows = ordersPage.all(member, filter, paging.size, paging.offset) as AcceptanceWithBooking[];
