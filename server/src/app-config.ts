@@ -14,6 +14,8 @@ export interface AppConfig {
   loginServerBaseUrl: string;
   userAgreementUrl: string;
   privacyPolicyUrl: string;
+  /** addresses whose origins the web view may load; by default those of the two agreement pages */
+  webViewOrigins: string[];
   servicePhone: string;
   serviceEmail: string;
   splashAdIds: string[];
@@ -28,6 +30,7 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = {
   loginServerBaseUrl: '/outside-login',
   userAgreementUrl: '/hosted/user-agreement.html',
   privacyPolicyUrl: '/hosted/privacy-policy.html',
+  webViewOrigins: ['/hosted/user-agreement.html', '/hosted/privacy-policy.html'],
   servicePhone: '400-000-0000',
   serviceEmail: 'service@olvane.example',
   splashAdIds: [],

@@ -1,12 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { isApiPath, requestPath, sessionGuard } from './auth.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
 import { BAD_REQUEST_MSG, fail, GENERIC_FAILURE_MSG } from './envelope.js';
-import { registerConfigRoute } from './routes/config.js';
+import { asFields } from './fields.js';
+import { registerSecurityHeaders } from './headers.js';
+import { mediaAccess } from './media.js';
+import { buildClientConfig, registerConfigRoute } from './routes/config.js';
 import { registerLoginRoutes } from './routes/login.js';
 import { registerMaterialsRoutes } from './routes/materials.js';
 import { registerUploadRoutes } from './routes/upload.js';
@@ -25,7 +28,9 @@ import { registerVideoOrderRoutes } from './routes/video-orders.js';
 import { registerVideoRoutes } from './routes/videos.js';
 import { seedOnFirstStart } from './seed.js';
 import type { Settings } from './settings.js';
+import { signedLinks } from './signed-links.js';
 import { registerStatic } from './static.js';
+
 
 export { buildClientConfig } from './routes/config.js';
 
@@ -75,8 +80,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   try {
     await seedOnFirstStart(db, options.demoPassword);
-    const context: AppContext = { db, settings: options, uploadsDir, now: options.now ?? (() => new Date()) };
+    const links = signedLinks(db);
+    const context: AppContext = { db, settings: options, uploadsDir, now: options.now ?? (() => new Date()), links };
 
+    // Replies that are one member's own file: no cache may keep them.
+    const privateFiles = new WeakSet<FastifyRequest>();
     app.decorateRequest('memberId', null);
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
@@ -85,9 +93,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 4, parts: 5, fieldSize: 64 * 1024 },
     });
 
+    registerSecurityHeaders(app, buildClientConfig(options), options.publicOrigin);
     app.addHook('onSend', async (request, reply, payload) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+      if (isApiPath(request.url) || privateFiles.has(request)) reply.header('Cache-Control', 'no-store');
       return payload;
     });
     app.addHook('preHandler', sessionGuard(db));
@@ -132,7 +140,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerPaymentStandIn(app, context);
     // Unknown API addresses stay API addresses: behind the session check, answered with the envelope.
     app.all('/api/*', async () => fail(404, '接口不存在'));
-    await registerStatic(app, options.appDir);
+    // A paid video's file only through a link signed for a member who may watch it.
+    const media = mediaAccess(db, links);
+    await registerStatic(app, options.appDir, (path, request) => {
+      const access = media.access(path, asFields(request.query), context.now());
+      if (access === 'member') privateFiles.add(request);
+      return access !== 'refused';
+    });
   } catch (error) {
     await app.close();
     throw error;

@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import type { Settings } from './settings.js';
+import type { SignedLinks } from './signed-links.js';
 
 /** What route modules get from the app: the database and the settings. */
 export interface AppContext {
@@ -9,4 +10,6 @@ export interface AppContext {
   uploadsDir: string;
   /** The time as the server sees it; tests pass a clock they move by hand. */
   now: () => Date;
+  /** Short-lived links to paid videos and private pictures. */
+  links: SignedLinks;
 }

@@ -15,6 +15,13 @@ export interface Settings {
   uploadLimitBytes: number;
   /** Key handed to the app for the maps service. */
   mapsKey: string;
+  /** Pictures one member may upload within an hour. */
+  uploadQuotaPerHour: number;
+  /**
+   * The origin put in front of picture links sent to the app ("https://olvane.example"), for a
+   * deployment where the app is not served beside this server; empty: links are paths.
+   */
+  publicOrigin: string;
 }
 
 export const DEFAULT_SETTINGS = {
@@ -25,6 +32,8 @@ export const DEFAULT_SETTINGS = {
   uploadLimitBytes: 5 * 1024 * 1024,
   // The key the app is given by default is the one the maps stand-in accepts by default.
   mapsKey: DEFAULT_CONFIG.mapsKey,
+  uploadQuotaPerHour: 30,
+  publicOrigin: '',
 } as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -38,7 +47,25 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     demoPassword: textSetting(env, 'DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),
     uploadLimitBytes: integerSetting(env, 'UPLOAD_LIMIT_BYTES', DEFAULT_SETTINGS.uploadLimitBytes, 1, Number.MAX_SAFE_INTEGER),
     mapsKey: textSetting(env, 'MAPS_KEY', DEFAULT_SETTINGS.mapsKey),
+    uploadQuotaPerHour: integerSetting(env, 'UPLOAD_QUOTA_PER_HOUR', DEFAULT_SETTINGS.uploadQuotaPerHour, 1, 100000),
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
   };
+}
+
+// An origin and nothing more: a path or a query here would end up inside every picture link.
+function originSetting(env: Environment, name: string): string {
+  const text = textSetting(env, name, '');
+  if (!text) return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`${name} must be an origin such as https://olvane.example, got "${text}"`);
+  }
+  return url.origin;
 }
 
 // An empty variable counts as unset, so `PORT= npm run serve` behaves like no PORT at all.

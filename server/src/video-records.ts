@@ -12,7 +12,7 @@ export interface VideoRecord {
   title: string;
   describes: string;
   createTime: string;
-  /** Address of the video file. */
+  /** Address of the video file: empty for a member who may not watch it, a signed link for a paid one. */
   videos: string;
   /** Price in yuan. */
   prices: number;
@@ -51,13 +51,14 @@ export interface VideoRow {
   bought: number;
 }
 
-export function toVideoRecord(row: VideoRow): VideoRecord {
+/** The record of `row`; `fileAddress` is what this member gets of the file (see media.ts). */
+export function toVideoRecord(row: VideoRow, fileAddress: string): VideoRecord {
   return {
     id: row.id,
     title: row.title,
     describes: row.describes,
     createTime: chinaTime(row.created_at),
-    videos: row.video_url,
+    videos: fileAddress,
     prices: yuan(row.price_fen),
     fields: row.store_manager_only === 1 ? 1 : 0,
     fields2: row.view_count,

@@ -33,7 +33,8 @@ it('keeps every record across a restart and seeds only the first time', async ()
     payload: body.payload,
     headers: { Authorization: `Bearer ${token}`, 'content-type': body.contentType },
   });
-  const picture = new URL(uploaded.json<{ data: { link: string } }>().data.link).pathname;
+  // The uploader's signed link, which must still work after the restart.
+  const picture = uploaded.json<{ data: { link: string } }>().data.link;
   await first.close();
 
   // Changes made while the server is down must survive the next start, not be seeded over.

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDir, multipart, signIn, startApp, type Envelope, type FormPart } from './helpers.js';
+import { testClock } from './timebank.js';
 
 // A real 1x1 PNG, and the leading bytes of the other accepted kinds.
 const PNG = Buffer.from(
@@ -53,14 +54,17 @@ describe('picture upload', () => {
   ])('accepts $case and serves it back as $type', async ({ parts, bytes, ext, type }) => {
     const reply = await upload(parts, bearer());
     expect(reply).toMatchObject({ status: 200, msg: '上传成功' });
+    // The server's own path, signed for the uploader: the picture is private until a case uses it.
     const link = (reply.data as { link: string }).link;
-    expect(link).toMatch(new RegExp(`^http://localhost(:\\d+)?/uploads/[0-9a-f]{32}\\.${ext}$`));
+    expect(link).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}\\?member=\\d+&expires=\\d+&signature=[\\w-]+$`));
 
-    const served = await app.inject({ method: 'GET', url: new URL(link).pathname });
+    const served = await app.inject({ method: 'GET', url: link });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['cache-control']).toBe('private, no-store');
     expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect((await app.inject({ method: 'GET', url: link.slice(0, link.indexOf('?')) })).statusCode).toBe(404);
   });
 
   it.each([
@@ -80,6 +84,23 @@ describe('picture upload', () => {
     expect(readdirSync(uploadsDir)).toHaveLength(before);
   });
 
+  it.each([
+    { case: 'cut off inside the picture', cut: (body: Buffer) => body.subarray(0, body.length - 60) },
+    { case: 'cut off inside the part headers', cut: (body: Buffer) => body.subarray(0, 50) },
+    { case: 'without its closing boundary', cut: (body: Buffer) => body.subarray(0, body.lastIndexOf('------olvane-test-boundary--')) },
+  ])('refuses a body $case with a reason, and stores nothing', async ({ cut }) => {
+    const before = readdirSync(uploadsDir).length;
+    const body = multipart([{ name: 'file', filename: 'photo.png', contentType: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(200)]) }]);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/ossupload',
+      payload: cut(body.payload),
+      headers: { ...bearer(), 'content-type': body.contentType },
+    });
+    expect(response.json()).toEqual({ status: 400, msg: '上传内容不完整，请重新上传', data: null });
+    expect(readdirSync(uploadsDir)).toHaveLength(before);
+  });
+
   it('accepts exactly the limit', async () => {
     const reply = await upload([{ name: 'file', filename: 'edge.png', content: Buffer.concat([PNG, Buffer.alloc(LIMIT - PNG.length)]) }], bearer());
     expect(reply.status).toBe(200);
@@ -96,5 +117,43 @@ describe('picture upload', () => {
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('SQLite');
+  });
+});
+
+describe('the hourly upload quota', () => {
+  const quotaDir = makeTempDir('upload-quota');
+  const clock = testClock();
+  let limited: FastifyInstance;
+  let headers: Record<string, string>;
+  beforeAll(async () => {
+    limited = await startApp(quotaDir.path, { uploadQuotaPerHour: 3, now: clock.now });
+    headers = { Authorization: `Bearer ${await signIn(limited)}` };
+  });
+  afterAll(async () => {
+    await limited.close();
+    quotaDir.remove();
+  });
+
+  const send = async () => {
+    const body = multipart([{ name: 'file', filename: 'p.png', content: PNG }]);
+    const response = await limited.inject({ method: 'POST', url: '/api/ossupload', payload: body.payload, headers: { ...headers, 'content-type': body.contentType } });
+    return response.json<Envelope>();
+  };
+
+  it('holds even when the uploads are sent at once, and frees up as the hour passes', async () => {
+    const replies = await Promise.all(Array.from({ length: 6 }, send));
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(3);
+    expect(replies.filter((reply) => reply.status !== 200)).toEqual(
+      Array.from({ length: 3 }, () => ({ status: 429, msg: '上传的图片太多了，请60分钟后再试', data: null })),
+    );
+    clock.advance(45 * 60 * 1000);
+    expect(await send()).toMatchObject({ status: 429, msg: '上传的图片太多了，请15分钟后再试' });
+    clock.advance(15 * 60 * 1000 + 1);
+    expect(await send()).toMatchObject({ status: 200 });
+    // Another member has a quota of their own.
+    const other = { Authorization: `Bearer ${await signIn(limited, '13800000002')}` };
+    const body = multipart([{ name: 'file', filename: 'p.png', content: PNG }]);
+    const response = await limited.inject({ method: 'POST', url: '/api/ossupload', payload: body.payload, headers: { ...other, 'content-type': body.contentType } });
+    expect(response.json()).toMatchObject({ status: 200 });
   });
 });

@@ -6,6 +6,7 @@ let li: MemberApi;
 
 withDemoMembers('video-community', (demo) => ({ wang, li } = demo));
 
+const pathOf = (link: string) => new URL(link, 'http://localhost').pathname;
 const TIME = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
 interface Comment {
@@ -77,15 +78,16 @@ describe('cases', () => {
     const reply = await li.post('/yxVideorelease/add', { videolistId: 6, videos: links.join(','), describes: '装了扶手以后放心多了', videoStatus: '0' });
     expect(reply).toMatchObject({ status: 200, msg: '发布成功' });
     const { data } = await li.get<Slice<Case>>('/yxVideorelease/list', { page: 1, size: 5, videolistId: 6 });
-    expect(data.content[0]).toMatchObject({ videos: links.join(','), describes: '装了扶手以后放心多了', userRealName: '李大爷', createTime: TIME });
+    // Stored and shown as the pictures' own paths, without the uploader's signed query.
+    expect(data.content[0]).toMatchObject({ videos: links.map(pathOf).join(','), describes: '装了扶手以后放心多了', userRealName: '李大爷', createTime: TIME });
   });
 
-  it('stores a picture link as this server’s own address, whatever host it named', async () => {
+  it('stores a picture link as this server’s own path, whatever host it named', async () => {
     const own = await li.uploadPicture();
-    const moved = `https://elsewhere.example${new URL(own).pathname}`;
+    const moved = `https://elsewhere.example${pathOf(own)}`;
     expect(await li.post('/yxVideorelease/add', { videolistId: 7, videos: moved, describes: '起身的方法很实用', videoStatus: '0' })).toMatchObject({ status: 200 });
     const { data } = await li.get<Slice<Case>>('/yxVideorelease/list', { page: 1, size: 5, videolistId: 7 });
-    expect(data.content[0]?.videos).toBe(own);
+    expect(data.content[0]?.videos).toBe(pathOf(own));
   });
 
   it.each([

@@ -14,7 +14,8 @@ const VIDEO = {
   title: expect.any(String),
   describes: expect.any(String),
   createTime: TIME,
-  videos: expect.stringMatching(/^\/media\/clip-\d\.mp4$/),
+  // Empty for a paid video not bought, a signed link for one bought, the bare path for a free one.
+  videos: expect.stringMatching(/^(?:\/media\/clip-\d\.mp4(?:\?member=\d+&expires=\d+&signature=[\w-]+)?)?$/),
   prices: expect.any(Number),
   fields: expect.any(Number),
   fields2: expect.any(Number),
@@ -78,12 +79,12 @@ describe('video operations', () => {
   });
 
   it.each([
-    { who: 'a member who bought it', api: () => wang, id: 2, payStatusStr: '已购买' },
-    { who: 'a member who did not', api: () => li, id: 2, payStatusStr: '立即购买' },
-    { who: 'anyone, while it is free', api: () => li, id: 1, payStatusStr: '限时免费' },
-  ])('tells $who the purchase state of a video', async ({ api, id, payStatusStr }) => {
+    { who: 'a member who bought it', api: () => wang, id: 2, payStatusStr: '已购买', file: /^\/media\/clip-2\.mp4\?member=\d+&expires=\d+&signature=/ },
+    { who: 'a member who did not', api: () => li, id: 2, payStatusStr: '立即购买', file: /^$/ },
+    { who: 'anyone, while it is free', api: () => li, id: 1, payStatusStr: '限时免费', file: /^\/media\/clip-1\.mp4$/ },
+  ])('tells $who the purchase state of a video, and gives the file only to who may watch it', async ({ api, id, payStatusStr, file }) => {
     const reply = await api().get('/yxVideolist/getById', { id });
-    expect(reply).toMatchObject({ status: 200, data: { ...VIDEO, id, payStatusStr } });
+    expect(reply).toMatchObject({ status: 200, data: { ...VIDEO, id, payStatusStr, videos: expect.stringMatching(file) } });
   });
 
   it.each(['999', 'abc', ''])('answers the video "%s" as not found', async (id) => {

@@ -4,7 +4,12 @@ import type { AppContext } from '../context.js';
 
 /** The app's settings file as this server hands it out: the demo values, with this server's maps key. */
 export function buildClientConfig(settings: { mapsKey: string }): AppConfig {
-  return { ...DEFAULT_CONFIG, splashAdIds: [...DEFAULT_CONFIG.splashAdIds], mapsKey: settings.mapsKey };
+  return {
+    ...DEFAULT_CONFIG,
+    splashAdIds: [...DEFAULT_CONFIG.splashAdIds],
+    webViewOrigins: [...DEFAULT_CONFIG.webViewOrigins],
+    mapsKey: settings.mapsKey,
+  };
 }
 
 export function registerConfigRoute(app: FastifyInstance, { settings }: AppContext): void {

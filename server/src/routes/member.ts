@@ -6,6 +6,7 @@ import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
 import { accountStatement, balance, issue, memberAccount, transfer } from '../ledger.js';
 import { notify } from '../notices.js';
 import { MEMBERS_SERVED_FOR_MANAGER, STORE_HOURS_NEEDED, studyFacts, watchedAll, type StudyFacts } from '../study.js';
+import { uploadPath, uploadQueries } from '../uploads.js';
 import type { UserRow } from '../users.js';
 import { chinaDate, chinaTime, maskPhone, MOBILE_PATTERN, readBounded, signedIn } from '../values.js';
 
@@ -52,9 +53,8 @@ function studyComplete(user: UserRow, facts: StudyFacts): boolean {
   return user.is_member === 1 && watchedAll(facts, 'once') && facts.storeHours >= STORE_HOURS_NEEDED;
 }
 
-const PICTURE_LINK = /^(?:https?:\/\/|\/)\S{1,500}$/;
-
 export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+  const uploads = uploadQueries(db);
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
   const me = (request: { memberId: number | null }) => userById.get(signedIn(request)) as UserRow;
   const bookingCount = db.prepare('SELECT COUNT(*) FROM reservations WHERE user_id = ?').pluck();
@@ -153,19 +153,21 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     if (user.is_volunteer !== 1) return fail(500, '成为志愿者后才能申请店长认证');
     if (studyFacts(db, user.id).membersServed < MEMBERS_SERVED_FOR_MANAGER) return fail(500, '服务满50人后才能申请店长认证');
     const fields = asFields(request.body);
-    const tradeImg = readText(fields.tradeImg).trim();
-    const cards = readText(fields.cardImg).split(',').map((link) => link.trim());
+    const trade = uploads.ownNames(user.id, [readText(fields.tradeImg).trim()]);
+    const cards = uploads.ownNames(user.id, readText(fields.cardImg).split(',').map((link) => link.trim()));
     const province = readBounded(fields.province, 100);
     const address = readBounded(fields.addres, 200);
     const shopStatus = readText(fields.shopStatus).trim();
-    if (!PICTURE_LINK.test(tradeImg)) return fail(400, '请上传营业执照照片');
-    if (cards.length !== 2 || !cards.every((link) => PICTURE_LINK.test(link))) return fail(400, '请上传法定代表人身份证明正反面');
+    // Only pictures this member uploaded here; they stay private to the member.
+    if (!trade) return fail(400, '请上传营业执照照片');
+    if (!cards || cards.length !== 2) return fail(400, '请上传法定代表人身份证明正反面');
     if (!province) return fail(400, '请选择店铺地址');
     if (!address) return fail(400, '请输入详细地址');
     if (shopStatus !== '0' && shopStatus !== '1') return fail(400, '请选择店铺类型');
     const at = now();
     db.transaction(() => {
-      insertApplication.run(user.id, tradeImg, cards.join(','), province, address, shopStatus, nowText(at));
+      insertApplication.run(user.id, uploadPath(trade[0] as string), cards.map(uploadPath).join(','), province, address, shopStatus, nowText(at));
+      uploads.setVisibility([...trade, ...cards], 'private');
       notify(db, user.id, '店长认证申请已提交', '我们会在3个工作日内完成审核，结果将通过服务通知告诉您。', at);
     }).immediate();
     return ok(null, '提交成功');

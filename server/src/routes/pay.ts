@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { asFields, readText } from '../fields.js';
@@ -55,19 +56,29 @@ function checkoutPage(paymentId: string, subject: string, amount: number, method
   );
 }
 
-/** The result, and a message to the app's window that opened or framed the checkout. */
-function resultPage(paymentId: string, outcome: PaymentOutcome): string {
+/**
+ * The result, and a message to the app's window that opened or framed the checkout. Sets the
+ * page's policy: its one script runs by the nonce it carries.
+ */
+function resultPage(reply: FastifyReply, paymentId: string, outcome: PaymentOutcome): string {
   const text = OUTCOME_TEXT[outcome];
   const message = JSON.stringify({ source: 'olvane-pay', paymentId, status: text.status }).replace(/</g, '\\u003c');
+  const nonce = randomBytes(16).toString('base64');
+  reply.header('Content-Security-Policy', pagePolicy(`'nonce-${nonce}'`));
   return page(
     text.msg,
     `<h1>${escapeHtml(text.msg)}</h1><div class="card note">请返回 Olvane 继续。</div>
-<script>(function(){var m=${message};try{(window.opener||window.parent).postMessage(m,'*')}catch(e){}})()</script>`,
+<script nonce="${nonce}">(function(){var m=${message};try{(window.opener||window.parent).postMessage(m,'*')}catch(e){}})()</script>`,
   );
 }
 
+/** The stand-in's pages: their inline styles, the given scripts, forms to itself, framed by the app only. */
+function pagePolicy(scripts: string): string {
+  return `default-src 'none'; style-src 'unsafe-inline'; script-src ${scripts}; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`;
+}
+
 function noStore(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-store');
+  return reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', pagePolicy("'none'"));
 }
 
 export function registerPaymentStandIn(app: FastifyInstance, { db }: AppContext): void {
@@ -76,7 +87,7 @@ export function registerPaymentStandIn(app: FastifyInstance, { db }: AppContext)
     const found = PAYMENT_ID.test(paymentId) ? findPayment(db, paymentId) : undefined;
     noStore(reply).type('text/html; charset=utf-8');
     if (!found) return reply.code(404).send(page('支付单不存在', '<h1>支付单不存在</h1>'));
-    if (found.payment.status !== 'pending') return resultPage(paymentId, found.payment.status === 'paid' ? 'already-paid' : 'already-cancelled');
+    if (found.payment.status !== 'pending') return resultPage(reply, paymentId, found.payment.status === 'paid' ? 'already-paid' : 'already-cancelled');
     const method = METHOD_NAMES[found.payment.pay_type] ?? found.payment.pay_type;
     return checkoutPage(paymentId, found.order.subject, yuan(found.payment.amount_fen), method);
   });
@@ -108,7 +119,7 @@ export function registerPaymentStandIn(app: FastifyInstance, { db }: AppContext)
       const text = OUTCOME_TEXT[outcome];
       noStore(reply).code(text.code === 404 ? 404 : 200);
       if (request.headers['content-type']?.startsWith('application/json')) return { code: text.code, msg: text.msg, status: text.status };
-      return reply.type('text/html; charset=utf-8').send(resultPage(paymentId, outcome));
+      return reply.type('text/html; charset=utf-8').send(resultPage(reply, paymentId, outcome));
     });
   }
 }

@@ -5,6 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
+import { asFields } from '../fields.js';
+import { PRIVATE_PICTURE_LINK_MS, publicAddress, UPLOAD_NAME, uploadPath, uploadQueries } from '../uploads.js';
+import { signedIn } from '../values.js';
 
 interface PictureKind {
   extension: string;
@@ -26,9 +29,6 @@ const PICTURE_KINDS: readonly PictureKind[] = [
 export function detectPicture(bytes: Buffer): PictureKind | undefined {
   return PICTURE_KINDS.find((kind) => kind.matches(bytes));
 }
-
-/** The only names the server hands out; anything else asked for under /uploads is not ours. */
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 function limitText(bytes: number): string {
   const mebibytes = bytes / (1024 * 1024);
@@ -61,6 +61,10 @@ async function readPicturePart(request: FastifyRequest, limitBytes: number): Pro
       case 'FST_FIELDS_LIMIT':
       case 'FST_PROTO_VIOLATION':
         return { refusal: '上传内容不正确' };
+      case 'FST_MP_PREMATURE_CLOSE':
+      case undefined:
+        // The form parser's own errors carry no code: a body cut short or not a form at all.
+        return { refusal: '上传内容不完整，请重新上传' };
       default:
         throw error;
     }
@@ -68,41 +72,73 @@ async function readPicturePart(request: FastifyRequest, limitBytes: number): Pro
   return picture ? { picture } : { refusal: '请选择要上传的图片' };
 }
 
-export function registerUploadRoutes(app: FastifyInstance, { db, settings, uploadsDir }: AppContext): void {
+const HOUR_MS = 60 * 60 * 1000;
+
+export function registerUploadRoutes(app: FastifyInstance, { db, settings, uploadsDir, now, links }: AppContext): void {
   const insertUpload = db.prepare(
-    'INSERT INTO uploads (name, content_type, byte_size, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO uploads (name, content_type, byte_size, user_id, created_at, visibility) VALUES (?, ?, ?, ?, ?, 'private')`,
   );
-  const findUpload = db.prepare('SELECT content_type AS contentType FROM uploads WHERE name = ?');
+  const uploadsSince = db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND created_at > ?');
+  const uploads = uploadQueries(db);
+  // Uploads still being read count against the quota too, so parallel ones cannot pass it.
+  const inFlight = new Map<number, number>();
+
+  /** The refusal when the member has used up the hour's uploads, counted before the body is read. */
+  function quotaRefusal(member: number, at: Date): string | null {
+    const since = uploadsSince.get(member, nowText(new Date(at.getTime() - HOUR_MS))) as { count: number; oldest: string | null };
+    if (since.count + (inFlight.get(member) ?? 0) < settings.uploadQuotaPerHour) return null;
+    const freeAt = since.oldest ? new Date(since.oldest).getTime() + HOUR_MS : at.getTime() + HOUR_MS;
+    const minutes = Math.max(1, Math.ceil((freeAt - at.getTime()) / 60000));
+    return `上传的图片太多了，请${minutes}分钟后再试`;
+  }
 
   app.post('/api/ossupload', async (request) => {
     if (!request.isMultipart()) return fail(400, '请选择要上传的图片');
+    const member = signedIn(request);
+    const refused = quotaRefusal(member, now());
+    if (refused) return fail(429, refused);
+
+    inFlight.set(member, (inFlight.get(member) ?? 0) + 1);
+    try {
+      return await storeUpload(request, member);
+    } finally {
+      const left = (inFlight.get(member) ?? 1) - 1;
+      if (left > 0) inFlight.set(member, left);
+      else inFlight.delete(member);
+    }
+  });
+
+  async function storeUpload(request: FastifyRequest, member: number) {
     const outcome = await readPicturePart(request, settings.uploadLimitBytes);
     if ('refusal' in outcome) return fail(400, outcome.refusal);
-
     const kind = detectPicture(outcome.picture);
     if (!kind) return fail(400, '只能上传图片');
 
+    const at = now();
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     await writeFile(join(uploadsDir, name), outcome.picture, { flag: 'wx' });
-    insertUpload.run(name, kind.contentType, outcome.picture.length, request.memberId, nowText());
+    insertUpload.run(name, kind.contentType, outcome.picture.length, member, nowText(at));
     request.log.info({ upload: name, bytes: outcome.picture.length }, 'picture uploaded');
 
-    // Absolute, because the address is stored in records and shown from other pages and hosts.
-    const host = request.host || 'localhost';
-    return ok({ link: `${request.protocol}://${host}/uploads/${name}` }, '上传成功');
-  });
+    // Private until a public record uses it: the link is the uploader's own, for a while.
+    const link = links.sign(uploadPath(name), member, at, PRIVATE_PICTURE_LINK_MS);
+    return ok({ link: publicAddress(settings.publicOrigin, link) }, '上传成功');
+  }
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
-    const row = UPLOAD_NAME.test(name) ? (findUpload.get(name) as { contentType: string } | undefined) : undefined;
-    const bytes = row ? await readFile(join(uploadsDir, name)).catch(() => undefined) : undefined;
+    const row = UPLOAD_NAME.test(name) ? uploads.find(name) : undefined;
+    const allowed =
+      row !== undefined &&
+      (row.visibility === 'public' || (row.userId !== null && links.verify(uploadPath(name), asFields(request.query), now()) === row.userId));
+    const bytes = allowed ? await readFile(join(uploadsDir, name)).catch(() => undefined) : undefined;
+    // A private picture answers as if it were not there, so its name tells nothing.
     if (!row || !bytes) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    // Names are random and never reused, so a picture can be cached for good.
-    return reply
-      .type(row.contentType)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    // Names are random and never reused, so a public picture can be cached for good; a private
+    // one is kept by no cache at all.
+    const caching = row.visibility === 'public' ? 'public, max-age=31536000, immutable' : 'private, no-store';
+    return reply.type(row.contentType).header('Cache-Control', caching).send(bytes);
   });
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
+import { pictureAddress, uploadPath, uploadQueries } from '../uploads.js';
 import { DEFAULT_AVATAR, notFound, publicName } from '../video-records.js';
 import { MOBILE_PATTERN, chinaTime, readBounded, readPositive, signedIn } from '../values.js';
 
@@ -99,24 +100,8 @@ interface CaseRow extends AuthorColumns {
   created_at: string;
 }
 
-/** The upload names in a list of picture links, or null when one is not a picture this server handed out. */
-function uploadNames(links: string[]): string[] | null {
-  const names: string[] = [];
-  for (const link of links) {
-    let path: string;
-    try {
-      path = new URL(link, 'http://localhost').pathname;
-    } catch {
-      return null;
-    }
-    const match = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(path);
-    if (!match?.[1]) return null;
-    names.push(match[1]);
-  }
-  return names;
-}
-
-export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function registerVideoCommunityRoutes(app: FastifyInstance, { db, settings }: AppContext): void {
+  const uploads = uploadQueries(db);
   const authorJoin = 'LEFT JOIN users u ON u.id = x.user_id';
   const authorColumns = 'x.user_id, x.author_name, x.author_avatar, u.nickname, u.real_name, u.avatar';
   const commentColumns = `x.id, x.video_id, x.parent_id, x.describes, x.created_at, ${authorColumns},
@@ -139,7 +124,6 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
     videoCaseCount: db.prepare('SELECT COUNT(*) AS total FROM video_cases WHERE video_id = ?'),
     ownCases: db.prepare(`${caseSelect} WHERE x.user_id = @member ORDER BY x.created_at DESC, x.id DESC LIMIT @size OFFSET @offset`),
     ownCaseCount: db.prepare('SELECT COUNT(*) AS total FROM video_cases WHERE user_id = ?'),
-    ownUpload: db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?'),
     addCase: db.prepare(`INSERT INTO video_cases (video_id, user_id, pictures, describes, video_status, created_at)
       VALUES (?, ?, ?, ?, ?, ?)`),
     notInterested: db.prepare(`INSERT INTO video_not_interested (user_id, video_id, created_at) VALUES (?, ?, ?)
@@ -170,7 +154,10 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
       id: row.id,
       videolistId: row.video_id,
       videoTitle: row.title,
-      videos: row.pictures,
+      videos: row.pictures
+        .split(',')
+        .map((link) => (link ? pictureAddress(settings.publicOrigin, link) : link))
+        .join(','),
       describes: row.describes,
       videoStatus: row.video_status,
       ...author(row),
@@ -238,16 +225,18 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db }: AppCo
     if (text === null) return fail(400, `案例不能超过${MAX_CASE_LENGTH}个字`);
     const links = readText(body.videos).split(',').map((link) => link.trim()).filter(Boolean);
     if (links.length > MAX_CASE_PICTURES) return fail(400, `最多上传${MAX_CASE_PICTURES}张图片`);
-    const names = uploadNames(links);
-    // Only pictures this member uploaded here: a case cannot show someone else's or an outside address.
-    if (!names || names.some((name) => !statements.ownUpload.get(name, member))) return fail(400, '图片无效，请重新上传');
+    const names = uploads.ownNames(member, links);
+    if (!names) return fail(400, '图片无效，请重新上传');
     if (!text && links.length === 0) return fail(400, '请写下您的案例或上传图片');
     const status = readText(body.videoStatus).trim() || '0';
     if (status !== '0') return fail(400, '暂只支持发布图片案例');
-    // Stored as this server's own addresses, whatever host the links named.
-    const host = request.host || 'localhost';
-    const pictures = names.map((name) => `${request.protocol}://${host}/uploads/${name}`).join(',');
-    statements.addCase.run(video, member, pictures, text, status, nowText());
+    // Stored as this server's own paths, whatever origin or query the links carried; a case is
+    // for everyone to see, so its pictures become public with it.
+    const pictures = names.map(uploadPath).join(',');
+    db.transaction(() => {
+      statements.addCase.run(video, member, pictures, text, status, nowText());
+      uploads.setVisibility(names, 'public');
+    }).immediate();
     return ok(null, '发布成功');
   });
 

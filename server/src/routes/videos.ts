@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, type PageSlice, type PagingRule } from '../fields.js';
+import { mediaAccess } from '../media.js';
 import { memberPrice } from '../shop-orders.js';
 import {
   containsPattern,
@@ -48,7 +49,8 @@ function slice<T>(content: T[], total: number): PageSlice<T> {
   return { content, totalElements: total };
 }
 
-export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function registerVideoRoutes(app: FastifyInstance, { db, links, now }: AppContext): void {
+  const media = mediaAccess(db, links);
   const videoSelect = `SELECT ${VIDEO_COLUMNS} FROM videos v ${VIDEO_JOINS}`;
   const statements = {
     types: db.prepare('SELECT id, name FROM video_types ORDER BY sort_order, id LIMIT ? OFFSET ?'),
@@ -95,7 +97,8 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
 
   const total = (statement: { get: (...args: unknown[]) => unknown }, ...args: unknown[]) =>
     (statement.get(...args) as { total: number }).total;
-  const videos = (rows: unknown[]) => (rows as VideoRow[]).map(toVideoRecord);
+  const record = (row: VideoRow, member: number | null) => toVideoRecord(row, media.fileAddress(row, member, now()));
+  const videos = (rows: unknown[], member: number | null) => (rows as VideoRow[]).map((row) => record(row, member));
 
   app.get('/api/yxVideotype/list', async (request) => {
     const paging = readPaging(asFields(request.query), FROM_ONE);
@@ -108,7 +111,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
     const paging = readPaging(asFields(request.query), { ...FROM_ONE, defaultSize: 5 });
     if (!paging) return fail(400, PAGING_MSG);
     const member = request.memberId;
-    const content: HotEntry[] = videos(statements.hot.all({ member, ...paging })).map((video) => ({
+    const content: HotEntry[] = videos(statements.hot.all({ member, ...paging }), member).map((video) => ({
       id: video.id,
       videolistId: video.id,
       videolist: video,
@@ -119,7 +122,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
   app.get('/api/yxVideolist/listBK', async (request) => {
     const paging = readPaging(asFields(request.query), { ...FROM_ONE, defaultSize: 99 });
     if (!paging) return fail(400, PAGING_MSG);
-    const content = videos(statements.mustSee.all({ member: request.memberId, ...paging }));
+    const content = videos(statements.mustSee.all({ member: request.memberId, ...paging }), request.memberId);
     return ok(slice(content, total(statements.mustSeeCount)));
   });
 
@@ -131,17 +134,17 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
     if (word === null) return fail(400, `搜索词不能超过${MAX_WORD_LENGTH}个字`);
     const member = request.memberId;
     if (!word) {
-      return ok(slice(videos(statements.all.all({ member, ...paging })), total(statements.allCount)));
+      return ok(slice(videos(statements.all.all({ member, ...paging }), member), total(statements.allCount)));
     }
     const pattern = containsPattern(word);
-    const content = videos(statements.search.all({ member, pattern, ...paging }));
+    const content = videos(statements.search.all({ member, pattern, ...paging }), member);
     return ok(slice(content, total(statements.searchCount, { pattern })));
   });
 
   app.get('/api/yxVideolist/storeList', async (request) => {
     const paging = readPaging(asFields(request.query), { ...FROM_ONE, defaultSize: 5 });
     if (!paging) return fail(400, PAGING_MSG);
-    const content = videos(statements.store.all({ member: request.memberId, ...paging }));
+    const content = videos(statements.store.all({ member: request.memberId, ...paging }), request.memberId);
     return ok(slice(content, total(statements.storeCount)));
   });
 
@@ -151,7 +154,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
     const id = readPositive(asFields(request.query).id);
     const row = id === null ? undefined : (statements.byId.get({ member: request.memberId, id }) as VideoRow | undefined);
     if (!row) return notFound('视频');
-    return ok(toVideoRecord(row));
+    return ok(record(row, request.memberId));
   });
 
   // Counts one start of the video, for everybody's view count and for the member's own.
@@ -196,7 +199,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db }: AppContext): v
       videolistId: row.id,
       numbers: row.times,
       createTime: chinaTime(row.bought_at),
-      videolist: toVideoRecord(row),
+      videolist: record(row, member),
     }));
     return ok(slice(content, total(statements.purchaseCount, member)));
   });
