@@ -3,13 +3,21 @@
  * store the server's own path ("/uploads/<name>"), never an address built from the request's
  * Host; the public origin, when a deployment needs absolute links, is a setting.
  *
- * A new picture is private: only its uploader can fetch it, through a short-lived signed link.
- * A public record that uses it (a case) makes it public; the pictures of a store-manager
- * application stay private.
+ * A new picture is unused: only its uploader can fetch it, through a short-lived signed link.
+ * A case that shows it makes it public; a store-manager application makes it private for good,
+ * so no later case can put an identity card on show.
  */
 import type { Db } from './db.js';
 
-export type Visibility = 'public' | 'private';
+export type Visibility = 'unused' | 'public' | 'private';
+
+/** What uses a picture, and what that makes of it. */
+export type PictureUse = 'case' | 'application';
+
+const USE: Readonly<Record<PictureUse, { accepts: readonly Visibility[]; makes: Visibility }>> = {
+  case: { accepts: ['unused', 'public'], makes: 'public' },
+  application: { accepts: ['unused', 'private'], makes: 'private' },
+};
 
 /** The only names the server hands out; anything else asked for under /uploads is not ours. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
@@ -57,21 +65,25 @@ export interface UploadRow {
 /** Lookups and changes of uploads, prepared once per database. */
 export function uploadQueries(db: Db) {
   const find = db.prepare('SELECT name, content_type AS contentType, user_id AS userId, visibility FROM uploads WHERE name = ?');
-  const own = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').pluck();
   const setVisibility = db.prepare('UPDATE uploads SET visibility = ? WHERE name = ?');
   return {
     find: (name: string) => find.get(name) as UploadRow | undefined,
     /**
-     * The upload names in `links` when every link names a picture `member` uploaded here, else
-     * null: a record cannot show someone else's picture or an outside address.
+     * The upload names in `links` when every link names a picture `member` uploaded here that
+     * `use` may take, else null: a record cannot show someone else's picture, an outside
+     * address, or a picture another use keeps.
      */
-    ownNames(member: number, links: readonly string[]): string[] | null {
+    usableNames(member: number, links: readonly string[], use: PictureUse): string[] | null {
       const names = links.map(uploadNameOf);
-      return names.every((name): name is string => name !== null && own.get(name, member) === 1) ? names : null;
+      const usable = (name: string | null): name is string => {
+        const row = name === null ? undefined : (find.get(name) as UploadRow | undefined);
+        return row !== undefined && row.userId === member && USE[use].accepts.includes(row.visibility);
+      };
+      return names.every(usable) ? names : null;
     },
-    /** Runs inside the caller's transaction, beside the record that uses the pictures. */
-    setVisibility(names: readonly string[], visibility: Visibility): void {
-      for (const name of names) setVisibility.run(visibility, name);
+    /** What `use` makes of the pictures; inside the caller's transaction, beside the record that uses them. */
+    markUsed(names: readonly string[], use: PictureUse): void {
+      for (const name of names) setVisibility.run(USE[use].makes, name);
     },
   };
 }

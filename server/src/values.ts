@@ -24,6 +24,7 @@ export function readPositive(value: unknown): number | null {
 }
 
 // Control characters other than tab and line breaks have no place in a member's text.
+// eslint-disable-next-line no-control-regex -- matching them is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 // Blank at either end: spaces, separators and format characters such as the zero-width space.
 const BLANK_EDGES = /^[\s\p{Z}\p{Cf}]+|[\s\p{Z}\p{Cf}]+$/gu;

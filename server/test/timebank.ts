@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { ServerOptions } from '../src/app.js';
 import { balance, holdAccount, issue, memberAccount } from '../src/ledger.js';
 import { memberApi, type MemberApi } from './api.js';
 import { makeTempDir, signIn, startApp } from './helpers.js';
@@ -45,10 +46,13 @@ export interface TimebankWorld {
   close: () => Promise<void>;
 }
 
-export async function startWorld(label: string, options: { log?: { write(line: string): void } } = {}): Promise<TimebankWorld> {
+export async function startWorld(
+  label: string,
+  options: { log?: { write(line: string): void }; server?: Partial<ServerOptions> } = {},
+): Promise<TimebankWorld> {
   const dir = makeTempDir(label);
   const clock = testClock();
-  const app = await startApp(dir.path, { now: clock.now, ...(options.log ? { log: options.log } : {}) });
+  const app = await startApp(dir.path, { now: clock.now, ...(options.log ? { log: options.log } : {}), ...options.server });
   const [wang, li, zhang, liu] = await Promise.all(
     ['13800000001', '13800000002', '13800000003', '13800000004'].map(async (phone) => memberApi(app, await signIn(app, phone))),
   ) as [MemberApi, MemberApi, MemberApi, MemberApi];

@@ -153,12 +153,12 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     if (user.is_volunteer !== 1) return fail(500, '成为志愿者后才能申请店长认证');
     if (studyFacts(db, user.id).membersServed < MEMBERS_SERVED_FOR_MANAGER) return fail(500, '服务满50人后才能申请店长认证');
     const fields = asFields(request.body);
-    const trade = uploads.ownNames(user.id, [readText(fields.tradeImg).trim()]);
-    const cards = uploads.ownNames(user.id, readText(fields.cardImg).split(',').map((link) => link.trim()));
+    const trade = uploads.usableNames(user.id, [readText(fields.tradeImg).trim()], 'application');
+    const cards = uploads.usableNames(user.id, readText(fields.cardImg).split(',').map((link) => link.trim()), 'application');
     const province = readBounded(fields.province, 100);
     const address = readBounded(fields.addres, 200);
     const shopStatus = readText(fields.shopStatus).trim();
-    // Only pictures this member uploaded here; they stay private to the member.
+    // Only pictures this member uploaded here and never showed in a case; they stay the member's alone.
     if (!trade) return fail(400, '请上传营业执照照片');
     if (!cards || cards.length !== 2) return fail(400, '请上传法定代表人身份证明正反面');
     if (!province) return fail(400, '请选择店铺地址');
@@ -166,8 +166,8 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     if (shopStatus !== '0' && shopStatus !== '1') return fail(400, '请选择店铺类型');
     const at = now();
     db.transaction(() => {
-      insertApplication.run(user.id, uploadPath(trade[0] as string), cards.map(uploadPath).join(','), province, address, shopStatus, nowText(at));
-      uploads.setVisibility([...trade, ...cards], 'private');
+      insertApplication.run(user.id, trade.map(uploadPath).join(','), cards.map(uploadPath).join(','), province, address, shopStatus, nowText(at));
+      uploads.markUsed([...trade, ...cards], 'application');
       notify(db, user.id, '店长认证申请已提交', '我们会在3个工作日内完成审核，结果将通过服务通知告诉您。', at);
     }).immediate();
     return ok(null, '提交成功');

@@ -76,7 +76,7 @@ const HOUR_MS = 60 * 60 * 1000;
 
 export function registerUploadRoutes(app: FastifyInstance, { db, settings, uploadsDir, now, links }: AppContext): void {
   const insertUpload = db.prepare(
-    `INSERT INTO uploads (name, content_type, byte_size, user_id, created_at, visibility) VALUES (?, ?, ?, ?, ?, 'private')`,
+    `INSERT INTO uploads (name, content_type, byte_size, user_id, created_at, visibility) VALUES (?, ?, ?, ?, ?, 'unused')`,
   );
   const uploadsSince = db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND created_at > ?');
   const uploads = uploadQueries(db);
@@ -120,7 +120,7 @@ export function registerUploadRoutes(app: FastifyInstance, { db, settings, uploa
     insertUpload.run(name, kind.contentType, outcome.picture.length, member, nowText(at));
     request.log.info({ upload: name, bytes: outcome.picture.length }, 'picture uploaded');
 
-    // Private until a public record uses it: the link is the uploader's own, for a while.
+    // Unused, so the uploader's alone: the link is theirs, for a while.
     const link = links.sign(uploadPath(name), member, at, PRIVATE_PICTURE_LINK_MS);
     return ok({ link: publicAddress(settings.publicOrigin, link) }, '上传成功');
   }
@@ -132,7 +132,7 @@ export function registerUploadRoutes(app: FastifyInstance, { db, settings, uploa
       row !== undefined &&
       (row.visibility === 'public' || (row.userId !== null && links.verify(uploadPath(name), asFields(request.query), now()) === row.userId));
     const bytes = allowed ? await readFile(join(uploadsDir, name)).catch(() => undefined) : undefined;
-    // A private picture answers as if it were not there, so its name tells nothing.
+    // A picture that is not public answers as if it were not there, so its name tells nothing.
     if (!row || !bytes) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }

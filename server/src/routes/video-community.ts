@@ -225,7 +225,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
     if (text === null) return fail(400, `案例不能超过${MAX_CASE_LENGTH}个字`);
     const links = readText(body.videos).split(',').map((link) => link.trim()).filter(Boolean);
     if (links.length > MAX_CASE_PICTURES) return fail(400, `最多上传${MAX_CASE_PICTURES}张图片`);
-    const names = uploads.ownNames(member, links);
+    const names = uploads.usableNames(member, links, 'case');
     if (!names) return fail(400, '图片无效，请重新上传');
     if (!text && links.length === 0) return fail(400, '请写下您的案例或上传图片');
     const status = readText(body.videoStatus).trim() || '0';
@@ -235,7 +235,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
     const pictures = names.map(uploadPath).join(',');
     db.transaction(() => {
       statements.addCase.run(video, member, pictures, text, status, nowText());
-      uploads.setVisibility(names, 'public');
+      uploads.markUsed(names, 'case');
     }).immediate();
     return ok(null, '发布成功');
   });

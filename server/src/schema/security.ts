@@ -29,9 +29,10 @@ CREATE TABLE booking_requests (
   PRIMARY KEY (user_id, idempotency_key)
 );
 
--- A picture is private to its uploader until a public record (a case) uses it; the pictures of
--- a store-manager application stay private. Pictures uploaded before this step stay public.
-ALTER TABLE uploads ADD COLUMN visibility TEXT NOT NULL DEFAULT 'public' CHECK (visibility IN ('public', 'private'));
+-- A picture is 'unused', and its uploader's alone, until a record uses it: a case makes it
+-- 'public', a store-manager application 'private' for good. Pictures uploaded before this step
+-- stay public.
+ALTER TABLE uploads ADD COLUMN visibility TEXT NOT NULL DEFAULT 'public' CHECK (visibility IN ('unused', 'public', 'private'));
 UPDATE uploads SET visibility = 'private' WHERE EXISTS (
   SELECT 1 FROM store_manager_applications a
   WHERE instr(a.trade_img || ',' || a.card_img, '/uploads/' || uploads.name) > 0

@@ -1,0 +1,595 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildClientConfig } from '../src/app.js';
+import { appPolicy, cspSource } from '../src/headers.js';
+import { PNG, type MemberApi } from './api.js';
+import { DEMO_PASSWORD, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
+import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+
+/**
+ * The server as an attacker meets it: every route without a session or with a bad one, another
+ * member's records, guesses at a password in parallel, a forged Host, a booking sent twice, paid
+ * videos and private pictures fetched by those who may not, and the headers of what it serves.
+ */
+
+const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
+const built = makeTempDir('security-app');
+let w: TimebankWorld;
+
+beforeAll(async () => {
+  // The public folder is copied into the built app as it is; an index.html stands for the rest.
+  cpSync(PUBLIC_DIR, built.path, { recursive: true });
+  writeFileSync(join(built.path, 'index.html'), '<!doctype html><title>Olvane</title><div id="app"></div>');
+  w = await startWorld('security', { server: { appDir: built.path } });
+  w.grant(w.ids.wang, 1000);
+  w.grant(w.ids.li, 1000);
+});
+afterAll(async () => {
+  await w.close();
+  built.remove();
+});
+
+type Access = 'member' | 'public';
+
+/** Every API route and who may call it; a new route fails the first test until it is listed. */
+const API_ROUTES: readonly (readonly [string, string, Access])[] = [
+  ['GET', '/api/userLogin/login', 'public'],
+  ['POST', '/api/userLogin/logout', 'member'],
+  ['GET', '/api/yxUserTabulation/userinfo', 'member'],
+  ['GET', '/api/yxMaterials/list', 'public'],
+  ['GET', '/api/yxMyInterface/myCountList', 'member'],
+  ['GET', '/api/yxMyInterface/getUserPhone', 'member'],
+  ['GET', '/api/yxMyInterface/getAccountCancellation', 'member'],
+  ['GET', '/api/yxMyInterface/checkIsStoreManagerCertification', 'member'],
+  ['POST', '/api/yxMyInterface/addStoreManagerCertification', 'member'],
+  ['GET', '/api/yxMyInterface/isAchieveOnlineCcertificate', 'member'],
+  ['POST', '/api/yxMyInterface/deleteAccountCancellation', 'member'],
+  ['POST', '/api/yxMyInterface/updatePhone', 'member'],
+  ['GET', '/api/yxServicetype/list', 'member'],
+  ['GET', '/api/yxServicelist/list', 'member'],
+  ['GET', '/api/yxServicelist/getById', 'member'],
+  ['POST', '/api/yxServicelistReservation/add', 'member'],
+  ['GET', '/api/yxServicelistReservation/add', 'member'],
+  ['GET', '/api/yxServicelistReservation/list', 'member'],
+  ['GET', '/api/yxServicelistReservation/myList', 'member'],
+  ['GET', '/api/yxServicelistReservation/myList ', 'member'],
+  ['GET', '/api/yxServicelistReservation/getById', 'member'],
+  ['POST', '/api/yxServicelistReservation/update', 'member'],
+  ['GET', '/api/yxServiceAcceptance/list', 'member'],
+  ['POST', '/api/yxServiceAcceptance/list', 'member'],
+  ['POST', '/api/yxServiceAcceptance/add', 'member'],
+  ['POST', '/api/yxServiceAcceptance/update', 'member'],
+  ['POST', '/api/yxServicereport/add2', 'member'],
+  ['GET', '/api/yxProductlist/list', 'member'],
+  ['GET', '/api/yxPushmessage/list', 'member'],
+  ['GET', '/api/yxHelplist/timeNum', 'member'],
+  ['POST', '/api/yxHelplist/add', 'member'],
+  ['GET', '/api/yxHelprecord/list', 'member'],
+  ['GET', '/api/yxIncomeexpenseRecord/list', 'member'],
+  ['GET', '/api/yxVolunteer/checkIsVolunteer', 'member'],
+  ['POST', '/api/yxVolunteer/update', 'member'],
+  ['GET', '/api/yxVideotype/list', 'member'],
+  ['GET', '/api/yxVideolist/list', 'member'],
+  ['GET', '/api/yxVideolist/listZD', 'member'],
+  ['GET', '/api/yxVideolist/listBK', 'member'],
+  ['GET', '/api/yxVideolist/storeList', 'member'],
+  ['GET', '/api/yxVideolist/getMemberTotalPrice', 'member'],
+  ['GET', '/api/yxVideolist/getById', 'member'],
+  ['GET', '/api/yxVideolist/recordList', 'member'],
+  ['POST', '/api/yxVideolist/recordAdd', 'member'],
+  ['POST', '/api/yxVideolistRecord/updateVideoNumbers', 'member'],
+  ['GET', '/api/yxVideolistRecord/list', 'member'],
+  ['POST', '/api/yxVideolistRecord/add', 'member'],
+  ['POST', '/api/yxVideolistRecord/addOne', 'member'],
+  ['GET', '/api/yxVideointeract/list', 'member'],
+  ['POST', '/api/yxVideointeract/add', 'member'],
+  ['GET', '/api/yxVideorelease/list', 'member'],
+  ['POST', '/api/yxVideorelease/add', 'member'],
+  ['POST', '/api/yxVideoNointerest/add', 'member'],
+  ['GET', '/api/yxVshoppingcart/list', 'member'],
+  ['POST', '/api/yxVshoppingcartRecord/add', 'member'],
+  ['GET', '/api/yxOnlineCertificate/add', 'member'],
+  ['POST', '/api/yxFeedback/add', 'member'],
+  ['POST', '/api/ossupload', 'member'],
+  ['POST', '/api/order/pay', 'member'],
+  ['GET', '/api/store/list', 'member'],
+];
+
+/** The routes outside the API, each answering without a session for the reason given. */
+const OTHER_ROUTES: Readonly<Record<string, string>> = {
+  'GET /': 'the app',
+  'GET /*': 'the built app; paid videos only with a signed link',
+  'GET /uploads/:name': 'pictures for img elements; private ones only with a signed link',
+  'GET /config.json': 'the settings the app starts with',
+  'GET /pictures/services/:file': 'service pictures drawn from public names',
+  'GET /pay/checkout/:paymentId': 'payment stand-in, keyed by a random payment id',
+  'POST /pay/confirm': 'payment stand-in',
+  'POST /pay/cancel': 'payment stand-in',
+  'GET /pay/status/:paymentId': 'payment stand-in',
+  'GET /maps/ws/geocoder/v1': 'maps stand-in, keyed by the maps key',
+  'GET /maps/ws/geocoder/v1/': 'maps stand-in',
+  'GET /maps/ws/direction/v1/driving': 'maps stand-in',
+  'GET /maps/ws/direction/v1/driving/': 'maps stand-in',
+  'GET /maps/ws/place/v1/search': 'maps stand-in',
+  'GET /outside-login/wxapp/auth': 'outside login stand-in',
+};
+
+/** The server's routes as "METHOD /path", read from fastify's own route tree (HEAD left out). */
+function serverRoutes(app: FastifyInstance): string[] {
+  const routes: string[] = [];
+  const paths: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^(.*?)[├└]── (.*) \(([A-Z, ]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = Array.from(match[1] ?? '').length / 4;
+    const segment = match[2] ?? '';
+    const path = depth === 0 ? segment : `${paths[depth - 1] ?? ''}${segment}`;
+    paths[depth] = path;
+    for (const method of (match[3] ?? '').split(', ')) {
+      if (method !== 'HEAD') routes.push(`${method} ${path}`);
+    }
+  }
+  return routes;
+}
+
+async function call(method: string, url: string, headers: Record<string, string>, body: Record<string, unknown> = {}) {
+  const response = await w.app.inject({ method: method as 'GET' | 'POST', url, headers, ...(method === 'POST' ? { payload: body } : {}) });
+  return response;
+}
+
+describe('the access table', () => {
+  const badTokens: [string, () => Record<string, string>][] = [];
+  beforeAll(async () => {
+    const expired = randomBytes(32).toString('hex');
+    w.write((db) => {
+      const past = new Date(Date.now() - 1000).toISOString();
+      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        createHash('sha256').update(expired).digest('hex'),
+        w.ids.wang,
+        past,
+        past,
+      );
+    });
+    const signedOut = await signIn(w.app, '13800000003');
+    await w.app.inject({ method: 'POST', url: '/api/userLogin/logout', headers: tokenHeaders(signedOut) });
+    const live = await signIn(w.app, '13800000004');
+    badTokens.push(
+      ['no token', () => ({})],
+      ['empty headers', () => tokenHeaders('')],
+      ['a bare Bearer word', () => ({ Authorization: 'Bearer ' })],
+      ['an unknown token', () => tokenHeaders(randomBytes(32).toString('hex'))],
+      ['a token that is not one of ours', () => tokenHeaders("' OR 1=1 --")],
+      ['a live token in capitals', () => tokenHeaders(live.toUpperCase())],
+      ['an expired session', () => tokenHeaders(expired)],
+      ['a signed-out session', () => tokenHeaders(signedOut)],
+    );
+  });
+
+  it('lists every route of the server', () => {
+    const listed = [...API_ROUTES.map(([method, path]) => `${method} ${path}`), ...Object.keys(OTHER_ROUTES)];
+    expect(serverRoutes(w.app).sort()).toEqual(listed.sort());
+  });
+
+  it.each(API_ROUTES.filter(([, , access]) => access === 'member').map(([method, path]) => ({ method, path })))(
+    'refuses $method $path with every kind of bad token',
+    async ({ method, path }) => {
+      for (const [kind, headers] of badTokens) {
+        const response = await call(method, encodeURI(path), headers(), { id: 1, servicelistId: 1 });
+        expect(response.statusCode, kind).toBe(200);
+        expect(response.json(), kind).toEqual({ status: 401, msg: '登录已过期，请重新登录', data: null });
+      }
+    },
+  );
+
+  it.each(API_ROUTES.filter(([, , access]) => access === 'public').map(([method, path]) => ({ method, path })))(
+    'answers $method $path without a session',
+    async ({ method, path }) => {
+      const response = await call(method, `${path}?page=1&size=5`, {});
+      expect(response.json<Envelope>().status).not.toBe(401);
+    },
+  );
+});
+
+describe("another member's records", () => {
+  const SECRET = '王阿姨的私事';
+  let booking: number;
+  let taken: number;
+  let orderId: string;
+  let picture: string;
+  beforeAll(async () => {
+    const haircut = await serviceNamed(w.wang, '上门理发');
+    booking = (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { messages: SECRET }))).data.id;
+    taken = (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { messages: SECRET }))).data.id;
+    expect(await w.zhang.post('/yxServiceAcceptance/add', { servicelistId: taken, status: 1 })).toMatchObject({ status: 200 });
+    await w.wang.post('/yxVideolist/recordAdd', { title: SECRET });
+    orderId = (await w.li.post<{ orderId: string }>('/yxVideolistRecord/addOne', { videolistId: 3 })).data.orderId;
+    picture = await w.wang.uploadPicture();
+    await w.wang.post('/yxVideorelease/add', { videolistId: 1, videos: '', describes: SECRET, videoStatus: '0' });
+  });
+
+  it.each([
+    { case: 'li reads wang’s booking', call: () => w.li.get('/yxServicelistReservation/getById', { id: booking }), status: 404 },
+    { case: 'li cancels wang’s booking', call: () => w.li.post('/yxServicelistReservation/update', { id: booking, barstatus: 3 }), status: 404 },
+    { case: 'li confirms wang’s booking', call: () => w.li.post('/yxServicelistReservation/update', { id: taken, barstatus: 2 }), status: 404 },
+    { case: 'liu checks in on zhang’s order', call: () => w.liu.post('/yxServiceAcceptance/update', { servicelistId: taken, status: 1 }), status: 500 },
+    { case: 'liu gives back zhang’s order', call: () => w.liu.post('/yxServiceAcceptance/update', { servicelistId: taken, status: 2 }), status: 500 },
+    { case: 'wang pays li’s order', call: () => w.wang.post('/order/pay', { orderId, payType: 'weixin', from: 'app' }), status: 404 },
+  ])('refuses when $case, and nothing changes', async ({ call: attempt, status }) => {
+    const before = await w.wang.get('/yxServicelistReservation/getById', { id: taken });
+    expect((await attempt()).status).toBe(status);
+    expect(await w.wang.get('/yxServicelistReservation/getById', { id: taken })).toEqual(before);
+  });
+
+  it.each<{ list: string; path: string; query: Record<string, string | number>; who?: 'liu' }>([
+    { list: 'bookings', path: '/yxServicelistReservation/myList%20', query: { page: 0, size: 100 } },
+    { list: 'service notices', path: '/yxPushmessage/list', query: { page: 0, size: 100, types: 1 } },
+    { list: 'income and expense records', path: '/yxIncomeexpenseRecord/list', query: { page: 0, size: 100 } },
+    { list: 'search words', path: '/yxVideolist/recordList', query: {} },
+    { list: 'own cases', path: '/yxVideorelease/list', query: { page: 0, size: 100 } },
+    { list: 'bought videos', path: '/yxVideolistRecord/list', query: { page: 0, size: 100 } },
+    { list: 'taken orders', path: '/yxServiceAcceptance/list', query: { page: 0, size: 100, types: '' }, who: 'liu' },
+  ])("shows none of wang's in another member's $list", async ({ path, query, who }) => {
+    const reply = await (who === 'liu' ? w.liu : w.li).get(path, query);
+    expect(reply.status).toBe(200);
+    expect(JSON.stringify(reply.data)).not.toContain(SECRET);
+  });
+
+  it("keeps wang's bookings out of another member's list by id too", async () => {
+    const { data } = await w.li.get<Slice<{ id: number }>>('/yxServicelistReservation/myList%20', { page: 0, size: 100 });
+    expect(data.content.map((entry) => entry.id)).not.toContain(booking);
+    expect(data.content.map((entry) => entry.id)).not.toContain(taken);
+  });
+
+  it('keeps a picture wang has not published from anyone without his link', async () => {
+    const bare = picture.slice(0, picture.indexOf('?'));
+    expect((await w.app.inject({ method: 'GET', url: bare })).statusCode).toBe(404);
+    const asLi = picture.replace(/member=\d+/, `member=${w.ids.li}`);
+    expect((await w.app.inject({ method: 'GET', url: asLi })).statusCode).toBe(404);
+    expect((await w.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200);
+  });
+});
+
+describe('the sign-in race', () => {
+  it('checks no more guesses sent at once than the limit lets through, the right one last', async () => {
+    const guesses = [...Array.from({ length: 59 }, (_, index) => `guess-${index}`), DEMO_PASSWORD];
+    const replies = await Promise.all(
+      guesses.map((password) =>
+        w.app
+          .inject({ method: 'GET', url: `/api/userLogin/login?${new URLSearchParams({ username: '13800000002', password })}`, remoteAddress: '10.9.9.9' })
+          .then((response) => response.json<Envelope>()),
+      ),
+    );
+    expect(replies.filter((reply) => reply.status !== 429)).toHaveLength(5);
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(0);
+    expect(replies.at(-1)).toEqual({ status: 429, msg: '尝试次数过多，请1秒后再试', data: null });
+  });
+});
+
+describe('a forged Host', () => {
+  const FORGED = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+
+  async function uploadAs(app: FastifyInstance, token: string): Promise<string> {
+    const form = multipart([{ name: 'file', filename: 'p.png', content: PNG, contentType: 'image/png' }]);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/ossupload',
+      headers: { ...FORGED, Authorization: `Bearer ${token}`, 'content-type': form.contentType },
+      payload: form.payload,
+    });
+    return response.json<{ data: { link: string } }>().data.link;
+  }
+
+  it('goes into no link the server hands out or stores', async () => {
+    const token = await signIn(w.app, '13800000002');
+    const link = await uploadAs(w.app, token);
+    expect(link).toMatch(/^\/uploads\/[0-9a-f]{32}\.png\?/);
+    const posted = await w.app.inject({
+      method: 'POST',
+      url: '/api/yxVideorelease/add',
+      headers: { ...FORGED, ...tokenHeaders(token) },
+      payload: { videolistId: 4, videos: link, describes: '有了扶手安心多了', videoStatus: '0' },
+    });
+    expect(posted.json()).toMatchObject({ status: 200 });
+    const cases = await w.wang.get<Slice<{ videos: string; describes: string }>>('/yxVideorelease/list', { page: 1, size: 5, videolistId: 4 });
+    const shown = cases.data.content.find((entry) => entry.describes === '有了扶手安心多了');
+    expect(shown?.videos).toBe(link.slice(0, link.indexOf('?')));
+    const stored = w.read((db) => db.prepare('SELECT pictures FROM video_cases ORDER BY id DESC LIMIT 1').pluck().get() as string);
+    expect(stored).toBe(shown?.videos);
+  });
+
+  it('gives way to the public origin of the settings, where one is set', async () => {
+    const dir = makeTempDir('security-origin');
+    const app = await startApp(dir.path, { publicOrigin: 'https://olvane.example' });
+    try {
+      const link = await uploadAs(app, await signIn(app));
+      expect(link).toMatch(/^https:\/\/olvane\.example\/uploads\/[0-9a-f]{32}\.png\?/);
+    } finally {
+      await app.close();
+      dir.remove();
+    }
+  });
+});
+
+describe('a booking sent twice', () => {
+  let haircut: { id: number; moneys: number };
+  let tokens: { wang: string; li: string };
+  beforeAll(async () => {
+    haircut = await serviceNamed(w.wang, '上门理发');
+    tokens = { wang: await signIn(w.app, '13800000001'), li: await signIn(w.app, '13800000002') };
+  });
+
+  const send = (who: 'wang' | 'li', key?: string) =>
+    w.app
+      .inject({
+        method: 'POST',
+        url: '/api/yxServicelistReservation/add',
+        headers: { ...tokenHeaders(tokens[who]), ...(key === undefined ? {} : { 'Idempotency-Key': key }) },
+        payload: bookingFields(haircut),
+      })
+      .then((response) => response.json<Envelope & { data: { id: number } | null }>());
+  const bookings = async (api: MemberApi) => (await api.get<Slice>('/yxServicelistReservation/myList', { page: 0, size: 1 })).data.totalElements;
+  const notices = async (api: MemberApi) => (await api.get<Slice>('/yxPushmessage/list', { page: 0, size: 1, types: 1 })).data.totalElements;
+
+  it('books once for one member and one key, however often and however fast it comes', async () => {
+    const before = { balance: w.balanceOf(w.ids.wang), bookings: await bookings(w.wang), notices: await notices(w.wang) };
+    const key = `booking-${randomBytes(8).toString('hex')}`;
+    const replies = [...(await Promise.all([send('wang', key), send('wang', key), send('wang', key)])), await send('wang', key)];
+    const first = replies[0];
+    expect(first).toMatchObject({ status: 200, msg: '预约成功' });
+    for (const reply of replies) expect(reply).toEqual(first);
+    expect(w.balanceOf(w.ids.wang)).toBe(before.balance - haircut.moneys);
+    expect(await bookings(w.wang)).toBe(before.bookings + 1);
+    expect(await notices(w.wang)).toBe(before.notices + 1);
+    // The same key from another member is another booking.
+    const other = await send('li', key);
+    expect(other).toMatchObject({ status: 200 });
+    expect(other.data?.id).not.toBe(first?.data?.id);
+  });
+
+  it('books every time without a key, as before', async () => {
+    const before = await bookings(w.wang);
+    const [one, two] = [await send('wang'), await send('wang', '')];
+    expect(one.data?.id).not.toBe(two.data?.id);
+    expect(await bookings(w.wang)).toBe(before + 2);
+  });
+
+  it.each(['x'.repeat(101), 'two words', '预约', 'a/b'])('refuses the key "%s" and books nothing', async (key) => {
+    const before = await bookings(w.wang);
+    expect(await send('wang', key)).toEqual({ status: 400, msg: '预约请求标识不正确，请重新提交', data: null });
+    expect(await bookings(w.wang)).toBe(before);
+  });
+
+  it('keeps no key of a refused booking, so it may be sent again', async () => {
+    const key = 'after-a-refusal';
+    // li gives everything away, so the booking is refused for want of Zorlin.
+    expect(await w.li.post('/yxHelplist/add', { helprecordId: 1, helpNumbers: w.balanceOf(w.ids.li) })).toMatchObject({ status: 200 });
+    expect(await send('li', key)).toMatchObject({ status: 500, msg: 'Zorlin余额不足' });
+    w.grant(w.ids.li, haircut.moneys);
+    expect(await send('li', key)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('paid videos', () => {
+  // Seeded: clip 2 plays only the two paid taiji videos (2 and 3), which li has not bought; clip 6
+  // plays only paid videos, one of which li bought; clip 1 also plays the free video 1.
+  const fetch = (url: string, headers: Record<string, string> = {}) => w.app.inject({ method: 'GET', url, headers });
+  const fileOf = async (api: MemberApi, id: number) => (await api.get<{ videos: string; payStatusStr: string }>('/yxVideolist/getById', { id })).data;
+  const clip = (n: number) => readFileSync(join(PUBLIC_DIR, 'media', `clip-${n}.mp4`));
+  let boughtOnClip6: number;
+  beforeAll(async () => {
+    const bought = await w.li.get<Slice<{ id: number; videolist: { videos: string } }>>('/yxVideolistRecord/list', { page: 0, size: 20 });
+    boughtOnClip6 = bought.data.content.find((entry) => entry.videolist.videos.startsWith('/media/clip-6.mp4?'))?.id ?? 0;
+    expect(boughtOnClip6).toBeGreaterThan(0);
+  });
+
+  it('sends no file address to a member who has not bought it, in any list', async () => {
+    expect(await fileOf(w.li, 2)).toMatchObject({ videos: '', payStatusStr: '立即购买' });
+    for (const path of ['/yxVideolist/list', '/yxVideolist/listBK', '/yxVideolist/storeList']) {
+      const { data } = await w.li.get<Slice<{ videos: string; payStatusStr: string }>>(path, { page: 1, size: 99 });
+      for (const video of data.content) expect(video.videos === '').toBe(video.payStatusStr === '立即购买');
+    }
+    const hot = await w.li.get<Slice<{ videolist: { videos: string; payStatusStr: string } }>>('/yxVideolist/listZD', { page: 1, size: 99 });
+    for (const { videolist } of hot.data.content) expect(videolist.videos === '').toBe(videolist.payStatusStr === '立即购买');
+  });
+
+  it.each([
+    '/media/clip-2.mp4',
+    '/%6Dedia/clip-2.mp4',
+    '/media/%63lip-2.mp4',
+    '/media/./clip-2.mp4',
+    '/assets/../media/clip-2.mp4',
+    '/media//clip-2.mp4',
+    '/media/clip-2.mp4?member=1&expires=99999999999&signature=AAAA',
+  ])('serves the paid file at %s to nobody without a link', async (url) => {
+    const response = await fetch(url);
+    expect([403, 404]).toContain(response.statusCode);
+    expect(response.rawPayload.length).toBeLessThan(1000);
+  });
+
+  it('serves a bought video by the member’s own short-lived link, and only so', async () => {
+    const { videos: link, payStatusStr } = await fileOf(w.li, boughtOnClip6);
+    expect(payStatusStr).toBe('已购买');
+    expect(link).toMatch(/^\/media\/clip-6\.mp4\?member=\d+&expires=\d+&signature=/);
+    const served = await fetch(link);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toBe('no-store');
+    expect(served.rawPayload.equals(clip(6))).toBe(true);
+    expect((await fetch(link, { range: 'bytes=0-99' })).statusCode).toBe(206);
+    // Bound to its member and its file, and it runs out.
+    expect((await fetch(link.replace(/member=\d+/, `member=${w.ids.wang}`))).statusCode).toBe(404);
+    expect((await fetch(link.replace('clip-6', 'clip-2'))).statusCode).toBe(404);
+    w.clock.advance(2 * 60 * 60 * 1000 + 1000);
+    expect((await fetch(link)).statusCode).toBe(404);
+  });
+
+  it('stops serving a link once its member no longer owns the video', async () => {
+    const { videos: link } = await fileOf(w.li, boughtOnClip6);
+    expect((await fetch(link)).statusCode).toBe(200);
+    w.write((db) => db.prepare('DELETE FROM video_purchases WHERE user_id = ? AND video_id = ?').run(w.ids.li, boughtOnClip6));
+    expect((await fetch(link)).statusCode).toBe(404);
+  });
+
+  it.each(['/media/clip-1.mp4', '/media/goods-bp.svg', '/media/case-tea.svg'])('serves the free file %s to anyone', async (url) => {
+    expect((await fetch(url)).statusCode).toBe(200);
+  });
+});
+
+describe('private pictures', () => {
+  /** Makes zhang eligible to apply as store manager: 50 members served to the end. */
+  function serveFiftyMembers(): void {
+    w.write((db) => {
+      const at = new Date().toISOString();
+      for (let index = 0; index < 50; index += 1) {
+        const member = Number(
+          db.prepare("INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, '', '', ?)").run(`1770000${String(index).padStart(4, '0')}`, at)
+            .lastInsertRowid,
+        );
+        const reservation = Number(
+          db
+            .prepare(`INSERT INTO reservations (user_id, service_id, service_name, type_id, type_name, price, barstatus, contacts, phones,
+              address, details_address, door_time, remark, created_at, updated_at)
+              SELECT ?, s.id, s.name, s.type_id, '', 1, 2, '成员', '13900000000', '地址', '', '09:00-10:00', '', ?, ? FROM services s LIMIT 1`)
+            .run(member, at, at).lastInsertRowid,
+        );
+        db.prepare("INSERT INTO acceptances (reservation_id, volunteer_id, state, hidden, created_at, updated_at) VALUES (?, ?, 'done', 0, ?, ?)").run(
+          reservation,
+          w.ids.zhang,
+          at,
+          at,
+        );
+      }
+    });
+  }
+
+  const bare = (link: string) => link.slice(0, link.indexOf('?'));
+  const fetch = (url: string) => w.app.inject({ method: 'GET', url });
+
+  it('makes a picture public once a case shows it', async () => {
+    const link = await w.li.uploadPicture();
+    expect((await fetch(bare(link))).statusCode).toBe(404);
+    expect(await w.li.post('/yxVideorelease/add', { videolistId: 5, videos: link, describes: '', videoStatus: '0' })).toMatchObject({ status: 200 });
+    const served = await fetch(bare(link));
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('keeps the pictures of a store-manager application to their owner, never cached', async () => {
+    serveFiftyMembers();
+    const [trade, front, back] = [await w.zhang.uploadPicture(), await w.zhang.uploadPicture(), await w.zhang.uploadPicture()];
+    const application = { tradeImg: trade, cardImg: `${front},${back}`, province: '浙江省杭州市西湖区', addres: '文三路1号', shopStatus: '0' };
+    // Only the applicant's own uploads: not another member's picture, not an outside address.
+    const others = await w.li.uploadPicture();
+    expect(await w.zhang.post('/yxMyInterface/addStoreManagerCertification', { ...application, cardImg: `${front},${others}` })).toEqual({
+      status: 400,
+      msg: '请上传法定代表人身份证明正反面',
+      data: null,
+    });
+    expect(await w.zhang.post('/yxMyInterface/addStoreManagerCertification', { ...application, tradeImg: 'https://elsewhere.example/t.png' })).toEqual({
+      status: 400,
+      msg: '请上传营业执照照片',
+      data: null,
+    });
+    expect(await w.zhang.post('/yxMyInterface/addStoreManagerCertification', application)).toMatchObject({ status: 200, msg: '提交成功' });
+    // Nor can a case of zhang's put them on show afterwards.
+    expect(await w.zhang.post('/yxVideorelease/add', { videolistId: 5, videos: front, describes: '', videoStatus: '0' })).toMatchObject({
+      status: 400,
+      msg: '图片无效，请重新上传',
+    });
+    for (const link of [trade, front, back]) {
+      expect((await fetch(bare(link))).statusCode).toBe(404);
+      const own = await fetch(link);
+      expect(own.statusCode).toBe(200);
+      expect(own.headers['cache-control']).toBe('private, no-store');
+    }
+    const stored = w.read((db) => db.prepare('SELECT trade_img, card_img FROM store_manager_applications WHERE user_id = ?').get(w.ids.zhang));
+    expect(stored).toEqual({ trade_img: bare(trade), card_img: `${bare(front)},${bare(back)}` });
+  });
+});
+
+describe('the headers of what is served', () => {
+  it('sends the app page a strict policy: own scripts only, framed by nobody, no referrer', async () => {
+    const response = await w.app.inject({ method: 'GET', url: '/' });
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(policy).not.toContain('unsafe-eval');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(String(response.headers['permissions-policy'])).toMatch(/^camera=\(self\), geolocation=\(self\), .*microphone=\(\)/);
+  });
+
+  it.each(['/hosted/user-agreement.html', '/hosted/privacy-policy.html'])('lets only the app frame %s, which runs no script', async (url) => {
+    const response = await w.app.inject({ method: 'GET', url });
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toContain('script-src');
+  });
+
+  it.each([
+    { what: 'an API reply', url: '/api/yxMaterials/list?page=1&size=1' },
+    { what: 'the settings', url: '/config.json' },
+    { what: 'a picture', url: '/media/goods-bp.svg' },
+  ])('lets nothing run in or frame $what', async ({ url }) => {
+    const response = await w.app.inject({ method: 'GET', url });
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets the payment result page run its one script by its nonce', async () => {
+    const response = await w.app.inject({
+      method: 'POST',
+      url: '/pay/cancel',
+      payload: `paymentId=${'0'.repeat(32)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const nonce = /'nonce-([^']+)'/.exec(String(response.headers['content-security-policy']))?.[1];
+    expect(nonce).toBeDefined();
+    expect(response.body).toContain(`<script nonce="${nonce}">`);
+    expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+  });
+
+  it('names the servers of the settings in the policy, and this server for relative addresses', () => {
+    const config = {
+      ...buildClientConfig({ mapsKey: 'K' }),
+      apiBaseUrl: 'https://api.olvane.example/api',
+      mapsBaseUrl: 'https://apis.map.qq.com',
+      webViewOrigins: ['/', 'https://agreements.example/pages/'],
+    };
+    const policy = appPolicy(config, 'https://files.olvane.example');
+    expect(policy).toContain("connect-src 'self' https://api.olvane.example https://apis.map.qq.com;");
+    expect(policy).toContain("frame-src 'self' https://agreements.example;");
+    expect(policy).toContain("img-src 'self' https://files.olvane.example data: blob:;");
+    expect(cspSource('//cdn.example/x')).toBe('https://cdn.example');
+  });
+});
+
+describe('input', () => {
+  it.each([
+    { case: 'an order filter named like an object property', who: 'zhang', path: '/yxServiceAcceptance/list', query: { page: 0, size: 20, types: 'constructor' }, msg: '订单状态不正确' },
+    { case: 'another such filter', who: 'zhang', path: '/yxServiceAcceptance/list', query: { page: 0, size: 20, types: '__proto__' }, msg: '订单状态不正确' },
+    { case: 'a message type named like a property', who: 'li', path: '/yxPushmessage/list', query: { page: 0, size: 20, types: 'toString' }, msg: '消息类型不正确' },
+  ] as const)('refuses $case', async ({ who, path, query, msg }) => {
+    expect(await w[who].get(path, query)).toEqual({ status: 400, msg, data: null });
+  });
+
+  it.each([
+    { case: 'a comment of zero-width spaces', path: '/yxVideointeract/add', body: { videolistId: 1, describes: '\u200b\u200b' }, msg: '请输入评论内容' },
+    { case: 'feedback of control characters', path: '/yxFeedback/add', body: { types: 1, feedbackContent: '\u0000\u0008', phones: '13800000002' }, msg: '请描述一下您遇到的问题' },
+    { case: 'a report reason of blanks', path: '/yxServicereport/add2', body: { servicelistId: 1, fields: 1, reasons: '\u3000\u00a0', describes: '说明', phones: '13800000002' }, msg: '请填写举报原因' },
+    {
+      case: 'a goods order to a contact of format characters',
+      path: '/yxVshoppingcartRecord/add',
+      body: { vshoppingcartId: 1, number: 1, address: '杭州市', detailaddress: '1号', contacts: '\u2060\u200d', contactsPhone: '13800000002', messages: '' },
+      msg: '请填写联系人',
+    },
+  ])('refuses $case, with nothing visible in it', async ({ path, body, msg }) => {
+    expect(await w.li.post(path, body)).toEqual({ status: 400, msg, data: null });
+  });
+});
