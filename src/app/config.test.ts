@@ -28,6 +28,27 @@ describe('settings', () => {
     else expect(attempt).toThrow(ConfigError);
   });
 
+  it.each([
+    {
+      case: 'by default, the origins of the hosted agreement pages',
+      given: {},
+      origins: ['/hosted/user-agreement.html', '/hosted/privacy-policy.html'],
+    },
+    {
+      case: 'the agreement pages wherever they are moved',
+      given: { userAgreementUrl: 'https://agreements.example/user.html' },
+      origins: ['https://agreements.example/user.html', '/hosted/privacy-policy.html'],
+    },
+    { case: 'the list config.json gives', given: { webViewOrigins: ['https://agreements.example', ' /'] }, origins: ['https://agreements.example', '/'] },
+    { case: 'the default for an empty list', given: { webViewOrigins: [] }, origins: ['/hosted/user-agreement.html', '/hosted/privacy-policy.html'] },
+  ])('lets the web view load $case', ({ given, origins }) => {
+    expect(resolveConfig(given, PAGE).webViewOrigins).toEqual(origins);
+  });
+
+  it('refuses a plain-http web view origin elsewhere, naming the setting', () => {
+    expect(() => resolveConfig({ webViewOrigins: ['http://agreements.example'] }, PAGE)).toThrow(/webViewOrigins.*https/);
+  });
+
   it('names the refused setting in its message', () => {
     expect(() => resolveConfig({ mapsBaseUrl: 'http://maps.example.com' }, PAGE)).toThrow(/mapsBaseUrl.*https/);
   });

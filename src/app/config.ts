@@ -30,29 +30,38 @@ function isLoopback(hostname: string): boolean {
  */
 export function resolveConfig(raw: unknown, pageAddress: string): AppConfig {
   const config: AppConfig = { ...DEFAULT_CONFIG, splashAdIds: [...DEFAULT_CONFIG.splashAdIds] };
+  let webViewOrigins: string[] | undefined;
   if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
     const given = raw as Record<string, unknown>;
     for (const key of Object.keys(DEFAULT_CONFIG) as (keyof AppConfig)[]) {
       const value = given[key];
       if (key === 'splashAdIds') {
         if (Array.isArray(value)) config.splashAdIds = value.map(String);
+      } else if (key === 'webViewOrigins') {
+        const addresses = Array.isArray(value) ? value.map((entry) => String(entry).trim()).filter(Boolean) : [];
+        if (addresses.length > 0) webViewOrigins = addresses;
       } else if (typeof value === 'string' && value.trim() !== '') {
         config[key] = value.trim();
       }
     }
   }
-  for (const key of ADDRESS_SETTINGS) {
-    let url: URL;
-    try {
-      url = new URL(config[key], pageAddress);
-    } catch {
-      throw new ConfigError(`设置 ${key} 不是有效的地址：${config[key]}`);
-    }
-    if (url.protocol === 'https:') continue;
-    if (url.protocol === 'http:' && isLoopback(url.hostname)) continue;
-    throw new ConfigError(`设置 ${key} 必须使用 https 地址：${config[key]}`);
-  }
+  // Unless told otherwise, the web view shows the agreement pages, wherever they are hosted.
+  config.webViewOrigins = webViewOrigins ?? [config.userAgreementUrl, config.privacyPolicyUrl];
+  for (const key of ADDRESS_SETTINGS) checkAddress(key, config[key], pageAddress);
+  for (const address of config.webViewOrigins) checkAddress('webViewOrigins', address, pageAddress);
   return config;
+}
+
+function checkAddress(key: string, address: string, pageAddress: string): void {
+  let url: URL;
+  try {
+    url = new URL(address, pageAddress);
+  } catch {
+    throw new ConfigError(`设置 ${key} 不是有效的地址：${address}`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && isLoopback(url.hostname)) return;
+  throw new ConfigError(`设置 ${key} 必须使用 https 地址：${address}`);
 }
 
 /** The file sits beside the app: a server that does not hand it over this quickly will not. */

@@ -22,6 +22,11 @@ export class AgreementViewModel implements PageViewModel {
     return this.type === 0;
   }
 
+  /** The addresses whose origins the web view may show, from the settings. */
+  get webViewOrigins(): readonly string[] {
+    return this.context.config.webViewOrigins;
+  }
+
   onLoad(query: Query): void {
     const { host } = this.context;
     this.type = typeFrom(query.type);
