@@ -11,7 +11,8 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    exclude: ['node_modules', 'dist', 'server/dist', 'e2e'],
+    // The crash test kills real server processes: npm run test:crash, after the build.
+    exclude: ['node_modules', 'dist', 'server/dist', 'e2e', 'server/test/crash/**'],
     environment: 'node',
     restoreMocks: true,
     // Views import Vant's styles beside its components; let Vite handle them rather than Node.
