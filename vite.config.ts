@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,9 +8,19 @@ import { VantResolver } from '@vant/auto-import-resolver';
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 const proxied = ['/api', '/maps', '/outside-login', '/pay', '/uploads', '/pictures', '/hosted', '/config.json'];
 
+// Vant's icon font names a copy on alicdn.com behind the one it embeds. The app loads nothing
+// from outside (its Content-Security-Policy refuses it), so the embedded font is the only one.
+const embeddedIconFont: Plugin = {
+  name: 'olvane-embedded-icon-font',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0] ?? '')) return null;
+    return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g, '');
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false }), embeddedIconFont],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

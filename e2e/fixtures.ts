@@ -171,13 +171,26 @@ export class BookingPages {
   }
 }
 
-export const test = base.extend<{ signIn: SignInPages; tabs: TabPages }>({
+export const test = base.extend<{ signIn: SignInPages; tabs: TabPages; policyViolations: string[] }>({
   signIn: async ({ page }, use) => {
     await use(new SignInPages(page));
   },
   tabs: async ({ page }, use) => {
     await use(new TabPages(page));
   },
+  // Every browser test fails on a Content-Security-Policy violation, in the app or in a frame:
+  // the policy must allow what the app really loads.
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy|Permissions policy/i.test(message.text())) violations.push(`${message.text()} (${message.location().url})`);
+      });
+      await use(violations);
+      expect(violations).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

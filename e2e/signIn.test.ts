@@ -79,7 +79,7 @@ test.describe('the address bar', () => {
 });
 
 test.describe('agreements', () => {
-  test('a link shows the rich text under its name, and scripts in server HTML never run', async ({ page }) => {
+  test('a link shows the rich text under its name, and scripts in server HTML never run', async ({ page, policyViolations }) => {
     await page.route('**/api/yxMaterials/list**', async (route) => {
       const name = new URL(route.request().url()).searchParams.get('materialsName') ?? '';
       const content =
@@ -100,6 +100,16 @@ test.describe('agreements', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __attacked?: string }).__attacked)).toBeUndefined();
     await expect(page.locator('[data-page="pages/street/agreement"] script')).toHaveCount(0);
+    // Behind the sanitizer the policy refuses the payload's event handler too: the only violation here.
+    expect(policyViolations.filter((violation) => !violation.includes('inline event handler'))).toEqual([]);
+    policyViolations.splice(0);
+  });
+
+  test('a web page of an origin the settings do not list is refused with the web view message', async ({ page }) => {
+    await page.goto(`/#/pages/street/agreement?item=${encodeURIComponent('{"materialsName":"外部页面"}')}&type=1&webUrl=https://evil.example/login.html`);
+    await expectFront(page, 'pages/street/agreement');
+    await expect(page.getByText('暂时无法显示该网页')).toBeVisible();
+    await expect(page.locator('[data-page="pages/street/agreement"] iframe')).toHaveCount(0);
   });
 
   test('the user agreement opens its hosted web page in a web view', async ({ page }) => {

@@ -52,7 +52,6 @@ export const PERMISSIONS_POLICY = [
   'usb=()',
   'serial=()',
   'hid=()',
-  'bluetooth=()',
   'midi=()',
   'accelerometer=()',
   'gyroscope=()',
@@ -65,6 +64,8 @@ export const PERMISSIONS_POLICY = [
 export function registerSecurityHeaders(app: FastifyInstance, config: AppConfig, publicOrigin: string): void {
   const policy = appPolicy(config, publicOrigin);
   app.addHook('onSend', async (_request, reply, payload) => {
+    // A 304's headers replace those the browser keeps with its copy: the page's policy must stay.
+    if (reply.statusCode === 304) return payload;
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');

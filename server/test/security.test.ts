@@ -523,6 +523,14 @@ describe('the headers of what is served', () => {
     expect(String(response.headers['permissions-policy'])).toMatch(/^camera=\(self\), geolocation=\(self\), .*microphone=\(\)/);
   });
 
+  it('leaves the page its policy when the browser revalidates its copy', async () => {
+    const first = await w.app.inject({ method: 'GET', url: '/' });
+    const again = await w.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    // A 304's headers replace the copy's: a resource policy here would stop the app on reload.
+    expect(again.headers['content-security-policy']).toBeUndefined();
+  });
+
   it.each(['/hosted/user-agreement.html', '/hosted/privacy-policy.html'])('lets only the app frame %s, which runs no script', async (url) => {
     const response = await w.app.inject({ method: 'GET', url });
     const policy = String(response.headers['content-security-policy']);
