@@ -26,7 +26,8 @@ ol, ul { padding-left: 1.5rem; }
 /**
  * The page may use its own style block and pictures from this server, nothing else: no script
  * runs, nothing loads from elsewhere, no form posts, whatever markup a text may come to hold.
- * No frame-ancestors: the app frames the page, wherever the app is served from.
+ * Only the app may frame it: served beside it by this server, or by the development server on
+ * this machine (these pages are the demo's; a deployment hosts its own).
  */
 export const HOSTED_PAGE_POLICY = [
   "default-src 'none'",
@@ -34,6 +35,7 @@ export const HOSTED_PAGE_POLICY = [
   "img-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
+  "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*",
 ].join('; ');
 
 /** "2026年3月5日", the day in China of an ISO time; empty for a time that is not one. */

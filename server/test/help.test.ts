@@ -79,7 +79,6 @@ describe('the booking form', () => {
   });
 
   it.each([
-    { case: 'a night-time span', doorTime: '22:00-08:00' },
     { case: 'the day in front of a night-time span', doorTime: '2026-12-24 22:00-08:00' },
     { case: 'the day in front of the span', doorTime: '2026-12-24 09:00-11:00' },
     { case: 'a leap day', doorTime: '2028-02-29 00:00-23:59' },

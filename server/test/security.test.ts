@@ -105,6 +105,8 @@ const OTHER_ROUTES: Readonly<Record<string, string>> = {
   'GET /*': 'the built app; paid videos only with a signed link',
   'GET /uploads/:name': 'pictures for img elements; private ones only with a signed link',
   'GET /config.json': 'the settings the app starts with',
+  'GET /hosted/user-agreement.html': 'the hosted agreement pages, shown before sign-in',
+  'GET /hosted/privacy-policy.html': 'the hosted agreement pages',
   'GET /pictures/services/:file': 'service pictures drawn from public names',
   'GET /pay/checkout/:paymentId': 'payment stand-in, keyed by a random payment id',
   'POST /pay/confirm': 'payment stand-in',
@@ -534,9 +536,10 @@ describe('the headers of what is served', () => {
   it.each(['/hosted/user-agreement.html', '/hosted/privacy-policy.html'])('lets only the app frame %s, which runs no script', async (url) => {
     const response = await w.app.inject({ method: 'GET', url });
     const policy = String(response.headers['content-security-policy']);
-    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("frame-ancestors 'self' http://127.0.0.1:* http://localhost:*");
     expect(policy).toContain("default-src 'none'");
     expect(policy).not.toContain('script-src');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it.each([
