@@ -224,7 +224,8 @@ describe('the catalogue against the demo server', () => {
   it('uploads a picture through the request layer and answers its address', async () => {
     signInAs('wang');
     const link = await reach('request.uploadFile', () => uploadFile(picture()));
-    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/);
+    // The server's own path, never built from the request's Host, signed for the uploader alone.
+    expect(link).toMatch(/^\/uploads\/[0-9a-f]{32}\.png\?member=\d+&expires=\d+&signature=[\w-]+$/);
   });
 
   const labelled = contractRows.map((row): [string, ContractRow] => [`${row.module}.${row.name}`, row]);
