@@ -5,6 +5,7 @@ import type {
   AcceptanceRecord,
   CancellationCheck,
   CaseRecord,
+  CertificateRecord,
   Id,
   IncomeExpenseRecord,
   MyCounts,
@@ -43,7 +44,7 @@ export interface StoreManagerCertificationFields {
   province: string;
   /** detailed address */
   addres: string;
-  /** "0" */
+  /** "0" run by Olvane, "1" a franchise */
   shopStatus: string;
 }
 
@@ -64,6 +65,7 @@ export interface AcceptanceListFields {
 }
 
 export interface AcceptanceActionFields {
+  /** the booking's own id, which is also what a taken order's `servicelistId` holds */
   servicelistId: Id;
   moneys: number | string;
   /** the action code of the button pressed, 1 or 2 */
@@ -163,9 +165,9 @@ export function yxMyInterfaceupdatePhone(fields: UpdatePhoneFields): Promise<Api
   return post('/yxMyInterface/updatePhone', { ...fields });
 }
 
-/** A GET although it adds: the server takes it so. The certificate record is kept unread. */
-export function yxOnlineCertificateadd(fields: NoFields = {}): Promise<ApiEnvelope<Record<string, unknown>>> {
-  return get<Record<string, unknown>>('/yxOnlineCertificate/add', fields);
+/** A GET although it adds: the server takes it so. It issues the certificate once and hands the same one back after. */
+export function yxOnlineCertificateadd(fields: NoFields = {}): Promise<ApiEnvelope<CertificateRecord>> {
+  return get<CertificateRecord>('/yxOnlineCertificate/add', fields);
 }
 
 export function yxServiceAcceptanceadd(fields: AcceptanceActionFields): Promise<ApiEnvelope<unknown>> {

@@ -172,10 +172,8 @@ export interface AcceptanceRecord {
   /** progress number */
   types: number | string;
   status: number | string;
-  reservationDto?: Pick<
-    ReservationRecord,
-    'servicelistName' | 'servicetypeName' | 'doorTime' | 'detailsaddress' | 'contacts' | 'phones' | 'remark'
-  >;
+  /** its booking; `servicelistId` there is the booked service */
+  reservationDto?: Partial<ReservationRecord>;
 }
 
 /** A member in hardship (`yxHelprecord`). */
@@ -247,6 +245,17 @@ export interface VolunteerCheck {
 export interface StoreManagerCheck {
   isVolunteerStatus?: string;
   isServiceFull50Status?: string;
+  /** where the member's application stands: "已认证", "审核中" or "未认证" */
+  certificationStatus?: string;
+}
+
+/** The online study certificate (`yxOnlineCertificate`). */
+export interface CertificateRecord {
+  /** the holder's name as the certificate carries it */
+  realName?: string;
+  certificateNo?: string;
+  /** the day it was issued, as the server writes it */
+  issueDate?: string;
 }
 
 /** Whether the account may be cancelled; each hindrance field is present only when it applies. */

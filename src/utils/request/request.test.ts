@@ -290,6 +290,15 @@ describe('uploadFile', () => {
     expect(fake.uploads[0]?.formData).toEqual({ file: '' });
   });
 
+  it.each([
+    { case: "the server's reason", text: JSON.stringify({ status: 400, msg: '只能上传图片', data: null }), shown: '只能上传图片' },
+    { case: 'the fallback when the server gives none', text: JSON.stringify({ status: 500, data: null }), shown: '上传失败' },
+  ])('a refused upload is shown with $case', async ({ text, shown }) => {
+    fake.uploadReply = () => Promise.resolve({ status: 200, text });
+    const refusal = await uploadFile(picked).catch((error: unknown) => error);
+    expect(failureText(refusal, '上传失败')).toBe(shown);
+  });
+
   it('passes on a failure of the uploader', async () => {
     const failure = new Error('network down');
     fake.uploadReply = () => Promise.reject(failure);

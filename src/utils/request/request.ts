@@ -160,9 +160,21 @@ function decodeUploadReply(text: string): unknown {
   return JSON.parse(decoded);
 }
 
+/** An upload the server answered without an address; `msg` is its reason, "" when it gave none. */
+export class UploadRefused extends Error {
+  readonly msg: string;
+
+  constructor(msg: string) {
+    super(`upload refused: ${msg || 'no address in the reply'}`);
+    this.name = 'UploadRefused';
+    this.msg = msg;
+  }
+}
+
 /**
  * Uploads one picked file and resolves with its address on the server. The extra "file" field
- * carries what the caller gives (the store-manager form sends the file's local path).
+ * carries what the caller gives, empty by default: a path on the member's phone is nothing the
+ * server needs to see.
  */
 export async function uploadFile(file: LocalFile, extraFile = ''): Promise<string> {
   const layer = current();
@@ -177,7 +189,7 @@ export async function uploadFile(file: LocalFile, extraFile = ''): Promise<strin
   const parsed = decodeUploadReply(reply.text);
   const link = isRecord(parsed) && isRecord(parsed.data) ? parsed.data.link : undefined;
   if (typeof link !== 'string' || link === '') {
-    throw new Error(`upload refused: ${textField(parsed, 'msg') || 'no address in the reply'}`);
+    throw new UploadRefused(textField(parsed, 'msg'));
   }
   return link;
 }

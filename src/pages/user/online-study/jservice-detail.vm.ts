@@ -1,0 +1,6 @@
+import type { PageContext } from '@/app/page';
+import type { HallBooking } from './orderStatus';
+import { HALL_BOOKING, ProviderDetailViewModel } from './providerDetail';
+
+/** A booking of the service hall, opened from its row. */
+export const createViewModel = (context: PageContext) => new ProviderDetailViewModel<HallBooking>(context, HALL_BOOKING);

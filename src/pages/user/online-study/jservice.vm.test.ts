@@ -1,0 +1,330 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scopeHost } from '@/app/scopedHost';
+import { createTestContext, flush, held, ok, refusal, reply, type TestContext } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import type { HttpRequest } from '@/host/types';
+import { HALL_MENU, MY_ORDERS, OrderTakingViewModel } from './jservice.vm';
+import { createViewModel as createMyOrder } from './myOrder.vm';
+import { bookingStatus, orderStatus, type HallBooking, type TakenOrder } from './orderStatus';
+import { BACK_AFTER_MS, HALL_BOOKING, ProviderDetailViewModel, TAKEN_ORDER } from './providerDetail';
+
+const HALL_LIST = '/api/yxServicelistReservation/list';
+const ORDER_LIST = '/api/yxServiceAcceptance/list';
+const ADD = '/api/yxServiceAcceptance/add';
+const UPDATE = '/api/yxServiceAcceptance/update';
+const SERVICE = '/api/yxServicelist/getById';
+const PAGE = 'pages/user/online-study/jservice';
+
+const slice = (content: unknown[], totalElements = content.length) => ok({ content, totalElements });
+
+// The booking's own id (501) differs from its service's (7) and from the order's own (9), so a
+// decision that sends the wrong one shows.
+function booking(id = 501, extra: HallBooking = {}): HallBooking {
+  return { id, servicelistId: 7, servicelistName: '上门理发', servicetypeName: '生活照料', doorTime: '09:00-10:00', address: '文三路259号', moneys: 30, barstatus: 0, ...extra };
+}
+
+function order(extra: TakenOrder = {}): TakenOrder {
+  return { id: 9, servicelistId: 502, moneys: 40, types: 1, status: 0, reservationDto: { ...booking(502), servicelistId: 8 }, ...extra };
+}
+
+async function setup(routes: Partial<Record<'hall' | 'orders', unknown>> = {}) {
+  const context = createTestContext();
+  const { server } = context.host;
+  server.on('GET', HALL_LIST, routes.hall ?? slice([booking()]));
+  server.on('GET', ORDER_LIST, routes.orders ?? slice([order()]));
+  server.on('POST', ADD, ok(null));
+  server.on('POST', UPDATE, ok(null));
+  server.on('GET', SERVICE, ok({ id: 7, introduces: '专业理发师上门' }));
+  await context.host.nav.open(`/${PAGE}`);
+  return { context, server };
+}
+
+async function openPage(routes?: Parameters<typeof setup>[0]) {
+  const { context, server } = await setup(routes);
+  const vm = new OrderTakingViewModel(context);
+  await vm.onLoad();
+  vm.onShow();
+  return { context, server, vm };
+}
+
+async function openDetail<T extends object>(context: TestContext, kind: typeof HALL_BOOKING | typeof TAKEN_ORDER, record: T) {
+  await context.host.nav.open(`/pages/user/online-study/${kind === HALL_BOOKING ? 'jservice-detail' : 'jservice-detail1'}`);
+  const scoped = scopeHost(context.host, context.host.stack.front!, () => undefined);
+  const vm = new ProviderDetailViewModel<T>({ ...context, host: scoped.host }, kind as never);
+  await vm.onLoad({ item: JSON.stringify(record) });
+  return { vm, scoped };
+}
+
+const queries = (requests: HttpRequest[]) => requests.map((request) => request.query);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('status tables', () => {
+  it.each([
+    { barstatus: undefined, label: '待接单', title: '待接单', line: '', list: ['接单'], detail: ['确认', '拒绝'], note: '' },
+    { barstatus: 0, label: '待接单', title: '待接单', line: '', list: ['接单'], detail: ['确认', '拒绝'], note: '' },
+    { barstatus: '0', label: '待接单', title: '待接单', line: '', list: ['接单'], detail: ['确认', '拒绝'], note: '' },
+    { barstatus: 1, label: '进行中', title: '进行中', line: '', list: [], detail: [], note: '已确认' },
+    { barstatus: 2, label: '已完成', title: '已完成', line: '服务已完成，感谢使用', list: [], detail: [], note: '已确认' },
+    { barstatus: 3, label: '已取消', title: '已取消', line: '', list: [], detail: [], note: '' },
+    { barstatus: 9, label: '待接单', title: '待接单', line: '', list: ['接单'], detail: ['确认', '拒绝'], note: '' },
+  ])('a booking at barstatus $barstatus reads "$label" with $list in the list and $detail on its page', ({ barstatus, label, title, line, list, detail, note }) => {
+    const view = bookingStatus(booking(1, { barstatus: barstatus as number }));
+    expect(view).toEqual({ label, title, line, listActions: list, detailActions: detail, note });
+  });
+
+  it.each([
+    { types: 1, status: 0, label: '进行中', title: '未开始', line: '', actions: ['打卡签到'], note: '' },
+    { types: '1', status: '0', label: '进行中', title: '未开始', line: '', actions: ['打卡签到'], note: '' },
+    { types: 0, status: 0, label: '进行中', title: '未开始', line: '', actions: ['打卡签到'], note: '' },
+    { types: 1, status: 1, label: '进行中', title: '进行中', line: '', actions: [], note: '等待会员确认完成' },
+    { types: 2, status: 2, label: '已完成', title: '已完成', line: '服务已完成，感谢使用', actions: ['删除订单'], note: '' },
+    { types: 3, status: 3, label: '已取消', title: '已取消', line: '', actions: ['删除订单'], note: '' },
+    { types: undefined, status: undefined, label: '', title: '', line: '', actions: [], note: '' },
+  ])('an order at types $types, status $status reads "$label", titled "$title", with $actions', ({ types, status, label, title, line, actions, note }) => {
+    const view = orderStatus(order({ types: types as number, status: status as number }));
+    expect(view).toEqual({ label, title, line, listActions: actions, detailActions: actions, note });
+  });
+});
+
+describe('order-taking page: lists', () => {
+  it('opens on the service hall, asking page 0 of 20, and pages on past them', async () => {
+    const first = Array.from({ length: 20 }, (_, index) => booking(index + 1));
+    const pages: FakeHandler = (request) =>
+      reply(request.query?.page === 0 ? slice(first, 21) : slice([booking(21)], 21));
+    const { vm, server } = await openPage({ hall: pages });
+    expect(vm.tabbar).toBe(0);
+    expect(vm.menu).toEqual(HALL_MENU);
+    expect(vm.dlist).toHaveLength(20);
+    await vm.onReachBottom();
+    expect(queries(server.sent('GET', HALL_LIST))).toEqual([{ page: 0, size: 20 }, { page: 1, size: 20 }]);
+    expect(vm.dlist.map((entry) => entry.id)).toEqual([...first.map((entry) => entry.id), 21]);
+    expect(vm.hall.finished).toBe(true);
+  });
+
+  it.each([
+    { half: 0, list: HALL_LIST },
+    { half: 1, list: ORDER_LIST },
+  ])('coming back to the page reads half $half again', async ({ half, list }) => {
+    const { vm, server } = await openPage();
+    await vm.chooseHalf(half);
+    const before = server.sent('GET', list).length;
+    await vm.onShow();
+    expect(server.sent('GET', list)).toHaveLength(before + 1);
+  });
+
+  it.each([
+    { entry: 0, name: '全部', types: '' },
+    { entry: 1, name: '进行中', types: '1' },
+    { entry: 2, name: '已完成', types: '2' },
+  ])('my orders under "$name" ask with types "$types"', async ({ entry, name, types }) => {
+    const { vm, server } = await openPage();
+    await vm.chooseHalf(MY_ORDERS);
+    await vm.chooseMenu(entry);
+    expect(vm.menu[vm.selectIndex]).toBe(name);
+    // toStrictEqual: "全部" sends types as empty text, never as 0 or left out.
+    expect(server.sent('GET', ORDER_LIST).at(-1)?.query).toStrictEqual({ page: 0, size: 20, types });
+    expect(vm.dlist1).toEqual([order()]);
+  });
+
+  it('switching halves starts the menu at its first entry again', async () => {
+    const { vm } = await openPage();
+    await vm.chooseHalf(MY_ORDERS);
+    await vm.chooseMenu(2);
+    await vm.chooseHalf(0);
+    expect({ tabbar: vm.tabbar, current: vm.current, selectIndex: vm.selectIndex }).toEqual({ tabbar: 0, current: 0, selectIndex: 0 });
+    await vm.chooseHalf(MY_ORDERS);
+    expect(vm.selectIndex).toBe(0);
+  });
+
+  it('"被指派" asks nothing and shows its empty state', async () => {
+    const { vm, server } = await openPage();
+    await vm.chooseMenu(1);
+    expect(vm.showsAssigned).toBe(true);
+    await vm.onShow();
+    await vm.onReachBottom();
+    expect(server.sent('GET', HALL_LIST)).toHaveLength(1);
+  });
+
+  it('a menu entry chosen while another is loading shows only its own orders', async () => {
+    const list = held((request: HttpRequest) => reply(slice([order({ id: Number(request.query?.types || 0), types: 2 })])));
+    const { vm } = await openPage({ orders: list.handler });
+    const first = vm.chooseHalf(MY_ORDERS);
+    const second = vm.chooseMenu(2);
+    expect(vm.dlist1).toEqual([]);
+    await list.release(1);
+    await list.release(0);
+    await Promise.all([first, second]);
+    expect(vm.dlist1.map((entry) => entry.id)).toEqual([2]);
+  });
+
+  it("a failed hall says the server's reason, and retry asks again", async () => {
+    let answer = refusal('您还不是志愿者，不能接单');
+    const { vm } = await openPage({ hall: () => answer });
+    expect(vm.hall.failed).toBe(true);
+    expect(vm.hallFailure).toBe('您还不是志愿者，不能接单');
+    answer = reply(slice([booking()]));
+    await vm.hall.retry();
+    expect(vm.dlist).toEqual([booking()]);
+  });
+
+  it('the served-orders page opens on the orders half, with 我的订单 selected', async () => {
+    const { context, server } = await setup();
+    const vm = createMyOrder(context);
+    await vm.onLoad();
+    expect({ tabbar: vm.tabbar, current: vm.current }).toEqual({ tabbar: 1, current: 1 });
+    expect(server.sent('GET', HALL_LIST)).toEqual([]);
+    expect(queries(server.sent('GET', ORDER_LIST))).toEqual([{ page: 0, size: 20, types: '' }]);
+  });
+
+  it('a row opens its detail with the record whole, texts with "&", "=", "#" and "%" included', async () => {
+    const tricky = booking(77, { servicelistName: '理发&修面=半价 #1 100%', remark: 'a=b&c=d#top %25' });
+    const { vm, context } = await openPage({ hall: slice([tricky]) });
+    vm.openBooking(vm.dlist[0]!);
+    await flush();
+    expect(context.host.paths()).toEqual([PAGE, 'pages/user/online-study/jservice-detail']);
+    const detail = new ProviderDetailViewModel<HallBooking>(context, HALL_BOOKING);
+    await detail.onLoad(context.host.stack.front!.query);
+    expect(detail.dataInfo).toEqual(tricky);
+  });
+});
+
+describe('decisions', () => {
+  type Where = 'hall list' | 'order list' | 'hall detail' | 'order detail';
+
+  /** Runs one button where it stands and answers what went on the wire. */
+  async function press(where: Where, action: Parameters<OrderTakingViewModel['actOnBooking']>[1]) {
+    const { vm, context, server } = await openPage();
+    if (where === 'hall list') await vm.actOnBooking(vm.dlist[0]!, action);
+    else if (where === 'order list') await vm.actOnOrder(order({ types: action === '删除订单' ? 2 : 1 }), action);
+    else {
+      const record = where === 'hall detail' ? booking() : order();
+      const { vm: detail } = await openDetail(context, where === 'hall detail' ? HALL_BOOKING : TAKEN_ORDER, record);
+      await detail.act(action);
+    }
+    return { context, server, sent: [...server.sent('POST', ADD).map((r) => ['add', r.body]), ...server.sent('POST', UPDATE).map((r) => ['update', r.body])] };
+  }
+
+  it.each([
+    { where: 'hall list', action: '接单', via: 'add', body: { servicelistId: 501, moneys: 30, status: 1 }, toast: '接单成功' },
+    { where: 'hall detail', action: '确认', via: 'add', body: { servicelistId: 501, moneys: 30, status: 1 }, toast: '接单成功' },
+    { where: 'hall detail', action: '拒绝', via: 'update', body: { servicelistId: 501, moneys: 30, status: 1 }, toast: '已拒绝' },
+    { where: 'order list', action: '打卡签到', via: 'update', body: { servicelistId: 502, moneys: 40, status: 1 }, toast: '签到成功' },
+    { where: 'order detail', action: '打卡签到', via: 'update', body: { servicelistId: 502, moneys: 40, status: 1 }, toast: '签到成功' },
+    { where: 'order list', action: '删除订单', via: 'add', body: { servicelistId: 502, moneys: 40, status: 1 }, toast: '订单已删除' },
+  ] as const)('$action in the $where sends the booking id by $via', async ({ where, action, via, body, toast }) => {
+    const { sent, context } = await press(where, action);
+    expect(sent).toEqual([[via, body]]);
+    expect(context.host.lastToast()).toBe(toast);
+    expect(context.host.loading).toBeUndefined();
+  });
+
+  it.each([
+    { half: 0, list: HALL_LIST },
+    { half: 1, list: ORDER_LIST },
+  ])('a decision taken in half $half reads that list again', async ({ half, list }) => {
+    const { vm, server } = await openPage();
+    await vm.chooseHalf(half);
+    const before = server.sent('GET', list).length;
+    if (half === 0) await vm.actOnBooking(vm.dlist[0]!, '接单');
+    else await vm.actOnOrder(vm.dlist1[0]!, '打卡签到');
+    expect(server.sent('GET', list)).toHaveLength(before + 1);
+  });
+
+  it.each([
+    { case: 'taken by another volunteer', answer: refusal('该预约已被其他志愿者接单'), toast: '该预约已被其他志愿者接单' },
+    { case: 'not a volunteer', answer: refusal('您还不是志愿者，不能接单'), toast: '您还不是志愿者，不能接单' },
+    { case: 'a failure without words', answer: refusal(''), toast: '操作没有成功，请稍后再试' },
+  ])('a refused decision ($case) says why and leaves the list as it was', async ({ answer, toast }) => {
+    const { vm, context, server } = await openPage();
+    server.on('POST', ADD, () => answer);
+    await vm.actOnBooking(vm.dlist[0]!, '接单');
+    expect(context.host.lastToast()).toBe(toast);
+    expect(server.sent('GET', HALL_LIST)).toHaveLength(1);
+    expect(vm.dlist).toEqual([booking()]);
+    expect(vm.isBookingPending(vm.dlist[0]!)).toBe(false);
+  });
+
+  it('two quick taps in the list send one decision, until the list has been read again', async () => {
+    const sending = held(ok(null));
+    const { vm, server } = await openPage();
+    server.on('POST', ADD, sending.handler);
+    const row = vm.dlist[0]!;
+    const first = vm.actOnBooking(row, '接单');
+    const second = vm.actOnBooking(row, '接单');
+    expect(vm.isBookingPending(row)).toBe(true);
+    await sending.releaseAll();
+    await Promise.all([first, second]);
+    expect(server.sent('POST', ADD)).toHaveLength(1);
+    expect(vm.isBookingPending(row)).toBe(false);
+  });
+
+  it('two quick taps on a detail send one decision, and the buttons go', async () => {
+    const { context, server } = await setup();
+    const { vm } = await openDetail(context, HALL_BOOKING, booking());
+    await Promise.all([vm.act('确认'), vm.act('确认')]);
+    expect(server.sent('POST', ADD)).toHaveLength(1);
+    expect(vm.actions).toEqual([]);
+  });
+
+  it('拒绝 asks first, and sends nothing when the volunteer thinks again', async () => {
+    const { context, server } = await setup();
+    const { vm } = await openDetail(context, HALL_BOOKING, booking());
+    context.host.modalAnswers.push({ confirm: false, cancel: true });
+    await vm.act('拒绝');
+    expect(context.host.modals.map((modal) => modal.title)).toEqual(['拒绝']);
+    expect(server.sent('POST', UPDATE)).toEqual([]);
+    expect(vm.actions).toEqual(['确认', '拒绝']);
+  });
+});
+
+describe('detail pages', () => {
+  it('shows the booking handed in, with the introduction of its service', async () => {
+    const { context, server } = await setup();
+    const { vm } = await openDetail(context, TAKEN_ORDER, order());
+    expect(queries(server.sent('GET', SERVICE))).toEqual([{ id: 8 }]);
+    expect(vm.booking.servicelistName).toBe('上门理发');
+    expect(vm.introduction).toBe('专业理发师上门');
+    expect(vm.status.title).toBe('未开始');
+  });
+
+  it('goes back 1500 ms after a decision', async () => {
+    vi.useFakeTimers();
+    const { context } = await setup();
+    const { vm } = await openDetail(context, HALL_BOOKING, booking());
+    await vm.act('确认');
+    vi.advanceTimersByTime(BACK_AFTER_MS - 1);
+    await flush();
+    expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail');
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(context.host.paths()).toEqual([PAGE]);
+  });
+
+  it('a page left before its go-back is due does not take the one below with it', async () => {
+    vi.useFakeTimers();
+    const { context } = await setup();
+    const { vm, scoped } = await openDetail(context, HALL_BOOKING, booking());
+    await vm.act('确认');
+    await context.host.nav.back();
+    scoped.dispose();
+    vi.advanceTimersByTime(BACK_AFTER_MS);
+    await flush();
+    expect(context.host.paths()).toEqual([PAGE]);
+  });
+
+  it('a refused decision keeps the detail open with its buttons', async () => {
+    vi.useFakeTimers();
+    const { context, server } = await setup();
+    server.on('POST', ADD, () => refusal('该预约已被其他志愿者接单'));
+    const { vm } = await openDetail(context, HALL_BOOKING, booking());
+    await vm.act('确认');
+    vi.advanceTimersByTime(BACK_AFTER_MS);
+    await flush();
+    expect(context.host.lastToast()).toBe('该预约已被其他志愿者接单');
+    expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail');
+    expect(vm.actions).toEqual(['确认', '拒绝']);
+  });
+});

@@ -1,0 +1,197 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage } from '@/app/navigate';
+import { Paginator } from '@/utils/paginator';
+import { yxServiceAcceptancelist, yxServicelistReservationlist } from '@/utils/request/member';
+import { failureText, type PageSlice } from '@/utils/request/request';
+import {
+  bookingStatus,
+  bookingTarget,
+  orderStatus,
+  orderTarget,
+  ProviderDecisions,
+  type HallBooking,
+  type ProviderAction,
+  type StatusView,
+  type TakenOrder,
+} from './orderStatus';
+
+/** The two halves of the page, as the bottom bar numbers them. */
+export const HALL = 0;
+export const MY_ORDERS = 1;
+export type Half = typeof HALL | typeof MY_ORDERS;
+
+export const HALL_MENU = ['全部服务', '被指派'] as const;
+const ALL_SERVICES = 0;
+
+export const ORDER_MENU: readonly { name: string; types: string }[] = [
+  { name: '全部', types: '' },
+  { name: '进行中', types: '1' },
+  { name: '已完成', types: '2' },
+];
+
+const BOOKING_DETAIL = './jservice-detail';
+const ORDER_DETAIL = './jservice-detail1';
+
+const HALL_FAILED = '服务大厅没有读取成功';
+const ORDERS_FAILED = '订单没有读取成功';
+
+/**
+ * The volunteer's order-taking page: the service hall and the orders taken, switched by the
+ * bar at the bottom, each with a menu on top. Both lists page past their first 20 and read
+ * themselves again whenever the page comes back to the front, so a decision taken on a detail
+ * page shows here at once.
+ */
+export class OrderTakingViewModel implements PageViewModel {
+  /** the half shown */
+  tabbar: Half;
+  /** the half handed to the bottom bar, which shows it as selected */
+  current: Half;
+  /** the entry chosen in the menu of the half shown */
+  selectIndex = 0;
+  readonly size = 20;
+  readonly hall: Paginator<HallBooking>;
+  readonly orders: Paginator<TakenOrder>;
+  readonly decisions: ProviderDecisions;
+  /** why the last load of each list failed, in the server's words where it gave them */
+  hallFailure = HALL_FAILED;
+  ordersFailure = ORDERS_FAILED;
+  private shown = false;
+
+  constructor(
+    private readonly context: PageContext,
+    half: Half = HALL,
+  ) {
+    this.tabbar = half;
+    this.current = half;
+    this.decisions = new ProviderDecisions(context);
+    const { log } = context.host;
+    this.hall = new Paginator<HallBooking>(
+      (page) =>
+        this.explained(
+          yxServicelistReservationlist({ page, size: this.size }),
+          HALL_FAILED,
+          (text) => (this.hallFailure = text),
+        ),
+      { firstPage: 0, log, name: 'service hall' },
+    );
+    this.orders = new Paginator<TakenOrder>(
+      (page) =>
+        this.explained(
+          yxServiceAcceptancelist({ page, size: this.size, types: ORDER_MENU[this.selectIndex]?.types ?? '' }),
+          ORDERS_FAILED,
+          (text) => (this.ordersFailure = text),
+        ),
+      { firstPage: 0, log, name: 'orders taken' },
+    );
+  }
+
+  get dlist(): HallBooking[] {
+    return this.hall.items;
+  }
+
+  get dlist1(): TakenOrder[] {
+    return this.orders.items;
+  }
+
+  get menu(): readonly string[] {
+    return this.tabbar === HALL ? HALL_MENU : ORDER_MENU.map((entry) => entry.name);
+  }
+
+  /** "被指派": no operation lists bookings assigned to a volunteer, so there is nothing to ask. */
+  get showsAssigned(): boolean {
+    return this.tabbar === HALL && this.selectIndex !== ALL_SERVICES;
+  }
+
+  onLoad(): Promise<void> {
+    return this.loadShown();
+  }
+
+  onShow(): Promise<void> {
+    if (!this.shown) {
+      this.shown = true;
+      return Promise.resolve();
+    }
+    return this.shownList()?.reload() ?? Promise.resolve();
+  }
+
+  onReachBottom(): Promise<void> {
+    return this.shownList()?.loadMore() ?? Promise.resolve();
+  }
+
+  /** The bottom bar's `tabbarIndex`: the half chosen, with its menu back at the first entry. */
+  chooseHalf(index: number): Promise<void> {
+    if (index !== HALL && index !== MY_ORDERS) return Promise.resolve();
+    this.current = index;
+    this.tabbar = index;
+    this.selectIndex = 0;
+    return this.loadShown();
+  }
+
+  /** Orders of another menu entry must not show under this one while its own are on their way. */
+  chooseMenu(index: number): Promise<void> {
+    if (!this.menu[index]) return Promise.resolve();
+    this.selectIndex = index;
+    return this.loadShown();
+  }
+
+  bookingView(booking: HallBooking): StatusView {
+    return bookingStatus(booking);
+  }
+
+  orderView(order: TakenOrder): StatusView {
+    return orderStatus(order);
+  }
+
+  isBookingPending(booking: HallBooking): boolean {
+    return this.decisions.isPending(bookingTarget(booking));
+  }
+
+  isOrderPending(order: TakenOrder): boolean {
+    return this.decisions.isPending(orderTarget(order));
+  }
+
+  openBooking(booking: HallBooking): void {
+    void openPage(this.context.host, BOOKING_DETAIL, { item: booking });
+  }
+
+  openOrder(order: TakenOrder): void {
+    void openPage(this.context.host, ORDER_DETAIL, { item: order });
+  }
+
+  /** A decision that the server took reads the list again, so the record shows where it now stands. */
+  async actOnBooking(booking: HallBooking, action: ProviderAction): Promise<void> {
+    await this.decisions.run(bookingTarget(booking), action, () => this.hall.reload());
+  }
+
+  async actOnOrder(order: TakenOrder, action: ProviderAction): Promise<void> {
+    await this.decisions.run(orderTarget(order), action, () => this.orders.reload());
+  }
+
+  private shownList(): Paginator<HallBooking> | Paginator<TakenOrder> | undefined {
+    if (this.tabbar === MY_ORDERS) return this.orders;
+    return this.showsAssigned ? undefined : this.hall;
+  }
+
+  private loadShown(): Promise<void> {
+    const list = this.shownList();
+    if (!list) return Promise.resolve();
+    list.reset();
+    return list.reload();
+  }
+
+  /** Keeps the reason of a failed page for the list's failure line, and passes the failure on. */
+  private async explained<T>(
+    request: Promise<{ data: PageSlice<T> }>,
+    fallback: string,
+    keep: (text: string) => void,
+  ): Promise<PageSlice<T>> {
+    try {
+      return (await request).data;
+    } catch (error) {
+      keep(failureText(error, fallback));
+      throw error;
+    }
+  }
+}
+
+export const createViewModel = (context: PageContext) => new OrderTakingViewModel(context);

@@ -1,0 +1,160 @@
+// What a volunteer sees of a booking of the service hall and of an order taken, and what each
+// button sends: shared by the order-taking page and the two detail pages, so that a button of
+// the same name does the same thing everywhere.
+import type { PageContext } from '@/app/page';
+import { yxServiceAcceptanceadd, yxServiceAcceptanceupdate } from '@/utils/request/member';
+import type { AcceptanceRecord, Id, ReservationRecord } from '@/utils/request/records';
+import { failureText } from '@/utils/request/request';
+
+export type HallBooking = Partial<ReservationRecord>;
+export type TakenOrder = Partial<AcceptanceRecord>;
+
+export type ProviderAction = '接单' | '确认' | '拒绝' | '打卡签到' | '删除订单';
+
+/** How a record reads: its label in a list, the title of its detail, and its buttons. */
+export interface StatusView {
+  label: string;
+  title: string;
+  /** the second line under the detail's title */
+  line: string;
+  /** the buttons of its row in a list */
+  listActions: readonly ProviderAction[];
+  /** the buttons of its detail page */
+  detailActions: readonly ProviderAction[];
+  /** a plain word where a button would stand, for a step already taken */
+  note: string;
+}
+
+const DONE_LINE = '服务已完成，感谢使用';
+
+const view = (label: string, extra: Partial<StatusView> = {}): StatusView => ({
+  label,
+  title: label,
+  line: '',
+  listActions: [],
+  detailActions: [],
+  note: '',
+  ...extra,
+});
+
+// A booking by `barstatus`. The hall holds only bookings nobody serves yet, so one without a
+// status, or with one the app does not know, awaits an answer too.
+const AWAITING = view('待接单', { listActions: ['接单'], detailActions: ['确认', '拒绝'] });
+const BOOKING_STATUSES: Readonly<Record<number, StatusView>> = {
+  0: AWAITING,
+  1: view('进行中', { note: '已确认' }),
+  2: view('已完成', { line: DONE_LINE, note: '已确认' }),
+  3: view('已取消'),
+};
+
+// An order by `types` (its progress) for the list and by `status` for the detail's title; the
+// check-in is offered only while the order is taken and not yet checked in.
+const ORDER_PROGRESS: Readonly<Record<number, string>> = { 0: '进行中', 1: '进行中', 2: '已完成', 3: '已取消' };
+const ORDER_TITLES: Readonly<Record<number, string>> = { 0: '未开始', 1: '进行中', 2: '已完成', 3: '已取消' };
+
+/** The server may send a status as text; missing and empty are no status at all. */
+function numberOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const number = Number(value);
+  return Number.isInteger(number) ? number : undefined;
+}
+
+export function bookingStatus(booking: HallBooking): StatusView {
+  const status = numberOf(booking.barstatus);
+  return (status !== undefined && BOOKING_STATUSES[status]) || AWAITING;
+}
+
+export function orderStatus(order: TakenOrder): StatusView {
+  const types = numberOf(order.types);
+  const status = numberOf(order.status);
+  const label = (types !== undefined && ORDER_PROGRESS[types]) || '';
+  const open = types === 0 || types === 1;
+  const closed = types === 2 || types === 3;
+  const actions: readonly ProviderAction[] = open && status === 0 ? ['打卡签到'] : closed ? ['删除订单'] : [];
+  return {
+    label,
+    title: (status !== undefined && ORDER_TITLES[status]) || label,
+    line: status === 2 ? DONE_LINE : '',
+    listActions: actions,
+    detailActions: actions,
+    note: open && status === 1 ? '等待会员确认完成' : '',
+  };
+}
+
+/** What a decision is about: the booking's own id, and its price as the record gives it. */
+export interface DecisionTarget {
+  id: Id | undefined;
+  moneys: number | string | undefined;
+}
+
+export const bookingTarget = (booking: HallBooking): DecisionTarget => ({ id: booking.id, moneys: booking.moneys });
+
+/** An order names its booking by `servicelistId`: that is what the server reads back. */
+export const orderTarget = (order: TakenOrder): DecisionTarget => ({ id: order.servicelistId, moneys: order.moneys });
+
+interface Decision {
+  send: typeof yxServiceAcceptanceadd;
+  status: 1 | 2;
+  done: string;
+  /** asked once more before a decision that cannot be taken back */
+  ask?: string;
+}
+
+const DECISIONS: Readonly<Record<ProviderAction, Decision>> = {
+  接单: { send: yxServiceAcceptanceadd, status: 1, done: '接单成功' },
+  确认: { send: yxServiceAcceptanceadd, status: 1, done: '接单成功' },
+  拒绝: { send: yxServiceAcceptanceupdate, status: 1, done: '已拒绝', ask: '拒绝后，这个预约不会再出现在您的服务大厅。确定拒绝吗？' },
+  打卡签到: { send: yxServiceAcceptanceupdate, status: 1, done: '签到成功' },
+  删除订单: { send: yxServiceAcceptanceadd, status: 1, done: '订单已删除', ask: '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
+};
+
+const SENDING = '正在提交…';
+const DECISION_FAILED = '操作没有成功，请稍后再试';
+
+/**
+ * Sends the volunteer's decisions. A booking with a decision on its way takes no second one, so
+ * a double tap sends one request; other bookings stay free.
+ */
+export class ProviderDecisions {
+  /** ids of the bookings whose decision is on its way */
+  pending: Id[] = [];
+
+  constructor(private readonly context: PageContext) {}
+
+  isPending(target: DecisionTarget): boolean {
+    return target.id !== undefined && this.pending.includes(target.id);
+  }
+
+  /**
+   * Resolves true when the server took the decision. `afterwards` runs before the booking is
+   * free again (a list reads itself anew), so a tap on the old row cannot send it twice.
+   */
+  async run(target: DecisionTarget, action: ProviderAction, afterwards?: () => Promise<void>): Promise<boolean> {
+    const decision = DECISIONS[action];
+    const { id } = target;
+    if (id === undefined || id === null || id === '' || this.isPending(target)) return false;
+    const { host } = this.context;
+    this.pending.push(id);
+    try {
+      if (decision.ask) {
+        const answer = await host.feedback.modal({ title: action, content: decision.ask, confirmText: action, cancelText: '再想想' });
+        if (!answer.confirm) return false;
+      }
+      host.feedback.showLoading(SENDING, true);
+      try {
+        await decision.send({ servicelistId: id, moneys: target.moneys ?? '', status: decision.status });
+      } catch (error) {
+        host.log.debug('provider decision failed', action, id, error);
+        host.feedback.hideLoading();
+        host.feedback.toast({ message: failureText(error, DECISION_FAILED) });
+        return false;
+      }
+      host.feedback.hideLoading();
+      host.feedback.toast({ message: decision.done, icon: 'success' });
+      await afterwards?.();
+      return true;
+    } finally {
+      this.pending = this.pending.filter((pendingId) => pendingId !== id);
+    }
+  }
+}

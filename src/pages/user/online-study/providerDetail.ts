@@ -1,0 +1,122 @@
+// The two detail pages of the order-taking side share one model: a record handed in by the list,
+// the booking it is about, the booked service's introduction and the volunteer's decisions.
+import type { PageContext, PageViewModel } from '@/app/page';
+import { goBack } from '@/app/navigate';
+import { decodeRecord } from '@/app/pageQuery';
+import type { Query } from '@/host/types';
+import { yxServicelistById } from '@/utils/request/help';
+import type { Id, ServiceRecord } from '@/utils/request/records';
+import { Resource } from '@/utils/resource';
+import {
+  bookingStatus,
+  bookingTarget,
+  orderStatus,
+  orderTarget,
+  ProviderDecisions,
+  type DecisionTarget,
+  type HallBooking,
+  type ProviderAction,
+  type StatusView,
+  type TakenOrder,
+} from './orderStatus';
+
+/** What sets the two detail pages apart. */
+export interface DetailKind<T extends object> {
+  /** names the record in the log */
+  name: string;
+  booking(record: Partial<T>): HallBooking;
+  status(record: Partial<T>): StatusView;
+  target(record: Partial<T>): DecisionTarget;
+}
+
+export const HALL_BOOKING: DetailKind<HallBooking> = {
+  name: 'hall booking',
+  booking: (booking) => booking,
+  status: bookingStatus,
+  target: bookingTarget,
+};
+
+export const TAKEN_ORDER: DetailKind<TakenOrder> = {
+  name: 'taken order',
+  booking: (order) => order.reservationDto ?? {},
+  status: orderStatus,
+  target: orderTarget,
+};
+
+/** The picture while the service's own is unknown: the booking carries none. */
+export const FIXED_SERVICE_PICTURE = '/static/booking-service.png';
+
+/** The list shows the toast; the member reads it before the page goes back. */
+export const BACK_AFTER_MS = 1500;
+
+function present(id: Id | undefined | null): id is Id {
+  return id !== undefined && id !== null && id !== '';
+}
+
+export class ProviderDetailViewModel<T extends object> implements PageViewModel {
+  dataInfo: Partial<T> = {};
+  /** a decision went through: the buttons are gone while the page goes back */
+  decided = false;
+  readonly decisions: ProviderDecisions;
+  /** the booked service, for the introduction row */
+  readonly service: Resource<Partial<ServiceRecord>>;
+
+  constructor(
+    private readonly context: PageContext,
+    private readonly kind: DetailKind<T>,
+  ) {
+    this.decisions = new ProviderDecisions(context);
+    this.service = new Resource<Partial<ServiceRecord>>(
+      () => yxServicelistById({ id: this.booking.servicelistId as Id }).then((reply) => reply.data ?? {}),
+      {},
+      { log: context.host.log, name: `service of the ${kind.name}` },
+    );
+  }
+
+  /** The record comes whole from the list; only the service's introduction is asked for. */
+  onLoad(query: Query): Promise<void> {
+    this.dataInfo = decodeRecord<T>(query.item, this.context.host.log);
+    if (!present(this.booking.servicelistId)) return Promise.resolve();
+    return this.service.load().then(() => undefined);
+  }
+
+  get booking(): HallBooking {
+    return this.kind.booking(this.dataInfo);
+  }
+
+  get status(): StatusView {
+    return this.kind.status(this.dataInfo);
+  }
+
+  get actions(): readonly ProviderAction[] {
+    return this.decided ? [] : this.status.detailActions;
+  }
+
+  get note(): string {
+    return this.decided ? '' : this.status.note;
+  }
+
+  get introduction(): string {
+    return this.service.value.introduces ?? '';
+  }
+
+  get picture(): string {
+    return this.service.value.serviceimg || FIXED_SERVICE_PICTURE;
+  }
+
+  get pending(): boolean {
+    return this.decisions.isPending(this.kind.target(this.dataInfo));
+  }
+
+  back(): void {
+    void goBack(this.context.host);
+  }
+
+  /** After a decision the list below is where the record now stands; the timer ends with the page. */
+  async act(action: ProviderAction): Promise<void> {
+    const done = await this.decisions.run(this.kind.target(this.dataInfo), action);
+    if (!done) return;
+    this.decided = true;
+    this.context.host.timers.setTimeout(() => this.back(), BACK_AFTER_MS);
+  }
+}
