@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, flush, ok } from '@/app/testing';
+import type { VolunteerCheck } from '@/utils/request/records';
+import { VolunteerViewModel, type Step } from './volunteer.vm';
+
+const CHECK = '/api/yxVolunteer/checkIsVolunteer';
+const PAGE = 'pages/user/volunteer/volunteer';
+
+const FAR: VolunteerCheck = {
+  phone: '138****0002',
+  phoneStatus: '已验证',
+  nameStatus: '未认证',
+  watchVideo6Status: '已完成3/12',
+  shopStudy40HourStatus: '已学习12小时',
+  addressStatus: '去完善',
+};
+const DONE: VolunteerCheck = { ...FAR, nameStatus: '已认证', watchVideo6Status: '已完成', shopStudy40HourStatus: '已完成', addressStatus: '已完善' };
+
+async function setup(check: VolunteerCheck = FAR) {
+  const context = createTestContext();
+  context.host.server.on('GET', CHECK, ok(check));
+  await context.host.nav.open(`/${PAGE}`);
+  return { context, vm: new VolunteerViewModel(context) };
+}
+
+const shown = (vm: VolunteerViewModel) => vm.requirements.map(({ title, line, state, step, button }) => ({ title, line, state, step, button }));
+
+describe('volunteer page', () => {
+  it('shows the five titles with empty server texts before the reply', async () => {
+    const { vm } = await setup();
+    expect(shown(vm)).toEqual([
+      { title: '手机验证码验证', line: '', state: '', step: undefined, button: undefined },
+      { title: '实名认证验证', line: '', state: '', step: undefined, button: undefined },
+      { title: '所有视频观看6次', line: '', state: '', step: 'study', button: '去学习' },
+      { title: '门店学习40小时6次', line: '到Olvane线下门店学习满40小时', state: '', step: undefined, button: undefined },
+      { title: '完善位置信息', line: '完善个人信息-位置信息', state: '', step: undefined, button: undefined },
+    ]);
+  });
+
+  it.each([
+    { case: 'a member on the way', check: FAR, steps: [undefined, 'identity', 'study', undefined, 'profile'] },
+    { case: 'a member who has met them all', check: DONE, steps: [undefined, undefined, 'study', undefined, undefined] },
+  ])('shows the server\'s words, and leads on only where something is left: $case', async ({ check, steps }) => {
+    const { vm } = await setup(check);
+    await vm.onShow();
+    expect(vm.requirements.map((row) => row.state)).toEqual([
+      check.phoneStatus,
+      check.nameStatus,
+      check.watchVideo6Status,
+      check.shopStudy40HourStatus,
+      check.addressStatus,
+    ]);
+    expect(vm.requirements[0]!.line).toBe(check.phone);
+    expect(vm.requirements.map((row) => row.step)).toEqual(steps);
+  });
+
+  it.each<{ step: Step; stack: string[] }>([
+    { step: 'study', stack: ['pages/daily/index'] },
+    { step: 'profile', stack: [PAGE, 'pages/user/userinfo'] },
+    { step: 'identity', stack: [PAGE, 'pages/login/authentication'] },
+  ])('$step leads to $stack', async ({ step, stack }) => {
+    const { vm, context } = await setup();
+    vm.go(step);
+    await flush();
+    expect(context.host.paths()).toEqual(stack);
+  });
+
+  it('reads the requirements again on every show', async () => {
+    const { vm, context } = await setup();
+    await vm.onShow();
+    await vm.onShow();
+    expect(context.host.server.sent('GET', CHECK)).toHaveLength(2);
+  });
+});
