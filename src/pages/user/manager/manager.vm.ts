@@ -1,0 +1,192 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage } from '@/app/navigate';
+import type { LocalFile } from '@/host/types';
+import { materiasList } from '@/utils/request/agreements';
+import { yxMyInterfaceaddStoreManagerCertification, yxMyInterfacecheckIsStoreManagerCertification } from '@/utils/request/member';
+import type { MaterialRecord, StoreManagerCheck } from '@/utils/request/records';
+import { failureText, uploadFile } from '@/utils/request/request';
+import { Resource } from '@/utils/resource';
+
+/** The three picture slots: the business licence, then the identity proof's front and back. */
+export type Slot = 0 | 1 | 2;
+const SLOT_FIELDS = ['yyzzimg', 'frqimg', 'frhimg'] as const;
+
+export const STORE_TYPES: readonly { name: string; value: string }[] = [
+  { name: 'Olvane直接经营', value: '0' },
+  { name: '加盟', value: '1' },
+];
+
+export const AGREEMENT_NAME = '成员服务协议';
+const AGREEMENT_PAGE = '/pages/street/agreement';
+
+/** The region the picker starts at, by its district code (Dongcheng, Beijing), as the goods order does. */
+export const START_DISTRICT = '110101';
+
+/** Where an application stands once it has been sent; the form gives way to it. */
+const SENT_STATES = ['审核中', '已认证'];
+const SENT = '审核中';
+
+const UPLOADING = '图片正在上传，请稍候';
+const UPLOAD_FAILED = '图片没有上传成功，请重新选择';
+const SENDING = '正在提交…';
+const SENT_TOAST = '提交成功！';
+const SEND_FAILED = '提交没有成功，请稍后再试';
+
+/** What the form still lacks, in the order the member fills it in. */
+const CHECKS: readonly { missing: (vm: StoreManagerViewModel) => boolean; text: string }[] = [
+  { missing: (vm) => vm.uploading.length > 0, text: UPLOADING },
+  { missing: (vm) => !vm.yyzzimg, text: '请上传营业执照照片' },
+  { missing: (vm) => !vm.frqimg || !vm.frhimg, text: '请上传法定代表人身份证明的正反两面' },
+  { missing: (vm) => !vm.address, text: '请选择店铺地址' },
+  { missing: (vm) => !vm.adressDetail.trim(), text: '请输入详细地址' },
+  { missing: (vm) => !STORE_TYPES.some((type) => type.value === vm.storeType), text: '请选择店铺类型' },
+  { missing: (vm) => !vm.agreed, text: '请勾选协议！' },
+];
+
+/** The store-manager application: two preconditions from the server, then the form and its pictures. */
+export class StoreManagerViewModel implements PageViewModel {
+  readonly certification: Resource<StoreManagerCheck>;
+  readonly agreement: Resource<Partial<MaterialRecord>>;
+  yyzzimg = '';
+  frqimg = '';
+  frhimg = '';
+  /** slots whose picture is on its way to the server */
+  uploading: Slot[] = [];
+  address = '';
+  adressDetail = '';
+  storeType = '';
+  addressShow = false;
+  /** the district the picker opens at: the start, then the last one confirmed */
+  areaCode = START_DISTRICT;
+  agreed = false;
+  sending = false;
+  /** the application went through in this visit */
+  submitted = false;
+
+  constructor(private readonly context: PageContext) {
+    const { log } = context.host;
+    this.certification = new Resource<StoreManagerCheck>(
+      () => yxMyInterfacecheckIsStoreManagerCertification().then((reply) => reply.data ?? {}),
+      {},
+      { log, name: 'store-manager check' },
+    );
+    this.agreement = new Resource<Partial<MaterialRecord>>(
+      () => materiasList({ page: 1, size: 40, materialsName: AGREEMENT_NAME }).then((reply) => reply.data?.content?.[0] ?? {}),
+      {},
+      { log, name: 'member service agreement' },
+    );
+  }
+
+  get certificationInfo(): StoreManagerCheck {
+    return this.certification.value;
+  }
+
+  get appiontmentInfo(): Partial<MaterialRecord> {
+    return this.agreement.value;
+  }
+
+  /** Set once an application is on its way or granted: then there is nothing to fill in. */
+  get applicationState(): string | undefined {
+    const known = this.certificationInfo.certificationStatus ?? '';
+    if (SENT_STATES.includes(known)) return known;
+    return this.submitted ? SENT : undefined;
+  }
+
+  onLoad(): Promise<void> {
+    return Promise.all([this.certification.load(), this.agreement.load()]).then(() => undefined);
+  }
+
+  picture(slot: Slot): string {
+    return this[SLOT_FIELDS[slot]];
+  }
+
+  isUploading(slot: Slot): boolean {
+    return this.uploading.includes(slot);
+  }
+
+  /** A slot shows a picture only once the server holds it; a new pick replaces it. */
+  async pick(slot: Slot): Promise<void> {
+    if (this.isUploading(slot)) return;
+    const { host } = this.context;
+    let file: LocalFile | undefined;
+    try {
+      [file] = await host.pickers.chooseImages({ count: 1, sources: ['album', 'camera'] });
+    } catch (error) {
+      host.log.debug('no picture picked', slot, error);
+      return;
+    }
+    if (!file) return;
+    this.uploading = [...this.uploading, slot];
+    try {
+      this[SLOT_FIELDS[slot]] = await uploadFile(file);
+    } catch (error) {
+      host.log.debug('picture upload failed', slot, error);
+      host.feedback.toast({ message: failureText(error, UPLOAD_FAILED) });
+    } finally {
+      this.uploading = this.uploading.filter((pending) => pending !== slot);
+    }
+  }
+
+  openRegion(): void {
+    this.addressShow = true;
+  }
+
+  closeRegion(): void {
+    this.addressShow = false;
+  }
+
+  /** The picker's confirmation: the province, city and district names written one after the other. */
+  confirmRegion(names: readonly string[], districtCode: string): void {
+    this.address = names.join('');
+    if (districtCode) this.areaCode = districtCode;
+    this.addressShow = false;
+  }
+
+  toggleAgreement(): void {
+    this.agreed = !this.agreed;
+  }
+
+  openAgreement(): void {
+    void openPage(this.context.host, AGREEMENT_PAGE, { item: this.appiontmentInfo });
+  }
+
+  /** What stops the form from being sent, or undefined when it is complete. */
+  get missing(): string | undefined {
+    return CHECKS.find((check) => check.missing(this))?.text;
+  }
+
+  async submit(): Promise<void> {
+    if (this.sending || this.applicationState) return;
+    const { host } = this.context;
+    const missing = this.missing;
+    if (missing) {
+      host.feedback.toast({ message: missing });
+      return;
+    }
+    this.sending = true;
+    host.feedback.showLoading(SENDING, true);
+    try {
+      await yxMyInterfaceaddStoreManagerCertification({
+        tradeImg: this.yyzzimg,
+        cardImg: `${this.frqimg},${this.frhimg}`,
+        province: this.address,
+        addres: this.adressDetail.trim(),
+        shopStatus: this.storeType,
+      });
+    } catch (error) {
+      host.log.debug('store-manager application failed', error);
+      host.feedback.hideLoading();
+      host.feedback.toast({ message: failureText(error, SEND_FAILED) });
+      this.sending = false;
+      return;
+    }
+    host.feedback.hideLoading();
+    this.submitted = true;
+    this.sending = false;
+    host.feedback.toast({ message: SENT_TOAST, icon: 'success' });
+    // The state shown in place of the form is the server's, once it answers.
+    await this.certification.load();
+  }
+}
+
+export const createViewModel = (context: PageContext) => new StoreManagerViewModel(context);
