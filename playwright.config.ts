@@ -13,6 +13,12 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 8000 },
   reporter: process.env.CI ? [['list']] : [['list']],
+  projects: [
+    { name: 'app', testIgnore: 'twoMembers.test.ts' },
+    // It compares the demo member's balance before and after her moves, and other tests book
+    // for her: it runs alone, once they are done.
+    { name: 'two members', testMatch: 'twoMembers.test.ts', dependencies: ['app'] },
+  ],
   use: {
     ...devices['Pixel 5'],
     viewport: { width: 375, height: 812 },

@@ -77,13 +77,13 @@ describe('a paged list', () => {
     await list.loadMore();
     fail = true;
     await list.loadMore();
-    expect([list.failed, list.items]).toEqual([true, [{ n: 1 }]]);
+    expect([list.failed, list.items, list.error]).toEqual([true, [{ n: 1 }], new Error('offline')]);
     await list.loadMore();
     await list.loadMore();
     expect(asked).toEqual([1, 2]);
     fail = false;
     await list.retry();
-    expect([list.state, list.items, asked]).toEqual(['idle', [{ n: 1 }, { n: 2 }], [1, 2, 2]]);
+    expect([list.state, list.items, asked, list.error]).toEqual(['idle', [{ n: 1 }, { n: 2 }], [1, 2, 2], undefined]);
     expect(host.logs.some((line) => line[0] === 'numbers failed' && line[1] === 2)).toBe(true);
   });
 

@@ -31,6 +31,8 @@ export class Paginator<T> {
   total = 0;
   /** the number of the last page loaded; below the first page before any load */
   page: number;
+  /** what the last failed page was rejected with, for the failure line; undefined after a success */
+  error: unknown;
   private generation = 0;
   /** entries the server sent so far, shown or dropped, to tell when the list is complete */
   private received = 0;
@@ -92,6 +94,7 @@ export class Paginator<T> {
     this.page = this.options.firstPage - 1;
     this.state = 'idle';
     this.failure = undefined;
+    this.error = undefined;
   }
 
   private async fetch(page: number, replace: boolean): Promise<void> {
@@ -105,11 +108,13 @@ export class Paginator<T> {
       this.received = (replace ? 0 : this.received) + content.received;
       this.total = Number(slice?.totalElements) || 0;
       this.page = page;
+      this.error = undefined;
       this.state = content.received === 0 || this.received >= this.total ? 'done' : 'idle';
     } catch (error) {
       if (generation !== this.generation) return;
       this.state = 'error';
       this.failure = { page, replace };
+      this.error = error;
       this.options.log.debug(`${this.options.name} failed`, page, error);
     }
   }

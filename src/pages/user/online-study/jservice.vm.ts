@@ -2,7 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { Paginator } from '@/utils/paginator';
 import { yxServiceAcceptancelist, yxServicelistReservationlist } from '@/utils/request/member';
-import { failureText, type PageSlice } from '@/utils/request/request';
+import { failureText } from '@/utils/request/request';
 import {
   bookingStatus,
   bookingTarget,
@@ -52,9 +52,6 @@ export class OrderTakingViewModel implements PageViewModel {
   readonly hall: Paginator<HallBooking>;
   readonly orders: Paginator<TakenOrder>;
   readonly decisions: ProviderDecisions;
-  /** why the last load of each list failed, in the server's words where it gave them */
-  hallFailure = HALL_FAILED;
-  ordersFailure = ORDERS_FAILED;
   private shown = false;
 
   constructor(
@@ -66,21 +63,12 @@ export class OrderTakingViewModel implements PageViewModel {
     this.decisions = new ProviderDecisions(context);
     const { log } = context.host;
     this.hall = new Paginator<HallBooking>(
-      (page) =>
-        this.explained(
-          yxServicelistReservationlist({ page, size: this.size }),
-          HALL_FAILED,
-          (text) => (this.hallFailure = text),
-        ),
+      (page) => yxServicelistReservationlist({ page, size: this.size }).then((reply) => reply.data),
       { firstPage: 0, log, name: 'service hall' },
     );
     this.orders = new Paginator<TakenOrder>(
       (page) =>
-        this.explained(
-          yxServiceAcceptancelist({ page, size: this.size, types: ORDER_MENU[this.selectIndex]?.types ?? '' }),
-          ORDERS_FAILED,
-          (text) => (this.ordersFailure = text),
-        ),
+        yxServiceAcceptancelist({ page, size: this.size, types: ORDER_MENU[this.selectIndex]?.types ?? '' }).then((reply) => reply.data),
       { firstPage: 0, log, name: 'orders taken' },
     );
   }
@@ -91,6 +79,15 @@ export class OrderTakingViewModel implements PageViewModel {
 
   get dlist1(): TakenOrder[] {
     return this.orders.items;
+  }
+
+  /** why the hall did not load, in the server's words where it gave them */
+  get hallFailure(): string {
+    return failureText(this.hall.error, HALL_FAILED);
+  }
+
+  get ordersFailure(): string {
+    return failureText(this.orders.error, ORDERS_FAILED);
   }
 
   get menu(): readonly string[] {
@@ -177,20 +174,6 @@ export class OrderTakingViewModel implements PageViewModel {
     if (!list) return Promise.resolve();
     list.reset();
     return list.reload();
-  }
-
-  /** Keeps the reason of a failed page for the list's failure line, and passes the failure on. */
-  private async explained<T>(
-    request: Promise<{ data: PageSlice<T> }>,
-    fallback: string,
-    keep: (text: string) => void,
-  ): Promise<PageSlice<T>> {
-    try {
-      return (await request).data;
-    } catch (error) {
-      keep(failureText(error, fallback));
-      throw error;
-    }
   }
 }
 
