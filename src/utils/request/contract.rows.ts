@@ -22,6 +22,7 @@ import {
   unread,
   cancellationCheck,
   caseRecord,
+  certificate,
   comment,
   counts,
   entries,
@@ -209,7 +210,7 @@ export const contractRows: ContractRow[] = [
   row('member', 'yxVideolistRecordlist', 'wang', [paging(0, 20)], slice(purchase)),
   row('member', 'yxVideoreleaselist', 'wang', [paging(0, 99)], slice(caseRecord)),
   row('member', 'yxMyInterfaceisAchieveOnlineCcertificate', 'li', [], text),
-  row('member', 'yxOnlineCertificateadd', 'zhang', [], someRecord),
+  row('member', 'yxOnlineCertificateadd', 'zhang', [], certificate),
   row('member', 'yxVolunteercheckIsVolunteer', 'li', [], volunteerCheck),
   row('member', 'yxMyInterfacecheckIsStoreManagerCertification', 'zhang', [], storeManagerCheck),
   row('member', 'yxMyInterfaceaddStoreManagerCertification', 'zhang', async (demo) => {

@@ -7,6 +7,7 @@ import type {
   AcceptanceRecord,
   CancellationCheck,
   CaseRecord,
+  CertificateRecord,
   CommentRecord,
   GoodsRecord,
   HelpRecord,
@@ -296,9 +297,11 @@ export const acceptance = record<AcceptanceRecord>({
   status: numOrText,
   reservationDto: optional(
     record<NonNullable<AcceptanceRecord['reservationDto']>>({
+      servicelistId: optional(numOrText),
       servicelistName: optional(text),
       servicetypeName: optional(text),
       doorTime: optional(text),
+      address: optional(text),
       detailsaddress: optional(text),
       contacts: optional(text),
       phones: optional(text),
@@ -361,6 +364,13 @@ export const volunteerCheck = record<VolunteerCheck>({
 export const storeManagerCheck = record<StoreManagerCheck>({
   isVolunteerStatus: optional(text),
   isServiceFull50Status: optional(text),
+  certificationStatus: optional(text),
+});
+
+export const certificate = record<CertificateRecord>({
+  realName: optional(text),
+  certificateNo: optional(text),
+  issueDate: optional(text),
 });
 
 export const cancellationCheck = record<CancellationCheck>({

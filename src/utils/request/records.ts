@@ -173,7 +173,12 @@ export interface AcceptanceRecord {
   types: number | string;
   status: number | string;
   /** its booking; `servicelistId` there is the booked service */
-  reservationDto?: Partial<ReservationRecord>;
+  reservationDto?: Partial<
+    Pick<
+      ReservationRecord,
+      'servicelistId' | 'servicelistName' | 'servicetypeName' | 'doorTime' | 'address' | 'detailsaddress' | 'contacts' | 'phones' | 'remark'
+    >
+  >;
 }
 
 /** A member in hardship (`yxHelprecord`). */
