@@ -14,6 +14,33 @@ async function apiHeaders(request: APIRequestContext, account: Account): Promise
   return { Authorization: body.data.token, qcbytoken: body.data.token };
 }
 
+async function apiPost<T>(request: APIRequestContext, headers: Record<string, string>, path: string, data: Record<string, unknown>): Promise<T> {
+  const body = (await (await request.post(path, { headers, data })).json()) as { status: number; msg: string; data: T };
+  expect(body.status, body.msg).toBe(200);
+  return body.data;
+}
+
+/**
+ * The other browser tests spend the Zorlin 王阿姨 was seeded with. She gets what the booking
+ * costs the way any member may: goods that come with Zorlin, paid at the payment stand-in.
+ */
+async function earnZorlin(request: APIRequestContext, headers: Record<string, string>, amount: number): Promise<void> {
+  const cart = await (await request.get('/api/yxVshoppingcart/list', { headers, params: { page: 1, size: 20 } })).json();
+  const goods = (cart.data.content as { id: number; zorlin: number }[]).filter((entry) => entry.zorlin > 0).sort((a, b) => b.zorlin - a.zorlin)[0]!;
+  const order = await apiPost<{ orderId: string }>(request, headers, '/api/yxVshoppingcartRecord/add', {
+    vshoppingcartId: goods.id,
+    number: Math.ceil(amount / goods.zorlin),
+    address: '浙江省杭州市西湖区',
+    detailaddress: '文三路259号3幢2单元501室',
+    contacts: '王秀兰',
+    contactsPhone: ACCOUNTS.verified.phone,
+    messages: '',
+  });
+  const payment = await apiPost<{ paymentId: string }>(request, headers, '/api/order/pay', { orderId: order.orderId, payType: 'weixin', from: 'app' });
+  const paid = (await (await request.post('/pay/confirm', { data: { paymentId: payment.paymentId } })).json()) as { status: string };
+  expect(paid.status).toBe('paid');
+}
+
 /** The balance the 我的 tab shows, read again by coming back to it. */
 async function shownBalance(tabs: TabPages): Promise<number> {
   await tabs.open('街市');
@@ -54,27 +81,24 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
     .find((service) => service.name === SERVICE_NAME)!;
   const service = (await (await request.get('/api/yxServicelist/getById', { headers, params: { id: summary.id } })).json()).data as { id: number; moneys: number };
 
+  await earnZorlin(request, headers, service.moneys);
   await member.goto('/');
   await expectFront(member, 'pages/daily/index');
   const memberBefore = await shownBalance(memberTabs);
   expect(memberBefore).toBeGreaterThanOrEqual(service.moneys);
 
   // 王阿姨 books, as the home-service form sends it.
-  const booked = await request.post('/api/yxServicelistReservation/add', {
-    headers,
-    data: {
-      servicelistId: service.id,
-      servicetypeId: '',
-      contacts: '王秀兰',
-      phones: ACCOUNTS.verified.phone,
-      moneys: service.moneys,
-      address,
-      detailsaddress: '3幢2单元501室',
-      doorTime,
-      messages: '药盒在客厅柜子里',
-    },
+  await apiPost(request, headers, '/api/yxServicelistReservation/add', {
+    servicelistId: service.id,
+    servicetypeId: '',
+    contacts: '王秀兰',
+    phones: ACCOUNTS.verified.phone,
+    moneys: service.moneys,
+    address,
+    detailsaddress: '3幢2单元501室',
+    doorTime,
+    messages: '药盒在客厅柜子里',
   });
-  expect(((await booked.json()) as { status: number }).status).toBe(200);
   expect(await shownBalance(memberTabs)).toBe(memberBefore - service.moneys);
 
   // 张志愿 finds it in the service hall and takes it.
