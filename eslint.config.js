@@ -88,7 +88,7 @@ export default tseslint.config(
   },
   // Views render their view model; server calls belong to the view model.
   {
-    files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
+    files: ['src/pages/**/*.vue', 'src/components/**/*.vue', 'src/libs/**/*.vue'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,4 +1,5 @@
 import { createApp, markRaw, reactive } from 'vue';
+import './styles/tokens.css';
 import { createBrowserHost } from '@/host/browser';
 import { installRequestLayer } from '@/utils/request/request';
 import App from './app/App.vue';

@@ -91,11 +91,8 @@ export interface TabConfig {
   selectedIcon: string;
 }
 
+// The bar draws its colours from the design tokens.
 export const TAB_BAR = {
-  color: '#282828',
-  selectedColor: '#0E8628',
-  background: '#FFFFFF',
-  borderColor: '#000000',
   height: 50,
   tabs: [
     { label: '日进', path: 'pages/daily/index', icon: 'static/daily.png', selectedIcon: 'static/selected-daily.png' },

@@ -22,7 +22,6 @@ export function createFeedback(): Feedback {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#0E8628',
       };
       try {
         await (options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog));

@@ -51,6 +51,19 @@ describe('daily home view', () => {
     expect(open.mock.calls.map(([url]) => url.split('?')[0]!.replace(/^\//, ''))).toEqual(opened);
   });
 
+  it('the sheet answers the page: a way to pay chosen stays chosen, its close mark brings the tab bar back', async () => {
+    const { context, vm, wrapper } = await render();
+    await wrapper.get('.hot-card__buy').trigger('click');
+    await flushPromises();
+    await wrapper.findAll('.pay-popup__choice')[1]!.trigger('click');
+    expect(vm.buytype1).toBe('1');
+    await wrapper.get('.pay-popup .van-popup__close-icon').trigger('click');
+    await flushPromises();
+    expect(vm.show).toBe(false);
+    expect(context.host.tabBar.hidden).toBe(false);
+    expect(vm.buytype1).toBe('1');
+  });
+
   it('a refused page shows "加载失败，点击重试"; the tap asks again and fills the list', async () => {
     const { context, wrapper, answerHot } = await render({ failHot: true });
     const retry = wrapper.find('.van-list__error-text');

@@ -1,6 +1,7 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, type QueryRecord } from '@/app/navigate';
 import type { Query } from '@/host/types';
+import type { PayChoice } from '@/libs/order/payChoices';
 import { Paginator } from '@/utils/paginator';
 import { Resource } from '@/utils/resource';
 import type { HotEntry, VideoRecord } from '@/utils/request/records';
@@ -27,9 +28,6 @@ export type HotBadge =
   | { kind: 'free'; text: '限时免费' }
   | { kind: 'price'; price: string; action: '购买观看' }
   | { kind: 'none' };
-
-/** "0" WeChat Pay, "1" Alipay. */
-export type PayChoice = '0' | '1';
 
 /** What the ranking section shows: its rows, a first wait, a failure with nothing to show, or nothing. */
 export type RankingStatus = 'rows' | 'loading' | 'failed' | 'hidden';
