@@ -18,6 +18,7 @@ import { registerHelpRoutes } from './routes/help.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerPhoneRoutes } from './routes/phone.js';
+import { registerProfileRoutes } from './routes/profile.js';
 import { registerServicePictures } from './routes/pictures.js';
 import { registerStreetRoutes } from './routes/street.js';
 import { registerMapsStandIn } from './routes/maps.js';
@@ -130,6 +131,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerMessageRoutes(app, context);
     registerMemberRoutes(app, context);
     registerPhoneRoutes(app, context);
+    registerProfileRoutes(app, context);
     registerServicePictures(app, context);
     registerVideoRoutes(app, context);
     registerVideoCommunityRoutes(app, context);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { PROFILE_SCHEMA } from './schema/profile.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
@@ -72,6 +73,7 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE push_messages ADD COLUMN reservation_id INTEGER REFERENCES reservations (id) ON DELETE SET NULL;
   `,
   SECURITY_SCHEMA,
+  PROFILE_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

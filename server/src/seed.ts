@@ -12,6 +12,8 @@ export interface DemoAccount {
   isMember: 0 | 1;
   isVolunteer: 0 | 1;
   identityVerified: 0 | 1;
+  /** 1 male, 2 female */
+  gender: 1 | 2;
   /** What the account is for, shown when the server starts. */
   role: string;
 }
@@ -25,6 +27,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     isMember: 1,
     isVolunteer: 0,
     identityVerified: 1,
+    gender: 2,
     role: 'verified member',
   },
   {
@@ -35,6 +38,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     isMember: 0,
     isVolunteer: 0,
     identityVerified: 0,
+    gender: 1,
     role: 'member, identity not yet verified',
   },
   {
@@ -45,6 +49,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     isMember: 1,
     isVolunteer: 1,
     identityVerified: 1,
+    gender: 1,
     role: 'volunteer',
   },
   {
@@ -55,6 +60,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     isMember: 1,
     isVolunteer: 1,
     identityVerified: 1,
+    gender: 2,
     role: 'store manager, volunteer',
   },
 ];
@@ -74,8 +80,8 @@ export async function seedOnFirstStart(db: Db, demoPassword: string): Promise<bo
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
   const now = nowText();
   const insertUser = db.prepare(`INSERT INTO users
-    (phone, password_hash, nickname, real_name, avatar, address, is_member, is_volunteer, identity_verified, created_at)
-    VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?)`);
+    (phone, password_hash, nickname, real_name, avatar, address, is_member, is_volunteer, identity_verified, gender, created_at)
+    VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`);
   const insertMaterial = db.prepare('INSERT INTO materials (materials_name, content, updated_at) VALUES (?, ?, ?)');
   const insertMark = db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)');
 
@@ -92,6 +98,7 @@ export async function seedOnFirstStart(db: Db, demoPassword: string): Promise<bo
         account.isMember,
         account.isVolunteer,
         account.identityVerified,
+        account.gender,
         now,
       );
     });

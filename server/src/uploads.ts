@@ -4,18 +4,20 @@
  * Host; the public origin, when a deployment needs absolute links, is a setting.
  *
  * A new picture is unused: only its uploader can fetch it, through a short-lived signed link.
- * A case that shows it makes it public; a store-manager application makes it private for good,
- * so no later case can put an identity card on show.
+ * A case that shows it, or an avatar, makes it public; a store-manager application makes it
+ * private for good, so no later case or avatar can put an identity card on show.
  */
 import type { Db } from './db.js';
 
 export type Visibility = 'unused' | 'public' | 'private';
 
 /** What uses a picture, and what that makes of it. */
-export type PictureUse = 'case' | 'application';
+export type PictureUse = 'case' | 'avatar' | 'application';
 
 const USE: Readonly<Record<PictureUse, { accepts: readonly Visibility[]; makes: Visibility }>> = {
   case: { accepts: ['unused', 'public'], makes: 'public' },
+  // Others see an avatar beside the member's comments and cases.
+  avatar: { accepts: ['unused', 'public'], makes: 'public' },
   application: { accepts: ['unused', 'private'], makes: 'private' },
 };
 

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { pictureAddress } from './uploads.js';
 
 /** A row of the users table. */
 export interface UserRow {
@@ -13,6 +14,8 @@ export interface UserRow {
   is_volunteer: number;
   identity_verified: number;
   is_store_manager: number;
+  /** 0 not given, 1 male, 2 female */
+  gender: number;
   /** Set once the member cancelled the account. */
   cancelled_at: string | null;
 }
@@ -31,19 +34,23 @@ export interface UserRecord {
   /** 1 once the identity is verified. */
   fields2: 0 | 1;
   addres: string;
+  /** 0 not given, 1 male, 2 female. */
+  sex: 0 | 1 | 2;
 }
 
-export function toUserRecord(row: UserRow): UserRecord {
+/** The avatar is stored as a path; the app gets it behind the public origin when one is set. */
+export function toUserRecord(row: UserRow, publicOrigin: string): UserRecord {
   return {
     id: row.id,
     phone: row.phone,
     nickname: row.nickname,
     realName: row.real_name,
-    avatar: row.avatar,
+    avatar: row.avatar ? pictureAddress(publicOrigin, row.avatar) : '',
     userType: flag(row.is_member),
     roles: flag(row.is_volunteer),
     fields2: flag(row.identity_verified),
     addres: row.address,
+    sex: row.gender === 1 || row.gender === 2 ? row.gender : 0,
   };
 }
 

@@ -11,7 +11,7 @@ const MAX_PASSWORD_LENGTH = 128;
 // Longer "numbers" are counted as their first characters, so the limits table stays small.
 const MAX_PHONE_LENGTH = 32;
 
-export function registerLoginRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerLoginRoutes(app: FastifyInstance, { db, now, settings }: AppContext): void {
   const users = userQueries(db);
   const limits = signInLimits(db);
   const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
@@ -41,7 +41,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, now }: AppContex
 
     const token = createSession(db, user.id);
     request.log.info({ memberId: user.id }, 'member signed in');
-    return ok({ token, data: toUserRecord(user) }, '登录成功');
+    return ok({ token, data: toUserRecord(user, settings.publicOrigin) }, '登录成功');
   });
 
   // Ends the session the request carries; the app sends the token in the body too, and
@@ -55,6 +55,6 @@ export function registerLoginRoutes(app: FastifyInstance, { db, now }: AppContex
   app.get('/api/yxUserTabulation/userinfo', async (request) => {
     const user = request.memberId === null ? undefined : users.byId(request.memberId);
     if (!user) return fail(401, SESSION_EXPIRED_MSG);
-    return ok({ ...toUserRecord(user), storeManager: user.is_store_manager === 1 ? 1 : 0 });
+    return ok({ ...toUserRecord(user, settings.publicOrigin), storeManager: user.is_store_manager === 1 ? 1 : 0 });
   });
 }

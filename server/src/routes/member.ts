@@ -75,7 +75,7 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     'INSERT INTO feedback (user_id, types, content, phones, bankcard_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const cancelAccount = db.prepare(`UPDATE users SET phone = ?, password_hash = '', nickname = '用户已注销', real_name = '',
-    avatar = '', address = '', is_volunteer = 0, is_store_manager = 0, identity_verified = 0, cancelled_at = ? WHERE id = ?`);
+    avatar = '', address = '', gender = 0, is_volunteer = 0, is_store_manager = 0, identity_verified = 0, cancelled_at = ? WHERE id = ?`);
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
 
   app.get('/api/yxMyInterface/myCountList', async (request) => {

@@ -72,12 +72,18 @@ interface AuthorColumns {
   user_id: number | null;
 }
 
-/** A member's current name and portrait; a seeded voice without an account keeps its own. */
-function author(row: AuthorColumns): { userRealName: string; userAvatar: string } {
+/**
+ * A member's current name and portrait; a seeded voice without an account keeps its own. A
+ * member's avatar is an upload, stored as its path, shown behind the public origin when one is set.
+ */
+function author(row: AuthorColumns, publicOrigin: string): { userRealName: string; userAvatar: string } {
   if (row.user_id === null) {
     return { userRealName: row.author_name || 'Olvane成员', userAvatar: row.author_avatar || DEFAULT_AVATAR };
   }
-  return { userRealName: publicName(row.nickname, row.real_name), userAvatar: row.avatar || DEFAULT_AVATAR };
+  return {
+    userRealName: publicName(row.nickname, row.real_name),
+    userAvatar: row.avatar ? pictureAddress(publicOrigin, row.avatar) : DEFAULT_AVATAR,
+  };
 }
 
 interface CommentRow extends AuthorColumns {
@@ -140,7 +146,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
     return {
       id: row.id,
       videolistId: row.video_id,
-      ...author(row),
+      ...author(row, settings.publicOrigin),
       describes: row.describes,
       createTime: chinaTime(row.created_at),
       likenumber: row.likes,
@@ -160,7 +166,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
         .join(','),
       describes: row.describes,
       videoStatus: row.video_status,
-      ...author(row),
+      ...author(row, settings.publicOrigin),
       createTime: chinaTime(row.created_at),
     };
   }
