@@ -118,7 +118,7 @@ export default tseslint.config(
   },
   // The app's bundle takes its settings from this server module, so it stays plain data.
   {
-    files: ['server/src/app-config.ts'],
+    files: ['server/src/app-config.ts', 'server/src/form-rules.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The app imports this module: it imports nothing.' }] }],
     },

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -18,7 +19,11 @@ const embeddedIconFont: Plugin = {
   },
 };
 
+// The version the app shows is the package's, read when the app is built.
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   plugins: [vue(), components({ resolvers: [VantResolver()], dts: false }), embeddedIconFont],
   resolve: {

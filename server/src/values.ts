@@ -1,5 +1,6 @@
 /** Readers and writers of the values the time-bank routes exchange with the app. */
 import { readText } from './fields.js';
+import { MOBILE_PATTERN } from './form-rules.js';
 
 // Members are in China: times go out as China Standard Time, "2026-03-05 09:07:03".
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -47,8 +48,8 @@ export function readBounded(value: unknown, max: number): string | null {
   return hasVisibleCharacter(text) ? text : '';
 }
 
-/** Mainland mobile numbers. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+/** Mainland mobile numbers; the app checks the same before it sends. */
+export { MOBILE_PATTERN };
 
 /** "138****0001": enough for a member to recognise the number, not enough to call it. */
 export function maskPhone(phone: string): string {

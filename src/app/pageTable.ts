@@ -75,7 +75,8 @@ export const PAGES: readonly PageConfig[] = [
 export const ENTRY_PAGE = PAGES[0]!.path;
 
 export const APP_NAME = 'Olvane养老养生保健服务系统';
-export const APP_VERSION = { name: '1.0.0', code: 100 };
+/** `name` is the package's version, put in by the build. */
+export const APP_VERSION = { name: __APP_VERSION__, code: 100 };
 
 export const WINDOW_DEFAULTS = {
   title: 'Olvane',

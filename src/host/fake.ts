@@ -185,6 +185,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       dial: (phone) => void fake.dialled.push(phone),
       openExternal: (url) => void fake.opened.push(url),
     },
+    outsideAccount: null,
   };
   return fake;
 }

@@ -7,6 +7,8 @@ describe('the debug log', () => {
     ['request headers', { headers: { Authorization: 'abc123', qcbytoken: 'abc123' } }],
     ['a form', [{ password: 'abc123', code: 'abc123' }]],
     ['an error carrying a token', Object.assign(new Error('boom'), { token: 'abc123' })],
+    ['a help request', { types: 2, bankcardNumber: 'abc123' }],
+    ['an outside login', { query: { encryptedData: 'abc123', iv: 'abc123', code: 'abc123' } }],
   ])('never carries the secret of %s', (_name, value) => {
     expect(JSON.stringify(redact(value))).not.toContain('abc123');
   });

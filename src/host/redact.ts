@@ -1,5 +1,6 @@
 // The debug log must never carry a secret: anything held under one of these keys is masked.
-const SECRET_KEY = /token|password|authorization|secret|^code$|verif/i;
+// A bank card number and the outside login's encrypted phone number count as secrets too.
+const SECRET_KEY = /token|password|authorization|secret|^code$|verif|bankcard|encrypted|^iv$/i;
 
 export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   if (value === null || typeof value !== 'object') return value;

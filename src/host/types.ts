@@ -177,6 +177,23 @@ export interface Device {
   openExternal(url: string): void;
 }
 
+/** What the outside account provider answers when asked for the member's phone number. */
+export interface PhoneNumberAnswer {
+  /** "getPhoneNumber:ok" when the member agreed */
+  status: string;
+  /** the phone number, encrypted for the outside login server, and its initialisation vector */
+  encryptedData?: string;
+  iv?: string;
+}
+
+/** Sign-in through the outside account provider, where the app runs inside its app. */
+export interface OutsideAccount {
+  /** Asks the member to hand over the phone number the outside account knows. */
+  requestPhoneNumber(): Promise<PhoneNumberAnswer>;
+  /** Signs in with the provider; resolves with its one-time code. */
+  login(provider: 'weixin'): Promise<{ code: string }>;
+}
+
 export interface Host {
   nav: Navigation;
   feedback: Feedback;
@@ -190,4 +207,6 @@ export interface Host {
   log: Logger;
   device: Device;
   location: Location;
+  /** null where no outside account provider is present, as in a plain browser */
+  outsideAccount: OutsideAccount | null;
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
+import { BANK_CARD_PATTERN, bankCardDigits, FEEDBACK_MAX_LENGTH, FEEDBACK_TEXTS } from '../form-rules.js';
 import { accountStatement, balance, issue, memberAccount, transfer } from '../ledger.js';
 import { notify } from '../notices.js';
 import { MEMBERS_SERVED_FOR_MANAGER, STORE_HOURS_NEEDED, studyFacts, watchedAll, type StudyFacts } from '../study.js';
@@ -205,13 +206,13 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     const member = signedIn(request);
     const fields = asFields(request.body);
     const typesText = readText(fields.types).trim();
-    const content = readBounded(fields.feedbackContent, 1000);
+    const content = readBounded(fields.feedbackContent, FEEDBACK_MAX_LENGTH);
     const phones = readText(fields.phones).trim();
-    const bankcard = readText(fields.bankcardNumber).replace(/\s+/g, '');
-    if (typesText !== '1' && typesText !== '2') return fail(400, '请选择反馈类型');
-    if (!content) return fail(400, content === null ? '描述不能超过1000字' : '请描述一下您遇到的问题');
-    if (!MOBILE_PATTERN.test(phones)) return fail(400, '请输入正确的手机号码');
-    if (bankcard !== '' && !/^\d{12,19}$/.test(bankcard)) return fail(400, '请输入正确的银行卡号');
+    const bankcard = bankCardDigits(readText(fields.bankcardNumber));
+    if (typesText !== '1' && typesText !== '2') return fail(400, FEEDBACK_TEXTS.types);
+    if (!content) return fail(400, content === null ? FEEDBACK_TEXTS.tooLong : FEEDBACK_TEXTS.empty);
+    if (!MOBILE_PATTERN.test(phones)) return fail(400, FEEDBACK_TEXTS.phone);
+    if (bankcard !== '' && !BANK_CARD_PATTERN.test(bankcard)) return fail(400, FEEDBACK_TEXTS.card);
     const types = Number(typesText);
     const at = now();
     db.transaction(() => {

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readText } from '../fields.js';
+import { PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '../form-rules.js';
 import { notify } from '../notices.js';
 import { maskPhone, MOBILE_PATTERN, signedIn } from '../values.js';
 
@@ -60,8 +61,8 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
     const fields = asFields(request.body);
     const code = readText(fields.code).trim();
     const phone = readText(fields.phone).trim();
-    if (!MOBILE_PATTERN.test(phone)) return fail(400, '请输入正确的新手机号');
-    if (!/^\d{6}$/.test(code)) return fail(400, '请输入6位验证码');
+    if (!MOBILE_PATTERN.test(phone)) return fail(400, PHONE_CHANGE_TEXTS.phone);
+    if (!PHONE_CODE_PATTERN.test(code)) return fail(400, PHONE_CHANGE_TEXTS.code);
     const at = now();
 
     const outcome = db

@@ -78,6 +78,8 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
         else log.debug('outside address refused', url);
       },
     },
+    // A web page has no outside account provider to hand over the phone number.
+    outsideAccount: null,
   };
   return { host, stack, tabBar, initialAddress: addressFromHash(window.location.hash), pageAddress: window.location.href, refreshTitle };
 }

@@ -77,4 +77,17 @@ export class PasswordLoginForm implements LoginForm {
   login(): Promise<void> {
     return signInWithPassword(this.context.host, this);
   }
+
+  /** There is no reset by message: the customer service sets a new password, so the member is offered their number. */
+  async forgotPassword(): Promise<void> {
+    const { host, config } = this.context;
+    const phone = config.servicePhone;
+    const answer = await host.feedback.modal({
+      title: '忘记密码',
+      content: `请拨打客服电话 ${phone}，客服核实身份后为您重新设置密码。`,
+      confirmText: '拨打电话',
+      cancelText: '知道了',
+    });
+    if (answer.confirm) host.device.dial(phone);
+  }
 }

@@ -125,6 +125,7 @@ const catalogue: Row[] = [
   op('member', 'yxVideoreleaselist', 'GET', '/api/yxVideorelease/list', paging(0, 99)),
   op('member', 'yxVolunteercheckIsVolunteer', 'GET', '/api/yxVolunteer/checkIsVolunteer'),
   op('member', 'yxVolunteerupdate', 'POST', '/api/yxVolunteer/update'),
+  op('member', 'yxUserTabulationupdateAvatar', 'POST', '/api/yxUserTabulation/updateAvatar', { avatar: 'https://files.example/a.png' }),
 
   op('agreements', 'materiasList', 'GET', '/api/yxMaterials/list', { ...paging(1, 40), materialsName: '用户协议' }),
   op('signOut', 'logout', 'POST', '/api/userLogin/logout', { Authorization: 'tok-123' }),

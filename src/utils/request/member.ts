@@ -48,6 +48,11 @@ export interface StoreManagerCertificationFields {
   shopStatus: string;
 }
 
+export interface UpdateAvatarFields {
+  /** the link of a picture the member uploaded */
+  avatar: string;
+}
+
 export interface UpdatePhoneFields {
   /** the verification code typed */
   code: string;
@@ -138,7 +143,7 @@ export function yxMyInterfacecheckIsStoreManagerCertification(
   return get<StoreManagerCheck>('/yxMyInterface/checkIsStoreManagerCertification', fields);
 }
 
-/** No page withdraws a cancellation; the fields are the server's. */
+/** Carries the cancellation out, once the check allows it; the fields are the server's. */
 export function yxMyInterfacedeleteAccountCancellation(fields: Fields = {}): Promise<ApiEnvelope<unknown>> {
   return post('/yxMyInterface/deleteAccountCancellation', fields);
 }
@@ -221,6 +226,14 @@ export function yxVideoreleaselist(fields: VideoreleaseListFields): Promise<ApiE
 
 export function yxVolunteercheckIsVolunteer(fields: NoFields = {}): Promise<ApiEnvelope<VolunteerCheck>> {
   return get<VolunteerCheck>('/yxVolunteer/checkIsVolunteer', fields);
+}
+
+/**
+ * Saves the member's avatar, a picture uploaded before; the reply is the member's record with it.
+ * The path is ours: the catalogue has no operation that saves a profile.
+ */
+export function yxUserTabulationupdateAvatar(fields: UpdateAvatarFields): Promise<ApiEnvelope<UserInfo>> {
+  return post<UserInfo>('/yxUserTabulation/updateAvatar', { ...fields });
 }
 
 /** Status 200 lets the phone change go on to its code step. */

@@ -21,6 +21,8 @@ export interface UserInfo {
   roles?: number | string;
   nickname?: string;
   addres?: string;
+  /** 1 male, 2 female; anything else (or none) not given */
+  sex?: number | string;
 }
 
 /** The reply of the password login. */

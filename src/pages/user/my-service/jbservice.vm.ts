@@ -3,6 +3,7 @@ import { goBack } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { addReport } from '@/utils/request/video';
+import { MOBILE_PATTERN } from '@/utils/formRules';
 import { failureText } from '@/utils/request/request';
 import type { BookingRecord } from './bookingStatus';
 
@@ -16,15 +17,13 @@ export interface ReportForm {
 
 export type ReportField = keyof ReportForm;
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
 // Each field's rules in order; the first that fails gives the message.
 const RULES: Record<ReportField, { test: (value: string) => boolean; message: string }[]> = {
   reason: [{ test: (value) => value.trim() !== '', message: '请填写举报原因' }],
   illustrate: [{ test: (value) => value.trim() !== '', message: '请填写具体原因' }],
   phone: [
     { test: (value) => value.trim() !== '', message: '请填写您的联系方式' },
-    { test: (value) => MOBILE.test(value.trim()), message: '手机号码不正确' },
+    { test: (value) => MOBILE_PATTERN.test(value.trim()), message: '手机号码不正确' },
   ],
 };
 

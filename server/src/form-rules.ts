@@ -1,0 +1,35 @@
+/**
+ * The checks the server makes of what members type into the feedback and phone-change forms,
+ * with the texts it answers. The app checks the same before it sends, so the member reads the
+ * same words whichever side finds the fault. The app's bundle imports this file as it stands:
+ * it stays plain data, importing nothing.
+ */
+
+/** Mainland mobile numbers. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+/** The phone-change code: six digits. */
+export const PHONE_CODE_PATTERN = /^\d{6}$/;
+
+/** A bank card number: 12 to 19 digits, once the blanks between groups are taken out. */
+export const BANK_CARD_PATTERN = /^\d{12,19}$/;
+
+export const FEEDBACK_MAX_LENGTH = 1000;
+
+export const FEEDBACK_TEXTS = {
+  types: '请选择反馈类型',
+  empty: '请描述一下您遇到的问题',
+  tooLong: `描述不能超过${FEEDBACK_MAX_LENGTH}字`,
+  phone: '请输入正确的手机号码',
+  card: '请输入正确的银行卡号',
+} as const;
+
+export const PHONE_CHANGE_TEXTS = {
+  phone: '请输入正确的新手机号',
+  code: '请输入6位验证码',
+} as const;
+
+/** A card number as typed, without the blanks members put between groups of digits. */
+export function bankCardDigits(text: string): string {
+  return text.replace(/\s+/g, '');
+}

@@ -1,0 +1,11 @@
+// What the server checks of a typed phone number, code, card number or description, with its
+// texts: the forms check the same before sending, so the member reads one wording either way.
+export {
+  BANK_CARD_PATTERN,
+  bankCardDigits,
+  FEEDBACK_MAX_LENGTH,
+  FEEDBACK_TEXTS,
+  MOBILE_PATTERN,
+  PHONE_CHANGE_TEXTS,
+  PHONE_CODE_PATTERN,
+} from '../../server/src/form-rules';
