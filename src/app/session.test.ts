@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { get, installRequestLayer } from '@/utils/request/request';
+import { get, installRequestLayer, post } from '@/utils/request/request';
 import { createTokenRefusedHandler, LOGIN_PAGE, readToken, SessionState, TOKEN_KEY } from './session';
 import { createTestContext, flush } from './testing';
 
@@ -50,11 +50,16 @@ describe('a refused token', () => {
     expect([host.paths(), host.toasts.map((t) => t.message)]).toEqual([[LOGIN_PAGE], ['请先登录']]);
   });
 
-  it('leaves a refused login call to the login page', async () => {
+  it.each([
+    { case: 'a refused login to the login page', call: () => get('/userLogin/login', { username: 'a', password: 'b' }) },
+    { case: 'a refused sign-out to the sign-out', call: () => post('/userLogin/logout', { Authorization: 'stale' }) },
+  ])('leaves $case', async ({ call }) => {
     const host = await signedIn();
-    await expect(get('/userLogin/login', { username: 'a', password: 'b' })).rejects.toMatchObject({ toLogin: true });
+    host.server.on('POST', '/api/userLogin/logout', { status: 401, msg: '未登录' });
+    await expect(call()).rejects.toMatchObject({ toLogin: true });
     await flush();
     expect(host.paths()).toEqual(['pages/daily/index']);
     expect(host.storage.get(TOKEN_KEY)).toBe('stale');
+    expect(host.toasts).toEqual([]);
   });
 });

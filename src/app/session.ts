@@ -62,7 +62,19 @@ export function clearSession(storage: AppStorage): void {
 }
 
 export const LOGIN_PAGE = 'pages/login/phoneLogin';
-const LOGIN_OPERATION = '/userLogin/login';
+
+/**
+ * Signing out on this phone, and an account that is gone: the stored session goes, and the
+ * relaunch unloads every page, the tab pages too, so nothing of the member stays on screen.
+ */
+export function leaveSession(host: Host): Promise<boolean> {
+  clearSession(host.storage);
+  return relaunchAt(host, `/${LOGIN_PAGE}`);
+}
+
+// A refused login is the login page's to say; a refused sign-out is over already: the sign-out
+// relaunches at the login page itself, so neither asks for a relaunch of its own.
+const OWN_REFUSALS = new Set(['userLogin/login', 'userLogin/logout']);
 
 /**
  * When the server refuses the token, the member is sent to the password login once: calls that
@@ -71,7 +83,7 @@ const LOGIN_OPERATION = '/userLogin/login';
 export function createTokenRefusedHandler(host: Host, frontPath: () => string | undefined): (url: string) => void {
   let pending = false;
   return (url) => {
-    if (url.replace(/^\/+/, '') === LOGIN_OPERATION.slice(1)) return;
+    if (OWN_REFUSALS.has(url.replace(/^\/+/, ''))) return;
     if (pending || frontPath() === LOGIN_PAGE) return;
     pending = true;
     // Only a member who had signed in can have a session that expired.

@@ -12,6 +12,7 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_TRIES = 5;
 /** The app counts down 60 seconds before it offers a new code; the server holds to the same. */
 export const CODE_RESEND_MS = 60 * 1000;
+export const CODE_SENT_MSG = '验证码已发送，请在“消息-服务消息”中查看';
 
 interface CodeRow {
   code: string;
@@ -53,7 +54,8 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
       notify(db, member, '修改手机号验证码', `您正在修改绑定手机号，验证码${code}，5分钟内有效。如非本人操作，请忽略本消息。`, at);
     }).immediate();
     request.log.info({ memberId: member }, `demo phone-change code ${code} (no SMS: delivered as a service notice)`);
-    return ok(null, '验证码已发送');
+    // No SMS here: the member is told where the code is.
+    return ok(null, CODE_SENT_MSG);
   });
 
   app.post('/api/yxMyInterface/updatePhone', async (request) => {

@@ -1,0 +1,17 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { APP_VERSION } from '@/app/pageTable';
+
+/** About the app: its version, as built, and the customer-service e-mail address. */
+export class AboutViewModel implements PageViewModel {
+  constructor(private readonly context: PageContext) {}
+
+  get version(): string {
+    return `V${APP_VERSION.name}`;
+  }
+
+  get serviceEmail(): string {
+    return this.context.config.serviceEmail;
+  }
+}
+
+export const createViewModel = (context: PageContext) => new AboutViewModel(context);

@@ -1,0 +1,85 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage } from '@/app/navigate';
+import { leaveSession, readToken } from '@/app/session';
+import { AGREEMENT_TITLES, AgreementLinks, type AgreementNumber } from '@/libs/agreements/agreementLinks';
+import { logout } from '@/utils/request/signOut';
+
+export const ACCOUNT_SAFE_PAGE = '/pages/user/setting/account-safe/account-safe';
+export const UNSUBSCRIBE_PAGE = '/pages/user/setting/unsubscribe/unsubscribe';
+export const ABOUT_PAGE = '/pages/user/setting/about/about';
+
+/** The agreement rows in the order shown: the user agreement, the privacy policy, the member service agreement. */
+const AGREEMENT_ROWS: readonly AgreementNumber[] = [1, 2, 0];
+
+const SIGNED_OUT = '退出成功！';
+
+/** The settings: account security, the agreements, cancellation, the about page and sign-out. */
+export class SettingsViewModel implements PageViewModel {
+  readonly links: AgreementLinks;
+  /** the sign-out has started; a second tap starts nothing */
+  signingOut = false;
+
+  constructor(private readonly context: PageContext) {
+    this.links = new AgreementLinks(context);
+  }
+
+  get appiontmentInfo() {
+    return this.links.appiontmentInfo;
+  }
+
+  get appiontmentInfo1() {
+    return this.links.appiontmentInfo1;
+  }
+
+  get appiontmentInfo2() {
+    return this.links.appiontmentInfo2;
+  }
+
+  onLoad(): Promise<void> {
+    return this.links.load();
+  }
+
+  /** Each row is titled by its record, or by the title it was asked for until (or unless) it arrives. */
+  get agreementRows(): { number: AgreementNumber; title: string }[] {
+    return AGREEMENT_ROWS.map((number) => ({
+      number,
+      title: this.links.record(number).materialsName || AGREEMENT_TITLES[number],
+    }));
+  }
+
+  openAgreement(number: AgreementNumber): void {
+    this.links.open(number);
+  }
+
+  openAccountSafe(): void {
+    void openPage(this.context.host, ACCOUNT_SAFE_PAGE);
+  }
+
+  openUnsubscribe(): void {
+    void openPage(this.context.host, UNSUBSCRIBE_PAGE);
+  }
+
+  openAbout(): void {
+    void openPage(this.context.host, ABOUT_PAGE);
+  }
+
+  /**
+   * The server is told to end the session with the token it knows, and the phone forgets the
+   * member at once, whatever the server answers or whether it answers at all: a member who signs
+   * out on a phone without a connection is signed out all the same.
+   */
+  async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    const { host } = this.context;
+    const token = readToken(host.storage);
+    // The request takes the token as it starts, before the session is cleared below.
+    if (token) {
+      logout({ Authorization: token }).catch((error: unknown) => host.log.debug('logout not confirmed', error));
+    }
+    await leaveSession(host);
+    host.feedback.toast({ message: SIGNED_OUT, icon: 'success' });
+  }
+}
+
+export const createViewModel = (context: PageContext) => new SettingsViewModel(context);
