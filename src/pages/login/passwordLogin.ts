@@ -46,9 +46,16 @@ export async function signInWithPassword(host: Host, form: Readonly<LoginForm>):
     if (text) host.feedback.toast({ message: text, duration: LOGIN_FAILURE_TOAST_MS });
     return;
   }
-  const token = typeof reply.data?.token === 'string' ? reply.data.token : '';
-  const user: Partial<UserInfo> = reply.data?.data ?? {};
-  storeSession(host.storage, token, user as UserInfo);
+  await enterWithSession(host, reply.data?.token, reply.data?.data);
+}
+
+/**
+ * After any sign-in: the session is stored, then a verified member goes to the 日进 tab and one
+ * not yet verified to the identity page; a member without a phone stays where the sign-in was.
+ */
+export async function enterWithSession(host: Host, token: unknown, record: Partial<UserInfo> | undefined): Promise<void> {
+  const user: Partial<UserInfo> = record ?? {};
+  storeSession(host.storage, typeof token === 'string' ? token : '', user as UserInfo);
   if (!user.phone) return;
   // A sign-in starts the pages afresh: nothing a previous member saw stays alive behind it.
   await relaunchAt(host, identityVerified(user) ? DAILY_TAB : IDENTITY_PAGE);

@@ -1,8 +1,8 @@
-import type { PageContext, PageViewModel } from '@/app/page';
+import type { PageContext } from '@/app/page';
 import { APP_VERSION } from '@/app/pageTable';
 
 /** About the app: its version, as built, and the customer-service e-mail address. */
-export class AboutViewModel implements PageViewModel {
+export class AboutViewModel {
   constructor(private readonly context: PageContext) {}
 
   get version(): string {

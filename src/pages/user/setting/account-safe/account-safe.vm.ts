@@ -1,10 +1,10 @@
-import type { PageContext, PageViewModel } from '@/app/page';
+import type { PageContext } from '@/app/page';
 import { openPage } from '@/app/navigate';
 
 const CHANGE_PHONE_PAGE = './change-phone';
 
 /** Account security: the one row that leads to the phone change. */
-export class AccountSafeViewModel implements PageViewModel {
+export class AccountSafeViewModel {
   constructor(private readonly context: PageContext) {}
 
   openChangePhone(): void {

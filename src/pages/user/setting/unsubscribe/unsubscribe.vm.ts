@@ -1,4 +1,4 @@
-import type { PageContext, PageViewModel } from '@/app/page';
+import type { PageContext } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { leaveSession } from '@/app/session';
 import { yxMyInterfacedeleteAccountCancellation, yxMyInterfacegetAccountCancellation } from '@/utils/request/member';
@@ -31,7 +31,7 @@ type Step = 'idle' | 'checking' | 'confirming' | 'cancelling';
  * Account cancellation in three steps, each needing the one before: the server's check, the
  * member's yes once more, then the cancellation itself. Only the cancellation's success says so.
  */
-export class UnsubscribeViewModel implements PageViewModel {
+export class UnsubscribeViewModel {
   /** the check of the latest application */
   dataInfo: Partial<CancellationCheck> = {};
   step: Step = 'idle';

@@ -1,0 +1,166 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { goBack } from '@/app/navigate';
+import type { Query } from '@/host/types';
+import { BANK_CARD_PATTERN, bankCardDigits, FEEDBACK_MAX_LENGTH, FEEDBACK_TEXTS, MOBILE_PATTERN } from '@/utils/formRules';
+import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
+import { failureText } from '@/utils/request/request';
+
+/** 2 asks for help, 1 is feedback on the app. */
+export type FeedbackKind = 1 | 2;
+
+interface KindEntry {
+  types: FeedbackKind;
+  name: string;
+  line: string;
+  /** the label of the description */
+  label: string;
+  /** the conditions under the tick box */
+  conditions: { heading?: string; lines: string[] };
+  /** a help request asks for the bank card the help is paid to */
+  asksCard: boolean;
+}
+
+export const KINDS: readonly KindEntry[] = [
+  {
+    types: 2,
+    name: '请求帮助',
+    line: '有困难需要帮助',
+    label: '说明困难',
+    conditions: {
+      heading: '获得帮助的条件：',
+      lines: [
+        '1、获取帮助后需要终生日行三善，积德行善，惩恶扬善',
+        '2、困难属实，如果所述困难不实，将追究相应法律责任（能够做到，在前面方框里打√，你会顺利获得帮助，做不到，就不要打√）',
+      ],
+    },
+    asksCard: true,
+  },
+  { types: 1, name: '功能反馈', line: '内容报错，卡顿等', label: '反馈描述', conditions: { lines: ['所反映情况属实'] }, asksCard: false },
+];
+
+export type FeedbackField = 'feedbackContent' | 'phones' | 'bankcardNumber';
+
+const NOT_TICKED = '请勾选获得帮助条件！';
+const SENT = '提交成功！';
+const SEND_FAILED = '没有提交成功，请稍后再试';
+const BACK_AFTER_MS = 2000;
+
+/** A help request or feedback on the app, checked as the server checks it before it is sent. */
+export class FeedbackViewModel implements PageViewModel {
+  types: FeedbackKind = 2;
+  feedbackContent = '';
+  phones = '';
+  bankcardNumber = '';
+  checked = false;
+  errors: Record<FeedbackField, string> = { feedbackContent: '', phones: '', bankcardNumber: '' };
+  sending = false;
+  /** it went through; the page goes back shortly */
+  sent = false;
+  private backTimer: number | undefined;
+
+  readonly kinds = KINDS;
+  readonly maxLength = FEEDBACK_MAX_LENGTH;
+
+  constructor(private readonly context: PageContext) {}
+
+  /** A caller may ask for a kind; "1" and 1 are the same kind, anything else is a help request. */
+  onLoad(query: Query): void {
+    if (query.type !== undefined) this.types = Number(query.type) === 1 ? 1 : 2;
+  }
+
+  /** The go-back is this page's: a member who left already is not sent back a second page. */
+  onUnload(): void {
+    if (this.backTimer !== undefined) this.context.host.timers.clearTimeout(this.backTimer);
+    this.backTimer = undefined;
+  }
+
+  get kind(): KindEntry {
+    return KINDS.find((entry) => entry.types === this.types) ?? KINDS[0]!;
+  }
+
+  /** The description is one text for both kinds, so switching keeps what was typed. */
+  choose(types: FeedbackKind): void {
+    this.types = types;
+    this.errors.bankcardNumber = '';
+  }
+
+  toggleChecked(): void {
+    this.checked = !this.checked;
+  }
+
+  change(field: FeedbackField, value: string): void {
+    this[field] = value;
+    if (this.errors[field]) this.validateField(field);
+  }
+
+  /** A box shows what is wrong when the member leaves it. */
+  validateField(field: FeedbackField): boolean {
+    this.errors[field] = this.problemOf(field);
+    return this.errors[field] === '';
+  }
+
+  async submit(): Promise<void> {
+    if (this.sending || this.sent) return;
+    const { host } = this.context;
+    if (!this.checked) {
+      host.feedback.toast({ message: NOT_TICKED });
+      return;
+    }
+    const fields = this.fields();
+    const problems = fields.map((field) => (this.validateField(field) ? '' : this.errors[field])).filter(Boolean);
+    if (problems.length > 0) {
+      host.feedback.toast({ message: problems[0]! });
+      return;
+    }
+    this.sending = true;
+    try {
+      await yxFeedbackadd(this.request());
+      this.sent = true;
+      host.feedback.toast({ message: SENT, icon: 'success', duration: BACK_AFTER_MS });
+      this.backTimer = host.timers.setTimeout(() => {
+        this.backTimer = undefined;
+        void goBack(host);
+      }, BACK_AFTER_MS);
+    } catch (error) {
+      // The error carries the reply only; the card number never goes to the log.
+      host.log.debug('feedback not sent', error);
+      host.feedback.toast({ message: failureText(error, SEND_FAILED) });
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** The boxes this kind shows, in their order. */
+  private fields(): FeedbackField[] {
+    return this.kind.asksCard ? ['feedbackContent', 'phones', 'bankcardNumber'] : ['feedbackContent', 'phones'];
+  }
+
+  /** The card number goes with a help request only, without the blanks between its groups. */
+  private request(): FeedbackAddFields {
+    const request: FeedbackAddFields = {
+      types: this.types,
+      feedbackContent: this.feedbackContent.trim(),
+      phones: this.phones.trim(),
+    };
+    if (this.kind.asksCard) request.bankcardNumber = bankCardDigits(this.bankcardNumber);
+    return request;
+  }
+
+  private problemOf(field: FeedbackField): string {
+    switch (field) {
+      case 'feedbackContent': {
+        const text = this.feedbackContent.trim();
+        if (text === '') return FEEDBACK_TEXTS.empty;
+        return Array.from(text).length > FEEDBACK_MAX_LENGTH ? FEEDBACK_TEXTS.tooLong : '';
+      }
+      case 'phones':
+        return MOBILE_PATTERN.test(this.phones.trim()) ? '' : FEEDBACK_TEXTS.phone;
+      case 'bankcardNumber': {
+        const digits = bankCardDigits(this.bankcardNumber);
+        return digits === '' || BANK_CARD_PATTERN.test(digits) ? '' : FEEDBACK_TEXTS.card;
+      }
+    }
+  }
+}
+
+export const createViewModel = (context: PageContext) => new FeedbackViewModel(context);
