@@ -193,3 +193,16 @@ describe('password login: agreements', () => {
     expect(agreement.type).toBe(number);
   });
 });
+
+describe('password login: 忘记密码', () => {
+  it.each([
+    { answer: { confirm: true, cancel: false }, dialled: ['400-000-0000'] },
+    { answer: { confirm: false, cancel: true }, dialled: [] },
+  ])('tells the member to call the customer service, and dials only when asked: $dialled', async ({ answer, dialled }) => {
+    const { context, vm } = await setup();
+    context.host.modalAnswers.push(answer);
+    await vm.forgotPassword();
+    expect(context.host.modals[0]?.content).toContain('400-000-0000');
+    expect(context.host.dialled).toEqual(dialled);
+  });
+});

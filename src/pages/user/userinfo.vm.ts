@@ -30,6 +30,8 @@ export class ProfileViewModel implements PageViewModel {
   userInfo: Partial<UserInfo> = {};
   /** a new avatar is on its way to the server */
   saving = false;
+  /** from the tap to the end of the save: a second tap opens no second picker */
+  private changing = false;
 
   constructor(private readonly context: PageContext) {}
 
@@ -61,7 +63,16 @@ export class ProfileViewModel implements PageViewModel {
   }
 
   async changeAvatar(): Promise<void> {
-    if (this.saving) return;
+    if (this.changing) return;
+    this.changing = true;
+    try {
+      await this.pickAndSave();
+    } finally {
+      this.changing = false;
+    }
+  }
+
+  private async pickAndSave(): Promise<void> {
     const { host } = this.context;
     const [file] = await host.pickers.chooseImages({ count: 1, sources: ['album', 'camera'] }).catch((error: unknown) => {
       host.log.debug('avatar pick cancelled', error);

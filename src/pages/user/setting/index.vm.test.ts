@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush, held, ok, refusal, reply } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import { LaunchViewModel } from '@/pages/login/index.vm';
+import { SettingsViewModel } from './index.vm';
+
+const LOGOUT = '/api/userLogin/logout';
+const MATERIALS = '/api/yxMaterials/list';
+const SETTINGS = 'pages/user/setting/index';
+const LOGIN = 'pages/login/phoneLogin';
+
+async function setup(options: { token?: string; materials?: FakeHandler | unknown } = {}) {
+  const context = createTestContext({
+    tabs: ['pages/user/index'],
+    config: { userAgreementUrl: 'https://olvane.example/ua.html?v=1&x=2', privacyPolicyUrl: 'https://olvane.example/pp.html' },
+  });
+  const { host } = context;
+  if (options.token !== undefined) host.storageValues.set('token', options.token);
+  host.storageValues.set('userinfo', { phone: '13800000001', nickname: '王阿姨' });
+  host.server.on('GET', MATERIALS, options.materials ?? (() => refusal()));
+  await host.nav.switchTab('/pages/user/index');
+  await host.nav.open(`/${SETTINGS}`);
+  const vm = new SettingsViewModel(context);
+  return { context, host, vm };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('settings: signing out', () => {
+  const never = held(ok(null));
+  it.each<{ case: string; answer: FakeHandler | unknown }>([
+    { case: 'the server confirms', answer: ok(null) },
+    { case: 'the server refuses', answer: () => refusal('会话不存在') },
+    { case: 'the token is refused', answer: { status: 401, msg: '登录已过期', data: null } },
+    { case: 'no answer ever comes', answer: never.handler },
+    { case: 'the network is down', answer: () => Promise.reject(new Error('offline')) },
+  ])('when $case, both keys go and the login page is the only page left', async ({ answer }) => {
+    const { host, vm } = await setup({ token: 'tok-9' });
+    host.server.on('POST', LOGOUT, answer);
+    await vm.signOut();
+    await flush();
+    expect(host.storageValues.has('token')).toBe(false);
+    expect(host.storageValues.has('userinfo')).toBe(false);
+    expect(host.paths()).toEqual([LOGIN]);
+    expect(host.lastToast()).toBe('退出成功！');
+    // The server is told with the token it knows, as a field and in the headers.
+    const [sent] = host.server.sent('POST', LOGOUT);
+    expect(sent?.body).toEqual({ Authorization: 'tok-9' });
+    expect(sent?.headers).toMatchObject({ Authorization: 'tok-9', qcbytoken: 'tok-9' });
+  });
+
+  it('without a stored token signs out on the phone and asks the server nothing', async () => {
+    const { host, vm } = await setup();
+    await vm.signOut();
+    expect(host.server.sent('POST', LOGOUT)).toEqual([]);
+    expect(host.storageValues.has('userinfo')).toBe(false);
+    expect(host.paths()).toEqual([LOGIN]);
+  });
+
+  it('a double tap signs out once', async () => {
+    const { host, vm } = await setup({ token: 'tok-9' });
+    host.server.on('POST', LOGOUT, ok(null));
+    await Promise.all([vm.signOut(), vm.signOut()]);
+    expect(host.server.sent('POST', LOGOUT)).toHaveLength(1);
+  });
+
+  it('the next start shows the guide, not the 日进 tab', async () => {
+    vi.useFakeTimers();
+    const { context, host, vm } = await setup({ token: 'tok-9' });
+    host.server.on('POST', LOGOUT, ok(null));
+    await vm.signOut();
+    await host.nav.relaunch('/pages/login/index');
+    new LaunchViewModel(context).onShow();
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect(host.paths()).toEqual(['pages/login/index', 'pages/login/guidePage']);
+  });
+});
+
+describe('settings: agreements', () => {
+  const records = {
+    用户协议: { materialsName: '用户协议', content: '<p>u</p>' },
+    隐私政策: { materialsName: '隐私政策（2026版）', content: '<p>p</p>' },
+    成员服务协议: { materialsName: '成员服务协议', content: '<p>m</p>' },
+  } as Record<string, { materialsName: string; content: string }>;
+  const materials: FakeHandler = (request) => {
+    const record = records[request.query?.materialsName as string];
+    return reply(ok({ content: record ? [record] : [], totalElements: record ? 1 : 0 }));
+  };
+
+  it('titles the rows by the records, in order, and by the title asked for while one is missing', async () => {
+    const { vm } = await setup();
+    expect(vm.agreementRows.map((row) => row.title)).toEqual(['用户协议', '隐私政策', '成员服务协议']);
+    const loaded = await setup({ materials });
+    await loaded.vm.onLoad();
+    expect(loaded.vm.agreementRows.map((row) => row.title)).toEqual(['用户协议', '隐私政策（2026版）', '成员服务协议']);
+  });
+
+  it.each([
+    { row: 0, item: records.用户协议, type: '1', webUrl: 'https://olvane.example/ua.html?v=1&x=2' },
+    { row: 1, item: records.隐私政策, type: '2', webUrl: 'https://olvane.example/pp.html' },
+    { row: 2, item: records.成员服务协议, type: '0', webUrl: '' },
+  ])('row $row opens the agreement page with its record, type $type and its web address whole', async ({ row, item, type, webUrl }) => {
+    const { host, vm } = await setup({ materials });
+    await vm.onLoad();
+    vm.openAgreement(vm.agreementRows[row]!.number);
+    await flush();
+    expect(host.paths()).toEqual(['pages/user/index', SETTINGS, 'pages/street/agreement']);
+    expect(host.stack.front?.query).toEqual({ item: JSON.stringify(item), type, webUrl });
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, flush, held, ok, refusal } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import type { ModalResult } from '@/host/types';
+import { UnsubscribeErrorViewModel } from './unsubscribe-error.vm';
+import { UnsubscribeViewModel } from './unsubscribe.vm';
+
+const CHECK = '/api/yxMyInterface/getAccountCancellation';
+const CANCEL = '/api/yxMyInterface/deleteAccountCancellation';
+const PAGE = 'pages/user/setting/unsubscribe/unsubscribe';
+const REASONS = 'pages/user/setting/unsubscribe/unsubscribe-error';
+const LOGIN = 'pages/login/phoneLogin';
+const YES: ModalResult = { confirm: true, cancel: false };
+const NO: ModalResult = { confirm: false, cancel: true };
+
+async function setup(check: FakeHandler | unknown, cancel: FakeHandler | unknown = ok(null)) {
+  const context = createTestContext();
+  const { host } = context;
+  host.storageValues.set('token', 'tok-1');
+  host.storageValues.set('userinfo', { phone: '13800000002' });
+  host.server.on('GET', CHECK, check);
+  host.server.on('POST', CANCEL, cancel);
+  await host.nav.open('/pages/user/setting/index');
+  await host.nav.open(`/${PAGE}`);
+  const vm = new UnsubscribeViewModel(context);
+  return { context, host, vm };
+}
+
+const SIGNED_IN = ['token', 'userinfo'];
+
+describe('account cancellation', () => {
+  it.each<{ case: string; check: unknown; cancel?: unknown; answer?: ModalResult; asked: boolean; sent: number; paths: string[]; toast?: string; kept: boolean }>([
+    { case: 'a check that says yes, a yes, and a cancellation that goes through', check: ok({ isFlag: true }), answer: YES, asked: true, sent: 1, paths: [LOGIN], toast: '注销成功！', kept: false },
+    { case: 'a check that says yes and a member who thinks again', check: ok({ isFlag: true }), answer: NO, asked: true, sent: 0, paths: ['pages/user/setting/index', PAGE], kept: true },
+    { case: 'a check that says yes and a cancellation the server refuses', check: ok({ isFlag: true }), cancel: () => refusal('有进行中的服务，暂无法注销'), answer: YES, asked: true, sent: 1, paths: ['pages/user/setting/index', PAGE], toast: '有进行中的服务，暂无法注销', kept: true },
+    { case: 'a check that says yes and a cancellation that gets no answer', check: ok({ isFlag: true }), cancel: () => Promise.reject(new Error('offline')), answer: YES, asked: true, sent: 1, paths: ['pages/user/setting/index', PAGE], toast: '注销没有成功，请稍后再试', kept: true },
+    { case: 'a check that says no', check: ok({ isFlag: false, isHaveServiceStatus: 2 }), asked: false, sent: 0, paths: ['pages/user/setting/index', PAGE, REASONS], kept: true },
+    { case: 'a check that fails', check: () => refusal('系统繁忙'), asked: false, sent: 0, paths: ['pages/user/setting/index', PAGE], toast: '系统繁忙', kept: true },
+    { case: 'a check with no answer in it', check: ok(null), asked: false, sent: 0, paths: ['pages/user/setting/index', PAGE, REASONS], kept: true },
+  ])('$case', async ({ check, cancel, answer, asked, sent, paths, toast, kept }) => {
+    const { host, vm } = await setup(check, cancel);
+    if (answer) host.modalAnswers.push(answer);
+    await vm.apply();
+    await flush();
+    expect(host.modals.length > 0).toBe(asked);
+    expect(host.server.sent('POST', CANCEL)).toHaveLength(sent);
+    expect(host.paths()).toEqual(paths);
+    expect(host.lastToast()).toBe(toast);
+    // Only a cancellation that went through says so, and only then does the session go.
+    expect(host.toasts.some((t) => t.message === '注销成功！')).toBe(toast === '注销成功！');
+    expect(SIGNED_IN.every((key) => host.storageValues.has(key))).toBe(kept);
+    expect(SIGNED_IN.some((key) => host.storageValues.has(key))).toBe(kept);
+    expect(host.loading).toBeUndefined();
+    // A member who stays can apply again; after a cancellation the page is gone.
+    expect(vm.busy).toBe(!kept);
+  });
+
+  it('hands the reasons page the answer of this application, whole', async () => {
+    const { host, vm } = await setup(ok({ isFlag: false, isHaveServiceStatus: '1&2=3 #4', isNormalStatus: '100%' }));
+    await vm.apply();
+    await flush();
+    const reasons = new UnsubscribeErrorViewModel(createTestContext());
+    reasons.onLoad(host.stack.front!.query);
+    expect(reasons.dataInfo).toEqual({ isFlag: false, isHaveServiceStatus: '1&2=3 #4', isNormalStatus: '100%' });
+  });
+
+  it('a second tap while one application is under way starts nothing', async () => {
+    const check = held(ok({ isFlag: true }));
+    const { host, vm } = await setup(check.handler);
+    const first = vm.apply();
+    await vm.apply();
+    await check.releaseAll();
+    await first;
+    expect(host.server.sent('GET', CHECK)).toHaveLength(1);
+    expect(host.server.sent('POST', CANCEL)).toHaveLength(1);
+  });
+});
+
+describe('why the account cannot be cancelled', () => {
+  const open = (item: string | undefined) => {
+    const vm = new UnsubscribeErrorViewModel(createTestContext());
+    vm.onLoad(item === undefined ? {} : { item });
+    return vm;
+  };
+
+  it.each([
+    { case: 'both hindrances, services first', record: { isFlag: false, isNormalStatus: 1, isHaveServiceStatus: 1 }, headings: ['1,有进行中的服务', '2,当前账号存在风险，无法注销'] },
+    { case: 'the risk only', record: { isFlag: false, isNormalStatus: 'reported' }, headings: ['1,当前账号存在风险，无法注销'] },
+    { case: 'values false, 0 and "" still count', record: { isHaveServiceStatus: false, isNormalStatus: '' }, headings: ['1,有进行中的服务', '2,当前账号存在风险，无法注销'] },
+    { case: 'a hindrance of 0', record: { isHaveServiceStatus: 0 }, headings: ['1,有进行中的服务'] },
+    { case: 'null does not count', record: { isFlag: false, isHaveServiceStatus: null, isNormalStatus: null }, headings: [] },
+    { case: 'no hindrance at all', record: { isFlag: false }, headings: [] },
+  ])('$case', ({ record, headings }) => {
+    const vm = open(JSON.stringify(record));
+    expect(vm.list.map((_, index) => vm.heading(index))).toEqual(headings);
+  });
+
+  it.each([undefined, '', '{not json', '[1,2]'])('an unreadable record %j gives no reasons, and the general line', (item) => {
+    const vm = open(item);
+    expect(vm.list).toEqual([]);
+    vm.callService();
+    expect(vm.servicePhone).not.toBe('');
+  });
+});
