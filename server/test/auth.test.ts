@@ -55,6 +55,7 @@ describe('sign-in', () => {
       roles: 0,
       fields2: 1,
       addres: expect.stringContaining('杭州市'),
+      sex: 2,
     });
     const me = await getEnvelope(app, '/api/yxUserTabulation/userinfo', tokenHeaders(token));
     expect(me).toMatchObject({ status: 200, data: { phone: MEMBER_PHONE } });
