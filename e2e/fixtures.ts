@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
 import { TOKEN_KEY, USERINFO_KEY } from '../src/app/sessionKeys';
+import { startDemoServer, type RunningServer } from './demoServer';
 
 // The demo server started for the run reads the same variable, an empty one counting as unset.
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD?.trim() || DEFAULT_SETTINGS.demoPassword;
@@ -192,5 +193,31 @@ export const test = base.extend<{ signIn: SignInPages; tabs: TabPages; policyVio
     { auto: true },
   ],
 });
+
+/**
+ * For tests that change what others rely on (a member's phone number, an account that is
+ * cancelled): the pages and the API calls go to a demo server of the worker's own, with a fresh
+ * database, instead of the one the run shares.
+ */
+export const testOnOwnServer = test.extend<object, { ownServer: RunningServer }>({
+  ownServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startDemoServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ ownServer }, use) => use(ownServer.url),
+});
+
+/** The session as the app keeps it in the browser. */
+export async function storedSession(page: Page): Promise<{ token: string | null; userinfo: string | null }> {
+  return page.evaluate(([tokenKey, userKey]) => ({ token: localStorage.getItem(tokenKey!), userinfo: localStorage.getItem(userKey!) }), [
+    TOKEN_KEY,
+    USERINFO_KEY,
+  ]);
+}
 
 export { expect };
