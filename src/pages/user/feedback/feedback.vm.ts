@@ -66,6 +66,8 @@ export class FeedbackViewModel implements PageViewModel {
   /** A caller may ask for a kind; "1" and 1 are the same kind, anything else is a help request. */
   onLoad(query: Query): void {
     if (query.type !== undefined) this.types = Number(query.type) === 1 ? 1 : 2;
+    // The page table leaves the title empty; the member sees the name of the row that led here.
+    this.context.host.nav.setTitle('意见反馈');
   }
 
   /** The go-back is this page's: a member who left already is not sent back a second page. */
