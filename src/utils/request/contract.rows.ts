@@ -204,6 +204,7 @@ export const contractRows: ContractRow[] = [
   row('video', 'VipBuyAll', 'li', [], unread),
 
   row('member', 'getuserinfo', 'wang', [], user),
+  row('member', 'yxUserTabulationupdateAvatar', 'wang', async (demo) => [{ avatar: await demo.picture('wang') }], user),
   row('member', 'yxMyInterfacemyCountList', 'wang', [], counts),
   row('member', 'yxMyInterfacegetUserPhone', 'wang', [], text),
   row('member', 'yxIncomeexpenseRecordlist', 'wang', [paging(0, 20)], slice(incomeExpense)),

@@ -344,6 +344,7 @@ export const user = record<UserInfo>({
   roles: optional(numOrText),
   nickname: optional(text),
   addres: optional(text),
+  sex: optional(numOrText),
 });
 
 export const loginReply = record<LoginReply>({ token: text, data: user });
