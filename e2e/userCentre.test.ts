@@ -114,7 +114,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     const code = /\d{6}/.exec(JSON.stringify(notices.data))?.[0];
     expect(code).toBeDefined();
 
-    await form.getByPlaceholder('请输入验证码').fill(code!);
+    await form.getByPlaceholder('6位验证码').fill(code!);
     await form.getByPlaceholder('请输入新手机号').fill(newPhone);
     await form.getByRole('button', { name: '立即修改' }).click();
     await expect(page.getByText('修改成功！')).toBeVisible();
