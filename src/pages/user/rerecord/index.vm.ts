@@ -16,9 +16,9 @@ export interface LedgerLine {
   time: string;
 }
 
-/** The server may send the status as text; 0 is income, anything else an expense. */
+/** The server may send the status as text; 0 is income, anything else (none included) an expense. */
 function isIncome(record: LedgerRecord): boolean {
-  return Number(record.status) === 0 && record.status !== '' && record.status !== null && record.status !== undefined;
+  return String(record.status ?? '').trim() === '0';
 }
 
 export function ledgerLine(record: LedgerRecord): LedgerLine {
