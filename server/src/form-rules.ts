@@ -1,6 +1,6 @@
 /**
- * The checks the server makes of what members type into the feedback and phone-change forms,
- * with the texts it answers. The app checks the same before it sends, so the member reads the
+ * The checks the server makes of what members type into the feedback and phone-change forms
+ * (and of every text: it must show a character), with the texts it answers. The app checks the same before it sends, so the member reads the
  * same words whichever side finds the fault. The app's bundle imports this file as it stands:
  * it stays plain data, importing nothing.
  */
@@ -13,6 +13,15 @@ export const PHONE_CODE_PATTERN = /^\d{6}$/;
 
 /** A bank card number: 12 to 19 digits, once the blanks between groups are taken out. */
 export const BANK_CARD_PATTERN = /^\d{12,19}$/;
+
+// A character that shows: not a space, separator, control, format or lone combining mark, nor one
+// of the letters that render as nothing (the Hangul fillers, the blank Braille pattern).
+const VISIBLE = /[^\s\p{Z}\p{C}\p{M}\u115f\u1160\u3164\uffa0\u2800]/u;
+
+/** Whether a text holds at least one character that shows on the screen. */
+export function hasVisibleCharacter(text: string): boolean {
+  return VISIBLE.test(text);
+}
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 

@@ -1,6 +1,6 @@
 /** Readers and writers of the values the time-bank routes exchange with the app. */
 import { readText } from './fields.js';
-import { MOBILE_PATTERN } from './form-rules.js';
+import { hasVisibleCharacter, MOBILE_PATTERN } from './form-rules.js';
 
 // Members are in China: times go out as China Standard Time, "2026-03-05 09:07:03".
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -29,14 +29,8 @@ export function readPositive(value: unknown): number | null {
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 // Blank at either end: spaces, separators and format characters such as the zero-width space.
 const BLANK_EDGES = /^[\s\p{Z}\p{Cf}]+|[\s\p{Z}\p{Cf}]+$/gu;
-// A character that shows: not a space, separator, control, format or lone combining mark, nor one
-// of the letters that render as nothing (the Hangul fillers, the blank Braille pattern).
-const VISIBLE = /[^\s\p{Z}\p{C}\p{M}\u115f\u1160\u3164\uffa0\u2800]/u;
-
-/** Whether a text holds at least one character that shows on the screen. */
-export function hasVisibleCharacter(text: string): boolean {
-  return VISIBLE.test(text);
-}
+/** Whether a text holds at least one character that shows on the screen; the app asks the same. */
+export { hasVisibleCharacter };
 
 /**
  * A text field without control characters and trimmed of blanks, or null when it is longer than

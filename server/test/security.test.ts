@@ -40,6 +40,7 @@ const API_ROUTES: readonly (readonly [string, string, Access])[] = [
   ['GET', '/api/userLogin/login', 'public'],
   ['POST', '/api/userLogin/logout', 'member'],
   ['GET', '/api/yxUserTabulation/userinfo', 'member'],
+  ['POST', '/api/yxUserTabulation/updateAvatar', 'member'],
   ['GET', '/api/yxMaterials/list', 'public'],
   ['GET', '/api/yxMyInterface/myCountList', 'member'],
   ['GET', '/api/yxMyInterface/getUserPhone', 'member'],

@@ -5,6 +5,7 @@ export {
   bankCardDigits,
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_TEXTS,
+  hasVisibleCharacter,
   MOBILE_PATTERN,
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,

@@ -58,6 +58,7 @@ describe('feedback: checks before sending', () => {
     { case: 'no tick, help request', types: 2, form: { checked: false }, toast: '请勾选获得帮助条件！' },
     { case: 'no tick, feedback', types: 1, form: { checked: false }, toast: '请勾选获得帮助条件！' },
     { case: 'a blank description', types: 2, form: { content: '   ' }, toast: '请描述一下您遇到的问题' },
+    { case: 'a description of zero-width spaces', types: 1, form: { content: '\u200b\u200b' }, toast: '请描述一下您遇到的问题' },
     { case: 'a description over 1000 characters', types: 1, form: { content: '字'.repeat(1001) }, toast: '描述不能超过1000字' },
     { case: 'no phone', types: 1, form: { phones: '' }, toast: '请输入正确的手机号码' },
     { case: 'a landline', types: 2, form: { phones: '057188880000' }, toast: '请输入正确的手机号码' },

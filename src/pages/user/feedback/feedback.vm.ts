@@ -1,7 +1,14 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import type { Query } from '@/host/types';
-import { BANK_CARD_PATTERN, bankCardDigits, FEEDBACK_MAX_LENGTH, FEEDBACK_TEXTS, MOBILE_PATTERN } from '@/utils/formRules';
+import {
+  BANK_CARD_PATTERN,
+  bankCardDigits,
+  FEEDBACK_MAX_LENGTH,
+  FEEDBACK_TEXTS,
+  hasVisibleCharacter,
+  MOBILE_PATTERN,
+} from '@/utils/formRules';
 import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
 import { failureText } from '@/utils/request/request';
 
@@ -152,7 +159,7 @@ export class FeedbackViewModel implements PageViewModel {
     switch (field) {
       case 'feedbackContent': {
         const text = this.feedbackContent.trim();
-        if (text === '') return FEEDBACK_TEXTS.empty;
+        if (!hasVisibleCharacter(text)) return FEEDBACK_TEXTS.empty;
         return Array.from(text).length > FEEDBACK_MAX_LENGTH ? FEEDBACK_TEXTS.tooLong : '';
       }
       case 'phones':
