@@ -129,6 +129,17 @@ describe('user home: counts and balance', () => {
     if (shown !== undefined) expect(vm.balance).toBe(shown);
   });
 
+  it.each([
+    { sex: 1, mark: '男' },
+    { sex: '2', mark: '女' },
+    { sex: 0, mark: undefined },
+    { sex: undefined, mark: undefined },
+  ])('a member of sex $sex is marked $mark beside the name', async ({ sex, mark }) => {
+    const { vm } = await setup({ user: ok({ ...FRESH, sex }) });
+    await vm.onShow();
+    expect(vm.sexMark?.label).toBe(mark);
+  });
+
   it('the balance card leads to the rules of Zorlin', async () => {
     const { vm, context } = await setup();
     vm.openRules();

@@ -97,6 +97,14 @@ export class UserHomeViewModel implements PageViewModel {
     ]).then(() => undefined);
   }
 
+  /** The sign beside the name, from the member's own record; none when not given. */
+  get sexMark(): { kind: 'male' | 'female'; sign: string; label: string } | undefined {
+    const sex = String(this.userInfo.sex ?? '');
+    if (sex === '1') return { kind: 'male', sign: '♂', label: '男' };
+    if (sex === '2') return { kind: 'female', sign: '♀', label: '女' };
+    return undefined;
+  }
+
   /** Missing, null and 0 all show 0. */
   count(name: CountName): number {
     return Number(this.numberInfo[name]) || 0;
