@@ -1,114 +1,146 @@
-// Requests per second of two busy API routes of the demo server, beside a bare fastify route
-// answering a JSON body of its own, in the same run. The servers run in a worker thread, so
-// the load generator here does not share their event loop.
-import { execFileSync } from 'node:child_process';
-import { once } from 'node:events';
+// The demo server under autocannon, beside a bare fastify route, in the same run: each busy route
+// as a ratio to the bare route, and each list at the seed's rows against 100 times as many.
+// Every server runs as its own process with the logging `npm start` gives it; autocannon runs in
+// worker threads of this process, so the load generator is never what limits the figure.
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { startDemoServer } from './demoServer.js';
+import { MEMBER, prepareDatabase, SEARCH_WORDS, VOLUNTEER } from './growth.js';
 
-const root = resolve(import.meta.dirname, '..');
-const REQUESTS = 3000;
-const WARM_UP = 300;
-const CONCURRENCY = 20;
-const GOAL = 0.3;
+const CONNECTIONS = 10;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const GROWTH_SECONDS = Number(process.env.BENCH_GROWTH_SECONDS ?? 3);
+const WORKERS = 1;
+const GROWTH = 100;
+const RATIO_GOAL = 0.3;
+const GROWTH_GOAL = 0.5;
 
-/** In the worker: the built demo server on a fresh data folder, and the bare route. */
-async function serve() {
-  const { buildApp } = await import(pathToFileURL(join(root, 'server', 'dist', 'app.js')).href);
-  const { loadSettings } = await import(pathToFileURL(join(root, 'server', 'dist', 'settings.js')).href);
-  const { default: Fastify } = await import('fastify');
-  const dataDir = workerData.dataDir;
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') });
-  const app = await buildApp({ ...settings, log: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const bare = Fastify({ logger: false });
-  // About the size of a page of service types, so both sides write a similar body.
-  const body = { status: 200, msg: 'ok', data: { content: Array.from({ length: 5 }, (_, id) => ({ id, name: `类型${id}` })), totalElements: 5 } };
-  bare.get('/bare', async () => body);
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  parentPort.postMessage({ app: app.server.address().port, bare: bare.server.address().port, password: settings.demoPassword });
-  parentPort.once('message', async () => {
-    await Promise.all([app.close(), bare.close()]);
-    parentPort.postMessage('closed');
-  });
+/** Requests per second and p99 of one target, after a second of warm-up. */
+async function load(target, seconds) {
+  const options = {
+    url: target.url,
+    method: target.method ?? 'GET',
+    headers: { ...target.headers, ...(target.body ? { 'content-type': 'application/json' } : {}) },
+    body: target.body ? JSON.stringify(target.body) : undefined,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+  };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration: seconds });
+  return {
+    rps: Math.round(result.requests.average),
+    p99Ms: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
-function request(agent, port, path, headers) {
-  return new Promise((resolvePromise, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolvePromise({ statusCode: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-  });
+async function envelope(url, init) {
+  const reply = await fetch(url, init);
+  return reply.json();
 }
 
-/** `count` requests, `CONCURRENCY` at a time over kept-alive connections; answers requests per second. */
-async function load(port, path, headers, count) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  let sent = 0;
-  let failed = 0;
-  const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (sent < count) {
-        sent += 1;
-        const reply = await request(agent, port, path, headers);
-        if (reply.statusCode !== 200 || !reply.body.includes('"status":200')) failed += 1;
-      }
-    }),
-  );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  agent.destroy();
-  return { rps: Math.round(count / seconds), failed };
+async function signIn(server, phone) {
+  const query = new URLSearchParams({ username: phone, password: process.env.DEMO_PASSWORD ?? 'olvane2026' });
+  const reply = await envelope(`${server.url}/api/userLogin/login?${query}`);
+  if (reply.status !== 200) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`);
+  return { Authorization: reply.data.token, qcbytoken: reply.data.token };
 }
+
+const BOOKING = { servicelistId: 1, contacts: '王秀兰', phones: '13800000001', address: '杭州市西湖区', detailsaddress: '1号', doorTime: '09:00-10:00', messages: '' };
+
+/** The routes measured, for a server and its two signed-in members. */
+function routes(server, member, volunteer) {
+  const get = (name, path, headers = member) => ({ name, url: `${server.url}${path}`, headers });
+  const search = (word) => `/api/yxVideolist/list?page=1&size=10&title=${encodeURIComponent(word)}`;
+  return {
+    serverList: get('serverList', '/api/yxServicetype/list?page=1&size=5'),
+    mustSeeAndHot: get('mustSeeAndHot', '/api/yxVideolist/listZD?page=1&size=5'),
+    search: get('search', search(SEARCH_WORDS.three)),
+    searchShort: get('searchShort', search(SEARCH_WORDS.two)),
+    balance: get('balance', '/api/yxHelplist/timeNum'),
+    myBookings: get('myBookings', '/api/yxServicelistReservation/myList%20?page=0&size=20'),
+    hall: get('hall', '/api/yxServicelistReservation/list?page=0&size=20', volunteer),
+    orders: get('orders', '/api/yxServiceAcceptance/list?page=0&size=20&types=', volunteer),
+    notices: get('notices', '/api/yxPushmessage/list?page=0&size=10&types=1'),
+    systemMessages: get('systemMessages', '/api/yxPushmessage/list?page=0&size=10&types=0'),
+    incomeRecords: get('incomeRecords', '/api/yxIncomeexpenseRecord/list?page=0&size=20'),
+    helpRecords: get('helpRecords', '/api/yxHelprecord/list?page=0&size=20'),
+    comments: get('comments', '/api/yxVideointeract/list?page=1&size=5&videolistId=1'),
+    booking: { name: 'booking', url: `${server.url}/api/yxServicelistReservation/add`, method: 'POST', headers: member, body: BOOKING },
+  };
+}
+
+// A route answering its envelope's status 200 is what is measured; anything else is a broken bench.
+async function check(target) {
+  const reply = await envelope(target.url, { method: target.method ?? 'GET', headers: { ...target.headers, 'content-type': 'application/json' }, body: target.body ? JSON.stringify(target.body) : undefined });
+  if (reply.status !== 200) throw new Error(`${target.name} answered ${reply.status} ${reply.msg}`);
+}
+
+const RATIO_ROUTES = ['serverList', 'mustSeeAndHot', 'search', 'balance', 'myBookings', 'hall'];
+const GROWTH_ROUTES = ['serverList', 'mustSeeAndHot', 'search', 'searchShort', 'balance', 'myBookings', 'hall', 'orders', 'notices', 'systemMessages', 'incomeRecords', 'helpRecords', 'comments'];
 
 export async function benchServer() {
-  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  execFileSync(process.execPath, [tsc, '-p', join(root, 'server', 'tsconfig.json')], { stdio: 'inherit' });
-  const dataDir = mkdtempSync(join(tmpdir(), 'olvane-bench-'));
-  const worker = new Worker(new URL(import.meta.url), { workerData: { role: 'bench-server', dataDir } });
+  const name = 'demo server under autocannon: routes against a bare fastify route, lists at 1x and 100x the seed';
+  const folders = [1, GROWTH].map(() => mkdtempSync(join(tmpdir(), 'olvane-bench-data-')));
+  const servers = [];
   try {
-    const [ports] = await once(worker, 'message');
-    const query = new URLSearchParams({ username: '13800000001', password: ports.password });
-    const signIn = await request(undefined, ports.app, `/api/userLogin/login?${query}`, {});
-    const token = JSON.parse(signIn.body).data?.token;
-    if (!token) throw new Error(`sign-in failed: ${signIn.body.slice(0, 200)}`);
-    const auth = { Authorization: token, qcbytoken: token };
-    const targets = [
-      { name: 'bare', port: ports.bare, path: '/bare', headers: {} },
-      { name: 'serverList', port: ports.app, path: '/api/yxServicetype/list?page=1&size=5', headers: auth },
-      { name: 'mustSeeAndHot', port: ports.app, path: '/api/yxVideolist/listZD?page=1&size=5', headers: auth },
+    const [seedRows, grownRows] = [await prepareDatabase(folders[0], 1), await prepareDatabase(folders[1], GROWTH)];
+    const bare = await startDemoServer({ script: 'bench/bareServer.js' });
+    servers.push(bare);
+    const seed = await startDemoServer({ dataDir: folders[0] });
+    servers.push(seed);
+    const grown = await startDemoServer({ dataDir: folders[1] });
+    servers.push(grown);
+    const seedRoutes = routes(seed, await signIn(seed, MEMBER.phone), await signIn(seed, VOLUNTEER.phone));
+    const grownRoutes = routes(grown, await signIn(grown, MEMBER.phone), await signIn(grown, VOLUNTEER.phone));
+    for (const target of [...Object.values(seedRoutes), ...Object.values(grownRoutes)]) if (target.name !== 'booking') await check(target);
+
+    const bareTarget = { name: 'bare', url: `${bare.url}/bare` };
+    const logBefore = seed.logBytes();
+    // The bare route before and after, so a drift of the machine shows and is averaged out.
+    const bareRuns = [await load(bareTarget, SECONDS)];
+    const measured = {};
+    for (const route of RATIO_ROUTES) measured[route] = await load(seedRoutes[route], SECONDS);
+    bareRuns.push(await load(bareTarget, SECONDS));
+    const logBytesPerRequest = (seed.logBytes() - logBefore) / Object.values(measured).reduce((sum, run) => sum + run.rps * (SECONDS + 1), 0);
+
+    const growth = {};
+    for (const route of GROWTH_ROUTES) {
+      const [atSeed, atGrown] = [await load(seedRoutes[route], GROWTH_SECONDS), await load(grownRoutes[route], GROWTH_SECONDS)];
+      growth[route] = { seedRps: atSeed.rps, grownRps: atGrown.rps, grownP99Ms: atGrown.p99Ms, ratio: Number((atGrown.rps / atSeed.rps).toFixed(3)), failed: atSeed.failed + atGrown.failed };
+    }
+
+    // Last: every request makes a booking, so the seed database is no longer the seed's after it.
+    measured.booking = await load(seedRoutes.booking, SECONDS);
+    bareRuns.push(await load(bareTarget, SECONDS));
+    const bareRps = Math.round(bareRuns.reduce((sum, run) => sum + run.rps, 0) / bareRuns.length);
+    const ratios = {};
+    for (const [route, run] of Object.entries(measured)) ratios[route] = { ...run, ratio: Number((run.rps / bareRps).toFixed(3)) };
+
+    const missed = [
+      ...['serverList', 'mustSeeAndHot'].filter((route) => ratios[route].ratio < RATIO_GOAL).map((route) => `${route} below ${RATIO_GOAL} of the bare route`),
+      ...Object.entries(growth).filter(([, run]) => run.ratio < GROWTH_GOAL).map(([route]) => `${route} at ${GROWTH}x below ${GROWTH_GOAL} of its rate at 1x`),
+      ...[...bareRuns, ...Object.values(ratios), ...Object.values(growth)].filter((run) => run.failed > 0).map(() => 'failed requests'),
     ];
-    for (const target of targets) await load(target.port, target.path, target.headers, WARM_UP);
-    const results = {};
-    for (const target of targets) results[target.name] = await load(target.port, target.path, target.headers, REQUESTS);
-    const bare = results.bare.rps;
-    const route = (name) => ({ rps: results[name].rps, ratio: Number((results[name].rps / bare).toFixed(3)), failed: results[name].failed });
-    const serverList = route('serverList');
-    const mustSeeAndHot = route('mustSeeAndHot');
     return {
-      name: 'demo server: requests per second against a bare fastify route',
-      requests: REQUESTS,
-      concurrency: CONCURRENCY,
-      bare: { rps: bare, failed: results.bare.failed },
-      serverList,
-      mustSeeAndHot,
-      goal: `ratio >= ${GOAL}`,
-      ok: [serverList, mustSeeAndHot].every((entry) => entry.ratio >= GOAL && entry.failed === 0) && results.bare.failed === 0,
+      name,
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      bare: { rps: bareRps, runs: bareRuns.map((run) => run.rps), p99Ms: Math.max(...bareRuns.map((run) => run.p99Ms)) },
+      routes: ratios,
+      logBytesPerRequest: Number(logBytesPerRequest.toFixed(1)),
+      rows: { seed: seedRows, grown: grownRows },
+      growth,
+      goals: { ratio: `serverList and mustSeeAndHot >= ${RATIO_GOAL} of bare`, growth: `every list at ${GROWTH}x >= ${GROWTH_GOAL} of its rate at 1x` },
+      missed: [...new Set(missed)],
+      ok: missed.length === 0,
     };
+  } catch (error) {
+    return { name, ok: false, error: String(error?.stack ?? error) };
   } finally {
-    worker.postMessage('close');
-    await Promise.race([once(worker, 'message'), once(worker, 'error')]).catch(() => undefined);
-    await worker.terminate();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const server of servers) await server.stop();
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }
 }
-
-if (!isMainThread && workerData?.role === 'bench-server') await serve();
