@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { isApiPath, requestPath, sessionGuard } from './auth.js';
+import { isApiPath, requestPath, SESSION_SWEEP_INTERVAL_MS, sessionGuard, sweepExpiredSessions } from './auth.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
 import { BAD_REQUEST_MSG, fail, GENERIC_FAILURE_MSG } from './envelope.js';
@@ -53,10 +53,10 @@ function loggedRequest(request: { method?: string; url?: string; ip?: string }) 
   return { method: request.method, url: requestPath(request.url ?? ''), remoteAddress: request.ip };
 }
 
-function loggerOptions(log: ServerOptions['log']): FastifyServerOptions['logger'] {
+function loggerOptions(log: ServerOptions['log'], level: ServerOptions['logLevel']): FastifyServerOptions['logger'] {
   if (log === false) return false;
   return {
-    level: 'info',
+    level,
     serializers: { req: loggedRequest },
     // In case a log line ever carries the headers, the token must not be in it.
     redact: {
@@ -72,7 +72,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const uploadsDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(options.dataDir);
-  const app = Fastify({ logger: loggerOptions(options.log) });
+  const app = Fastify({ logger: loggerOptions(options.log, options.logLevel) });
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute({ method: route.method, url: route.url }));
   app.addHook('onClose', async () => {
@@ -83,6 +83,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     await seedOnFirstStart(db, options.demoPassword);
     const links = signedLinks(db);
     const context: AppContext = { db, settings: options, uploadsDir, now: options.now ?? (() => new Date()), links };
+    const sweep = () => sweepExpiredSessions(db, context.now());
+    sweep();
+    const sweeper = setInterval(sweep, SESSION_SWEEP_INTERVAL_MS).unref();
+    app.addHook('onClose', async () => clearInterval(sweeper));
 
     // Replies that are one member's own file: no cache may keep them.
     const privateFiles = new WeakSet<FastifyRequest>();

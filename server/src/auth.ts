@@ -1,7 +1,8 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { nowText, type Db } from './db.js';
 import { fail, SESSION_EXPIRED_MSG } from './envelope.js';
+import { scryptOffPool } from './password-checks.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,12 +27,7 @@ const SCRYPT_MAXMEM = 64 * 1024 * 1024;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 function deriveKey(password: string, salt: Buffer, n: number, r: number, p: number, keyBytes: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyBytes, { N: n, r, p, maxmem: SCRYPT_MAXMEM }, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+  return scryptOffPool(password, salt, keyBytes, { N: n, r, p, maxmem: SCRYPT_MAXMEM });
 }
 
 /** "scrypt$N$r$p$<salt hex>$<key hex>", with a fresh random salt per call. */
@@ -71,7 +67,6 @@ export function hashToken(token: string): string {
 export function createSession(db: Db, userId: number, now: Date = new Date()): string {
   const token = randomBytes(32).toString('hex');
   const expires = new Date(now.getTime() + SESSION_LIFETIME_MS);
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowText(now));
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
@@ -79,6 +74,14 @@ export function createSession(db: Db, userId: number, now: Date = new Date()): s
     nowText(expires),
   );
   return token;
+}
+
+/** How often expired sessions are removed; one is refused from the moment it expires all the same. */
+export const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Removes the sessions that have expired (read off their expiry index); answers how many. */
+export function sweepExpiredSessions(db: Db, now: Date = new Date()): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowText(now)).changes;
 }
 
 /**
@@ -113,16 +116,18 @@ export function isApiPath(url: string): boolean {
  * that happens to match an API address stays protected too.
  */
 export function sessionGuard(db: Db): preHandlerAsyncHookHandler {
-  const findSession = db.prepare('SELECT user_id AS userId FROM sessions WHERE token_hash = ? AND expires_at > ?');
+  const findSession = db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?');
+  const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   return async function checkSession(request: FastifyRequest, reply: FastifyReply) {
     const routeUrl = request.routeOptions.url ?? '';
     const guarded = isApiPath(request.url) || isApiPath(routeUrl);
     if (!guarded || request.routeOptions.config.public === true) return;
     const token = tokenFromHeaders(request.headers);
-    const session = TOKEN_PATTERN.test(token)
-      ? (findSession.get(hashToken(token), nowText()) as { userId: number } | undefined)
-      : undefined;
-    if (!session) {
+    const tokenHash = TOKEN_PATTERN.test(token) ? hashToken(token) : undefined;
+    const session = tokenHash ? (findSession.get(tokenHash) as { userId: number; expiresAt: string } | undefined) : undefined;
+    if (!session || session.expiresAt <= nowText()) {
+      // An expired session goes when it is next used; the periodic sweep takes the rest.
+      if (session && tokenHash) endSession.run(tokenHash);
       return reply.send(fail(401, SESSION_EXPIRED_MSG));
     }
     request.memberId = session.userId;

@@ -2,7 +2,9 @@
  * The Zorlin ledger, double-entry. Every movement is one transfer of two entries, minus on
  * one account and plus on the other, so the sum over all accounts is always zero and the
  * Zorlin held by members, hardship records and holds equals what the issue account has
- * handed out. Balances are sums of entries; nothing stores a balance.
+ * handed out. The entries are the truth; each account also keeps its running balance, which a
+ * trigger adds every entry to in the transaction that writes it, so a balance is one row to
+ * read whatever the account's history (its test checks it against the sum of the entries).
  */
 import { nowText, type Db } from './db.js';
 
@@ -66,7 +68,7 @@ const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
 function prepare(db: Db) {
   return {
     openAccount: db.prepare('INSERT OR IGNORE INTO ledger_accounts (code, kind, created_at) VALUES (?, ?, ?)'),
-    balance: db.prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE account = ?'),
+    balance: db.prepare('SELECT balance FROM ledger_accounts WHERE code = ?').pluck(),
     insertTransfer: db.prepare('INSERT INTO ledger_transfers (kind, memo, ref, amount, created_at) VALUES (?, ?, ?, ?, ?)'),
     insertEntry: db.prepare('INSERT INTO ledger_entries (transfer_id, account, amount, created_at) VALUES (?, ?, ?, ?)'),
     statement: db.prepare(`SELECT e.amount, t.memo, t.kind, t.created_at AS createdAt
@@ -87,7 +89,8 @@ function statements(db: Db) {
 
 export function balance(db: Db, account: Account): number {
   accountKind(account);
-  return (statements(db).balance.get(account) as { total: number }).total;
+  // An account is opened by its first transfer; before that it holds nothing.
+  return (statements(db).balance.get(account) as number | undefined) ?? 0;
 }
 
 /**

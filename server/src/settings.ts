@@ -22,7 +22,12 @@ export interface Settings {
    * deployment where the app is not served beside this server; empty: links are paths.
    */
   publicOrigin: string;
+  /** Least severe log lines written; request lines are `info`. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const DEFAULT_SETTINGS = {
   port: 8080,
@@ -34,6 +39,9 @@ export const DEFAULT_SETTINGS = {
   mapsKey: DEFAULT_CONFIG.mapsKey,
   uploadQuotaPerHour: 30,
   publicOrigin: '',
+  // A line per request costs a sixth of the throughput and fills a disk under load: warnings
+  // and failures only, unless asked for.
+  logLevel: 'warn',
 } as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -49,6 +57,7 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     mapsKey: textSetting(env, 'MAPS_KEY', DEFAULT_SETTINGS.mapsKey),
     uploadQuotaPerHour: integerSetting(env, 'UPLOAD_QUOTA_PER_HOUR', DEFAULT_SETTINGS.uploadQuotaPerHour, 1, 100000),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
+    logLevel: choiceSetting(env, 'LOG_LEVEL', DEFAULT_SETTINGS.logLevel, LOG_LEVELS),
   };
 }
 
@@ -66,6 +75,13 @@ function originSetting(env: Environment, name: string): string {
     throw new Error(`${name} must be an origin such as https://olvane.example, got "${text}"`);
   }
   return url.origin;
+}
+
+function choiceSetting<T extends string>(env: Environment, name: string, fallback: T, choices: readonly T[]): T {
+  const text = textSetting(env, name, fallback).toLowerCase();
+  const choice = choices.find((value) => value === text);
+  if (!choice) throw new Error(`${name} must be one of ${choices.join(', ')}, got "${text}"`);
+  return choice;
 }
 
 // An empty variable counts as unset, so `PORT= npm run serve` behaves like no PORT at all.

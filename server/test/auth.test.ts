@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { sweepExpiredSessions } from '../src/auth.js';
 import { loadSettings } from '../src/settings.js';
 import { DEMO_PASSWORD, getEnvelope, makeTempDir, MEMBER_PHONE, signIn, startApp, tokenHeaders } from './helpers.js';
 
@@ -141,17 +142,43 @@ describe('protected routes', () => {
     expect(reply).toEqual({ status: 401, msg: '登录已过期，请重新登录', data: null });
   });
 
+  it('remove an expired session once it is refused', () => {
+    const db = openDb();
+    try {
+      const hash = createHash('sha256').update(expiredToken).digest('hex');
+      expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(hash)).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+
   it('answer an address no route has with status 404 once signed in', async () => {
     const reply = await getEnvelope(app, '/api/yxNothing/here', tokenHeaders(token));
     expect(reply).toMatchObject({ status: 404, data: null });
   });
 });
 
+it('sweeps the expired sessions and keeps the live ones', () => {
+  const db = openDb();
+  try {
+    const add = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, 1, ?, ?)');
+    const now = new Date('2026-03-01T00:00:00.000Z');
+    add.run('swept-a', now.toISOString(), '2026-02-28T23:59:59.000Z');
+    add.run('swept-b', now.toISOString(), now.toISOString());
+    add.run('kept', now.toISOString(), '2026-03-01T00:00:01.000Z');
+    const left = db.prepare("SELECT token_hash FROM sessions WHERE token_hash IN ('swept-a', 'swept-b', 'kept')").pluck();
+    expect(sweepExpiredSessions(db, now)).toBeGreaterThanOrEqual(2);
+    expect(left.all()).toEqual(['kept']);
+  } finally {
+    db.close();
+  }
+});
+
 it('logs requests without the password, the token or the query', async () => {
   const lines: string[] = [];
   const logDir = makeTempDir('auth-log');
   const settings = loadSettings({ DATA_DIR: logDir.path, APP_DIR: logDir.path });
-  const logged = await buildApp({ ...settings, log: { write: (line) => lines.push(line) } });
+  const logged = await buildApp({ ...settings, logLevel: 'info', log: { write: (line) => lines.push(line) } });
   try {
     const token = await signIn(logged);
     await getEnvelope(logged, '/api/yxUserTabulation/userinfo', tokenHeaders(token));

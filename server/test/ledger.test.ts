@@ -15,6 +15,8 @@ interface Books {
   heldByClosedBookings: number;
   priceOfOpenBookings: number;
   outsidePlatform: number;
+  /** Accounts whose running balance is not the sum of their entries. */
+  driftedBalances: string[];
 }
 
 /** The ledger's own account of itself, read straight from its rows. */
@@ -39,6 +41,10 @@ function audit(db: Database.Database): Books {
       ON e.account = 'hold:booking:' || r.id WHERE r.barstatus IN (2, 3)`),
     priceOfOpenBookings: one('SELECT COALESCE(SUM(price), 0) FROM reservations WHERE barstatus IN (0, 1)'),
     outsidePlatform: one("SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE account NOT LIKE 'platform:%'"),
+    driftedBalances: db
+      .prepare('SELECT a.code FROM ledger_accounts a WHERE a.balance <> (SELECT COALESCE(SUM(e.amount), 0) FROM ledger_entries e WHERE e.account = a.code)')
+      .pluck()
+      .all() as string[],
   };
 }
 
@@ -49,6 +55,7 @@ function expectSound(books: Books): void {
   expect(books.outsidePlatform).toBe(books.issued);
   expect(books.heldByOpenBookings).toBe(books.priceOfOpenBookings);
   expect(books.heldByClosedBookings).toBe(0);
+  expect(books.driftedBalances).toEqual([]);
 }
 
 describe('transfer', () => {
@@ -97,7 +104,15 @@ describe('transfer', () => {
 
   it('lets only the issue account go below zero', () => {
     expect(balance(db, ISSUE_ACCOUNT)).toBe(-50);
-    expect(audit(db)).toMatchObject({ total: 0, negativeAccounts: [], badTransfers: 0 });
+    expect(audit(db)).toMatchObject({ total: 0, negativeAccounts: [], badTransfers: 0, driftedBalances: [] });
+  });
+
+  it('refuses an entry written past the ledger that would take a member below zero', () => {
+    const transferId = db.prepare('SELECT MAX(id) FROM ledger_transfers').pluck().get();
+    expect(() =>
+      db.prepare('INSERT INTO ledger_entries (transfer_id, account, amount, created_at) VALUES (?, ?, ?, ?)').run(transferId, bob, -1000, new Date().toISOString()),
+    ).toThrow(/CHECK constraint failed/);
+    expect(audit(db).driftedBalances).toEqual([]);
   });
 
   it('keeps its rows: an entry cannot be changed or removed', () => {

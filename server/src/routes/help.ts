@@ -20,7 +20,7 @@ const MAX_DONATION = 100000;
 
 export function registerHelpRoutes(app: FastifyInstance, { db, now }: AppContext): void {
   const page = db.prepare(`SELECT h.id, h.name, h.reasons, h.cardimg,
-      COALESCE((SELECT SUM(e.amount) FROM ledger_entries e WHERE e.account = 'hardship:' || h.id), 0) AS helpNumbers
+      COALESCE((SELECT a.balance FROM ledger_accounts a WHERE a.code = 'hardship:' || h.id), 0) AS helpNumbers
     FROM help_records h ORDER BY h.id LIMIT ? OFFSET ?`);
   const count = db.prepare('SELECT COUNT(*) FROM help_records').pluck();
   const byId = db.prepare('SELECT id, name FROM help_records WHERE id = ?');

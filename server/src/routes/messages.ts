@@ -29,11 +29,16 @@ interface MessageRow {
 }
 
 export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext): void {
-  // System messages are for everyone (no member); service notices for the member alone.
-  const where = 'types = ? AND (user_id = ? OR (types = 0 AND user_id IS NULL))';
-  const page = db.prepare(`SELECT id, types, pushtitle, contents, push_img, fields2, created_at, reservation_id
-    FROM push_messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
-  const count = db.prepare(`SELECT COUNT(*) FROM push_messages WHERE ${where}`).pluck();
+  // System messages are for everyone (no member) and may also be addressed to one; service
+  // notices are for the member alone. Each audience is read off its own index, newest first, no
+  // further than the page reaches, so a page costs the same however many messages there are.
+  const columns = 'id, types, pushtitle, contents, push_img, fields2, created_at, reservation_id';
+  const newest = 'ORDER BY created_at DESC, id DESC';
+  const page = db.prepare(`SELECT * FROM (SELECT ${columns} FROM push_messages WHERE types = @types AND user_id = @member ${newest} LIMIT @reach)
+    UNION ALL SELECT * FROM (SELECT ${columns} FROM push_messages WHERE types = 0 AND @types = 0 AND user_id IS NULL ${newest} LIMIT @reach)
+    ${newest} LIMIT @size OFFSET @offset`);
+  const count = db.prepare(`SELECT (SELECT COUNT(*) FROM push_messages WHERE types = @types AND user_id = @member)
+    + (SELECT COUNT(*) FROM push_messages WHERE types = 0 AND @types = 0 AND user_id IS NULL)`).pluck();
 
   // getMessageList: page counted from 0, `types` 0 system messages, 1 service notices.
   app.get('/api/yxPushmessage/list', async (request) => {
@@ -44,7 +49,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext):
     const typesText = readText(query.types).trim();
     if (typesText !== '0' && typesText !== '1') return fail(400, '消息类型不正确');
     const types = Number(typesText);
-    const rows = page.all(types, member, paging.size, paging.offset) as MessageRow[];
+    const rows = page.all({ types, member, reach: paging.offset + paging.size, ...paging }) as MessageRow[];
     const slice: PageSlice<PushMessage> = {
       content: rows.map((row) => ({
         id: row.id,
@@ -56,7 +61,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext):
         createTime: chinaTime(row.created_at),
         reservationId: row.reservation_id,
       })),
-      totalElements: count.get(types, member) as number,
+      totalElements: count.get({ types, member }) as number,
     };
     return ok(slice);
   });

@@ -53,7 +53,8 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
       saveCode.run(member, code, nowText(at), nowText(new Date(at.getTime() + CODE_LIFETIME_MS)), CODE_TRIES);
       notify(db, member, '修改手机号验证码', `您正在修改绑定手机号，验证码${code}，5分钟内有效。如非本人操作，请忽略本消息。`, at);
     }).immediate();
-    request.log.info({ memberId: member }, `demo phone-change code ${code} (no SMS: delivered as a service notice)`);
+    // The demo's only delivery of the code, so it shows at the default log level.
+    request.log.warn({ memberId: member }, `demo phone-change code ${code} (no SMS: delivered as a service notice)`);
     // No SMS here: the member is told where the code is.
     return ok(null, CODE_SENT_MSG);
   });

@@ -1,6 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { nowText } from '../db.js';
+import { nowText, type Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, type PageSlice, type PagingRule } from '../fields.js';
 import { mediaAccess } from '../media.js';
@@ -45,6 +46,42 @@ export interface PurchaseRecord {
   videolist: VideoRecord;
 }
 
+/**
+ * Which index finds a search word: FTS5's trigram index for three characters or more, the table
+ * of one- and two-character pieces below that (a trigram index cannot find a shorter word).
+ */
+type SearchKind = 'phrase' | 'piece' | 'pieceStart';
+
+function searchFor(word: string): { kind: SearchKind; params: Record<string, string> } {
+  const pattern = containsPattern(word);
+  const length = Array.from(word).length;
+  // A phrase of trigrams matches where the word stands whole; quotes inside are doubled.
+  if (length >= 3) return { kind: 'phrase', params: { pattern, match: `"${word.replace(/"/g, '""')}"` } };
+  if (length === 2) return { kind: 'piece', params: { pattern, piece: asciiLower(word) } };
+  return { kind: 'pieceStart', params: { pattern, piece: asciiLower(word), pieceEnd: `${asciiLower(word)}\u{10FFFF}` } };
+}
+
+// SQLite's lower(), which built the pieces, folds ASCII letters only.
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (char) => char.toLowerCase());
+}
+
+function searchStatements(db: Db, videoSelect: string) {
+  const matching: Record<SearchKind, string> = {
+    phrase: 'SELECT rowid FROM videos_search WHERE videos_search MATCH @match',
+    piece: 'SELECT video_id FROM video_search_pieces WHERE piece = @piece',
+    // Every piece that starts with the character: the two-character ones and the last character itself.
+    pieceStart: 'SELECT DISTINCT video_id FROM video_search_pieces WHERE piece >= @piece AND piece < @pieceEnd',
+  };
+  const statements = {} as Record<`${SearchKind}${'Page' | 'Count'}`, Statement>;
+  for (const [kind, ids] of Object.entries(matching) as [SearchKind, string][]) {
+    statements[`${kind}Page`] = db.prepare(`${videoSelect} WHERE v.id IN (${ids})
+      ORDER BY v.title LIKE @pattern ESCAPE '\\' DESC, v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`);
+    statements[`${kind}Count`] = db.prepare(`SELECT COUNT(*) AS total FROM (${ids})`);
+  }
+  return statements;
+}
+
 function slice<T>(content: T[], total: number): PageSlice<T> {
   return { content, totalElements: total };
 }
@@ -68,11 +105,8 @@ export function registerVideoRoutes(app: FastifyInstance, { db, links, now }: Ap
     all: db.prepare(`${videoSelect} ORDER BY v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`),
     allCount: db.prepare('SELECT COUNT(*) AS total FROM videos'),
     // Titles that hold the word come before videos that only mention it in their description.
-    search: db.prepare(`${videoSelect}
-      WHERE v.title LIKE @pattern ESCAPE '\\' OR v.describes LIKE @pattern ESCAPE '\\'
-      ORDER BY v.title LIKE @pattern ESCAPE '\\' DESC, v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`),
-    searchCount: db.prepare(`SELECT COUNT(*) AS total FROM videos v
-      WHERE v.title LIKE @pattern ESCAPE '\\' OR v.describes LIKE @pattern ESCAPE '\\'`),
+    // The videos found come from the search index (see `matchingVideos`); only those are read.
+    ...searchStatements(db, videoSelect),
     store: db.prepare(`${videoSelect} WHERE v.store_manager_only = 1 ORDER BY v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`),
     storeCount: db.prepare('SELECT COUNT(*) AS total FROM videos WHERE store_manager_only = 1'),
     byId: db.prepare(`${videoSelect} WHERE v.id = @id`),
@@ -136,9 +170,10 @@ export function registerVideoRoutes(app: FastifyInstance, { db, links, now }: Ap
     if (!word) {
       return ok(slice(videos(statements.all.all({ member, ...paging }), member), total(statements.allCount)));
     }
-    const pattern = containsPattern(word);
-    const content = videos(statements.search.all({ member, pattern, ...paging }), member);
-    return ok(slice(content, total(statements.searchCount, { pattern })));
+    const search = searchFor(word);
+    const [page, count] = [statements[`${search.kind}Page`], statements[`${search.kind}Count`]];
+    const content = videos(page.all({ member, ...search.params, ...paging }), member);
+    return ok(slice(content, total(count, search.params)));
   });
 
   app.get('/api/yxVideolist/storeList', async (request) => {
