@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { precompress } from './scripts/vite/precompress';
 
 // In development the demo server answers everything the app calls; start it with `npm run serve`.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -25,7 +26,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
-  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false }), embeddedIconFont],
+  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false }), embeddedIconFont, precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG, type AppConfig } from '../src/app-config.js';
@@ -17,6 +18,9 @@ describe('with a built app', () => {
     mkdirSync(join(appDir, 'api'), { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Olvane</title>');
     writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log("app")');
+    // What the build leaves beside a file: its brotli and gzip copies.
+    writeFileSync(join(appDir, 'assets', 'main.js.br'), brotliCompressSync('console.log("app")'));
+    writeFileSync(join(appDir, 'assets', 'main.js.gz'), gzipSync('console.log("app")'));
     writeFileSync(join(appDir, 'api', 'leak.txt'), 'should never be served');
     writeFileSync(join(appDir, 'config.json'), '{"apiBaseUrl":"https://elsewhere.example"}');
     app = await startApp(dir.path, { appDir, mapsKey: 'TEST-MAPS-KEY' });
@@ -58,6 +62,26 @@ describe('with a built app', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.body).toContain(body);
     expect(response.body).not.toContain('SELECT');
+  });
+
+  it.each([
+    { url: '/assets/main.js', cache: 'public, max-age=31536000, immutable' },
+    { url: '/', cache: 'no-cache' },
+    { url: '/config.json', cache: 'no-cache' },
+  ])('caches $url as $cache', async ({ url, cache }) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    { accepts: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accepts: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accepts: 'identity', encoding: undefined, decode: (body: Buffer) => body },
+  ])('sends the copy the build made for a browser that accepts $accepts', async ({ accepts, encoding, decode }) => {
+    const response = await app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'accept-encoding': accepts } });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toContain('accept-encoding');
+    expect(decode(response.rawPayload).toString()).toBe('console.log("app")');
   });
 
   it('answers a failing API route with the generic envelope, never the error text', async () => {
