@@ -24,6 +24,8 @@ export interface Settings {
   publicOrigin: string;
   /** Least severe log lines written; request lines are `info`. */
   logLevel: LogLevel;
+  /** Whether replies of read-mostly lists are kept until their tables change (off: every request queries). */
+  readCache: boolean;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -42,6 +44,7 @@ export const DEFAULT_SETTINGS = {
   // A line per request costs a sixth of the throughput and fills a disk under load: warnings
   // and failures only, unless asked for.
   logLevel: 'warn',
+  readCache: true,
 } as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -58,6 +61,7 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     uploadQuotaPerHour: integerSetting(env, 'UPLOAD_QUOTA_PER_HOUR', DEFAULT_SETTINGS.uploadQuotaPerHour, 1, 100000),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     logLevel: choiceSetting(env, 'LOG_LEVEL', DEFAULT_SETTINGS.logLevel, LOG_LEVELS),
+    readCache: choiceSetting(env, 'READ_CACHE', DEFAULT_SETTINGS.readCache ? 'on' : 'off', ['on', 'off'] as const) === 'on',
   };
 }
 

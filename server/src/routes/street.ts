@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, type PageSlice, type PagingRule } from '../fields.js';
 import { balance, memberAccount } from '../ledger.js';
+import { ReadCache } from '../read-cache.js';
 import { readPositive, signedIn } from '../values.js';
 
 interface ServiceRow {
@@ -83,7 +84,9 @@ const OFFERS_PAGING: PagingRule = { firstPage: 1, defaultSize: 20, maxSize: 100 
 
 const BAD_PAGING = '分页参数不正确';
 
-export function registerStreetRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function registerStreetRoutes(app: FastifyInstance, { db, settings }: AppContext): void {
+  // The street home, the busiest page, reads the catalogue, which changes seldom.
+  const catalogue = new ReadCache(db, ['service_types', 'services'], settings.readCache);
   const typesPage = db.prepare('SELECT id, name, booking_tag AS type FROM service_types ORDER BY sort_order, id LIMIT ? OFFSET ?');
   const typesCount = db.prepare('SELECT COUNT(*) AS total FROM service_types');
   // The street home is the busiest page: its services carry only what the tiles show.
@@ -102,18 +105,20 @@ export function registerStreetRoutes(app: FastifyInstance, { db }: AppContext): 
   const offersCount = db.prepare('SELECT COUNT(*) AS total FROM recharge_offers');
 
   // serverList: each service type carries its services, fetched for the whole page at once.
-  app.get('/api/yxServicetype/list', async (request) => {
+  app.get('/api/yxServicetype/list', async (request, reply) => {
     const paging = readPaging(asFields(request.query), TYPES_PAGING);
     if (!paging) return fail(400, BAD_PAGING);
-    const types = typesPage.all(paging.size, paging.offset) as Omit<ServiceTypeRecord, 'servicelistDtoList'>[];
-    const services = servicesOfTypes.all(JSON.stringify(types.map((type) => type.id))) as (ServiceSummary & { typeId: number })[];
-    const content = types.map((type) => ({
-      ...type,
-      servicelistDtoList: services.filter((row) => row.typeId === type.id).map(({ typeId: _typeId, ...summary }) => summary),
-    }));
-    const { total } = typesCount.get() as { total: number };
-    const slice: PageSlice<ServiceTypeRecord> = { content, totalElements: total };
-    return ok(slice);
+    return catalogue.send(reply, `${paging.offset}:${paging.size}`, () => {
+      const types = typesPage.all(paging.size, paging.offset) as Omit<ServiceTypeRecord, 'servicelistDtoList'>[];
+      const services = servicesOfTypes.all(JSON.stringify(types.map((type) => type.id))) as (ServiceSummary & { typeId: number })[];
+      const content = types.map((type) => ({
+        ...type,
+        servicelistDtoList: services.filter((row) => row.typeId === type.id).map(({ typeId: _typeId, ...summary }) => summary),
+      }));
+      const { total } = typesCount.get() as { total: number };
+      const slice: PageSlice<ServiceTypeRecord> = { content, totalElements: total };
+      return ok(slice);
+    });
   });
 
   // addressList: every service, or those of one type with `servicetypeId`.

@@ -5,6 +5,7 @@ import { nowText, type Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, type PageSlice, type PagingRule } from '../fields.js';
 import { mediaAccess } from '../media.js';
+import { ReadCache } from '../read-cache.js';
 import { memberPrice } from '../shop-orders.js';
 import {
   containsPattern,
@@ -86,8 +87,11 @@ function slice<T>(content: T[], total: number): PageSlice<T> {
   return { content, totalElements: total };
 }
 
-export function registerVideoRoutes(app: FastifyInstance, { db, links, now }: AppContext): void {
+export function registerVideoRoutes(app: FastifyInstance, { db, links, now, settings }: AppContext): void {
   const media = mediaAccess(db, links);
+  // The hot list is the first thing every member sees; it changes when a video is watched,
+  // bought or marked, so each member's pages are kept until one of those happens.
+  const hotPages = new ReadCache(db, ['videos', 'video_types', 'video_purchases', 'video_not_interested'], settings.readCache);
   const videoSelect = `SELECT ${VIDEO_COLUMNS} FROM videos v ${VIDEO_JOINS}`;
   const statements = {
     types: db.prepare('SELECT id, name FROM video_types ORDER BY sort_order, id LIMIT ? OFFSET ?'),
@@ -141,16 +145,18 @@ export function registerVideoRoutes(app: FastifyInstance, { db, links, now }: Ap
     return ok(slice(content, total(statements.typeCount)));
   });
 
-  app.get('/api/yxVideolist/listZD', async (request) => {
+  app.get('/api/yxVideolist/listZD', async (request, reply) => {
     const paging = readPaging(asFields(request.query), { ...FROM_ONE, defaultSize: 5 });
     if (!paging) return fail(400, PAGING_MSG);
     const member = request.memberId;
-    const content: HotEntry[] = videos(statements.hot.all({ member, ...paging }), member).map((video) => ({
-      id: video.id,
-      videolistId: video.id,
-      videolist: video,
-    }));
-    return ok(slice(content, total(statements.hotCount, { member })));
+    return hotPages.send(reply, `${member}:${paging.offset}:${paging.size}`, () => {
+      const content: HotEntry[] = videos(statements.hot.all({ member, ...paging }), member).map((video) => ({
+        id: video.id,
+        videolistId: video.id,
+        videolist: video,
+      }));
+      return ok(slice(content, total(statements.hotCount, { member })));
+    });
   });
 
   app.get('/api/yxVideolist/listBK', async (request) => {

@@ -6,6 +6,16 @@
 /** Longest title or description whose one- and two-character pieces the short-word index holds. */
 export const SEARCH_TEXT_LIMIT = 4000;
 
+/** Tables whose changes are counted, so replies read from them can be kept until they change. */
+export const WATCHED_TABLES = ['service_types', 'services', 'video_types', 'videos', 'video_purchases', 'video_not_interested'] as const;
+export type WatchedTable = (typeof WATCHED_TABLES)[number];
+
+const countChanges = (table: WatchedTable) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const)
+    .map((event) => `CREATE TRIGGER ${table}_count_${event.toLowerCase()} AFTER ${event} ON ${table}
+BEGIN UPDATE table_versions SET version = version + 1 WHERE name = '${table}'; END;`)
+    .join('\n');
+
 export const LOOKUPS_SCHEMA = `
 -- Each account's balance, added to by a trigger in the transaction that writes the entry, so
 -- reading it costs the same however long the account's history. The entries stay the truth:
@@ -79,4 +89,12 @@ CREATE INDEX video_comments_by_video ON video_comments (video_id, parent_id, cre
 
 -- Expired sessions are swept by their expiry, not found by scanning every session.
 CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+
+-- Changes of the tables that kept replies are read from, counted in the changing transaction.
+CREATE TABLE table_versions (
+  name    TEXT    PRIMARY KEY,
+  version INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO table_versions (name) VALUES ${WATCHED_TABLES.map((table) => `('${table}')`).join(', ')};
+${WATCHED_TABLES.map(countChanges).join('\n')}
 `;
