@@ -50,32 +50,43 @@ async function signIn(server, phone) {
 
 const BOOKING = { servicelistId: 1, contacts: '王秀兰', phones: '13800000001', address: '杭州市西湖区', detailsaddress: '1号', doorTime: '09:00-10:00', messages: '' };
 
-/** The routes measured, for a server and its two signed-in members. */
+/** The routes measured, for a server and its two signed-in members; `size` is the app's page size. */
 function routes(server, member, volunteer) {
-  const get = (name, path, headers = member) => ({ name, url: `${server.url}${path}`, headers });
-  const search = (word) => `/api/yxVideolist/list?page=1&size=10&title=${encodeURIComponent(word)}`;
+  const get = (name, path, query = {}, headers = member) => ({ name, path, query, headers, url: `${server.url}${path}?${new URLSearchParams(query)}` });
+  const search = (word) => ({ page: 1, size: 10, title: word });
   return {
-    serverList: get('serverList', '/api/yxServicetype/list?page=1&size=5'),
-    mustSeeAndHot: get('mustSeeAndHot', '/api/yxVideolist/listZD?page=1&size=5'),
-    search: get('search', search(SEARCH_WORDS.three)),
-    searchShort: get('searchShort', search(SEARCH_WORDS.two)),
+    serverList: get('serverList', '/api/yxServicetype/list', { page: 1, size: 5 }),
+    mustSeeAndHot: get('mustSeeAndHot', '/api/yxVideolist/listZD', { page: 1, size: 5 }),
+    search: get('search', '/api/yxVideolist/list', search(SEARCH_WORDS.three)),
+    searchShort: get('searchShort', '/api/yxVideolist/list', search(SEARCH_WORDS.two)),
     balance: get('balance', '/api/yxHelplist/timeNum'),
-    myBookings: get('myBookings', '/api/yxServicelistReservation/myList%20?page=0&size=20'),
-    hall: get('hall', '/api/yxServicelistReservation/list?page=0&size=20', volunteer),
-    orders: get('orders', '/api/yxServiceAcceptance/list?page=0&size=20&types=', volunteer),
-    notices: get('notices', '/api/yxPushmessage/list?page=0&size=10&types=1'),
-    systemMessages: get('systemMessages', '/api/yxPushmessage/list?page=0&size=10&types=0'),
-    incomeRecords: get('incomeRecords', '/api/yxIncomeexpenseRecord/list?page=0&size=20'),
-    helpRecords: get('helpRecords', '/api/yxHelprecord/list?page=0&size=20'),
-    comments: get('comments', '/api/yxVideointeract/list?page=1&size=5&videolistId=1'),
+    myBookings: get('myBookings', '/api/yxServicelistReservation/myList%20', { page: 0, size: 20 }),
+    hall: get('hall', '/api/yxServicelistReservation/list', { page: 0, size: 20 }, volunteer),
+    orders: get('orders', '/api/yxServiceAcceptance/list', { page: 0, size: 20, types: '' }, volunteer),
+    notices: get('notices', '/api/yxPushmessage/list', { page: 0, size: 10, types: 1 }),
+    systemMessages: get('systemMessages', '/api/yxPushmessage/list', { page: 0, size: 10, types: 0 }),
+    incomeRecords: get('incomeRecords', '/api/yxIncomeexpenseRecord/list', { page: 0, size: 20 }),
+    helpRecords: get('helpRecords', '/api/yxHelprecord/list', { page: 0, size: 20 }),
+    comments: get('comments', '/api/yxVideointeract/list', { page: 1, size: 5, videolistId: 1 }),
     booking: { name: 'booking', url: `${server.url}/api/yxServicelistReservation/add`, method: 'POST', headers: member, body: BOOKING },
   };
+}
+
+/**
+ * The same route with pages of `size` records. A list is compared at a page size the seed fills,
+ * so both sides send as many records and only the history behind them differs.
+ */
+function withSize(target, size) {
+  if (target.query?.size === undefined) return target;
+  const query = { ...target.query, size };
+  return { ...target, query, url: `${target.url.slice(0, target.url.indexOf('?'))}?${new URLSearchParams(query)}` };
 }
 
 // A route answering its envelope's status 200 is what is measured; anything else is a broken bench.
 async function check(target) {
   const reply = await envelope(target.url, { method: target.method ?? 'GET', headers: { ...target.headers, 'content-type': 'application/json' }, body: target.body ? JSON.stringify(target.body) : undefined });
   if (reply.status !== 200) throw new Error(`${target.name} answered ${reply.status} ${reply.msg}`);
+  return reply.data;
 }
 
 const RATIO_ROUTES = ['serverList', 'mustSeeAndHot', 'search', 'balance', 'myBookings', 'hall'];
@@ -83,19 +94,30 @@ const GROWTH_ROUTES = ['serverList', 'mustSeeAndHot', 'search', 'searchShort', '
 
 export async function benchServer() {
   const name = 'demo server under autocannon: routes against a bare fastify route, lists at 1x and 100x the seed';
-  const folders = [1, GROWTH].map(() => mkdtempSync(join(tmpdir(), 'olvane-bench-data-')));
+  const folders = [1, 1, GROWTH].map(() => mkdtempSync(join(tmpdir(), 'olvane-bench-data-')));
   const servers = [];
   try {
-    const [seedRows, grownRows] = [await prepareDatabase(folders[0], 1), await prepareDatabase(folders[1], GROWTH)];
-    const bare = await startDemoServer({ script: 'bench/bareServer.js' });
-    servers.push(bare);
-    const seed = await startDemoServer({ dataDir: folders[0] });
-    servers.push(seed);
-    const grown = await startDemoServer({ dataDir: folders[1] });
-    servers.push(grown);
-    const seedRoutes = routes(seed, await signIn(seed, MEMBER.phone), await signIn(seed, VOLUNTEER.phone));
-    const grownRoutes = routes(grown, await signIn(grown, MEMBER.phone), await signIn(grown, VOLUNTEER.phone));
-    for (const target of [...Object.values(seedRoutes), ...Object.values(grownRoutes)]) if (target.name !== 'booking') await check(target);
+    const [seedRows, , grownRows] = [await prepareDatabase(folders[0], 1), await prepareDatabase(folders[1], 1), await prepareDatabase(folders[2], GROWTH)];
+    const start = async (options) => {
+      const server = await startDemoServer(options);
+      servers.push(server);
+      return server;
+    };
+    const bare = await start({ script: 'bench/bareServer.js' });
+    // As `npm start` runs it, for the ratios; and two that query on every request (no kept
+    // replies), for what the queries themselves cost at 1x and 100x.
+    const seed = await start({ dataDir: folders[0] });
+    const seedQueries = await start({ dataDir: folders[1], env: { READ_CACHE: 'off' } });
+    const grownQueries = await start({ dataDir: folders[2], env: { READ_CACHE: 'off' } });
+    const signedIn = async (server) => routes(server, await signIn(server, MEMBER.phone), await signIn(server, VOLUNTEER.phone));
+    const [seedRoutes, seedQueryRoutes, grownRoutes] = [await signedIn(seed), await signedIn(seedQueries), await signedIn(grownQueries)];
+    const sizes = {};
+    for (const route of GROWTH_ROUTES) {
+      const data = await check(seedQueryRoutes[route]);
+      sizes[route] = Math.max(data?.content?.length ?? 0, 1);
+      await check(grownRoutes[route]);
+    }
+    for (const route of RATIO_ROUTES) await check(seedRoutes[route]);
 
     const bareTarget = { name: 'bare', url: `${bare.url}/bare` };
     const logBefore = seed.logBytes();
@@ -108,8 +130,15 @@ export async function benchServer() {
 
     const growth = {};
     for (const route of GROWTH_ROUTES) {
-      const [atSeed, atGrown] = [await load(seedRoutes[route], GROWTH_SECONDS), await load(grownRoutes[route], GROWTH_SECONDS)];
-      growth[route] = { seedRps: atSeed.rps, grownRps: atGrown.rps, grownP99Ms: atGrown.p99Ms, ratio: Number((atGrown.rps / atSeed.rps).toFixed(3)), failed: atSeed.failed + atGrown.failed };
+      const [atSeed, atGrown] = [await load(withSize(seedQueryRoutes[route], sizes[route]), GROWTH_SECONDS), await load(withSize(grownRoutes[route], sizes[route]), GROWTH_SECONDS)];
+      growth[route] = {
+        ...(seedQueryRoutes[route].query?.size === undefined ? {} : { size: sizes[route] }),
+        seedRps: atSeed.rps,
+        grownRps: atGrown.rps,
+        grownP99Ms: atGrown.p99Ms,
+        ratio: Number((atGrown.rps / atSeed.rps).toFixed(3)),
+        failed: atSeed.failed + atGrown.failed,
+      };
     }
 
     // Last: every request makes a booking, so the seed database is no longer the seed's after it.

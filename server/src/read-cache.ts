@@ -13,7 +13,7 @@ import { WATCHED_TABLES, type WatchedTable } from './schema/lookups.js';
 const KEPT = 1000;
 
 export class ReadCache {
-  private readonly kept = new Map<string, { stamp: string; body: string }>();
+  private readonly kept = new Map<string, { stamp: string; body: Buffer }>();
   private readonly stamp: Statement;
 
   constructor(
@@ -31,12 +31,13 @@ export class ReadCache {
     return reply.type('application/json; charset=utf-8').send(this.body(key, make));
   }
 
-  private body(key: string, make: () => unknown): string {
-    if (!this.enabled) return JSON.stringify(make());
+  // Kept encoded, so a reply sent again is written out as it stands.
+  private body(key: string, make: () => unknown): Buffer {
+    if (!this.enabled) return Buffer.from(JSON.stringify(make()));
     const stamp = this.stamp.get() as string;
     const found = this.kept.get(key);
     if (found?.stamp === stamp) return found.body;
-    const body = JSON.stringify(make());
+    const body = Buffer.from(JSON.stringify(make()));
     this.kept.delete(key);
     this.kept.set(key, { stamp, body });
     if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value as string);
