@@ -1,31 +1,42 @@
-// What the launch page loads before its first paint, against the floor of the same stack on an empty page.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// What the launch page loads before its first paint, against the floor of the same stack on an empty page,
+// the icon font counted wherever it ends up (inlined in the styles or a file of its own), and whether
+// the demo server sends each of those files compressed.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
+import { startDemoServer } from './demoServer.js';
 import { serveFolder } from './serveFolder.js';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
+const GOAL = 1.3;
 
 async function buildFloor() {
   const outDir = join(out, 'floor');
+  // Loading the TypeScript plugin starts Vite's module runner, which sets NODE_ENV for development;
+  // the floor must be a production build like the app.
+  const nodeEnv = process.env.NODE_ENV;
+  const { module: icons } = await runnerImport(join(root, 'scripts', 'vite', 'iconFont.ts'));
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   await build({
     root: join(root, 'bench', 'floor'),
     base: './',
     logLevel: 'warn',
-    plugins: [vue()],
+    // The same treatment of Vant's icon font as the app's build, so both sides count it alike.
+    plugins: [vue(), icons.iconFont({ sources: ['.', join(root, 'node_modules', 'vant', 'es')], cacheDir: join(out, 'font-cache') })],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   });
   return outDir;
 }
 
-async function buildApp() {
-  const outDir = join(out, 'app');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
+/** Font files the styles point to: loaded when a glyph is first drawn, counted all the same. */
+function fontFiles(folder, cssFile) {
+  const css = readFileSync(join(folder, cssFile), 'utf8');
+  return [...css.matchAll(/url\(([^)"']+\.(?:woff2?|ttf))\)/g)].map((match) => join(dirname(join(folder, cssFile)), match[1]));
 }
 
 /** Gzipped bytes of the scripts and styles a page fetched before it first painted. */
@@ -44,33 +55,61 @@ async function measure(browser, folder, readyWhen) {
     });
     let js = 0;
     let css = 0;
+    const fonts = new Set();
     for (const file of files) {
       if (!/\.(js|css)$/.test(file)) continue;
-      const bytes = gzipSync(readFileSync(join(folder, decodeURIComponent(file)))).length;
+      const path = decodeURIComponent(file);
+      const bytes = gzipSync(readFileSync(join(folder, path))).length;
       if (file.endsWith('.js')) js += bytes;
-      else css += bytes;
+      else {
+        css += bytes;
+        for (const font of fontFiles(folder, path)) fonts.add(font);
+      }
     }
-    return { js, css, total: js + css, files: files.filter((f) => /\.(js|css)$/.test(f)) };
+    // Font files are compressed already.
+    const font = [...fonts].filter((path) => existsSync(path)).reduce((sum, path) => sum + readFileSync(path).length, 0);
+    return { js, css, font, total: js + css + font, files: files.filter((f) => /\.(js|css)$/.test(f)) };
   } finally {
     await page.close();
     await server.close();
   }
 }
 
+/** The launch page's files as the demo server sends them to a browser: each must come compressed. */
+async function served(files) {
+  const server = await startDemoServer();
+  try {
+    const replies = await Promise.all(
+      files.map(async (file) => {
+        const reply = await fetch(`${server.url}${file}`, { headers: { 'accept-encoding': 'br, gzip' } });
+        const bytes = (await reply.arrayBuffer()).byteLength;
+        return { file, encoding: reply.headers.get('content-encoding'), decodedBytes: bytes };
+      }),
+    );
+    return { uncompressed: replies.filter((reply) => !reply.encoding).map((reply) => reply.file), encodings: [...new Set(replies.map((reply) => reply.encoding))] };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The built app in dist/ (`npm run bench` builds it first), against the floor built here. */
 export async function benchBundle() {
-  const [appDir, floorDir] = [await buildApp(), await buildFloor()];
+  const appDir = join(root, 'dist');
+  const floorDir = await buildFloor();
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   try {
     const app = await measure(browser, appDir, '[data-page="pages/login/index"] img');
     const floor = await measure(browser, floorDir, '#app *');
+    const sent = await served(app.files);
     const ratio = app.total / floor.total;
     return {
-      name: 'launch page: gzipped JS and CSS before first paint',
-      app: { js: app.js, css: app.css, total: app.total, files: app.files.length },
-      floor: { js: floor.js, css: floor.css, total: floor.total },
+      name: 'launch page: gzipped JS and CSS before first paint and the icon font, against the floor',
+      app: { js: app.js, css: app.css, font: app.font, total: app.total, files: app.files.length },
+      floor: { js: floor.js, css: floor.css, font: floor.font, total: floor.total },
       ratio: Number(ratio.toFixed(3)),
-      goal: '< 1.3',
-      ok: ratio < 1.3,
+      served: sent,
+      goal: `<= ${GOAL}, every file sent compressed`,
+      ok: ratio <= GOAL && sent.uncompressed.length === 0,
     };
   } finally {
     await browser.close();

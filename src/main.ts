@@ -13,7 +13,11 @@ import StartFailure from './app/StartFailure.vue';
 async function start() {
   // Controls are installed on demand by the build, each with its styles.
   const registry = new PageRegistry();
-  const { host, stack, tabBar, initialAddress, pageAddress, refreshTitle } = createBrowserHost(registry.catalog);
+  const browser = createBrowserHost(registry.catalog);
+  const { host, stack, tabBar, initialAddress, pageAddress, refreshTitle } = browser;
+  const firstAddress = initialAddress ?? ENTRY_PAGE;
+  // The first page's chunks come in while the settings do; the navigation below waits for both.
+  registry.catalog.prepare(firstAddress.split('?')[0] as string).catch((error: unknown) => host.log.debug('first page not loaded', error));
 
   let config;
   try {
@@ -55,13 +59,14 @@ async function start() {
 
   // A reload, or a link to a page, reopens that page; otherwise the app starts at its entry page.
   try {
-    await stack.relaunch(`/${initialAddress ?? ENTRY_PAGE}`);
+    await stack.relaunch(`/${firstAddress}`);
   } catch {
     await stack.relaunch(`/${ENTRY_PAGE}`);
   }
-  // Soon after the first paint, so the next page opens without an extra round trip.
+  // Soon after the first paint, so the next page (a tab, most often) opens without a round trip.
   host.timers.setTimeout(() => {
     registry.warmUp().catch((error: unknown) => host.log.debug('page map not loaded', error));
+    browser.warmUp().catch((error: unknown) => host.log.debug('dialog not loaded', error));
   }, 300);
 }
 

@@ -10,15 +10,24 @@ interface LoadedPage {
   module: PageModule | undefined;
 }
 
-/** The entry page is known at build time, so the app starts without waiting for the map of every page. */
-const entryPage = (): Promise<LoadedPage> =>
-  Promise.all([import('../pages/login/index.vue'), import('../pages/login/index.vm')]).then(([view, module]) => ({
-    view: view.default,
-    module,
-  }));
+const asPage = ([view, module]: [{ default: Component }, PageModule]): LoadedPage => ({ view: view.default, module });
+
+/**
+ * Pages known at build time: the entry page, and the tabs, which reloads and links open directly.
+ * They load without waiting for the map of every page, and their chunks can be fetched while
+ * the settings are still on their way.
+ */
+const DIRECT_PAGES: Readonly<Record<string, () => Promise<LoadedPage>>> = {
+  [ENTRY_PAGE]: () => Promise.all([import('../pages/login/index.vue'), import('../pages/login/index.vm')]).then(asPage),
+  'pages/daily/index': () => Promise.all([import('../pages/daily/index.vue'), import('../pages/daily/index.vm')]).then(asPage),
+  'pages/street/index': () => Promise.all([import('../pages/street/index.vue'), import('../pages/street/index.vm')]).then(asPage),
+  'pages/message/index': () => Promise.all([import('../pages/message/index.vue'), import('../pages/message/index.vm')]).then(asPage),
+  'pages/user/index': () => Promise.all([import('../pages/user/index.vue'), import('../pages/user/index.vm')]).then(asPage),
+};
 
 export class PageRegistry {
   private readonly loaded = new Map<string, LoadedPage>();
+  private readonly loading = new Map<string, Promise<LoadedPage>>();
   private loaders: Promise<Loaders> | undefined;
 
   readonly catalog: PageCatalog = {
@@ -35,18 +44,32 @@ export class PageRegistry {
     return this.loaded.get(path)?.module;
   }
 
-  /** Fetches the map of every page ahead of the first navigation. */
+  /** Fetches the map of every page, and the tab pages, ahead of the first navigation. */
   warmUp(): Promise<Loaders> {
     this.loaders ??= import('./pageLoaders');
+    for (const path of Object.keys(DIRECT_PAGES)) void this.load(path).catch(() => undefined);
     return this.loaders;
   }
 
-  private async load(path: string): Promise<LoadedPage> {
+  /** One fetch per page however many ask for it at once; a failed fetch may be tried again. */
+  private load(path: string): Promise<LoadedPage> {
     const cached = this.loaded.get(path);
-    if (cached) return cached;
-    const page = path === ENTRY_PAGE ? await entryPage() : await this.loadFromMap(path);
-    this.loaded.set(path, page);
-    return page;
+    if (cached) return Promise.resolve(cached);
+    let pending = this.loading.get(path);
+    if (!pending) {
+      pending = (DIRECT_PAGES[path]?.() ?? this.loadFromMap(path)).then(
+        (page) => {
+          this.loaded.set(path, page);
+          return page;
+        },
+        (error: unknown) => {
+          this.loading.delete(path);
+          throw error;
+        },
+      );
+      this.loading.set(path, pending);
+    }
+    return pending;
   }
 
   private async loadFromMap(path: string): Promise<LoadedPage> {

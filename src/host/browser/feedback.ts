@@ -1,9 +1,18 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Feedback, ToastOptions } from '../types';
 
 const DEFAULT_TOAST_MS = 1500;
+
+let dialogs: Promise<typeof import('./dialogs')> | undefined;
+/** Fetches the dialog once; asked for soon after the first paint, so a dialog offline still opens. */
+export function loadDialogs(): Promise<typeof import('./dialogs')> {
+  dialogs ??= import('./dialogs').catch((error: unknown) => {
+    dialogs = undefined;
+    throw error;
+  });
+  return dialogs;
+}
 
 export function createFeedback(): Feedback {
   return {
@@ -23,6 +32,7 @@ export function createFeedback(): Feedback {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
       };
+      const { showConfirmDialog, showDialog } = await loadDialogs();
       try {
         await (options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog));
         return { confirm: true, cancel: false };
