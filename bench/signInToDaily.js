@@ -1,65 +1,14 @@
 // Time from submitting the sign-in form to the first hot-list card of the 日进 tab, on a slow phone
 // and network, beside the launch page alone (navigation to its pictures painted) in the same run.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { startDemoServer } from './demoServer.js';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const RUN_TIMEOUT_MS = 60000;
 const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
 // 1.6 Mbit/s each way, in bytes per second as the protocol wants them.
 const THROUGHPUT = (1.6 * 1000 * 1000) / 8;
 const CONDITIONS = { cpuSlowdown: 4, latencyMs: 150, throughputBytesPerSecond: THROUGHPUT };
-
-function buildAll() {
-  try {
-    execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'pipe' });
-  } catch (error) {
-    throw new Error(`build failed:\n${error.stdout ?? ''}${error.stderr ?? ''}`);
-  }
-}
-
-/** The built demo server on a free loopback port, with a database of its own. */
-function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'olvane-bench-'));
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () =>
-    new Promise((done) => {
-      const finish = () => {
-        rmSync(dataDir, { recursive: true, force: true });
-        done();
-      };
-      if (child.exitCode !== null) return finish();
-      child.once('exit', finish);
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolveStart, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`demo server did not start:\n${output}`));
-    }, 20000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      resolveStart({ url: match[1], stop });
-    });
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`demo server exited with ${code}:\n${output}`));
-    });
-  });
-}
 
 // Runs in the page: `__olvaneWhenShown(selector)` resolves with performance.now() at the first frame
 // in which an element of `selector` is shown (a picture once it has loaded).
@@ -143,8 +92,7 @@ const round = (ms) => Math.round(ms);
 
 export async function benchSignInToDaily() {
   const name = 'sign-in to the first hot-list card of 日进, beside the launch page alone';
-  buildAll();
-  const server = await startServer();
+  const server = await startDemoServer();
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   try {
     const signIn = [];
