@@ -43,6 +43,16 @@ describe('kept replies', () => {
     seen(before, await hot());
   });
 
+  it('of the hot list are made again before the media links in them grow old', async () => {
+    const links = async () => (await w.wang.get<Slice<HotEntry & { videolist: { videos: string } }>>('/yxVideolist/listZD', { page: 1, size: 5 })).data.content.map((entry) => entry.videolist.videos);
+    const first = await links();
+    expect(first.some((link) => link.includes('?'))).toBe(true);
+    w.clock.advance(60 * 1000);
+    expect(await links()).toEqual(first);
+    w.clock.advance(5 * 60 * 1000);
+    expect(await links()).not.toEqual(first);
+  });
+
   it('of the service types follow a change of the catalogue', async () => {
     const names = await serviceNames();
     expect(await serviceNames()).toEqual(names);

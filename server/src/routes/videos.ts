@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { nowText, type Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, type PageSlice, type PagingRule } from '../fields.js';
-import { mediaAccess } from '../media.js';
+import { MEDIA_LINK_MS, mediaAccess } from '../media.js';
 import { ReadCache } from '../read-cache.js';
 import { memberPrice } from '../shop-orders.js';
 import {
@@ -17,6 +17,9 @@ import {
   type VideoRow,
 } from '../video-records.js';
 import { chinaTime, readBounded, readPositive, signedIn } from '../values.js';
+
+/** The longest a member's hot-list page is kept. */
+const HOT_PAGE_KEPT_MS = 5 * 60 * 1000;
 
 const FROM_ONE: PagingRule = { firstPage: 1, defaultSize: 10, maxSize: 100 };
 const FROM_ZERO: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
@@ -90,8 +93,12 @@ function slice<T>(content: T[], total: number): PageSlice<T> {
 export function registerVideoRoutes(app: FastifyInstance, { db, links, now, settings }: AppContext): void {
   const media = mediaAccess(db, links);
   // The hot list is the first thing every member sees; it changes when a video is watched,
-  // bought or marked, so each member's pages are kept until one of those happens.
-  const hotPages = new ReadCache(db, ['videos', 'video_types', 'video_purchases', 'video_not_interested'], settings.readCache);
+  // bought or marked, so each member's pages are kept until one of those happens, and never so
+  // long that the media links signed into them come near the end of their life.
+  const hotPages = new ReadCache(db, ['videos', 'video_types', 'video_purchases', 'video_not_interested'], settings.readCache, {
+    now,
+    keepMs: Math.min(HOT_PAGE_KEPT_MS, MEDIA_LINK_MS / 4),
+  });
   const videoSelect = `SELECT ${VIDEO_COLUMNS} FROM videos v ${VIDEO_JOINS}`;
   const statements = {
     types: db.prepare('SELECT id, name FROM video_types ORDER BY sort_order, id LIMIT ? OFFSET ?'),
