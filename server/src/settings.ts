@@ -44,7 +44,7 @@ export const DEFAULT_SETTINGS = {
   // A line per request costs a sixth of the throughput and fills a disk under load: warnings
   // and failures only, unless asked for.
   logLevel: 'warn',
-  readCache: true,
+  readCache: 'on',
 } as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -61,7 +61,7 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     uploadQuotaPerHour: integerSetting(env, 'UPLOAD_QUOTA_PER_HOUR', DEFAULT_SETTINGS.uploadQuotaPerHour, 1, 100000),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     logLevel: choiceSetting(env, 'LOG_LEVEL', DEFAULT_SETTINGS.logLevel, LOG_LEVELS),
-    readCache: choiceSetting(env, 'READ_CACHE', DEFAULT_SETTINGS.readCache ? 'on' : 'off', ['on', 'off'] as const) === 'on',
+    readCache: choiceSetting(env, 'READ_CACHE', DEFAULT_SETTINGS.readCache, ['on', 'off'] as const) === 'on',
   };
 }
 
