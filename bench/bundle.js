@@ -14,8 +14,8 @@ const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const GOAL = 1.3;
 
-async function buildFloor() {
-  const outDir = join(out, 'floor');
+async function buildFloor(name = 'floor') {
+  const outDir = join(out, name);
   // Loading the TypeScript plugin starts Vite's module runner, which sets NODE_ENV for development;
   // the floor must be a production build like the app.
   const nodeEnv = process.env.NODE_ENV;
@@ -23,7 +23,7 @@ async function buildFloor() {
   if (nodeEnv === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = nodeEnv;
   await build({
-    root: join(root, 'bench', 'floor'),
+    root: join(root, 'bench', name),
     base: './',
     logLevel: 'warn',
     // The same treatment of Vant's icon font as the app's build, so both sides count it alike.
@@ -96,10 +96,12 @@ async function served(files) {
 export async function benchBundle() {
   const appDir = join(root, 'dist');
   const floorDir = await buildFloor();
+  const coreDir = await buildFloor('floor-core');
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   try {
     const app = await measure(browser, appDir, '[data-page="pages/login/index"] img');
     const floor = await measure(browser, floorDir, '#app *');
+    const core = await measure(browser, coreDir, '#app *');
     const sent = await served(app.files);
     const ratio = app.total / floor.total;
     return {
@@ -107,6 +109,8 @@ export async function benchBundle() {
       app: { js: app.js, css: app.css, font: app.font, total: app.total, files: app.files.length },
       floor: { js: floor.js, css: floor.css, font: floor.font, total: floor.total },
       ratio: Number(ratio.toFixed(3)),
+      // Reported, not a goal: against a floor that also leaves its toasts and dialogs for later.
+      floorWithoutToastsAndDialogs: { total: core.total, ratio: Number((app.total / core.total).toFixed(3)) },
       served: sent,
       goal: `<= ${GOAL}, every file sent compressed`,
       ok: ratio <= GOAL && sent.uncompressed.length === 0,

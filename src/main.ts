@@ -66,7 +66,7 @@ async function start() {
   // Soon after the first paint, so the next page (a tab, most often) opens without a round trip.
   host.timers.setTimeout(() => {
     registry.warmUp().catch((error: unknown) => host.log.debug('page map not loaded', error));
-    browser.warmUp().catch((error: unknown) => host.log.debug('dialog not loaded', error));
+    browser.warmUp().catch((error: unknown) => host.log.debug('toasts and dialogs not loaded', error));
   }, 300);
 }
 

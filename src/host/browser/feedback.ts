@@ -1,29 +1,37 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { Feedback, ToastOptions } from '../types';
 
 const DEFAULT_TOAST_MS = 1500;
 
-let dialogs: Promise<typeof import('./dialogs')> | undefined;
-/** Fetches the dialog once; asked for soon after the first paint, so a dialog offline still opens. */
-export function loadDialogs(): Promise<typeof import('./dialogs')> {
-  dialogs ??= import('./dialogs').catch((error: unknown) => {
-    dialogs = undefined;
+type VantFeedback = typeof import('./vantFeedback');
+
+let parts: Promise<VantFeedback> | undefined;
+/** Fetches Vant's toasts and dialogs once; asked for soon after the first paint, so they open offline too. */
+export function loadFeedback(): Promise<VantFeedback> {
+  parts ??= import('./vantFeedback').catch((error: unknown) => {
+    parts = undefined;
     throw error;
   });
-  return dialogs;
+  return parts;
 }
 
 export function createFeedback(): Feedback {
+  // Toasts and the loading indicator act in the order they were asked for, even while their code
+  // is still on its way: a loading indicator closed at once must not open after its close.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = (act: (vant: VantFeedback) => void) => {
+    queue = queue.then(loadFeedback).then(act, () => undefined);
+  };
   return {
     toast(options) {
       const { message, duration, icon }: ToastOptions = typeof options === 'string' ? { message: options } : options;
-      showToast({
-        message,
-        duration: duration ?? DEFAULT_TOAST_MS,
-        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-        wordBreak: 'break-word',
-      });
+      inTurn(({ showToast }) =>
+        showToast({
+          message,
+          duration: duration ?? DEFAULT_TOAST_MS,
+          type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+          wordBreak: 'break-word',
+        }),
+      );
     },
     async modal(options) {
       const dialog = {
@@ -32,7 +40,7 @@ export function createFeedback(): Feedback {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
       };
-      const { showConfirmDialog, showDialog } = await loadDialogs();
+      const { showConfirmDialog, showDialog } = await loadFeedback();
       try {
         await (options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog));
         return { confirm: true, cancel: false };
@@ -41,10 +49,10 @@ export function createFeedback(): Feedback {
       }
     },
     showLoading(text, mask = false) {
-      showLoadingToast({ message: text, forbidClick: mask, overlay: mask, duration: 0 });
+      inTurn(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: mask, overlay: mask, duration: 0 }));
     },
     hideLoading() {
-      closeToast();
+      inTurn(({ closeToast }) => closeToast());
     },
   };
 }

@@ -4,7 +4,7 @@ import { redact } from '../redact';
 import { TabBarState } from '../tabBarState';
 import { safeWebUrl } from '../webUrl';
 import type { Host, Logger, Timers } from '../types';
-import { createFeedback, loadDialogs } from './feedback';
+import { createFeedback, loadFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
 import { createPickers } from './pickers';
@@ -24,7 +24,7 @@ export interface BrowserHost {
   pageAddress: string;
   /** puts the title of the page in front in the browser's window title */
   refreshTitle(): void;
-  /** fetches what the host shows later (the dialog), once the first page has painted */
+  /** fetches what the host shows later (toasts, dialogs), once the first page has painted */
   warmUp(): Promise<void>;
 }
 
@@ -83,6 +83,6 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     // A web page has no outside account provider to hand over the phone number.
     outsideAccount: null,
   };
-  const warmUp = () => loadDialogs().then(() => undefined);
+  const warmUp = () => loadFeedback().then(() => undefined);
   return { host, stack, tabBar, initialAddress: addressFromHash(window.location.hash), pageAddress: window.location.href, refreshTitle, warmUp };
 }
