@@ -36,6 +36,7 @@ async function start() {
     log: host.log,
     baseUrl: config.apiBaseUrl,
     onTokenRefused: createTokenRefusedHandler(host, () => stack.front?.path),
+    network: host.network,
   });
 
   const session = new SessionState();
@@ -63,6 +64,8 @@ async function start() {
   } catch {
     await stack.relaunch(`/${ENTRY_PAGE}`);
   }
+  // The offline support waits for the first paint too: nothing of it is on the way to the first page.
+  browser.startServiceWorker(config.serviceWorker);
   // Soon after the first paint, so the next page (a tab, most often) opens without a round trip.
   host.timers.setTimeout(() => {
     registry.warmUp().catch((error: unknown) => host.log.debug('page map not loaded', error));

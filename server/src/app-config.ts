@@ -19,6 +19,8 @@ export interface AppConfig {
   servicePhone: string;
   serviceEmail: string;
   splashAdIds: string[];
+  /** false: the app registers no service worker, and removes one it installed before with all it kept */
+  serviceWorker: boolean;
 }
 
 /** The demo: everything on the server that serves the app. */
@@ -34,4 +36,5 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = {
   servicePhone: '400-000-0000',
   serviceEmail: 'service@olvane.example',
   splashAdIds: [],
+  serviceWorker: true,
 };

@@ -37,6 +37,8 @@ export function resolveConfig(raw: unknown, pageAddress: string): AppConfig {
       const value = given[key];
       if (key === 'splashAdIds') {
         if (Array.isArray(value)) config.splashAdIds = value.map(String);
+      } else if (key === 'serviceWorker') {
+        if (typeof value === 'boolean') config.serviceWorker = value;
       } else if (key === 'webViewOrigins') {
         const addresses = Array.isArray(value) ? value.map((entry) => String(entry).trim()).filter(Boolean) : [];
         if (addresses.length > 0) webViewOrigins = addresses;

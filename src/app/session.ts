@@ -39,10 +39,18 @@ export function readUserInfo(storage: AppStorage): Partial<UserInfo> {
   return user !== null && typeof user === 'object' ? (user as Partial<UserInfo>) : {};
 }
 
-/** A new login replaces both keys; the writes are not awaited. */
-export function storeSession(storage: AppStorage, token: string, user: UserInfo): void {
-  storage.set(TOKEN_KEY, token);
-  storage.set(USERINFO_KEY, user);
+/** What a change of session touches: the stored keys, and the copies kept for offline use. */
+export type SessionHost = Pick<Host, 'storage' | 'offlineCopies'>;
+
+/**
+ * A new login replaces both keys; the writes are not awaited. Copies kept on the phone from
+ * another session are forgotten, so no page shows this member what another one saw; the promise
+ * settles when they are.
+ */
+export function storeSession(host: SessionHost, token: string, user: UserInfo): Promise<void> {
+  host.storage.set(TOKEN_KEY, token);
+  host.storage.set(USERINFO_KEY, user);
+  return host.offlineCopies.forget();
 }
 
 /** A fresher record of the member replaces the stored one; the token stays. */
@@ -50,15 +58,20 @@ export function storeUserInfo(storage: AppStorage, user: Partial<UserInfo>): voi
   storage.set(USERINFO_KEY, user);
 }
 
-/** The server no longer takes the token: it goes, the member's record stays for the next sign-in. */
-export function clearToken(storage: AppStorage): void {
-  storage.remove(TOKEN_KEY);
+/**
+ * The server no longer takes the token: it goes with the copies kept for offline use, and the
+ * member's record stays for the next sign-in.
+ */
+export function clearToken(host: SessionHost): Promise<void> {
+  host.storage.remove(TOKEN_KEY);
+  return host.offlineCopies.forget();
 }
 
-/** Signing out, or an account that is gone: nothing of the member stays on the phone. */
-export function clearSession(storage: AppStorage): void {
-  storage.remove(TOKEN_KEY);
-  storage.remove(USERINFO_KEY);
+/** Signing out, or an account that is gone: nothing of the member stays on the phone, kept copies included. */
+export function clearSession(host: SessionHost): Promise<void> {
+  host.storage.remove(TOKEN_KEY);
+  host.storage.remove(USERINFO_KEY);
+  return host.offlineCopies.forget();
 }
 
 export const LOGIN_PAGE = 'pages/login/phoneLogin';
@@ -67,8 +80,8 @@ export const LOGIN_PAGE = 'pages/login/phoneLogin';
  * Signing out on this phone, and an account that is gone: the stored session goes, and the
  * relaunch unloads every page, the tab pages too, so nothing of the member stays on screen.
  */
-export function leaveSession(host: Host): Promise<boolean> {
-  clearSession(host.storage);
+export async function leaveSession(host: Host): Promise<boolean> {
+  await clearSession(host);
   return relaunchAt(host, `/${LOGIN_PAGE}`);
 }
 
@@ -88,7 +101,7 @@ export function createTokenRefusedHandler(host: Host, frontPath: () => string | 
     pending = true;
     // Only a member who had signed in can have a session that expired.
     const hadToken = readToken(host.storage) !== '';
-    clearToken(host.storage);
+    void clearToken(host);
     host.feedback.toast({ message: hadToken ? '登录已过期，请重新登录' : '请先登录', duration: 2000 });
     void relaunchAt(host, `/${LOGIN_PAGE}`).finally(() => (pending = false));
   };

@@ -25,6 +25,7 @@ export function createTestContext(options: FakeHostOptions & { config?: Partial<
     token: () => readToken(host.storage),
     log: host.log,
     baseUrl: TEST_API_BASE,
+    network: host.network,
   });
   const session = new SessionState();
   session.updateDevicetype('app');

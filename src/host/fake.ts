@@ -10,6 +10,8 @@ import {
   type HttpResponse,
   type KeyValueStore,
   LocationError,
+  type AppUpdates,
+  type NetworkStatus,
   type LocalFile,
   type Position,
   type ModalOptions,
@@ -58,6 +60,56 @@ export class FakeServer {
   }
 }
 
+/** The device's network as a test sets it. */
+export class FakeNetwork implements NetworkStatus {
+  online = true;
+  fromCopies = false;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(next: { online?: boolean; fromCopies?: boolean }): void {
+    this.online = next.online ?? this.online;
+    this.fromCopies = next.fromCopies ?? this.fromCopies;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A new version a test makes ready; `applied` counts the member's taps on the prompt. */
+export class FakeUpdates implements AppUpdates {
+  ready = false;
+  applied = 0;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  makeReady(): void {
+    this.ready = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  apply(): void {
+    this.applied += 1;
+  }
+}
+
+/** An upload ends the way the browser's does when its signal is aborted. */
+function abortable<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return answer;
+  const aborted = () => new HttpClientError('aborted', '已取消上传');
+  if (signal.aborted) return Promise.reject(aborted());
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(aborted()), { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
 export interface FakeHostOptions {
   catalog?: Partial<PageCatalog>;
   tabs?: string[];
@@ -86,6 +138,10 @@ export interface FakeHost extends Host {
   /** make every storage read fail, as a broken device storage does */
   failStorageReads: boolean;
   kvValues: Map<string, string>;
+  network: FakeNetwork;
+  updates: FakeUpdates;
+  /** how often the member's offline copies were forgotten */
+  copiesForgotten: number;
   /** the paths of the page stack, bottom first */
   paths(): string[];
   lastToast(): string | undefined;
@@ -127,6 +183,15 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     storageValues,
     failStorageReads: false,
     kvValues,
+    network: new FakeNetwork(),
+    updates: new FakeUpdates(),
+    copiesForgotten: 0,
+    offlineCopies: {
+      forget: () => {
+        fake.copiesForgotten += 1;
+        return Promise.resolve();
+      },
+    },
     paths: () => stack.pages.map((page) => page.path),
     lastToast: () => toasts[toasts.length - 1]?.message,
     nav: createNavigation(stack, tabBar, () => undefined),
@@ -159,7 +224,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     uploader: {
       upload: (request) => {
         fake.uploads.push(request);
-        return fake.uploadReply(request);
+        return abortable(fake.uploadReply(request), request.signal);
       },
     },
     pickers: {

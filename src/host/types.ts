@@ -57,6 +57,11 @@ export interface HttpRequest {
   body?: unknown;
   headers?: Record<string, string>;
   timeout?: number;
+  /**
+   * The reply may be kept on the phone and answered from there while the network is down: only
+   * for reads whose answer is the member's to see again, never for anything that changes something.
+   */
+  keepCopy?: boolean;
 }
 
 export interface HttpResponse {
@@ -66,7 +71,7 @@ export interface HttpResponse {
   body: unknown;
 }
 
-export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
+export type HttpFailureKind = 'timeout' | 'network' | 'aborted' | 'offline';
 
 /** A failure of the HTTP client itself: no answer, a time-out, or an aborted request. */
 export class HttpClientError extends Error {
@@ -96,6 +101,12 @@ export interface LocalFile {
   type: string;
 }
 
+/** How much of an upload has gone out, in bytes. */
+export interface UploadProgress {
+  sent: number;
+  total: number;
+}
+
 export interface UploadRequest {
   url: string;
   file: LocalFile;
@@ -104,6 +115,10 @@ export interface UploadRequest {
   formData: Record<string, string>;
   headers: Record<string, string>;
   timeout: number;
+  /** told as the bytes go out, the last time with everything sent */
+  onProgress?: (progress: UploadProgress) => void;
+  /** aborting it stops the upload; the upload rejects with an HttpClientError of kind "aborted" */
+  signal?: AbortSignal;
 }
 
 export interface UploadResponse {
@@ -194,6 +209,35 @@ export interface OutsideAccount {
   login(provider: 'weixin'): Promise<{ code: string }>;
 }
 
+/** Whether the phone has a network, and whether what the pages were answered is the copy kept from before. */
+export interface NetworkStatus {
+  /** false once the device says it has no network */
+  readonly online: boolean;
+  /** the latest reply came from the copies kept on the phone, because the server could not be reached */
+  readonly fromCopies: boolean;
+  /** Told on every change of either; answers the way to stop listening. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The replies and pictures kept on the phone so the app opens without the network. */
+export interface OfflineCopies {
+  /**
+   * Forgets everything of the member kept for offline use, and anything still on its way to be
+   * kept; the app's own files stay. Never rejects.
+   */
+  forget(): Promise<void>;
+}
+
+/** A newer version of the app, fetched in the background, waiting for the member's word. */
+export interface AppUpdates {
+  /** a new version is ready to take over */
+  readonly ready: boolean;
+  /** Told when a new version becomes ready; answers the way to stop listening. */
+  subscribe(listener: () => void): () => void;
+  /** Lets the new version take over and reloads this window at the page it shows. */
+  apply(): void;
+}
+
 export interface Host {
   nav: Navigation;
   feedback: Feedback;
@@ -209,4 +253,7 @@ export interface Host {
   location: Location;
   /** null where no outside account provider is present, as in a plain browser */
   outsideAccount: OutsideAccount | null;
+  network: NetworkStatus;
+  offlineCopies: OfflineCopies;
+  updates: AppUpdates;
 }

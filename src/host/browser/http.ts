@@ -1,3 +1,4 @@
+import { COPY_HEADER } from '../offlineProtocol';
 import { HttpClientError, type Http, type HttpRequest, type HttpResponse } from '../types';
 
 function withQuery(url: string, query: Record<string, unknown> | undefined): string {
@@ -21,7 +22,10 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createHttp(): Http {
+/** Told of every reply, and whether it is the service worker's copy rather than the server's answer. */
+export type ReplyWatcher = (fromCopy: boolean) => void;
+
+export function createHttp(onReply: ReplyWatcher = () => undefined): Http {
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       const controller = new AbortController();
@@ -45,10 +49,13 @@ export function createHttp(): Http {
           body,
           signal: controller.signal,
           credentials: 'same-origin',
+          // The service worker keeps a reply only for a request sent with the default mode.
+          cache: request.keepCopy ? 'default' : 'no-store',
         });
         const text = await reply.text();
         const replyHeaders: Record<string, string> = {};
         reply.headers.forEach((value, key) => (replyHeaders[key] = value));
+        onReply(reply.headers.has(COPY_HEADER));
         return { status: reply.status, headers: replyHeaders, body: parseBody(text) };
       } catch {
         if (timedOut) throw new HttpClientError('timeout', '请求超时，请检查网络后重试');

@@ -8,6 +8,8 @@ import { createFeedback, loadFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
 import { createPickers } from './pickers';
+import { BrowserNetwork } from './network';
+import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './serviceWorker';
 import { createKeyValueStore, createStorage } from './storage';
 import { readSystemInfo } from './system';
 import { createUploader, PickedFiles } from './uploader';
@@ -26,6 +28,8 @@ export interface BrowserHost {
   refreshTitle(): void;
   /** fetches what the host shows later (toasts, dialogs), once the first page has painted */
   warmUp(): Promise<void>;
+  /** After the first page is shown: the offline support, or with `enabled` false its removal. */
+  startServiceWorker(enabled: boolean): void;
 }
 
 function createLogger(): Logger {
@@ -55,13 +59,15 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
   const nav = createNavigation(stack, tabBar, refreshTitle);
   stack.subscribe(refreshTitle);
   bindHistory(stack, log);
+  const network = new BrowserNetwork();
+  const updates = new BrowserUpdates();
   const host: Host = {
     nav,
     feedback,
     storage: createStorage(window.localStorage, log),
     kv: createKeyValueStore(window.localStorage, log),
     system: readSystemInfo(),
-    http: createHttp(),
+    http: createHttp((fromCopy) => network.noteReply(fromCopy)),
     uploader: createUploader(picked),
     pickers: createPickers(picked),
     timers,
@@ -82,7 +88,18 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     },
     // A web page has no outside account provider to hand over the phone number.
     outsideAccount: null,
+    network,
+    offlineCopies: createOfflineCopies(log),
+    updates,
   };
-  const warmUp = () => loadFeedback().then(() => undefined);
-  return { host, stack, tabBar, initialAddress: addressFromHash(window.location.hash), pageAddress: window.location.href, refreshTitle, warmUp };
+  return {
+    host,
+    stack,
+    tabBar,
+    initialAddress: addressFromHash(window.location.hash),
+    pageAddress: window.location.href,
+    refreshTitle,
+    warmUp: () => loadFeedback().then(() => undefined),
+    startServiceWorker: (enabled) => startServiceWorker(enabled, updates, log),
+  };
 }

@@ -55,7 +55,8 @@ export async function signInWithPassword(host: Host, form: Readonly<LoginForm>):
  */
 export async function enterWithSession(host: Host, token: unknown, record: Partial<UserInfo> | undefined): Promise<void> {
   const user: Partial<UserInfo> = record ?? {};
-  storeSession(host.storage, typeof token === 'string' ? token : '', user as UserInfo);
+  // Copies another session left are gone before the first page of this one reads anything.
+  await storeSession(host, typeof token === 'string' ? token : '', user as UserInfo);
   if (!user.phone) return;
   // A sign-in starts the pages afresh: nothing a previous member saw stays alive behind it.
   await relaunchAt(host, identityVerified(user) ? DAILY_TAB : IDENTITY_PAGE);

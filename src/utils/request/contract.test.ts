@@ -6,9 +6,10 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '@/host/browser/http';
-import { createUploader, PickedFiles } from '@/host/browser/uploader';
+import { PickedFiles } from '@/host/browser/uploader';
 import { clearSession, readToken, storeSession } from '@/app/session';
 import { createFakeHost, type FakeHost } from '@/host/fake';
+import type { Uploader } from '@/host/types';
 import { PNG } from '../../../server/test/api';
 import { DEMO_PASSWORD, makeTempDir, startApp } from '../../../server/test/helpers';
 import { catalogue, contractRows, goodsOrder, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
@@ -39,8 +40,8 @@ const reached = new Map<string, string>();
 /** Stores the account's session as the sign-in does, so the request layer sends its token. */
 function signInAs(account: Account | null): void {
   const session = account ? sessions.get(account) : undefined;
-  if (session) storeSession(host.storage, session.token, session.data);
-  else clearSession(host.storage);
+  if (session) storeSession(host, session.token, session.data);
+  else clearSession(host);
 }
 
 async function as<T>(account: Account, call: () => Promise<ApiEnvelope<T>>): Promise<T> {
@@ -60,6 +61,23 @@ function once<T>(find: () => Promise<T>): () => Promise<T> {
 }
 
 const picture = () => picked.add(new File([PNG], 'photo.png', { type: 'image/png' }));
+
+/**
+ * Node has no XMLHttpRequest, which the browser's uploader sends with: here the request the
+ * request layer builds goes out with fetch, in the same multipart form. The browser's own
+ * uploader is driven in Chromium by the browser tests.
+ */
+const nodeUploader: Uploader = {
+  async upload(request) {
+    const file = picked.get(request.file.path);
+    if (!file) throw new Error(`no picked file at ${request.file.path}`);
+    const form = new FormData();
+    form.append(request.name, file, file.name);
+    for (const [key, value] of Object.entries(request.formData)) form.append(key, value);
+    const reply = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal: AbortSignal.timeout(request.timeout) });
+    return { status: reply.status, text: await reply.text() };
+  },
+};
 
 /**
  * Fifty members, each with a booking this volunteer served to the end: what a store-manager
@@ -145,7 +163,7 @@ beforeAll(async () => {
   host = createFakeHost();
   installRequestLayer({
     http: createHttp(),
-    uploader: createUploader(picked),
+    uploader: nodeUploader,
     token: () => readToken(host.storage),
     log: host.log,
     baseUrl: `${address}/api`,

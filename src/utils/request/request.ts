@@ -1,4 +1,5 @@
-import type { Http, HttpResponse, LocalFile, Logger, Uploader } from '@/host/types';
+import { HttpClientError, type Http, type HttpResponse, type LocalFile, type Logger, type NetworkStatus, type UploadProgress, type Uploader } from '@/host/types';
+import { isKeptRead } from './offlineReads';
 
 /** The JSON body of every reply of the application server. */
 export interface ApiEnvelope<T = unknown> {
@@ -53,12 +54,16 @@ export interface RequestSetup {
   baseUrl: string;
   /** told of every refused token, with the operation path */
   onTokenRefused?: (url: string) => void;
+  /** the device's network; online when absent */
+  network?: Pick<NetworkStatus, 'online'>;
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const UPLOAD_TIMEOUT_MS = 60000;
 export const UPLOAD_PATH = '/ossupload';
 const HTTP_FAILED = '请求失败';
+/** What a call says when the device has no network: at once, rather than after a wait. */
+export const OFFLINE_TEXT = '网络不可用，请稍后再试';
 
 let setup: RequestSetup | undefined;
 
@@ -92,6 +97,19 @@ function readToken(): string {
   }
 }
 
+function isOffline(layer: RequestSetup): boolean {
+  return layer.network?.online === false;
+}
+
+function offline(): HttpClientError {
+  return new HttpClientError('offline', OFFLINE_TEXT);
+}
+
+/** A call that failed for want of a network says so, whichever way the transport put it. */
+function asOffline(layer: RequestSetup, error: unknown): unknown {
+  return error instanceof HttpClientError && error.kind === 'network' && isOffline(layer) ? offline() : error;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -106,14 +124,24 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
     sentHeaders.qcbytoken = token;
   }
   const fields = params ?? data;
-  const res = await layer.http.request({
-    ...rest,
-    method,
-    url: joinUrl(layer.baseUrl, url),
-    headers: sentHeaders,
-    timeout: REQUEST_TIMEOUT_MS,
-    ...(method === 'GET' ? { query: fields } : { body: fields ?? {} }),
-  });
+  // Offline, a read the phone keeps may still be answered from its copy; anything else, above
+  // all a change, is refused before it is sent, so nothing goes out later on its own.
+  const keepCopy = isKeptRead(method, url);
+  if (!keepCopy && isOffline(layer)) throw offline();
+  let res: HttpResponse;
+  try {
+    res = await layer.http.request({
+      ...rest,
+      method,
+      url: joinUrl(layer.baseUrl, url),
+      headers: sentHeaders,
+      timeout: REQUEST_TIMEOUT_MS,
+      keepCopy,
+      ...(method === 'GET' ? { query: fields } : { body: fields ?? {} }),
+    });
+  } catch (error) {
+    throw asOffline(layer, error);
+  }
   const body = isRecord(res.body) ? res.body : {};
   const msg = typeof body.msg === 'string' ? body.msg : '';
   if (res.status !== 200) throw new ApiError(HTTP_FAILED, res, body);
@@ -171,21 +199,35 @@ export class UploadRefused extends Error {
   }
 }
 
+export interface UploadOptions {
+  /** told as the picture goes out */
+  onProgress?: (progress: UploadProgress) => void;
+  /** aborting it cancels the upload, which then rejects with an HttpClientError of kind "aborted" */
+  signal?: AbortSignal;
+}
+
 /**
  * Uploads one picked file and resolves with its address on the server. The extra "file" field
  * carries what the caller gives, empty by default: a path on the member's phone is nothing the
  * server needs to see.
  */
-export async function uploadFile(file: LocalFile, extraFile = ''): Promise<string> {
+export async function uploadFile(file: LocalFile, extraFile = '', options: UploadOptions = {}): Promise<string> {
   const layer = current();
-  const reply = await layer.uploader.upload({
-    url: joinUrl(layer.baseUrl, UPLOAD_PATH),
-    file,
-    name: 'file',
-    formData: { file: extraFile },
-    headers: { Authorization: `Bearer ${readToken()}` },
-    timeout: UPLOAD_TIMEOUT_MS,
-  });
+  if (isOffline(layer)) throw offline();
+  let reply;
+  try {
+    reply = await layer.uploader.upload({
+      url: joinUrl(layer.baseUrl, UPLOAD_PATH),
+      file,
+      name: 'file',
+      formData: { file: extraFile },
+      headers: { Authorization: `Bearer ${readToken()}` },
+      timeout: UPLOAD_TIMEOUT_MS,
+      ...options,
+    });
+  } catch (error) {
+    throw asOffline(layer, error);
+  }
   const parsed = decodeUploadReply(reply.text);
   const link = isRecord(parsed) && isRecord(parsed.data) ? parsed.data.link : undefined;
   if (typeof link !== 'string' || link === '') {
