@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFont } from './scripts/vite/iconFont.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { tabChunk } from './scripts/vite/tabChunk.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // In development the demo server answers everything the app calls; start it with `npm run serve`.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -14,6 +15,51 @@ const proxied = ['/api', '/maps', '/outside-login', '/pay', '/uploads', '/pictur
 
 // The version the app shows is the package's, read when the app is built.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The brand green of the design tokens is the colour of the phone's bar around the app.
+const tokens = readFileSync(new URL('./src/styles/tokens.css', import.meta.url), 'utf8');
+const brand = /--olv-brand:\s*(#[0-9a-f]{3,8})\s*;/i.exec(tokens)?.[1];
+if (!brand) throw new Error('src/styles/tokens.css names no --olv-brand colour');
+
+// Installable on the home screen, and open without the network: the manifest, and a service
+// worker of our own (src/host/worker/sw.ts) into which Workbox writes the list of the app's files.
+const offlineApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/host/worker',
+  filename: 'sw.ts',
+  // The app registers the worker itself, after its first page is painted (src/host/browser/serviceWorker.ts).
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: true,
+  manifest: {
+    id: './',
+    name: 'Olvane养老养生保健服务系统',
+    short_name: 'Olvane',
+    description: '时间银行养老养生保健服务：学习、预约服务、志愿服务与Zorlin记录',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: brand,
+    // The sky of the launch page, so the splash gives way to it without a flash.
+    background_color: '#fff8ec',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // One classic script, which every browser that has service workers can run.
+    rollupFormat: 'iife',
+    // The app's code, styles, fonts and pictures; never config.json (a deployment edits it) nor the
+    // training clips (large, and paid ones are the member's alone).
+    globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,svg,webmanifest}'],
+    globIgnores: ['media/**', 'config.json'],
+  },
+});
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
@@ -24,6 +70,7 @@ export default defineConfig({
     iconFont({ sources: ['src', 'node_modules/vant/es'], cacheDir: 'node_modules/.cache/olvane-icon-font' }),
     tabChunk(['src/pages/daily/index.vue', 'src/pages/daily/index.vm.ts', 'src/pages/street/index.vue', 'src/pages/street/index.vm.ts', 'src/pages/message/index.vue', 'src/pages/message/index.vm.ts', 'src/pages/user/index.vue', 'src/pages/user/index.vm.ts']),
     precompress(),
+    offlineApp,
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

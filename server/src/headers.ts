@@ -2,8 +2,9 @@
  * The security headers of every reply. The app's page gets a Content-Security-Policy that lets it
  * load only what it really loads: its own scripts and styles, pictures and media from here, the
  * servers its settings name, and in its web view only the pages its settings allow; every other
- * reply may be framed by nobody and runs nothing. A route that sets its own policy (the hosted
- * pages, the payment stand-in, the service pictures) keeps it.
+ * reply may be framed by nobody and runs nothing, except the app's service worker, which may
+ * reach what the app reaches. A route that sets its own policy (the hosted pages, the payment
+ * stand-in, the service pictures) keeps it.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AppConfig } from './app-config.js';
@@ -18,6 +19,11 @@ function sources(addresses: readonly string[]): string {
   return [...new Set(addresses.map(cspSource))].join(' ');
 }
 
+/** The servers the app talks to: this one, the application server, the maps service and the login server. */
+function connectSources(config: AppConfig): string {
+  return sources(['/', config.apiBaseUrl, config.mapsBaseUrl, config.loginServerBaseUrl]);
+}
+
 /** The policy of the app's own page, from the settings handed to the app. */
 export function appPolicy(config: AppConfig, publicOrigin: string): string {
   const pictures = [config.resourcesBaseUrl, ...(publicOrigin ? [publicOrigin] : [])];
@@ -28,7 +34,7 @@ export function appPolicy(config: AppConfig, publicOrigin: string): string {
     `img-src ${sources(['/', ...pictures])} data: blob:`,
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    `connect-src ${sources(['/', config.apiBaseUrl, config.mapsBaseUrl, config.loginServerBaseUrl])}`,
+    `connect-src ${connectSources(config)}`,
     // The agreement viewer's pages, and the payment stand-in's checkout on this server.
     `frame-src ${sources(['/', config.userAgreementUrl, config.privacyPolicyUrl, ...config.webViewOrigins])}`,
     "manifest-src 'self'",
@@ -41,6 +47,17 @@ export function appPolicy(config: AppConfig, publicOrigin: string): string {
 
 /** Everything else (API replies, pictures, media): nothing runs in it, nothing frames it. */
 export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** The app's service worker, beside index.html: the policy of its reply is the policy it runs under. */
+export const WORKER_PATH = '/sw.js';
+
+/**
+ * It fetches on the app's behalf (the app's files, the reads it keeps, this server's pictures), so
+ * it may connect where the app may and nowhere else; it loads no script and frames nothing.
+ */
+export function workerPolicy(config: AppConfig): string {
+  return ["default-src 'none'", `connect-src ${connectSources(config)}`, "frame-ancestors 'none'"].join('; ');
+}
 
 /** Only the location for the address pickers and the camera for the picture pickers; full screen for the video player. */
 export const PERMISSIONS_POLICY = [
@@ -63,14 +80,18 @@ export const PERMISSIONS_POLICY = [
 
 export function registerSecurityHeaders(app: FastifyInstance, config: AppConfig, publicOrigin: string): void {
   const policy = appPolicy(config, publicOrigin);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  const worker = workerPolicy(config);
+  app.addHook('onSend', async (request, reply, payload) => {
     // A 304's headers replace those the browser keeps with its copy: the page's policy must stay.
     if (reply.statusCode === 304) return payload;
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (html) reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', html ? policy : RESOURCE_POLICY);
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const isWorker = request.url.split('?')[0] === WORKER_PATH;
+      reply.header('Content-Security-Policy', html ? policy : isWorker ? worker : RESOURCE_POLICY);
+    }
     return payload;
   });
 }

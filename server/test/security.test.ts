@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildClientConfig } from '../src/app.js';
-import { appPolicy, cspSource } from '../src/headers.js';
+import { appPolicy, cspSource, workerPolicy } from '../src/headers.js';
 import { PNG, type MemberApi } from './api.js';
 import { DEMO_PASSWORD, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
 import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
@@ -24,6 +24,8 @@ beforeAll(async () => {
   // The public folder is copied into the built app as it is; an index.html stands for the rest.
   cpSync(PUBLIC_DIR, built.path, { recursive: true });
   writeFileSync(join(built.path, 'index.html'), '<!doctype html><title>Olvane</title><div id="app"></div>');
+  writeFileSync(join(built.path, 'sw.js'), "self.addEventListener('fetch', () => {});\n");
+  writeFileSync(join(built.path, 'manifest.webmanifest'), '{"name":"Olvane"}');
   w = await startWorld('security', { server: { appDir: built.path } });
   w.grant(w.ids.wang, 1000);
   w.grant(w.ids.li, 1000);
@@ -554,6 +556,15 @@ describe('the headers of what is served', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('runs the service worker under a policy of its own: it may reach what the app reaches, and load nothing', async () => {
+    const response = await w.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
+    const manifest = await w.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(manifest.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
   it('lets the payment result page run its one script by its nonce', async () => {
     const response = await w.app.inject({
       method: 'POST',
@@ -578,6 +589,8 @@ describe('the headers of what is served', () => {
     expect(policy).toContain("connect-src 'self' https://api.olvane.example https://apis.map.qq.com;");
     expect(policy).toContain("frame-src 'self' https://agreements.example;");
     expect(policy).toContain("img-src 'self' https://files.olvane.example data: blob:;");
+    expect(policy).toContain("manifest-src 'self';");
+    expect(workerPolicy(config)).toBe("default-src 'none'; connect-src 'self' https://api.olvane.example https://apis.map.qq.com; frame-ancestors 'none'");
     expect(cspSource('//cdn.example/x')).toBe('https://cdn.example');
   });
 });

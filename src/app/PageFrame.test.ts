@@ -1,17 +1,20 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
+import LoadStatus from '@/components/LoadStatus.vue';
+import PagedList from '@/components/PagedList.vue';
 import type { PageEntry } from '@/host/navigation';
+import type { ResourceView } from '@/utils/resource';
 import PageFrame from './PageFrame.vue';
 import { pageConfig } from './pageTable';
 
 const Empty = defineComponent({ props: { vm: { type: Object, required: true } }, render: () => h('p', 'page') });
 
-function frame(path: string) {
+function frame(path: string, { view = Empty as Component, offline = false } = {}) {
   const entry: PageEntry = { id: 1, path, query: {}, title: pageConfig(path)!.title };
   const wrapper = mount(PageFrame, {
-    props: { entry, view: Empty, vm: {}, page: pageConfig(path)!, title: entry.title, canGoBack: true, bottomSpace: 0 },
+    props: { entry, view, vm: {}, page: pageConfig(path)!, title: entry.title, canGoBack: true, bottomSpace: 0, offline },
   });
   const scroller = wrapper.get('section').element as HTMLElement;
   const layout = { scrollTop: 0, clientHeight: 800, scrollHeight: 2000 };
@@ -53,5 +56,36 @@ describe('a page frame', () => {
     ['pages/user/index', false],
   ])('%s has pull-down refresh: %s', (path, pullDown) => {
     expect(frame(path).wrapper.find('.van-pull-refresh').exists()).toBe(pullDown);
+  });
+
+  const OFFLINE_LINE = '网络不可用，显示的是上次的内容';
+  const loaded = (view: ResourceView) => ({ view, load: () => Promise.resolve() });
+  const listOf = (items: unknown[]) => ({
+    items,
+    loading: false,
+    finished: true,
+    failed: false,
+    isEmpty: items.length === 0,
+    loadMore: () => Promise.resolve(),
+    retry: () => Promise.resolve(),
+  });
+  const pageWith = (parts: () => ReturnType<typeof h>[]) => defineComponent({ props: { vm: { type: Object, required: true } }, render: () => h('div', parts()) });
+
+  it.each([
+    { case: 'a record shown, offline', offline: true, parts: () => [h(LoadStatus, { resource: loaded('shown'), failedText: '失败' })], line: true },
+    { case: 'a record shown, online', offline: false, parts: () => [h(LoadStatus, { resource: loaded('shown'), failedText: '失败' })], line: false },
+    { case: 'a first load that failed, offline', offline: true, parts: () => [h(LoadStatus, { resource: loaded('failed'), failedText: '失败' })], line: false },
+    { case: 'a list with entries, offline', offline: true, parts: () => [h(PagedList, { list: listOf([{ id: 1 }]), emptyText: '空' })], line: true },
+    { case: 'an empty list, offline', offline: true, parts: () => [h(PagedList, { list: listOf([]), emptyText: '空' })], line: false },
+    {
+      case: 'two parts with content, offline',
+      offline: true,
+      parts: () => [h(LoadStatus, { resource: loaded('shown'), failedText: '失败' }), h(PagedList, { list: listOf([{ id: 1 }]), emptyText: '空' })],
+      line: true,
+    },
+  ])('says once that it shows what was loaded last: $case, $line', async ({ offline, parts, line }) => {
+    const { wrapper } = frame('pages/daily/index', { view: pageWith(parts), offline });
+    await nextTick();
+    expect(wrapper.findAll('.page-frame__offline').map((found) => found.text())).toEqual(line ? [OFFLINE_LINE] : []);
   });
 });

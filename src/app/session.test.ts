@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { get, installRequestLayer, post } from '@/utils/request/request';
-import { createTokenRefusedHandler, LOGIN_PAGE, readToken, SessionState, TOKEN_KEY } from './session';
+import type { UserInfo } from '@/utils/request/records';
+import {
+  clearSession,
+  clearToken,
+  createTokenRefusedHandler,
+  leaveSession,
+  LOGIN_PAGE,
+  readToken,
+  SessionState,
+  storeSession,
+  TOKEN_KEY,
+  USERINFO_KEY,
+} from './session';
 import { createTestContext, flush } from './testing';
 
 describe('session state', () => {
@@ -9,6 +21,36 @@ describe('session state', () => {
     session.lastTimeUpdata(1700000000000);
     session.updateDevicetype('app');
     expect([session.lastTime, session.devicetype]).toEqual([1700000000000, 'app']);
+  });
+});
+
+describe('a change of session', () => {
+  const USER = { phone: '13800000001', nickname: '王阿姨' } as UserInfo;
+
+  // Whoever comes next on this phone must find none of the replies kept for offline use.
+  it.each([
+    { change: 'a sign-in', run: (host: Parameters<typeof clearSession>[0]) => storeSession(host, 'tok', USER), keys: { token: 'tok', user: USER } },
+    { change: 'a refused token', run: clearToken, keys: { token: '', user: { phone: 'old' } } },
+    { change: 'a sign-out', run: clearSession, keys: { token: '', user: '' } },
+  ])('$change forgets the copies kept for offline use', async ({ run, keys }) => {
+    const { host } = createTestContext();
+    host.storage.set(TOKEN_KEY, 'old');
+    host.storage.set(USERINFO_KEY, { phone: 'old' });
+    await run(host);
+    expect({ token: host.storage.get(TOKEN_KEY), user: host.storage.get(USERINFO_KEY), forgotten: host.copiesForgotten }).toEqual({ ...keys, forgotten: 1 });
+  });
+
+  it('leaving the session opens the login page only once the copies are forgotten', async () => {
+    const { host } = createTestContext();
+    await host.stack.relaunch('/pages/user/index');
+    let forgotten: () => void = () => undefined;
+    host.offlineCopies.forget = () => new Promise((resolve) => (forgotten = resolve));
+    const leaving = leaveSession(host);
+    await flush();
+    expect(host.paths()).toEqual(['pages/user/index']);
+    forgotten();
+    await leaving;
+    expect(host.paths()).toEqual([LOGIN_PAGE]);
   });
 });
 
@@ -38,6 +80,7 @@ describe('a refused token', () => {
     await flush();
     expect(host.paths()).toEqual([LOGIN_PAGE]);
     expect(host.storage.get(TOKEN_KEY)).toBe('');
+    expect(host.copiesForgotten).toBe(1);
     expect(host.toasts.map((t) => t.message)).toEqual(['登录已过期，请重新登录']);
     for (const call of calls) await expect(call).rejects.toMatchObject({ toLogin: true, msg: '未登录' });
   });

@@ -1,6 +1,6 @@
 // Test support: a page context over the recording fake host, with the request layer bound to it.
 import { createFakeHost, type FakeHandler, type FakeHost, type FakeHostOptions } from '@/host/fake';
-import type { HttpRequest, HttpResponse } from '@/host/types';
+import type { HttpRequest, HttpResponse, UploadRequest } from '@/host/types';
 import { installRequestLayer } from '@/utils/request/request';
 import { DEFAULT_CONFIG, type AppConfig } from './config';
 import type { PageContext } from './page';
@@ -95,4 +95,37 @@ export function held(answer: unknown = ok(null)): HeldReplies {
       await flush();
     },
   };
+}
+
+/** An upload held until the test tells its progress and answers it, or the page cancels it. */
+export interface HeldUpload {
+  readonly request: UploadRequest;
+  /** the page aborted it */
+  readonly cancelled: boolean;
+  progress(sent: number, total: number): Promise<void>;
+  /** the server's reply with the picture's address */
+  answer(link: string): Promise<void>;
+}
+
+/** Holds every upload of `host` from now on; the list fills as the page uploads. */
+export function holdUploads(host: FakeHost): HeldUpload[] {
+  const uploads: HeldUpload[] = [];
+  host.uploadReply = (request) =>
+    new Promise((resolve) => {
+      uploads.push({
+        request,
+        get cancelled() {
+          return request.signal?.aborted ?? false;
+        },
+        async progress(sent, total) {
+          request.onProgress?.({ sent, total });
+          await flush();
+        },
+        async answer(link) {
+          resolve({ status: 200, text: JSON.stringify({ status: 200, data: { link } }) });
+          await flush();
+        },
+      });
+    });
+  return uploads;
 }

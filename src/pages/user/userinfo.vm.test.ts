@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush, held, ok, refusal } from '@/app/testing';
+import { createTestContext, flush, held, holdUploads, ok, refusal } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { UserInfo } from '@/utils/request/records';
 import { ProfileViewModel } from './userinfo.vm';
@@ -84,6 +84,28 @@ describe('profile: a new avatar', () => {
     expect(host.storageValues.get('userinfo')).toMatchObject({ avatar: OLD });
     expect(host.lastToast()).toBe(toast);
     expect([host.loading, vm.saving]).toEqual([undefined, false]);
+  });
+
+  it('shows its progress while it goes out with no wait over the page, and is saved once it is there', async () => {
+    const { host, vm } = await setup();
+    const uploads = holdUploads(host);
+    const changing = vm.changeAvatar();
+    await flush();
+    await uploads[0]!.progress(30, 120);
+    expect([vm.upload?.percent, host.loading, vm.saving]).toEqual([25, undefined, false]);
+    await uploads[0]!.answer(NEW);
+    await changing;
+    expect([vm.upload, vm.avatar, host.server.sent('POST', SAVE).length]).toEqual([undefined, NEW, 1]);
+  });
+
+  it('cancelled while it goes out, saves nothing, says nothing and keeps the old one', async () => {
+    const { host, vm } = await setup();
+    const uploads = holdUploads(host);
+    const changing = vm.changeAvatar();
+    await flush();
+    vm.cancelUpload();
+    await changing;
+    expect([uploads[0]!.cancelled, vm.upload, vm.avatar, host.server.sent('POST', SAVE).length, host.toasts]).toEqual([true, undefined, OLD, 0, []]);
   });
 
   it('a second tap while one is picked or saved starts nothing', async () => {

@@ -1,8 +1,9 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { readUserInfo, storeUserInfo } from '@/app/session';
+import { PictureUploads, type PictureUpload } from '@/libs/upload/pictureUploads';
 import { getuserinfo, yxUserTabulationupdateAvatar } from '@/utils/request/member';
 import type { UserInfo } from '@/utils/request/records';
-import { failureText, uploadFile } from '@/utils/request/request';
+import { failureText } from '@/utils/request/request';
 
 export interface ProfileRow {
   title: '头像' | '昵称' | '性别' | '详细地址' | '实名认证';
@@ -22,13 +23,15 @@ const SAVE_FAILED = '头像没有保存成功，请稍后再试';
 const isOne = (value: unknown) => value === 1 || value === '1';
 
 /**
- * The member's own data as the server keeps it, and a new avatar: picked, uploaded, then saved on
- * the member's record. Only a saved avatar is shown, so what this page shows is what every other
- * page shows too.
+ * The member's own data as the server keeps it, and a new avatar: picked, uploaded (its progress
+ * shown, and the member may cancel it), then saved on the member's record. Only a saved avatar is
+ * shown, so what this page shows is what every other page shows too.
  */
 export class ProfileViewModel implements PageViewModel {
   userInfo: Partial<UserInfo> = {};
-  /** a new avatar is on its way to the server */
+  /** the new avatar's picture is going out */
+  readonly uploads = new PictureUploads<'avatar'>();
+  /** the new avatar is being saved on the member's record */
   saving = false;
   /** from the tap to the end of the save: a second tap opens no second picker */
   private changing = false;
@@ -37,6 +40,11 @@ export class ProfileViewModel implements PageViewModel {
 
   get avatar(): string {
     return this.userInfo.avatar ?? '';
+  }
+
+  /** The new avatar's picture on its way, with how much of it has gone out. */
+  get upload(): PictureUpload | undefined {
+    return this.uploads.of('avatar');
   }
 
   get list(): ProfileRow[] {
@@ -79,10 +87,19 @@ export class ProfileViewModel implements PageViewModel {
       return [];
     });
     if (!file) return;
+    let link: string | undefined;
+    try {
+      link = await this.uploads.send('avatar', file);
+    } catch (error) {
+      host.log.debug('avatar not uploaded', error);
+      host.feedback.toast({ message: failureText(error, SAVE_FAILED) });
+      return;
+    }
+    // Cancelled: the avatar stays as it was.
+    if (!link) return;
     this.saving = true;
     host.feedback.showLoading(SAVING, true);
     try {
-      const link = await uploadFile(file);
       const reply = await yxUserTabulationupdateAvatar({ avatar: link });
       // The server's record wins, with the address it stored; what it leaves out stays as it was.
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : {};
@@ -96,6 +113,14 @@ export class ProfileViewModel implements PageViewModel {
     } finally {
       this.saving = false;
     }
+  }
+
+  cancelUpload(): void {
+    this.uploads.cancel('avatar');
+  }
+
+  onUnload(): void {
+    this.uploads.cancelAll();
   }
 
   private keep(user: Partial<UserInfo>): void {

@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeHost, type FakeHost } from '@/host/fake';
 import { readToken } from '@/app/session';
 import { installRequestLayer } from './request';
@@ -7,6 +7,7 @@ import * as help from './help';
 import * as login from './login';
 import * as member from './member';
 import * as messages from './messages';
+import { isKeptRead, keptReads } from './offlineReads';
 import * as order from './order';
 import * as signOut from './signOut';
 import * as street from './street';
@@ -158,4 +159,23 @@ it.each(Object.keys(modules) as ModuleName[])('the %s module exports exactly the
   const exported = Object.keys(modules[module]).sort();
   const listed = catalogue.filter((row) => row[0] === module).map((row) => row[1]).sort();
   expect(exported).toEqual(listed);
+});
+
+describe('the replies kept for offline use', () => {
+  const reads = new Set(catalogue.filter((row) => row[3] === 'GET').map((row) => decodeURI(row[4].replace(/^\/api\//, ''))));
+
+  it('are all replies of reading operations of the catalogue, by their path', () => {
+    expect(keptReads().filter((path) => !reads.has(path))).toEqual([]);
+  });
+
+  it.each([
+    ['userLogin/login', 'the password travels in its query'],
+    ['yxServicelistReservation/add', 'it books'],
+    ['yxOnlineCertificate/add', 'it issues the certificate'],
+    ['yxMyInterface/getUserPhone', 'the phone change is decided on it'],
+    ['yxMyInterface/getAccountCancellation', 'the cancellation is decided on it'],
+  ])('leave out %s: %s', (path) => {
+    expect(reads.has(path)).toBe(true);
+    expect(isKeptRead('GET', path)).toBe(false);
+  });
 });

@@ -8,6 +8,7 @@ import {
   get,
   installRequestLayer,
   joinUrl,
+  OFFLINE_TEXT,
   post,
   REQUEST_TIMEOUT_MS,
   UPLOAD_TIMEOUT_MS,
@@ -29,6 +30,7 @@ function install(overrides: Partial<RequestSetup> = {}): void {
     log: fake.log,
     baseUrl: '/api',
     onTokenRefused: refused,
+    network: fake.network,
     ...overrides,
   });
 }
@@ -207,6 +209,52 @@ describe('fields and address', () => {
   });
 });
 
+describe('without the network', () => {
+  const KEPT = '/yxServicelistReservation/list';
+  const CHANGE = '/yxServicelistReservation/add';
+
+  it.each([
+    { case: 'a read the phone keeps', call: () => get(KEPT, { page: 0 }), method: 'GET', url: `/api${KEPT}`, keepCopy: true },
+    { case: 'a change', call: () => post(CHANGE, { id: 1 }), method: 'POST', url: `/api${CHANGE}`, keepCopy: false },
+    { case: 'a GET that changes something', call: () => get(CHANGE, { id: 1 }), method: 'GET', url: `/api${CHANGE}`, keepCopy: false },
+    { case: 'the sign-in, whose password is in its query', call: () => get('/userLogin/login', { username: 'u', password: 'p' }), method: 'GET', url: '/api/userLogin/login', keepCopy: false },
+  ] as const)('online, $case goes out marked keepCopy $keepCopy', async ({ call, method, url, keepCopy }) => {
+    fake.server.on(method, url, { status: 200, data: null });
+    await call();
+    expect(fake.server.requests.map((request) => request.keepCopy)).toEqual([keepCopy]);
+  });
+
+  it.each([
+    { case: 'a change', call: () => post(CHANGE, { id: 1 }) },
+    { case: 'a GET that changes something', call: () => get(CHANGE, { id: 1 }) },
+    { case: 'the sign-in', call: () => get('/userLogin/login', { username: 'u', password: 'p' }) },
+  ])('offline, $case is refused at once with its own text, and nothing is sent then or later', async ({ call }) => {
+    fake.network.set({ online: false });
+    const error = await rejection(call());
+    fake.network.set({ online: true });
+    expect(error).toMatchObject({ kind: 'offline', msg: OFFLINE_TEXT });
+    expect(failureText(error, '预约失败！')).toBe(OFFLINE_TEXT);
+    expect(fake.server.requests).toEqual([]);
+  });
+
+  it('offline, a kept read still goes to the worker, which may answer from its copy', async () => {
+    fake.network.set({ online: false });
+    fake.server.on('GET', `/api${KEPT}`, { status: 200, data: { content: [], totalElements: 0 } });
+    await expect(get(KEPT)).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('offline, a kept read that finds no copy fails with the offline text', async () => {
+    fake.network.set({ online: false });
+    fake.server.failOn('GET', `/api${KEPT}`);
+    expect(failureText(await rejection(get(KEPT)))).toBe(OFFLINE_TEXT);
+  });
+
+  it('online, a failure of the network keeps its own text', async () => {
+    fake.server.failOn('GET', `/api${KEPT}`);
+    expect(await rejection(get(KEPT))).toMatchObject({ kind: 'network' });
+  });
+});
+
 describe('refused token hook', () => {
   it.each<[string, () => HttpResponse | Promise<HttpResponse>, boolean]>([
     ['body status 401', reply(200, { status: 401, msg: '' }), true],
@@ -297,6 +345,25 @@ describe('uploadFile', () => {
     fake.uploadReply = () => Promise.resolve({ status: 200, text });
     const refusal = await uploadFile(picked).catch((error: unknown) => error);
     expect(failureText(refusal, '上传失败')).toBe(shown);
+  });
+
+  it('reports the progress the uploader tells, and is cancelled by its signal', async () => {
+    const progress: number[] = [];
+    const controller = new AbortController();
+    fake.uploadReply = (request) => {
+      request.onProgress?.({ sent: 1024, total: 4096 });
+      return new Promise(() => undefined);
+    };
+    const upload = uploadFile(picked, '', { onProgress: ({ sent }) => progress.push(sent), signal: controller.signal });
+    controller.abort();
+    expect(await rejection(upload)).toMatchObject({ kind: 'aborted' });
+    expect(progress).toEqual([1024]);
+  });
+
+  it('offline, uploads nothing and says so', async () => {
+    fake.network.set({ online: false });
+    expect(failureText(await rejection(uploadFile(picked)))).toBe(OFFLINE_TEXT);
+    expect(fake.uploads).toEqual([]);
   });
 
   it('passes on a failure of the uploader', async () => {

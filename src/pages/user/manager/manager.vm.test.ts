@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeRecord } from '@/app/pageQuery';
-import { createTestContext, flush, ok, refusal, type TestContext } from '@/app/testing';
+import { createTestContext, flush, holdUploads, ok, refusal, type TestContext } from '@/app/testing';
 import type { LocalFile, UploadRequest } from '@/host/types';
 import { START_DISTRICT, StoreManagerViewModel, type Slot } from './manager.vm';
 
@@ -119,6 +119,70 @@ describe('store manager: pictures', () => {
     await vm.pick(0);
     expect(context.host.uploads).toEqual([]);
     expect(vm.picture(0)).toBe('');
+  });
+});
+
+describe('store manager: upload progress and cancel', () => {
+  async function uploading(slots: Slot[]) {
+    const { vm, context } = await setup();
+    const held = holdUploads(context.host);
+    const picks = slots.map((slot) => {
+      context.host.pickedFiles = [file(`slot${slot}.png`)];
+      return vm.pick(slot);
+    });
+    await flush();
+    return { vm, context, held, picks };
+  }
+
+  it('shows the progress of each slot on its own, and the picture once it is there', async () => {
+    const { vm, held, picks } = await uploading([0, 1]);
+    await held[0]!.progress(512, 2048);
+    await held[1]!.progress(2048, 2048);
+    expect([0, 1, 2].map((slot) => vm.uploadOf(slot as Slot)?.percent)).toEqual([25, 100, undefined]);
+    expect(vm.missing).toBe('图片正在上传，请稍候');
+    await held[0]!.answer(LINKS[0]!);
+    expect([vm.isUploading(0), vm.picture(0), vm.isUploading(1)]).toEqual([false, LINKS[0], true]);
+    await held[1]!.answer(LINKS[1]!);
+    await Promise.all(picks);
+    expect([vm.picture(1), vm.uploads.sending]).toEqual([LINKS[1], false]);
+  });
+
+  it('a cancelled picture leaves its slot as it was, says nothing, stops only that one, and the slot can be picked again', async () => {
+    const { vm, context } = await setup();
+    await pick(context, vm, 2);
+    const held = holdUploads(context.host);
+    for (const slot of [1, 2] as const) {
+      context.host.pickedFiles = [file(`again${slot}.png`)];
+      void vm.pick(slot);
+    }
+    await flush();
+    vm.cancelUpload(2);
+    await flush();
+    expect(held.map((upload) => upload.cancelled)).toEqual([false, true]);
+    expect([vm.isUploading(2), vm.picture(2), vm.isUploading(1)]).toEqual([false, LINKS[0], true]);
+    expect(context.host.toasts).toEqual([]);
+
+    context.host.pickedFiles = [file('third.png')];
+    void vm.pick(2);
+    await flush();
+    expect(held).toHaveLength(3);
+    await held[2]!.answer(LINKS[2]!);
+    expect(vm.picture(2)).toBe(LINKS[2]);
+  });
+
+  it('leaving the page cancels what is still going out', async () => {
+    const { vm, held } = await uploading([0, 2]);
+    vm.onUnload();
+    await flush();
+    expect(held.map((upload) => upload.cancelled)).toEqual([true, true]);
+    expect(vm.uploads.sending).toBe(false);
+  });
+
+  it('offline, a pick says the network is unavailable and uploads nothing', async () => {
+    const { vm, context } = await setup();
+    context.host.network.set({ online: false });
+    await pick(context, vm, 0);
+    expect([context.host.uploads.length, vm.picture(0), context.host.lastToast()]).toEqual([0, '', '网络不可用，请稍后再试']);
   });
 });
 

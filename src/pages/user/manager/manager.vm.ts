@@ -1,10 +1,11 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import type { LocalFile } from '@/host/types';
+import { PictureUploads, type PictureUpload } from '@/libs/upload/pictureUploads';
 import { materiasList } from '@/utils/request/agreements';
 import { yxMyInterfaceaddStoreManagerCertification, yxMyInterfacecheckIsStoreManagerCertification } from '@/utils/request/member';
 import type { MaterialRecord, StoreManagerCheck } from '@/utils/request/records';
-import { failureText, uploadFile } from '@/utils/request/request';
+import { failureText } from '@/utils/request/request';
 import { Resource } from '@/utils/resource';
 
 /** The three picture slots: the business licence, then the identity proof's front and back. */
@@ -34,7 +35,7 @@ const SEND_FAILED = '提交没有成功，请稍后再试';
 
 /** What the form still lacks, in the order the member fills it in. */
 const CHECKS: readonly { missing: (vm: StoreManagerViewModel) => boolean; text: string }[] = [
-  { missing: (vm) => vm.uploading.length > 0, text: UPLOADING },
+  { missing: (vm) => vm.uploads.sending, text: UPLOADING },
   { missing: (vm) => !vm.yyzzimg, text: '请上传营业执照照片' },
   { missing: (vm) => !vm.frqimg || !vm.frhimg, text: '请上传法定代表人身份证明的正反两面' },
   { missing: (vm) => !vm.address, text: '请选择店铺地址' },
@@ -50,8 +51,8 @@ export class StoreManagerViewModel implements PageViewModel {
   yyzzimg = '';
   frqimg = '';
   frhimg = '';
-  /** slots whose picture is on its way to the server */
-  uploading: Slot[] = [];
+  /** the pictures on their way to the server, by slot */
+  readonly uploads = new PictureUploads<Slot>();
   address = '';
   adressDetail = '';
   storeType = '';
@@ -101,7 +102,12 @@ export class StoreManagerViewModel implements PageViewModel {
   }
 
   isUploading(slot: Slot): boolean {
-    return this.uploading.includes(slot);
+    return this.uploads.isSending(slot);
+  }
+
+  /** The slot's picture on its way, with how much of it has gone out. */
+  uploadOf(slot: Slot): PictureUpload | undefined {
+    return this.uploads.of(slot);
   }
 
   /** A slot shows a picture only once the server holds it; a new pick replaces it. */
@@ -116,15 +122,23 @@ export class StoreManagerViewModel implements PageViewModel {
       return;
     }
     if (!file) return;
-    this.uploading = [...this.uploading, slot];
     try {
-      this[SLOT_FIELDS[slot]] = await uploadFile(file);
+      // Cancelled, the slot keeps the picture it had.
+      const link = await this.uploads.send(slot, file);
+      if (link) this[SLOT_FIELDS[slot]] = link;
     } catch (error) {
       host.log.debug('picture upload failed', slot, error);
       host.feedback.toast({ message: failureText(error, UPLOAD_FAILED) });
-    } finally {
-      this.uploading = this.uploading.filter((pending) => pending !== slot);
     }
+  }
+
+  cancelUpload(slot: Slot): void {
+    this.uploads.cancel(slot);
+  }
+
+  /** Pictures still going out when the member leaves are not finished behind the page's back. */
+  onUnload(): void {
+    this.uploads.cancelAll();
   }
 
   openRegion(): void {
