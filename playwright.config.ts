@@ -28,6 +28,9 @@ export default defineConfig({
     locale: 'zh-CN',
     baseURL: process.env.OLVANE_BASE_URL,
     trace: 'off',
+    // A service worker answers requests before page.route sees them: the browser tests that play
+    // a bad network run without one, the offline tests allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,

@@ -27,7 +27,8 @@ const FAULTS: Fault[] = [
       await page.context().setOffline(true);
       await route.continue();
     },
-    bookingSays: '网络连接失败，请检查网络后重试',
+    // The device says it is offline: the request layer says so in its own words.
+    bookingSays: '网络不可用，请稍后再试',
   },
 ];
 

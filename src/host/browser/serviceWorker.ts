@@ -77,8 +77,10 @@ export function startServiceWorker(enabled: boolean, updates: BrowserUpdates, lo
       log.debug(enabled ? 'service worker not registered' : 'service worker not removed', error),
     );
   };
+  // Nothing to fetch it with while the device is offline: it waits for the network.
+  const whenOnline = () => (navigator.onLine ? start() : window.addEventListener('online', start, { once: true }));
   // A frame after the load, so the first page has been painted.
-  const afterPaint = () => requestAnimationFrame(() => window.setTimeout(start, 0));
+  const afterPaint = () => requestAnimationFrame(() => window.setTimeout(whenOnline, 0));
   if (document.readyState === 'complete') afterPaint();
   else window.addEventListener('load', afterPaint, { once: true });
 }
