@@ -1,4 +1,4 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -198,6 +198,28 @@ test('after signing out, nothing of the member is kept, and offline no member da
   await expect(frontPage(page).getByRole('article')).toHaveCount(0);
   await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
   expect(await cachedUrls(page)).toEqual(['olvane-config /config.json']);
+});
+
+test('public pictures are kept for offline use, a private upload never', async ({ page, request }) => {
+  await seedSession(page, request, ACCOUNTS.verified);
+  await page.goto('/#/pages/user/manager/manager');
+  await workerInControl(page);
+  await expectFront(page, 'pages/user/manager/manager');
+  const chooser = page.waitForEvent('filechooser');
+  await frontPage(page).getByRole('button', { name: '上传营业执照' }).click();
+  await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: readFileSync(new URL('../public/static/logo1.png', import.meta.url)) });
+  const licence = frontPage(page).getByRole('img', { name: '营业执照' });
+  await expect(licence).toBeVisible();
+  // Shown by its signed link, which the server marks for no cache at all.
+  expect(await licence.getAttribute('src')).toMatch(/\/uploads\/.+\?/);
+
+  // A public picture shown after it is kept; by then the private one would have been too.
+  await page.goto('/#/pages/street/index');
+  await new BookingPages(page).serviceTile('上门测量血压血糖').click();
+  await expectFront(page, BOOKING_PATHS.detail);
+  await expect(frontPage(page).getByRole('img', { name: '上门测量血压血糖' })).toBeVisible();
+  await expect.poll(() => cachedUrls(page)).toContainEqual(expect.stringMatching(/^olvane-pictures \/pictures\/services\/\d+\.svg$/));
+  expect((await cachedUrls(page)).filter((url) => url.includes('/uploads/'))).toEqual([]);
 });
 
 /** A demo server of its own with a copy of the built app, whose service worker the test changes as a deployment would. */
