@@ -1,6 +1,6 @@
 // What the launch page loads before its first paint, against the floor of the same stack on an empty page,
-// the icon font counted wherever it ends up (inlined in the styles or a file of its own), and whether
-// the demo server sends each of those files compressed.
+// the icon font counted wherever it ends up (inlined in the styles or a file of its own), whether
+// the demo server sends each of those files compressed, and that the service worker waits for the paint.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,20 +39,47 @@ function fontFiles(folder, cssFile) {
   return [...css.matchAll(/url\(([^)"']+\.(?:woff2?|ttf))\)/g)].map((match) => join(dirname(join(folder, cssFile)), match[1]));
 }
 
-/** Gzipped bytes of the scripts and styles a page fetched before it first painted. */
+// Runs in the page before its scripts: notes when the app asks for its service worker.
+function watchWorkerRegistration() {
+  const container = navigator.serviceWorker;
+  if (!container) return;
+  const register = container.register.bind(container);
+  container.register = (...args) => {
+    window.__olvaneWorkerAskedAt = performance.now();
+    return register(...args);
+  };
+}
+
+const WORKER_FILE = /(^|\/)sw\.js$|workbox/;
+
+/**
+ * Gzipped bytes of the scripts and styles a page fetched before it first painted, and, for a page
+ * with a service worker, when it asked for it: the worker and its code must wait for that paint.
+ */
 async function measure(browser, folder, readyWhen) {
   const server = await serveFolder(folder);
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   try {
+    await page.addInitScript(watchWorkerRegistration);
     await page.goto(server.url);
     await page.waitForSelector(readyWhen);
-    const files = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
-      return performance
+    // The paint is recorded a frame or more after the content is there.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const { files, paint } = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const files = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= paint)
         .map((entry) => new URL(entry.name).pathname);
+      return { files, paint };
     });
+    const worker = existsSync(join(folder, 'sw.js'))
+      ? {
+          firstPaintMs: Math.round(paint),
+          registeredAtMs: Math.round(await page.waitForFunction(() => window.__olvaneWorkerAskedAt, undefined, { timeout: 20000 }).then((handle) => handle.jsonValue())),
+          filesBeforeFirstPaint: files.filter((file) => WORKER_FILE.test(file)),
+        }
+      : undefined;
     let js = 0;
     let css = 0;
     const fonts = new Set();
@@ -68,7 +95,7 @@ async function measure(browser, folder, readyWhen) {
     }
     // Font files are compressed already.
     const font = [...fonts].filter((path) => existsSync(path)).reduce((sum, path) => sum + readFileSync(path).length, 0);
-    return { js, css, font, total: js + css + font, files: files.filter((f) => /\.(js|css)$/.test(f)) };
+    return { js, css, font, total: js + css + font, files: files.filter((f) => /\.(js|css)$/.test(f)), worker };
   } finally {
     await page.close();
     await server.close();
@@ -104,16 +131,19 @@ export async function benchBundle() {
     const core = await measure(browser, coreDir, '#app *');
     const sent = await served(app.files);
     const ratio = app.total / floor.total;
+    const worker = app.worker ?? { registeredAtMs: null, firstPaintMs: null, filesBeforeFirstPaint: [] };
+    const workerWaits = worker.registeredAtMs !== null && worker.registeredAtMs > worker.firstPaintMs && worker.filesBeforeFirstPaint.length === 0;
     return {
-      name: 'launch page: gzipped JS and CSS before first paint and the icon font, against the floor',
+      name: 'launch page: gzipped JS and CSS before first paint and the icon font, against the floor; the service worker after the paint',
       app: { js: app.js, css: app.css, font: app.font, total: app.total, files: app.files.length },
       floor: { js: floor.js, css: floor.css, font: floor.font, total: floor.total },
       ratio: Number(ratio.toFixed(3)),
       // Reported, not a goal: against a floor that also leaves its toasts and dialogs for later.
       floorWithoutToastsAndDialogs: { total: core.total, ratio: Number((app.total / core.total).toFixed(3)) },
       served: sent,
-      goal: `<= ${GOAL}, every file sent compressed`,
-      ok: ratio <= GOAL && sent.uncompressed.length === 0,
+      serviceWorker: { ...worker, afterFirstPaint: workerWaits },
+      goal: `<= ${GOAL}, every file sent compressed, the service worker registered after the first paint with none of its files before it`,
+      ok: ratio <= GOAL && sent.uncompressed.length === 0 && workerWaits,
     };
   } finally {
     await browser.close();

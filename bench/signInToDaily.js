@@ -1,5 +1,6 @@
 // Time from submitting the sign-in form to the first hot-list card of the 日进 tab, on a slow phone
-// and network, beside the launch page alone (navigation to its pictures painted) in the same run.
+// and network, beside the launch page alone (navigation to its pictures painted) in the same run:
+// at a first visit, and at a second one, when the service worker has the app's files.
 import { chromium } from '@playwright/test';
 import { startDemoServer } from './demoServer.js';
 
@@ -25,11 +26,8 @@ function installWhenShown() {
     });
 }
 
-/** A fresh context (no storage, no cache) with the phone's CPU and network. */
-async function slowPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  await context.addInitScript(installWhenShown);
-  const page = await context.newPage();
+/** The phone's CPU and network for one page. */
+async function throttle(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
   await cdp.send('Network.enable');
@@ -40,6 +38,14 @@ async function slowPage(browser) {
     uploadThroughput: THROUGHPUT,
   });
   page.setDefaultTimeout(RUN_TIMEOUT_MS);
+}
+
+/** A fresh context (no storage, no cache) with the phone's CPU and network. */
+async function slowPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await context.addInitScript(installWhenShown);
+  const page = await context.newPage();
+  await throttle(context, page);
   return { page, close: () => context.close() };
 }
 
@@ -68,17 +74,45 @@ async function signInToDaily(browser, url) {
   }
 }
 
+/** From the navigation's start to the launch page's pictures painted; watched from before the app's first script. */
+async function timeLaunch(page, url) {
+  await page.addInitScript(() => {
+    window.__olvaneLaunch = window.__olvaneWhenShown('[data-page="pages/login/index"] img.launch__art');
+  });
+  await page.goto(url);
+  return page.evaluate(() => window.__olvaneLaunch);
+}
+
 async function launchPage(browser, url) {
   const { page, close } = await slowPage(browser);
   try {
-    // Watched from before the app's first script; performance.now() counts from the navigation's start.
-    await page.addInitScript(() => {
-      window.__olvaneLaunch = window.__olvaneWhenShown('[data-page="pages/login/index"] img.launch__art');
-    });
-    await page.goto(url);
-    return await page.evaluate(() => window.__olvaneLaunch);
+    return await timeLaunch(page, url);
   } finally {
     await close();
+  }
+}
+
+/**
+ * The launch page opened again in the same browser once the service worker of the first visit
+ * has installed: the app's files come from the phone. Only the page is throttled; the worker's
+ * own requests (config.json, network first) are not.
+ */
+async function secondLaunch(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    await context.addInitScript(installWhenShown);
+    const first = await context.newPage();
+    await throttle(context, first);
+    await timeLaunch(first, url);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await first.close();
+    const page = await context.newPage();
+    await throttle(context, page);
+    const ms = await timeLaunch(page, url);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the second visit was not served by the service worker');
+    return ms;
+  } finally {
+    await context.close();
   }
 }
 
@@ -91,16 +125,18 @@ function median(values) {
 const round = (ms) => Math.round(ms);
 
 export async function benchSignInToDaily() {
-  const name = 'sign-in to the first hot-list card of 日进, beside the launch page alone';
+  const name = 'sign-in to the first hot-list card of 日进, beside the launch page alone at a first and a second visit';
   const server = await startDemoServer();
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   try {
     const signIn = [];
     const launch = [];
-    // Alternated, so a drift of the machine weighs on both alike.
+    const launchAgain = [];
+    // Alternated, so a drift of the machine weighs on all alike.
     for (let i = 0; i < RUNS; i += 1) {
       signIn.push(await signInToDaily(browser, server.url));
       launch.push(await launchPage(browser, server.url));
+      launchAgain.push(await secondLaunch(browser, server.url));
     }
     const signInMedian = median(signIn);
     const launchMedian = median(launch);
@@ -110,6 +146,7 @@ export async function benchSignInToDaily() {
       runs: RUNS,
       signInToDaily: { medianMs: round(signInMedian), runsMs: signIn.map(round) },
       launchPage: { medianMs: round(launchMedian), runsMs: launch.map(round) },
+      launchPageSecondVisit: { medianMs: round(median(launchAgain)), runsMs: launchAgain.map(round) },
       ratio: Number((signInMedian / launchMedian).toFixed(3)),
       ok: true,
     };

@@ -1,8 +1,5 @@
-import { FORGET_MESSAGE, MEMBER_CACHES, WORKER_FILE } from '../offlineProtocol';
+import { FORGET_MESSAGE, MEMBER_CACHES } from '../offlineProtocol';
 import type { AppUpdates, Logger, OfflineCopies } from '../types';
-
-/** A long-open app still hears of a new version: the browser checks only when a page is opened. */
-const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 export function createOfflineCopies(log: Logger): OfflineCopies {
   return {
@@ -41,46 +38,46 @@ export class BrowserUpdates implements AppUpdates {
   }
 }
 
-/** With the setting off, a worker installed before goes, with everything it kept. */
-async function removeServiceWorker(): Promise<void> {
-  const registrations = await navigator.serviceWorker.getRegistrations();
-  await Promise.all(registrations.map((registration) => registration.unregister()));
-  if (typeof caches !== 'undefined') await Promise.all((await caches.keys()).map((name) => caches.delete(name)));
-}
+/** The longest the worker waits for a first paint the browser does not report. */
+const PAINT_WAIT_MS = 5000;
 
-async function registerServiceWorker(updates: BrowserUpdates): Promise<void> {
-  const { Workbox } = await import('workbox-window');
-  const workbox = new Workbox(new URL(WORKER_FILE, document.baseURI).href);
-  let asked = false;
-  workbox.addEventListener('waiting', () =>
-    updates.offer(() => {
-      asked = true;
-      workbox.messageSkipWaiting();
-    }),
-  );
-  // Only the window whose member asked reloads: another one may be in the middle of a form.
-  workbox.addEventListener('controlling', () => {
-    if (asked) window.location.reload();
+/** Runs `then` once the browser has painted the first content (or says it cannot tell). */
+function afterFirstPaint(then: () => void): void {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (painted() || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    then();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    window.clearTimeout(fallback);
+    then();
+  };
+  const observer = new PerformanceObserver(() => {
+    if (painted()) finish();
   });
-  await workbox.register();
-  window.setInterval(() => void workbox.update().catch(() => undefined), UPDATE_CHECK_MS);
+  observer.observe({ type: 'paint', buffered: true });
+  const fallback = window.setTimeout(finish, PAINT_WAIT_MS);
 }
 
 /**
- * Starts the offline support once the page has loaded, so the worker and its code take nothing
- * from the first paint. Built for development, the app has no worker.
+ * Starts the offline support once the page has loaded and its first content is painted, so the
+ * worker and its code take nothing from the first paint. Built for development, the app has no worker.
  */
 export function startServiceWorker(enabled: boolean, updates: BrowserUpdates, log: Logger): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // The code that registers it, workbox-window with it, is fetched only then.
   const start = () => {
-    (enabled ? registerServiceWorker(updates) : removeServiceWorker()).catch((error: unknown) =>
-      log.debug(enabled ? 'service worker not registered' : 'service worker not removed', error),
-    );
+    import('./registration')
+      .then((registration) => (enabled ? registration.registerServiceWorker(updates) : registration.removeServiceWorker()))
+      .catch((error: unknown) => log.debug(enabled ? 'service worker not registered' : 'service worker not removed', error));
   };
   // Nothing to fetch it with while the device is offline: it waits for the network.
   const whenOnline = () => (navigator.onLine ? start() : window.addEventListener('online', start, { once: true }));
-  // A frame after the load, so the first page has been painted.
-  const afterPaint = () => requestAnimationFrame(() => window.setTimeout(whenOnline, 0));
-  if (document.readyState === 'complete') afterPaint();
-  else window.addEventListener('load', afterPaint, { once: true });
+  const afterLoad = () => afterFirstPaint(whenOnline);
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }
