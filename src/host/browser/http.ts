@@ -49,8 +49,10 @@ export function createHttp(onReply: ReplyWatcher = () => undefined): Http {
           body,
           signal: controller.signal,
           credentials: 'same-origin',
-          // The service worker keeps a reply only for a request sent with the default mode.
-          cache: request.keepCopy ? 'default' : 'no-store',
+          // The service worker keeps the reply of an operation only when it was sent with the
+          // default mode; anything else of the request layer goes out as "no-store". What does not
+          // come from there (config.json, preloaded by the page) keeps the default.
+          cache: request.keepCopy === false ? 'no-store' : 'default',
         });
         const text = await reply.text();
         const replyHeaders: Record<string, string> = {};

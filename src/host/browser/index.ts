@@ -12,7 +12,7 @@ import { BrowserNetwork } from './network';
 import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './serviceWorker';
 import { createKeyValueStore, createStorage } from './storage';
 import { readSystemInfo } from './system';
-import { createUploader, PickedFiles } from './uploader';
+import { PickedFiles } from './pickedFiles';
 
 export { addressFromHash } from './history';
 
@@ -68,7 +68,10 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     kv: createKeyValueStore(window.localStorage, log),
     system: readSystemInfo(),
     http: createHttp((fromCopy) => network.noteReply(fromCopy)),
-    uploader: createUploader(picked),
+    // Few pages upload: the uploader's code is fetched the first time one does.
+    uploader: {
+      upload: (request) => import('./uploader').then(({ createUploader }) => createUploader(picked).upload(request)),
+    },
     pickers: createPickers(picked),
     timers,
     log,

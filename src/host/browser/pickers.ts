@@ -1,5 +1,5 @@
 import type { Pickers } from '../types';
-import type { PickedFiles } from './uploader';
+import type { PickedFiles } from './pickedFiles';
 
 /** Pictures come from a file input; "camera" asks the phone to open its camera instead of the album. */
 export function createPickers(picked: PickedFiles): Pickers {

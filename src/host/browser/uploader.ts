@@ -1,19 +1,5 @@
-import { HttpClientError, type LocalFile, type Uploader } from '../types';
-
-/** Picked files are handed to pages as object URLs; the uploader finds the file again by that address. */
-export class PickedFiles {
-  private readonly files = new Map<string, File>();
-
-  add(file: File): LocalFile {
-    const path = URL.createObjectURL(file);
-    this.files.set(path, file);
-    return { path, name: file.name, size: file.size, type: file.type };
-  }
-
-  get(path: string): File | undefined {
-    return this.files.get(path);
-  }
-}
+import { HttpClientError, type Uploader } from '../types';
+import type { PickedFiles } from './pickedFiles';
 
 // XMLHttpRequest rather than fetch: only it tells how much of a request body has gone out.
 export function createUploader(picked: PickedFiles): Uploader {

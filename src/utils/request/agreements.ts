@@ -1,5 +1,5 @@
 // Agreement and rules texts, looked up by title.
-import { get, type ApiEnvelope, type PageSlice } from './request';
+import { read, type ApiEnvelope, type PageSlice } from './request';
 import type { MaterialRecord } from './records';
 
 export interface MaterialsListFields {
@@ -12,5 +12,5 @@ export interface MaterialsListFields {
 }
 
 export function materiasList(fields: MaterialsListFields): Promise<ApiEnvelope<PageSlice<MaterialRecord>>> {
-  return get<PageSlice<MaterialRecord>>('/yxMaterials/list', { ...fields });
+  return read<PageSlice<MaterialRecord>>('/yxMaterials/list', { ...fields });
 }

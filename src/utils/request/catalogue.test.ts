@@ -7,7 +7,6 @@ import * as help from './help';
 import * as login from './login';
 import * as member from './member';
 import * as messages from './messages';
-import { isKeptRead, keptReads } from './offlineReads';
 import * as order from './order';
 import * as signOut from './signOut';
 import * as street from './street';
@@ -162,20 +161,34 @@ it.each(Object.keys(modules) as ModuleName[])('the %s module exports exactly the
 });
 
 describe('the replies kept for offline use', () => {
-  const reads = new Set(catalogue.filter((row) => row[3] === 'GET').map((row) => decodeURI(row[4].replace(/^\/api\//, ''))));
+  // What a page shows the member; a read left out is simply not there offline.
+  const KEPT = new Set([
+    'street.myBalance', 'street.rechargeList', 'street.serverList', 'street.serviceList', 'street.storeList',
+    'help.yxHelplisttimeNum', 'help.yxHelprecordlist', 'help.yxServicelistById',
+    'video.VipPrice', 'video.getCaseSharing', 'video.getCommentArea', 'video.getHistoryList', 'video.getShoppingCart', 'video.mustSeeAndHot',
+    'video.noVipVideo', 'video.storeList', 'video.therapy', 'video.videoType', 'video.yxVideolistgetByld', 'video.yxVideolistrecordList',
+    'member.getuserinfo', 'member.yxIncomeexpenseRecordlist', 'member.yxMyInterfacecheckIsStoreManagerCertification',
+    'member.yxMyInterfaceisAchieveOnlineCcertificate', 'member.yxMyInterfacemyCountList', 'member.yxServiceAcceptancelist',
+    'member.yxServicelistReservationgetById', 'member.yxServicelistReservationlist', 'member.yxServicelistReservationmyList',
+    'member.yxVideolistRecordlist', 'member.yxVideoreleaselist', 'member.yxVolunteercheckIsVolunteer',
+    'agreements.materiasList', 'messages.getMessageList',
+  ]);
 
-  it('are all replies of reading operations of the catalogue, by their path', () => {
-    expect(keptReads().filter((path) => !reads.has(path))).toEqual([]);
+  it.each(catalogue)('%s.%s is kept as it should be', async (module, name, args, method, url) => {
+    const operation = (modules[module] as unknown as Record<string, (...values: unknown[]) => Promise<unknown>>)[name];
+    fake.server.on(method, url, { status: 200, msg: '', data: null });
+    await operation!(...args);
+    expect(fake.server.requests[0]?.keepCopy).toBe(KEPT.has(`${module}.${name}`));
   });
 
   it.each([
-    ['userLogin/login', 'the password travels in its query'],
-    ['yxServicelistReservation/add', 'it books'],
-    ['yxOnlineCertificate/add', 'it issues the certificate'],
-    ['yxMyInterface/getUserPhone', 'the phone change is decided on it'],
-    ['yxMyInterface/getAccountCancellation', 'the cancellation is decided on it'],
-  ])('leave out %s: %s', (path) => {
-    expect(reads.has(path)).toBe(true);
-    expect(isKeptRead('GET', path)).toBe(false);
+    ['login.userLoginlogin', 'the password travels in its query'],
+    ['street.submitAppointment', 'it books'],
+    ['member.yxOnlineCertificateadd', 'it issues the certificate'],
+    ['member.yxMyInterfacegetUserPhone', 'the phone change is decided on it'],
+    ['member.yxMyInterfacegetAccountCancellation', 'the cancellation is decided on it'],
+  ])('never %s: %s', (operation) => {
+    expect(catalogue.some((row) => `${row[0]}.${row[1]}` === operation && row[3] === 'GET')).toBe(true);
+    expect(KEPT.has(operation)).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '@/host/browser/http';
-import { PickedFiles } from '@/host/browser/uploader';
+import { PickedFiles } from '@/host/browser/pickedFiles';
 import { clearSession, readToken, storeSession } from '@/app/session';
 import { createFakeHost, type FakeHost } from '@/host/fake';
 import type { Uploader } from '@/host/types';

@@ -1,5 +1,5 @@
 // Help requests, the service detail and booking, and the help module's own view of taken orders.
-import { get, post, request, type ApiEnvelope, type PageSlice } from './request';
+import { post, read, request, type ApiEnvelope, type PageSlice } from './request';
 import type { AcceptanceRecord, HelpRecord, Id, NoFields, ServiceRecord } from './records';
 
 export interface HelplistAddFields {
@@ -57,11 +57,11 @@ export function yxHelplistadd(fields: HelplistAddFields): Promise<ApiEnvelope<un
 }
 
 export function yxHelplisttimeNum(fields: NoFields = {}): Promise<ApiEnvelope<number>> {
-  return get<number>('/yxHelplist/timeNum', fields);
+  return read<number>('/yxHelplist/timeNum', fields);
 }
 
 export function yxHelprecordlist(fields: HelprecordListFields): Promise<ApiEnvelope<PageSlice<HelpRecord>>> {
-  return get<PageSlice<HelpRecord>>('/yxHelprecord/list', { ...fields });
+  return read<PageSlice<HelpRecord>>('/yxHelprecord/list', { ...fields });
 }
 
 /** Pages take orders through the member module's operation of the same name. */
@@ -79,7 +79,7 @@ export function yxServiceAcceptanceupdate(fields: AcceptanceActionFields): Promi
 }
 
 export function yxServicelistById(fields: ServicelistByIdFields): Promise<ApiEnvelope<ServiceRecord>> {
-  return get<ServiceRecord>('/yxServicelist/getById', { ...fields });
+  return read<ServiceRecord>('/yxServicelist/getById', { ...fields });
 }
 
 export interface BookingOptions {

@@ -1,6 +1,6 @@
 // Operations of the 我的 tab: the member's record and counts, account security, feedback,
 // volunteer and store-manager steps, own lists, bookings and the orders a provider takes.
-import { get, post, type ApiEnvelope, type Fields, type PageSlice } from './request';
+import { get, post, read, type ApiEnvelope, type Fields, type PageSlice } from './request';
 import type {
   AcceptanceRecord,
   CancellationCheck,
@@ -118,7 +118,7 @@ export interface VideoreleaseListFields {
 }
 
 export function getuserinfo(fields: NoFields = {}): Promise<ApiEnvelope<UserInfo>> {
-  return get<UserInfo>('/yxUserTabulation/userinfo', fields);
+  return read<UserInfo>('/yxUserTabulation/userinfo', fields);
 }
 
 export function yxFeedbackadd(fields: FeedbackAddFields): Promise<ApiEnvelope<unknown>> {
@@ -128,7 +128,7 @@ export function yxFeedbackadd(fields: FeedbackAddFields): Promise<ApiEnvelope<un
 export function yxIncomeexpenseRecordlist(
   fields: IncomeExpenseListFields,
 ): Promise<ApiEnvelope<PageSlice<IncomeExpenseRecord>>> {
-  return get<PageSlice<IncomeExpenseRecord>>('/yxIncomeexpenseRecord/list', { ...fields });
+  return read<PageSlice<IncomeExpenseRecord>>('/yxIncomeexpenseRecord/list', { ...fields });
 }
 
 export function yxMyInterfaceaddStoreManagerCertification(
@@ -140,7 +140,7 @@ export function yxMyInterfaceaddStoreManagerCertification(
 export function yxMyInterfacecheckIsStoreManagerCertification(
   fields: NoFields = {},
 ): Promise<ApiEnvelope<StoreManagerCheck>> {
-  return get<StoreManagerCheck>('/yxMyInterface/checkIsStoreManagerCertification', fields);
+  return read<StoreManagerCheck>('/yxMyInterface/checkIsStoreManagerCertification', fields);
 }
 
 /** Carries the cancellation out, once the check allows it; the fields are the server's. */
@@ -159,11 +159,11 @@ export function yxMyInterfacegetUserPhone(fields: NoFields = {}): Promise<ApiEnv
 
 /** Text: "未完成" while the online study is not complete. */
 export function yxMyInterfaceisAchieveOnlineCcertificate(fields: NoFields = {}): Promise<ApiEnvelope<string>> {
-  return get<string>('/yxMyInterface/isAchieveOnlineCcertificate', fields);
+  return read<string>('/yxMyInterface/isAchieveOnlineCcertificate', fields);
 }
 
 export function yxMyInterfacemyCountList(fields: NoFields = {}): Promise<ApiEnvelope<MyCounts>> {
-  return get<MyCounts>('/yxMyInterface/myCountList', fields);
+  return read<MyCounts>('/yxMyInterface/myCountList', fields);
 }
 
 export function yxMyInterfaceupdatePhone(fields: UpdatePhoneFields): Promise<ApiEnvelope<unknown>> {
@@ -181,7 +181,7 @@ export function yxServiceAcceptanceadd(fields: AcceptanceActionFields): Promise<
 
 /** A GET here, while the help module's operation of the same name is a POST. */
 export function yxServiceAcceptancelist(fields: AcceptanceListFields): Promise<ApiEnvelope<PageSlice<AcceptanceRecord>>> {
-  return get<PageSlice<AcceptanceRecord>>('/yxServiceAcceptance/list', { ...fields });
+  return read<PageSlice<AcceptanceRecord>>('/yxServiceAcceptance/list', { ...fields });
 }
 
 export function yxServiceAcceptanceupdate(fields: AcceptanceActionFields): Promise<ApiEnvelope<unknown>> {
@@ -189,14 +189,14 @@ export function yxServiceAcceptanceupdate(fields: AcceptanceActionFields): Promi
 }
 
 export function yxServicelistReservationgetById(fields: ReservationByIdFields): Promise<ApiEnvelope<ReservationRecord>> {
-  return get<ReservationRecord>('/yxServicelistReservation/getById', { ...fields });
+  return read<ReservationRecord>('/yxServicelistReservation/getById', { ...fields });
 }
 
 /** The bookings open to providers (the service hall). */
 export function yxServicelistReservationlist(
   fields: ReservationListFields,
 ): Promise<ApiEnvelope<PageSlice<ReservationRecord>>> {
-  return get<PageSlice<ReservationRecord>>('/yxServicelistReservation/list', { ...fields });
+  return read<PageSlice<ReservationRecord>>('/yxServicelistReservation/list', { ...fields });
 }
 
 /**
@@ -207,7 +207,7 @@ export function yxServicelistReservationlist(
 export function yxServicelistReservationmyList(
   fields: ReservationMyListFields,
 ): Promise<ApiEnvelope<PageSlice<ReservationRecord>>> {
-  return get<PageSlice<ReservationRecord>>('yxServicelistReservation/myList ', { ...fields });
+  return read<PageSlice<ReservationRecord>>('yxServicelistReservation/myList ', { ...fields });
 }
 
 export function yxServicelistReservationupdate(fields: ReservationUpdateFields): Promise<ApiEnvelope<unknown>> {
@@ -216,16 +216,16 @@ export function yxServicelistReservationupdate(fields: ReservationUpdateFields):
 
 /** The member's bought videos. */
 export function yxVideolistRecordlist(fields: PurchaseListFields): Promise<ApiEnvelope<PageSlice<PurchaseRecord>>> {
-  return get<PageSlice<PurchaseRecord>>('/yxVideolistRecord/list', { ...fields });
+  return read<PageSlice<PurchaseRecord>>('/yxVideolistRecord/list', { ...fields });
 }
 
 /** The member's own cases. */
 export function yxVideoreleaselist(fields: VideoreleaseListFields): Promise<ApiEnvelope<PageSlice<CaseRecord>>> {
-  return get<PageSlice<CaseRecord>>('/yxVideorelease/list', { ...fields });
+  return read<PageSlice<CaseRecord>>('/yxVideorelease/list', { ...fields });
 }
 
 export function yxVolunteercheckIsVolunteer(fields: NoFields = {}): Promise<ApiEnvelope<VolunteerCheck>> {
-  return get<VolunteerCheck>('/yxVolunteer/checkIsVolunteer', fields);
+  return read<VolunteerCheck>('/yxVolunteer/checkIsVolunteer', fields);
 }
 
 /**

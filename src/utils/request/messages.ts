@@ -1,5 +1,5 @@
 // The message centre's two lists.
-import { get, type ApiEnvelope, type PageSlice } from './request';
+import { read, type ApiEnvelope, type PageSlice } from './request';
 import type { PushMessage } from './records';
 
 export interface MessageListFields {
@@ -12,5 +12,5 @@ export interface MessageListFields {
 }
 
 export function getMessageList(fields: MessageListFields): Promise<ApiEnvelope<PageSlice<PushMessage>>> {
-  return get<PageSlice<PushMessage>>('/yxPushmessage/list', { ...fields });
+  return read<PageSlice<PushMessage>>('/yxPushmessage/list', { ...fields });
 }

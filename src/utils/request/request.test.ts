@@ -10,6 +10,7 @@ import {
   joinUrl,
   OFFLINE_TEXT,
   post,
+  read,
   REQUEST_TIMEOUT_MS,
   UPLOAD_TIMEOUT_MS,
   uploadFile,
@@ -214,7 +215,8 @@ describe('without the network', () => {
   const CHANGE = '/yxServicelistReservation/add';
 
   it.each([
-    { case: 'a read the phone keeps', call: () => get(KEPT, { page: 0 }), method: 'GET', url: `/api${KEPT}`, keepCopy: true },
+    { case: 'a read the phone keeps', call: () => read(KEPT, { page: 0 }), method: 'GET', url: `/api${KEPT}`, keepCopy: true },
+    { case: 'a plain GET', call: () => get(KEPT, { page: 0 }), method: 'GET', url: `/api${KEPT}`, keepCopy: false },
     { case: 'a change', call: () => post(CHANGE, { id: 1 }), method: 'POST', url: `/api${CHANGE}`, keepCopy: false },
     { case: 'a GET that changes something', call: () => get(CHANGE, { id: 1 }), method: 'GET', url: `/api${CHANGE}`, keepCopy: false },
     { case: 'the sign-in, whose password is in its query', call: () => get('/userLogin/login', { username: 'u', password: 'p' }), method: 'GET', url: '/api/userLogin/login', keepCopy: false },
@@ -240,18 +242,18 @@ describe('without the network', () => {
   it('offline, a kept read still goes to the worker, which may answer from its copy', async () => {
     fake.network.set({ online: false });
     fake.server.on('GET', `/api${KEPT}`, { status: 200, data: { content: [], totalElements: 0 } });
-    await expect(get(KEPT)).resolves.toMatchObject({ status: 200 });
+    await expect(read(KEPT)).resolves.toMatchObject({ status: 200 });
   });
 
   it('offline, a kept read that finds no copy fails with the offline text', async () => {
     fake.network.set({ online: false });
     fake.server.failOn('GET', `/api${KEPT}`);
-    expect(failureText(await rejection(get(KEPT)))).toBe(OFFLINE_TEXT);
+    expect(failureText(await rejection(read(KEPT)))).toBe(OFFLINE_TEXT);
   });
 
   it('online, a failure of the network keeps its own text', async () => {
     fake.server.failOn('GET', `/api${KEPT}`);
-    expect(await rejection(get(KEPT))).toMatchObject({ kind: 'network' });
+    expect(await rejection(read(KEPT))).toMatchObject({ kind: 'network' });
   });
 });
 

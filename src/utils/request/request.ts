@@ -1,5 +1,4 @@
 import { HttpClientError, type Http, type HttpResponse, type LocalFile, type Logger, type NetworkStatus, type UploadProgress, type Uploader } from '@/host/types';
-import { isKeptRead } from './offlineReads';
 
 /** The JSON body of every reply of the application server. */
 export interface ApiEnvelope<T = unknown> {
@@ -42,6 +41,8 @@ export interface RequestOptions {
   login?: boolean;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
+  /** a GET whose reply may be kept on the phone for offline use (see `read`) */
+  keepCopy?: boolean;
   [option: string]: unknown;
 }
 
@@ -116,7 +117,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelope<T>> {
   const layer = current();
-  const { url, params, data, login = true, method = 'GET', headers, ...rest } = options;
+  const { url, params, data, login = true, method = 'GET', headers, keepCopy: keepable = false, ...rest } = options;
   const token = readToken();
   const sentHeaders: Record<string, string> = { ...headers };
   if (login) {
@@ -126,7 +127,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   const fields = params ?? data;
   // Offline, a read the phone keeps may still be answered from its copy; anything else, above
   // all a change, is refused before it is sent, so nothing goes out later on its own.
-  const keepCopy = isKeptRead(method, url);
+  const keepCopy = keepable && method === 'GET';
   if (!keepCopy && isOffline(layer)) throw offline();
   let res: HttpResponse;
   try {
@@ -155,6 +156,15 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
 
 export function get<T = unknown>(path: string, fields: Fields = {}): Promise<ApiEnvelope<T>> {
   return request<T>({ url: path, params: fields, method: 'GET' });
+}
+
+/**
+ * A GET whose reply the phone may keep, and answer from while the network is down: only a read of
+ * what a page shows the member. Never a sign-in (its password travels in the query), a GET that
+ * changes something, nor a check that a decision is taken on.
+ */
+export function read<T = unknown>(path: string, fields: Fields = {}): Promise<ApiEnvelope<T>> {
+  return request<T>({ url: path, params: fields, method: 'GET', keepCopy: true });
 }
 
 export function post<T = unknown>(path: string, fields: Fields = {}): Promise<ApiEnvelope<T>> {

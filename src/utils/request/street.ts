@@ -1,5 +1,5 @@
 // Operations of the 街市 tab: service types, services, stores and recharge offers.
-import { get, type ApiEnvelope, type Fields, type PageSlice } from './request';
+import { get, read, type ApiEnvelope, type Fields, type PageSlice } from './request';
 import type { NoFields, Id, RechargeOffer, ServiceRecord, ServiceTypeRecord, StoreRecord } from './records';
 import type { ReservationAddFields } from './help';
 
@@ -28,24 +28,24 @@ export function addressList(fields: Fields = {}): Promise<ApiEnvelope<unknown>> 
 
 /** The member's Zorlin balance, a number. */
 export function myBalance(fields: NoFields = {}): Promise<ApiEnvelope<number>> {
-  return get<number>('/yxHelplist/timeNum', fields);
+  return read<number>('/yxHelplist/timeNum', fields);
 }
 
 export function rechargeList(fields: NoFields = {}): Promise<ApiEnvelope<PageSlice<RechargeOffer>>> {
-  return get<PageSlice<RechargeOffer>>('/yxProductlist/list', fields);
+  return read<PageSlice<RechargeOffer>>('/yxProductlist/list', fields);
 }
 
 export function serverList(fields: ServerListFields): Promise<ApiEnvelope<PageSlice<ServiceTypeRecord>>> {
-  return get<PageSlice<ServiceTypeRecord>>('/yxServicetype/list', { ...fields });
+  return read<PageSlice<ServiceTypeRecord>>('/yxServicetype/list', { ...fields });
 }
 
 export function serviceList(fields: ServiceListFields): Promise<ApiEnvelope<ServiceRecord>> {
-  return get<ServiceRecord>('/yxServicelist/getById', { ...fields });
+  return read<ServiceRecord>('/yxServicelist/getById', { ...fields });
 }
 
 /** The offline stores; not the store managers' videos of the video module. */
 export function storeList(fields: StoreListFields): Promise<ApiEnvelope<PageSlice<StoreRecord>>> {
-  return get<PageSlice<StoreRecord>>('/store/list', { ...fields });
+  return read<PageSlice<StoreRecord>>('/store/list', { ...fields });
 }
 
 /** The server takes this booking as a GET too; pages book with the POST of the help module. */

@@ -1,5 +1,5 @@
 // Operations of the 日进 tab: videos, comments, cases, goods, search words and the membership.
-import { get, post, type ApiEnvelope, type Fields, type PageSlice } from './request';
+import { post, read, type ApiEnvelope, type Fields, type PageSlice } from './request';
 import type {
   CaseRecord,
   CommentRecord,
@@ -140,7 +140,7 @@ export function VipBuyAll(fields: Fields = {}): Promise<ApiEnvelope<unknown>> {
 }
 
 export function VipPrice(fields: NoFields = {}): Promise<ApiEnvelope<MemberTotalPrice>> {
-  return get<MemberTotalPrice>('/yxVideolist/getMemberTotalPrice', fields);
+  return read<MemberTotalPrice>('/yxVideolist/getMemberTotalPrice', fields);
 }
 
 export function addCaseSharing(fields: AddCaseSharingFields): Promise<ApiEnvelope<unknown>> {
@@ -161,24 +161,24 @@ export function addReport(fields: AddReportFields): Promise<ApiEnvelope<PageSlic
 }
 
 export function getCaseSharing(fields: CaseSharingFields): Promise<ApiEnvelope<PageSlice<CaseRecord>>> {
-  return get<PageSlice<CaseRecord>>('/yxVideorelease/list', { ...fields });
+  return read<PageSlice<CaseRecord>>('/yxVideorelease/list', { ...fields });
 }
 
 export function getCommentArea(fields: CommentAreaFields): Promise<ApiEnvelope<PageSlice<CommentRecord>>> {
-  return get<PageSlice<CommentRecord>>('/yxVideointeract/list', { ...fields });
+  return read<PageSlice<CommentRecord>>('/yxVideointeract/list', { ...fields });
 }
 
 export function getHistoryList(fields: NoFields = {}): Promise<ApiEnvelope<string[]>> {
-  return get<string[]>('/yxVideolist/recordList', fields);
+  return read<string[]>('/yxVideolist/recordList', fields);
 }
 
 export function getShoppingCart(fields: ShoppingCartFields): Promise<ApiEnvelope<PageSlice<GoodsRecord>>> {
-  return get<PageSlice<GoodsRecord>>('/yxVshoppingcart/list', { ...fields });
+  return read<PageSlice<GoodsRecord>>('/yxVshoppingcart/list', { ...fields });
 }
 
 /** `totalElements` tells whether another page exists. */
 export function mustSeeAndHot(fields: MustSeeAndHotFields): Promise<ApiEnvelope<PageSlice<HotEntry>>> {
-  return get<PageSlice<HotEntry>>('/yxVideolist/listZD', { ...fields });
+  return read<PageSlice<HotEntry>>('/yxVideolist/listZD', { ...fields });
 }
 
 /** No page buys a single video this way; the fields are the server's. */
@@ -187,7 +187,7 @@ export function noVipBuy(fields: Fields = {}): Promise<ApiEnvelope<unknown>> {
 }
 
 export function noVipVideo(fields: NoVipVideoFields): Promise<ApiEnvelope<PageSlice<VideoRecord>>> {
-  return get<PageSlice<VideoRecord>>('/yxVideolist/list', { ...fields });
+  return read<PageSlice<VideoRecord>>('/yxVideolist/list', { ...fields });
 }
 
 export function purchaseGoods(fields: PurchaseGoodsFields): Promise<ApiEnvelope<unknown>> {
@@ -196,11 +196,11 @@ export function purchaseGoods(fields: PurchaseGoodsFields): Promise<ApiEnvelope<
 
 /** The store managers' videos; not the offline stores of the street module. */
 export function storeList(fields: VideoStoreListFields): Promise<ApiEnvelope<PageSlice<VideoRecord>>> {
-  return get<PageSlice<VideoRecord>>('/yxVideolist/storeList', { ...fields });
+  return read<PageSlice<VideoRecord>>('/yxVideolist/storeList', { ...fields });
 }
 
 export function therapy(fields: TherapyFields): Promise<ApiEnvelope<PageSlice<VideoRecord>>> {
-  return get<PageSlice<VideoRecord>>('/yxVideolist/listBK', { ...fields });
+  return read<PageSlice<VideoRecord>>('/yxVideolist/listBK', { ...fields });
 }
 
 /** The reply's `message` is what the page shows. */
@@ -209,7 +209,7 @@ export function uninterested(fields: UninterestedFields): Promise<ApiEnvelope<un
 }
 
 export function videoType(fields: VideoTypeFields): Promise<ApiEnvelope<PageSlice<VideoType>>> {
-  return get<PageSlice<VideoType>>('/yxVideotype/list', { ...fields });
+  return read<PageSlice<VideoType>>('/yxVideotype/list', { ...fields });
 }
 
 export function yxVideolistRecordupdateVideoNumbers(fields: VideoNumbersFields): Promise<ApiEnvelope<unknown>> {
@@ -217,7 +217,7 @@ export function yxVideolistRecordupdateVideoNumbers(fields: VideoNumbersFields):
 }
 
 export function yxVideolistgetByld(fields: VideoByIdFields): Promise<ApiEnvelope<VideoRecord>> {
-  return get<VideoRecord>('/yxVideolist/getById', { ...fields });
+  return read<VideoRecord>('/yxVideolist/getById', { ...fields });
 }
 
 export function yxVideolistrecordAdd(fields: SearchWordFields): Promise<ApiEnvelope<unknown>> {
@@ -226,5 +226,5 @@ export function yxVideolistrecordAdd(fields: SearchWordFields): Promise<ApiEnvel
 
 /** The member's earlier search words. */
 export function yxVideolistrecordList(fields: NoFields = {}): Promise<ApiEnvelope<string[]>> {
-  return get<string[]>('/yxVideolist/recordList', fields);
+  return read<string[]>('/yxVideolist/recordList', fields);
 }
