@@ -1,6 +1,8 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEFAULT_SETTINGS } from '../server/src/settings';
-import { TOKEN_KEY, USERINFO_KEY } from '../src/app/sessionKeys';
+import { TEXT_SIZE_KEY, TOKEN_KEY, USERINFO_KEY } from '../src/app/sessionKeys';
+import type { TextSizeName } from '../src/app/textSize';
+import { KV_PREFIX } from '../src/host/browser/storage';
 import { startDemoServer, type RunningServer } from './demoServer';
 
 // The demo server started for the run reads the same variable, an empty one counting as unset.
@@ -29,6 +31,11 @@ export async function seedSession(page: Page, request: APIRequestContext, accoun
     },
     [[[TOKEN_KEY, body.data.token], [USERINFO_KEY, body.data.data]]] as const,
   );
+}
+
+/** The text size chosen on the phone, from the next load of the app on. */
+export async function seedTextSize(page: Page, size: TextSizeName): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [KV_PREFIX + TEXT_SIZE_KEY, size]);
 }
 
 /** The session token the app holds in the browser. */

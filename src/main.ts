@@ -9,12 +9,14 @@ import { PageRegistry } from './app/registry';
 import { PageRuntime } from './app/runtime';
 import { createTokenRefusedHandler, readToken, SessionState } from './app/session';
 import StartFailure from './app/StartFailure.vue';
+import { restoreTextSize } from './app/textSize';
 
 async function start() {
   // Controls are installed on demand by the build, each with its styles.
   const registry = new PageRegistry();
   const browser = createBrowserHost(registry.catalog);
   const { host, stack, tabBar, initialAddress, pageAddress, refreshTitle } = browser;
+  restoreTextSize(host);
   const firstAddress = initialAddress ?? ENTRY_PAGE;
   // The first page's chunks come in while the settings do; the navigation below waits for both.
   registry.catalog.prepare(firstAddress.split('?')[0] as string).catch((error: unknown) => host.log.debug('first page not loaded', error));

@@ -4,6 +4,8 @@ export interface PageConfig {
   path: string;
   /** window title; empty when the page has none (it may still set one at run time) */
   title: string;
+  /** what the page is called where it has no title: the browser's title and the heading read out */
+  name?: string;
   /** the page draws its own header instead of the system title bar */
   custom?: boolean;
   /** pull-down refresh is on */
@@ -13,46 +15,46 @@ export interface PageConfig {
 }
 
 export const PAGES: readonly PageConfig[] = [
-  { path: 'pages/login/index', title: '', custom: true, isQuit: true },
-  { path: 'pages/login/guidePage', title: '', custom: true },
-  { path: 'pages/login/oneLogin', title: '', custom: true },
-  { path: 'pages/login/phoneLogin', title: '', custom: true },
-  { path: 'pages/login/authentication', title: '', custom: true },
+  { path: 'pages/login/index', title: '', name: '欢迎使用Olvane', custom: true, isQuit: true },
+  { path: 'pages/login/guidePage', title: '', name: '认识Olvane', custom: true },
+  { path: 'pages/login/oneLogin', title: '', name: '一键登录', custom: true },
+  { path: 'pages/login/phoneLogin', title: '', name: '手机号登录', custom: true },
+  { path: 'pages/login/authentication', title: '', name: '实名认证', custom: true },
   { path: 'pages/login/faceAuthentication', title: '人脸验证' },
-  { path: 'pages/daily/index', title: '', custom: true, pullDown: true, isQuit: true, isTabBar: true },
+  { path: 'pages/daily/index', title: '', name: '日进', custom: true, pullDown: true, isQuit: true, isTabBar: true },
   { path: 'pages/daily/selectcity/index', title: '位置选择', pullDown: true },
-  { path: 'pages/daily/searchHistory/index', title: '', custom: true },
-  { path: 'pages/daily/searchHistory/videoList', title: '', custom: true },
-  { path: 'pages/daily/searchHistory/caseSharing', title: '', custom: true },
-  { path: 'pages/daily/searchHistory/editContent', title: '', custom: true },
-  { path: 'pages/daily/searchHistory/videoDetail', title: '', custom: true },
+  { path: 'pages/daily/searchHistory/index', title: '', name: '搜索视频', custom: true },
+  { path: 'pages/daily/searchHistory/videoList', title: '', name: '视频列表', custom: true },
+  { path: 'pages/daily/searchHistory/caseSharing', title: '', name: '成功案例', custom: true },
+  { path: 'pages/daily/searchHistory/editContent', title: '', name: '发表案例', custom: true },
+  { path: 'pages/daily/searchHistory/videoDetail', title: '', name: '视频详情', custom: true },
   { path: 'pages/daily/searchHistory/shopDetail', title: '填写信息' },
   { path: 'pages/daily/searchHistory/serviceReporting', title: '服务举报' },
-  { path: 'pages/daily/olvaneVip/index', title: '' },
-  { path: 'pages/daily/storeManagerExclusive/index', title: '' },
-  { path: 'pages/daily/olvaneNoVip/index', title: '' },
-  { path: 'pages/street/index', title: '', custom: true, isQuit: true, isTabBar: true },
+  { path: 'pages/daily/olvaneVip/index', title: '', name: 'Olvane会员' },
+  { path: 'pages/daily/storeManagerExclusive/index', title: '', name: '店长专属' },
+  { path: 'pages/daily/olvaneNoVip/index', title: '', name: '开通会员' },
+  { path: 'pages/street/index', title: '', name: '街市', custom: true, isQuit: true, isTabBar: true },
   { path: 'pages/street/ruleDescription/index', title: '规则说明' },
   { path: 'pages/street/rechargeAgreement/index', title: '充值说明' },
-  { path: 'pages/street/requestHelp/index', title: '' },
-  { path: 'pages/street/serviceDetail/serviceDetail', title: '', custom: true },
-  { path: 'pages/street/serviceDetail/doorService', title: '', custom: true },
+  { path: 'pages/street/requestHelp/index', title: '', name: 'Zorlin帮助' },
+  { path: 'pages/street/serviceDetail/serviceDetail', title: '', name: '服务详情', custom: true },
+  { path: 'pages/street/serviceDetail/doorService', title: '', name: '上门服务', custom: true },
   { path: 'pages/street/serviceDetail/storeService', title: '到店服务' },
   { path: 'pages/street/serviceDetail/serviceAddress', title: '选择服务地址' },
-  { path: 'pages/street/serviceDetail/appointmentSuccessful', title: '' },
-  { path: 'pages/message/index', title: '', custom: true, isQuit: true, isTabBar: true },
-  { path: 'pages/user/index', title: '', custom: true, isQuit: true, isTabBar: true },
-  { path: 'pages/user/online-study/online-study', title: '', custom: true },
+  { path: 'pages/street/serviceDetail/appointmentSuccessful', title: '', name: '预约成功' },
+  { path: 'pages/message/index', title: '', name: '消息', custom: true, isQuit: true, isTabBar: true },
+  { path: 'pages/user/index', title: '', name: '我的', custom: true, isQuit: true, isTabBar: true },
+  { path: 'pages/user/online-study/online-study', title: '', name: '学习证书', custom: true },
   { path: 'pages/user/setting/index', title: '设置' },
   { path: 'pages/user/setting/user-agreement/user-agreement', title: '用户协议' },
-  { path: 'pages/user/volunteer/volunteer', title: '' },
-  { path: 'pages/user/manager/manager', title: '' },
+  { path: 'pages/user/volunteer/volunteer', title: '', name: '成为Olvane志愿者' },
+  { path: 'pages/user/manager/manager', title: '', name: 'Olvane店长认证' },
   { path: 'pages/message/system-message/system-message', title: '系统消息' },
   { path: 'pages/message/service-message/service-message', title: '服务通知' },
   { path: 'pages/user/my-vedio/my-vedio', title: '我购买的视频' },
   { path: 'pages/user/my-case/my-case', title: '我发表的案例' },
   { path: 'pages/user/my-service/my-service', title: '我预约的服务' },
-  { path: 'pages/user/feedback/feedback', title: '' },
+  { path: 'pages/user/feedback/feedback', title: '', name: '意见反馈' },
   { path: 'pages/user/setting/private-agreement/private-agreement', title: '隐私协议' },
   { path: 'pages/user/setting/olvane-agreement/olvane-agreement', title: 'Olvane协议' },
   { path: 'pages/user/setting/account-safe/account-safe', title: '账号与安全' },
@@ -62,7 +64,7 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/user/rerecord/index', title: 'Zorlin收支记录' },
   { path: 'pages/user/my-service/detail', title: '服务详情', custom: true },
   { path: 'pages/user/my-service/jbservice', title: '服务举报' },
-  { path: 'pages/street/agreement', title: '' },
+  { path: 'pages/street/agreement', title: '', name: '协议' },
   { path: 'pages/user/my-service/againservice', title: '再来一单' },
   { path: 'pages/user/online-study/jservice', title: '接服务' },
   { path: 'pages/user/online-study/jservice-detail', title: '接服务', custom: true },
@@ -75,8 +77,13 @@ export const PAGES: readonly PageConfig[] = [
 export const ENTRY_PAGE = PAGES[0]!.path;
 
 export const APP_NAME = 'Olvane养老养生保健服务系统';
-/** `name` is the package's version, put in by the build. */
-export const APP_VERSION = { name: __APP_VERSION__, code: 100 };
+/** `name` is the package's version, put in by the build; read when asked, so the table loads outside the build too. */
+export const APP_VERSION = {
+  get name(): string {
+    return __APP_VERSION__;
+  },
+  code: 100,
+};
 
 export const WINDOW_DEFAULTS = {
   title: 'Olvane',
@@ -107,6 +114,11 @@ const byPath = new Map(PAGES.map((page) => [page.path, page]));
 
 export function pageConfig(path: string): PageConfig | undefined {
   return byPath.get(path);
+}
+
+/** What the page is called: its title, or its name where it has none. */
+export function pageName(path: string, title: string): string {
+  return title || byPath.get(path)?.name || WINDOW_DEFAULTS.title;
 }
 
 export function isTabPage(path: string): boolean {

@@ -32,6 +32,7 @@ export class PageRegistry {
 
   readonly catalog: PageCatalog = {
     title: (path) => pageConfig(path)?.title,
+    name: (path) => pageConfig(path)?.name,
     isTab: (path) => isTabPage(path),
     prepare: (path) => this.load(path).then(() => undefined),
   };

@@ -3,3 +3,5 @@ export const TOKEN_KEY = 'token';
 export const USERINFO_KEY = 'userinfo';
 export const WX_LOGIN_CODE_KEY = 'wxLoginCode';
 export const SPREAD_KEY = 'spread';
+/** The phone's text size choice; a setting of the phone, so it outlives the member's session. */
+export const TEXT_SIZE_KEY = 'textSize';

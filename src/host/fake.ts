@@ -142,6 +142,8 @@ export interface FakeHost extends Host {
   updates: FakeUpdates;
   /** how often the member's offline copies were forgotten */
   copiesForgotten: number;
+  /** the text scale the app last asked for */
+  textScale: number;
   /** the paths of the page stack, bottom first */
   paths(): string[];
   lastToast(): string | undefined;
@@ -192,6 +194,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         return Promise.resolve();
       },
     },
+    textScale: 1,
     paths: () => stack.pages.map((page) => page.path),
     lastToast: () => toasts[toasts.length - 1]?.message,
     nav: createNavigation(stack, tabBar, () => undefined),
@@ -249,6 +252,9 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     device: {
       dial: (phone) => void fake.dialled.push(phone),
       openExternal: (url) => void fake.opened.push(url),
+    },
+    display: {
+      setTextScale: (scale) => void (fake.textScale = scale),
     },
     outsideAccount: null,
   };

@@ -28,6 +28,8 @@ export interface StackChange {
 /** What the stack needs to know about the pages the app has. */
 export interface PageCatalog {
   title(path: string): string | undefined;
+  /** what a page without a title is called, for the browser's title */
+  name?(path: string): string | undefined;
   isTab(path: string): boolean;
   /** Loads what the page needs before it is shown; rejects when the page cannot be shown. */
   prepare(path: string): Promise<void>;

@@ -238,6 +238,12 @@ export interface AppUpdates {
   apply(): void;
 }
 
+/** How the app is drawn on this device. */
+export interface Display {
+  /** Grows every text (and what is sized by it) by this factor, on top of the phone's own text size. */
+  setTextScale(scale: number): void;
+}
+
 export interface Host {
   nav: Navigation;
   feedback: Feedback;
@@ -250,6 +256,7 @@ export interface Host {
   timers: Timers;
   log: Logger;
   device: Device;
+  display: Display;
   location: Location;
   /** null where no outside account provider is present, as in a plain browser */
   outsideAccount: OutsideAccount | null;

@@ -53,8 +53,10 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
   const stack = new PageStack(catalog, log, (message) => feedback.toast({ message, duration: 2000 }));
   const tabBar = new TabBarState();
   const picked = new PickedFiles();
+  // A screen reader says the browser's title when the page changes: every page has one.
   const refreshTitle = () => {
-    document.title = stack.front?.title || 'Olvane';
+    const front = stack.front;
+    document.title = (front && (front.title || catalog.name?.(front.path))) || 'Olvane';
   };
   const nav = createNavigation(stack, tabBar, refreshTitle);
   stack.subscribe(refreshTitle);
@@ -88,6 +90,10 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
         if (safe) window.open(safe, '_blank', 'noopener');
         else log.debug('outside address refused', url);
       },
+    },
+    display: {
+      // The type scale's one knob: every rem of the tokens follows it.
+      setTextScale: (scale) => document.documentElement.style.setProperty('--olv-text-scale', String(scale)),
     },
     // A web page has no outside account provider to hand over the phone number.
     outsideAccount: null,

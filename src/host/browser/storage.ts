@@ -29,7 +29,7 @@ export function createStorage(store: Storage, log: Logger): AppStorage {
   };
 }
 
-const KV_PREFIX = 'kv:';
+export const KV_PREFIX = 'kv:';
 
 /** The small key/value store keeps plain text under its own prefix, beside the app storage. */
 export function createKeyValueStore(store: Storage, log: Logger): KeyValueStore {

@@ -1,6 +1,7 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { leaveSession, readToken } from '@/app/session';
+import { chooseTextSize, readTextSize, TEXT_SIZES, type TextSizeName } from '@/app/textSize';
 import { AGREEMENT_TITLES, AgreementLinks, type AgreementNumber } from '@/libs/agreements/agreementLinks';
 import { logout } from '@/utils/request/signOut';
 
@@ -13,14 +14,21 @@ const AGREEMENT_ROWS: readonly AgreementNumber[] = [1, 2, 0];
 
 const SIGNED_OUT = '退出成功！';
 
-/** The settings: account security, the agreements, cancellation, the about page and sign-out. */
+/** The settings: the text size, account security, the agreements, cancellation, the about page and sign-out. */
 export class SettingsViewModel implements PageViewModel {
   readonly links: AgreementLinks;
   /** the sign-out has started; a second tap starts nothing */
   signingOut = false;
+  readonly textSizes = TEXT_SIZES;
+  textSize: TextSizeName;
 
   constructor(private readonly context: PageContext) {
     this.links = new AgreementLinks(context);
+    this.textSize = readTextSize(context.host.kv).name;
+  }
+
+  chooseTextSize(name: TextSizeName): void {
+    this.textSize = chooseTextSize(this.context.host, name).name;
   }
 
   get appiontmentInfo() {

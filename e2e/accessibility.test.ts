@@ -1,0 +1,215 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { PAGES } from '../src/app/pageTable';
+import { ACCOUNTS, expect, expectFront, frontPage, seedSession, seedTextSize, testOnOwnServer as test, type Account } from './fixtures';
+import { checkPage, type Finding } from './layoutChecks';
+
+// Every built page of the page table, visited as a member reaches it, is held to the same checks:
+// no axe violation, every control a finger's size, every field named, and at 特大 every text whole
+// and on the screen. The visits book and take orders, so they run on a demo server of their own.
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+
+type Query = Record<string, string>;
+
+/** The demo server's API as one member, for the records a page is opened with. */
+class Api {
+  private readonly tokens = new Map<string, string>();
+
+  constructor(private readonly request: APIRequestContext) {}
+
+  async get<T>(account: Account, path: string, params: Record<string, string | number> = {}): Promise<T> {
+    const reply = await this.request.get(`/api${path}`, { headers: await this.headers(account), params });
+    return this.data<T>(path, reply.json());
+  }
+
+  async post<T>(account: Account, path: string, body: object): Promise<T> {
+    const reply = await this.request.post(`/api${path}`, { headers: await this.headers(account), data: body });
+    return this.data<T>(path, reply.json());
+  }
+
+  private async headers(account: Account) {
+    let token = this.tokens.get(account.phone);
+    if (!token) {
+      const reply = await this.request.get('/api/userLogin/login', { params: { username: account.phone, password: account.password } });
+      token = ((await reply.json()) as { data: { token: string } }).data.token;
+      this.tokens.set(account.phone, token);
+    }
+    return { Authorization: token, qcbytoken: token };
+  }
+
+  private async data<T>(path: string, body: Promise<unknown>): Promise<T> {
+    const envelope = (await body) as { status: number; msg: string; data: T };
+    expect(envelope.status, `${path}: ${envelope.msg}`).toBe(200);
+    return envelope.data;
+  }
+}
+
+interface ServiceRecord {
+  id: number;
+  moneys: number;
+}
+
+const member = ACCOUNTS.verified;
+const volunteer = ACCOUNTS.volunteer;
+
+async function someService(api: Api): Promise<ServiceRecord> {
+  const types = await api.get<{ content: { servicelistDtoList: { id: number }[] }[] }>(member, '/yxServicetype/list', { page: 1, size: 5 });
+  return api.get<ServiceRecord>(member, '/yxServicelist/getById', { id: types.content[0]!.servicelistDtoList[0]!.id });
+}
+
+/** A booking of the member's, made as the home-service form sends it. */
+async function someBooking(api: Api): Promise<{ id: number }> {
+  const service = await someService(api);
+  await api.post(member, '/yxServicelistReservation/add', {
+    servicelistId: service.id,
+    servicetypeId: '',
+    contacts: '王阿姨',
+    phones: member.phone,
+    moneys: service.moneys,
+    address: '浙江省杭州市西湖区文三路259号',
+    detailsaddress: '5幢1单元302室',
+    doorTime: '09:00-11:00',
+    messages: '请提前打电话',
+  });
+  const mine = await api.get<{ content: { id: number }[] }>(member, '/yxServicelistReservation/myList%20', { page: 0, size: 20 });
+  return mine.content[0]!;
+}
+
+async function hallBooking(api: Api): Promise<object> {
+  await someBooking(api);
+  const hall = await api.get<{ content: object[] }>(volunteer, '/yxServicelistReservation/list', { page: 0, size: 20 });
+  return hall.content[0]!;
+}
+
+async function takenOrder(api: Api): Promise<object> {
+  const booking = (await hallBooking(api)) as { id: number; moneys: number };
+  await api.post(volunteer, '/yxServiceAcceptance/add', { servicelistId: booking.id, moneys: booking.moneys, status: 1 });
+  const orders = await api.get<{ content: object[] }>(volunteer, '/yxServiceAcceptance/list', { page: 0, size: 20, types: '' });
+  return orders.content[0]!;
+}
+
+interface Visit {
+  /** who is signed in; null: nobody */
+  account?: Account | null;
+  /** the query the page is opened with, as the page before it hands it over */
+  query?: (api: Api) => Promise<Query> | Query;
+  /** the page moves on by itself after this long: it is checked before */
+  leavesAfterMs?: number;
+}
+
+const json = (record: unknown) => JSON.stringify(record);
+
+/**
+ * How each built page is reached. A page that is built and missing here fails the sweep: a new
+ * page gets its row, with the query it needs, when it is built.
+ */
+const VISITS: Record<string, Visit> = {
+  'pages/login/index': { account: null, leavesAfterMs: 3000 },
+  'pages/login/guidePage': { account: null },
+  'pages/login/oneLogin': { account: null },
+  'pages/login/phoneLogin': { account: null },
+  'pages/login/authentication': { account: ACCOUNTS.unverified },
+  'pages/login/faceAuthentication': { account: ACCOUNTS.unverified },
+  'pages/daily/index': {},
+  'pages/street/index': {},
+  'pages/street/ruleDescription/index': {},
+  'pages/street/rechargeAgreement/index': {},
+  'pages/street/requestHelp/index': { query: async (api) => ({ balance: String(await api.get<number>(member, '/yxHelplist/timeNum')) }) },
+  'pages/street/serviceDetail/serviceDetail': { query: async (api) => ({ id: String((await someService(api)).id), type: '0' }) },
+  'pages/street/serviceDetail/doorService': { query: async (api) => ({ dataInfo: json(await someService(api)) }) },
+  'pages/street/serviceDetail/storeService': {},
+  'pages/street/serviceDetail/serviceAddress': {},
+  'pages/street/serviceDetail/appointmentSuccessful': {},
+  'pages/street/agreement': {
+    query: async (api) => {
+      const texts = await api.get<{ content: object[] }>(member, '/yxMaterials/list', { page: 1, size: 40, materialsName: '' });
+      return { item: json(texts.content[0]), type: '0' };
+    },
+  },
+  'pages/message/index': {},
+  'pages/message/system-message/system-message': {},
+  'pages/message/service-message/service-message': {},
+  'pages/user/index': {},
+  'pages/user/online-study/online-study': {},
+  'pages/user/online-study/jservice': { account: volunteer },
+  'pages/user/online-study/jservice-detail': { account: volunteer, query: async (api) => ({ item: json(await hallBooking(api)) }) },
+  'pages/user/online-study/jservice-detail1': { account: volunteer, query: async (api) => ({ item: json(await takenOrder(api)) }) },
+  'pages/user/online-study/myOrder': { account: volunteer },
+  'pages/user/setting/index': {},
+  'pages/user/setting/user-agreement/user-agreement': {},
+  'pages/user/setting/private-agreement/private-agreement': {},
+  'pages/user/setting/olvane-agreement/olvane-agreement': {},
+  'pages/user/setting/account-safe/account-safe': {},
+  'pages/user/setting/account-safe/change-phone': {},
+  'pages/user/setting/about/about': {},
+  'pages/user/setting/unsubscribe/unsubscribe': {},
+  'pages/user/setting/unsubscribe/unsubscribe-error': { query: () => ({ item: json({ isFlag: false, isHaveServiceStatus: 1 }) }) },
+  'pages/user/volunteer/volunteer': {},
+  'pages/user/manager/manager': {},
+  'pages/user/my-vedio/my-vedio': {},
+  'pages/user/my-case/my-case': {},
+  'pages/user/my-service/my-service': {},
+  'pages/user/my-service/detail': { query: async (api) => ({ id: String((await someBooking(api)).id) }) },
+  'pages/user/my-service/jbservice': { query: async (api) => ({ item: json(await someBooking(api)) }) },
+  'pages/user/my-service/againservice': { query: async (api) => ({ item: json(await someBooking(api)) }) },
+  'pages/user/feedback/feedback': { query: () => ({ type: '1' }) },
+  'pages/user/rerecord/index': {},
+  'pages/user/userinfo': {},
+};
+
+const PAGES_DIR = fileURLToPath(new URL('../src/pages/', import.meta.url));
+const built = PAGES.map((page) => page.path).filter((path) => existsSync(`${PAGES_DIR}${path.slice('pages/'.length)}.vue`));
+
+/** Findings as lines a reader can act on. */
+const lines = (findings: readonly Finding[]) => findings.map(({ check, where, detail }) => `${check}: ${where} — ${detail}`);
+
+/** Waits until what the page asked the server for has arrived and is drawn. */
+async function settled(page: Page, path: string) {
+  await expectFront(page, path);
+  await page.waitForLoadState('networkidle');
+  await expect(frontPage(page).locator('.van-loading:visible')).toHaveCount(0);
+}
+
+test.describe('every built page, for older members', () => {
+  test('has its visit in the table', () => {
+    expect(built.filter((path) => !(path in VISITS)), 'built pages without a visit').toEqual([]);
+    expect(Object.keys(VISITS).filter((path) => !built.includes(path)), 'visits of pages not built').toEqual([]);
+  });
+
+  for (const path of built) {
+    test(path, async ({ page, request }) => {
+      const visit = VISITS[path];
+      if (!visit) throw new Error(`${path} is built but has no visit in VISITS: add one with the query it needs`);
+      const account = visit.account === undefined ? member : visit.account;
+      if (account) await seedSession(page, request, account);
+      const query = (await visit.query?.(new Api(request))) ?? {};
+      if (visit.leavesAfterMs) await page.clock.install();
+
+      const search = new URLSearchParams(query).toString();
+      await page.goto(`/#/${path}${search ? `?${search}` : ''}`);
+      await settled(page, path);
+      const axe = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+      const violations = axe.violations.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      const atStandard = await checkPage(page, { layout: false });
+      const title = await page.title();
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.tagName === 'H1' && active.closest('section.page-frame')?.checkVisibility() ? active.textContent?.trim() : null;
+      });
+
+      await seedTextSize(page, 'xlarge');
+      await page.reload();
+      await settled(page, path);
+      const atLargest = (await checkPage(page, { layout: true })).filter((finding) => finding.check !== 'size' && finding.check !== 'name');
+
+      expect
+        .soft({ violations, standard: lines(atStandard), largest: lines(atLargest) })
+        .toEqual({ violations: [], standard: [], largest: [] });
+      expect.soft(title, 'the document title names the page').not.toBe('Olvane');
+      expect.soft(focused, 'the focus is on the heading of the page').toBe(title);
+    });
+  }
+});

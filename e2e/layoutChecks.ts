@@ -1,0 +1,225 @@
+import type { Page } from '@playwright/test';
+
+/** One finding of a check: what is wrong, and where. */
+export interface Finding {
+  check: 'size' | 'name' | 'contrast' | 'off screen' | 'clipped' | 'spills' | 'overlaps';
+  where: string;
+  detail: string;
+}
+
+/** What a member can tap, as assistive technology and the browser see it. */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'textarea',
+  'select',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+  '[role="slider"]',
+  '[role="spinbutton"]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+const FIELDS = 'input:not([type="hidden"]), textarea, select, [role="textbox"], [role="combobox"], [role="spinbutton"], [role="slider"]';
+
+/**
+ * Measures the page in front (its section, the tab bar and whatever the kit drew over it) in the
+ * browser. Runs there as it stands, so it reaches for nothing outside its own body.
+ */
+function measure(args: { front: string; controls: string; fields: string; layout: boolean; minTarget: number }): Finding[] {
+  const findings: Finding[] = [];
+  const viewport = document.documentElement.clientWidth;
+  const frontSection = document.querySelector(args.front);
+  if (!frontSection) return [{ check: 'size', where: args.front, detail: 'no page in front' }];
+  const overlays = [...document.body.children].filter((element) => element.id !== 'app');
+  const roots = [frontSection, ...document.querySelectorAll('.tab-bar'), ...overlays];
+
+  const shown = (element: Element) => {
+    if (!element.checkVisibility({ opacityProperty: false, visibilityProperty: true })) return false;
+    if (element.closest('[aria-hidden="true"]') && !element.closest('[aria-hidden="true"]')?.contains(frontSection)) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const describe = (element: Element) => {
+    const classes = [...element.classList].slice(0, 2).map((name) => `.${name}`).join('');
+    const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24);
+    const label = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? '';
+    return `${element.tagName.toLowerCase()}${classes}${label ? `[${label}]` : ''}${text ? ` "${text}"` : ''}`;
+  };
+  const within = (selector: string) => roots.flatMap((root) => [...(root.matches(selector) ? [root] : []), ...root.querySelectorAll(selector)]);
+
+  // Controls big enough for a finger; a control inside another is tapped through the outer one.
+  for (const control of within(args.controls)) {
+    if (!shown(control)) continue;
+    if (control.parentElement?.closest(args.controls) && !control.matches('input, textarea, select')) continue;
+    const box = control.getBoundingClientRect();
+    if (box.width + 0.5 < args.minTarget || box.height + 0.5 < args.minTarget) {
+      findings.push({ check: 'size', where: describe(control), detail: `${Math.round(box.width)}×${Math.round(box.height)} px` });
+    }
+  }
+
+  // Fields named for a screen reader; a placeholder is a hint that vanishes, not a name.
+  const textOf = (id: string) => document.getElementById(id)?.textContent?.trim() ?? '';
+  for (const field of within(args.fields)) {
+    if (!shown(field)) continue;
+    const labelled = (field.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean).map(textOf).join('');
+    const own = field.getAttribute('aria-label')?.trim() ?? '';
+    const labels = 'labels' in field ? [...((field as HTMLInputElement).labels ?? [])].map((label) => label.textContent?.trim() ?? '').join('') : '';
+    const title = field.getAttribute('title')?.trim() ?? '';
+    if (!labelled && !own && !labels && !title) findings.push({ check: 'name', where: describe(field), detail: 'no label read out' });
+  }
+  // The text drawn on the page, run by run; text kept for screen readers only is not drawn.
+  interface Run {
+    node: Text;
+    boxes: DOMRect[];
+  }
+  const readerOnly = (element: Element) => {
+    for (let up: Element | null = element; up; up = up.parentElement) {
+      const box = up.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1 && getComputedStyle(up).overflow !== 'visible') return true;
+    }
+    return false;
+  };
+  const runs: Run[] = [];
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      if (!node.data.trim() || !node.parentElement || !shown(node.parentElement) || readerOnly(node.parentElement)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const boxes = [...range.getClientRects()].filter((box) => box.width > 0.5 && box.height > 0.5);
+      if (boxes.length) runs.push({ node, boxes });
+    }
+  }
+  const text = (run: Run) => run.node.data.replace(/\s+/g, ' ').trim().slice(0, 24);
+
+  // Text on a gradient: axe cannot tell its contrast, so every colour of the gradient is taken
+  // as what may lie under the text, and the weakest one counts.
+  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = ([r, g, b]: number[]) =>
+    [r!, g!, b!].map((value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const over = (top: number[], under: number[]) => {
+    const alpha = top[3] ?? 1;
+    return [0, 1, 2].map((i) => top[i]! * alpha + under[i]! * (1 - alpha));
+  };
+  const ratio = (a: number[], b: number[]) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  };
+  for (const run of runs) {
+    const owner = run.node.parentElement!;
+    const style = getComputedStyle(owner);
+    for (let up: Element | null = owner; up; up = up.parentElement) {
+      const ground = getComputedStyle(up);
+      if (ground.backgroundImage.includes('gradient')) {
+        const base = channels(ground.backgroundColor);
+        const under = base.length >= 3 && (base[3] ?? 1) > 0 ? base : [255, 255, 255];
+        const stops = (ground.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map((stop) => over(channels(stop), under));
+        const colour = over(channels(style.color), stops[0] ?? under);
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        const weakest = Math.min(...stops.map((stop) => ratio(colour, stop)));
+        if (weakest < (large ? 3 : 4.5)) {
+          findings.push({ check: 'contrast', where: `"${text(run)}"`, detail: `${weakest.toFixed(2)}:1 on ${describe(up)}` });
+        }
+        break;
+      }
+      if ((channels(ground.backgroundColor)[3] ?? 1) > 0 && ground.backgroundColor !== 'rgba(0, 0, 0, 0)') break;
+    }
+  }
+  if (!args.layout) return findings;
+
+  // Nothing runs past the screen's edges, unless a box inside the page scrolls or swipes it.
+  const clipsInside = (element: Element) => {
+    for (let up = element.parentElement; up && up !== frontSection; up = up.parentElement) {
+      if (getComputedStyle(up).overflowX !== 'visible') return true;
+    }
+    return false;
+  };
+  for (const root of roots) {
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      if (!shown(element) || clipsInside(element)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.right > viewport + 1 || box.left < -1) {
+        findings.push({ check: 'off screen', where: describe(element), detail: `spans ${Math.round(box.left)}..${Math.round(box.right)} of ${viewport} px` });
+      }
+    }
+  }
+
+  // Every piece of text is drawn whole: not cut by a box that hides what overflows, not spilling
+  // out of the control or the coloured box it belongs to, and not lying on other text.
+  const inside = (box: DOMRect, outer: DOMRect) =>
+    box.left >= outer.left - 1 && box.right <= outer.right + 1 && box.top >= outer.top - 1 && box.bottom <= outer.bottom + 1;
+  const apart = (box: DOMRect, outer: DOMRect) =>
+    box.right <= outer.left + 1 || box.left >= outer.right - 1 || box.bottom <= outer.top + 1 || box.top >= outer.bottom - 1;
+  const isBox = (element: Element) => {
+    const style = getComputedStyle(element);
+    if (element.matches(args.controls)) return true;
+    const painted = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none';
+    return painted && style.display !== 'inline';
+  };
+  for (const run of runs) {
+    const owner = run.node.parentElement!;
+    for (let up: Element | null = owner; up && up !== document.body; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      const outer = up.getBoundingClientRect();
+      const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+      if (hides && !scrolls) {
+        // Wholly outside is a slide or a fold out of view by design; partly outside is cut.
+        const cut = run.boxes.some((box) => !inside(box, outer) && !apart(box, outer));
+        const ellipsis = style.textOverflow === 'ellipsis' && up.scrollWidth > up.clientWidth + 1;
+        if (cut || ellipsis) {
+          findings.push({ check: 'clipped', where: `"${text(run)}"`, detail: `cut by ${describe(up)}` });
+          break;
+        }
+      } else if (!hides && isBox(up) && run.boxes.some((box) => !inside(box, outer))) {
+        findings.push({ check: 'spills', where: `"${text(run)}"`, detail: `out of ${describe(up)}` });
+        break;
+      }
+      if (roots.includes(up)) break;
+    }
+  }
+  // Content scrolls under a bar held in place; only text of one layer may not meet.
+  const layerOf = (element: Element) => {
+    for (let up: Element | null = element; up; up = up.parentElement) {
+      if (/fixed|sticky/.test(getComputedStyle(up).position)) return up;
+    }
+    return null;
+  };
+  const layers = new Map(runs.map((run) => [run, layerOf(run.node.parentElement!)]));
+  const overlap = (a: DOMRect, b: DOMRect) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+  for (let i = 0; i < runs.length; i += 1) {
+    for (let j = i + 1; j < runs.length; j += 1) {
+      const a = runs[i]!;
+      const b = runs[j]!;
+      if (layers.get(a) !== layers.get(b)) continue;
+      if (a.boxes.some((boxA) => b.boxes.some((boxB) => overlap(boxA, boxB)))) {
+        findings.push({ check: 'overlaps', where: `"${text(a)}"`, detail: `lies on "${text(b)}"` });
+      }
+    }
+  }
+  return findings;
+}
+
+/** The findings on the page in front: targets and names always, the layout when asked. */
+export function checkPage(page: Page, options: { layout: boolean }): Promise<Finding[]> {
+  return page.evaluate(measure, {
+    front: 'section.page-frame:not([style*="display: none"])',
+    controls: CONTROLS,
+    fields: FIELDS,
+    layout: options.layout,
+    minTarget: 44,
+  });
+}
