@@ -14,7 +14,7 @@ const Empty = defineComponent({ props: { vm: { type: Object, required: true } },
 function frame(path: string, { view = Empty as Component, offline = false } = {}) {
   const entry: PageEntry = { id: 1, path, query: {}, title: pageConfig(path)!.title };
   const wrapper = mount(PageFrame, {
-    props: { entry, view, vm: {}, page: pageConfig(path)!, title: entry.title, canGoBack: true, front: false, bottomSpace: '0px', offline },
+    props: { entry, view, vm: {}, page: pageConfig(path)!, title: entry.title, canGoBack: true, front: false, bottomSpace: '', offline },
   });
   const scroller = wrapper.get('section').element as HTMLElement;
   const layout = { scrollTop: 0, clientHeight: 800, scrollHeight: 2000 };
