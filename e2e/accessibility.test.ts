@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { PAGES } from '../src/app/pageTable';
-import { ACCOUNTS, expect, expectFront, frontPage, seedSession, seedTextSize, testOnOwnServer as test, type Account } from './fixtures';
+import { ACCOUNTS, expect, expectFront, frontPage, seedSession, seedTextSize, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
 import { checkPage, type Finding } from './layoutChecks';
 
 // Every built page of the page table, visited as a member reaches it, is held to the same checks:
@@ -11,6 +11,10 @@ import { checkPage, type Finding } from './layoutChecks';
 // and on the screen. The visits book and take orders, so they run on a demo server of their own.
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+// axe's target-size (24 px) counts a button scrolled out of the page's own scroller as lying under
+// the fixed bar below it, where the member never meets it; the 44 × 44 px check of every control
+// below holds the same criterion more strictly.
+const AXE_LEFT_TO_OUR_CHECKS = ['target-size'];
 
 type Query = Record<string, string>;
 
@@ -191,7 +195,7 @@ test.describe('every built page, for older members', () => {
       const search = new URLSearchParams(query).toString();
       await page.goto(`/#/${path}${search ? `?${search}` : ''}`);
       await settled(page, path);
-      const axe = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+      const axe = await new AxeBuilder({ page }).withTags(AXE_TAGS).disableRules(AXE_LEFT_TO_OUR_CHECKS).analyze();
       const violations = axe.violations.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
       const atStandard = await checkPage(page, { layout: false });
       const title = await page.title();
@@ -212,4 +216,50 @@ test.describe('every built page, for older members', () => {
       expect.soft(focused, 'the focus is on the heading of the page').toBe(title);
     });
   }
+});
+
+test.describe('for older members, on the way', () => {
+  const rootFontSize = (page: Page) => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+
+  test('字体大小 特大 in 设置 doubles every text at once, the tab behind too, and stays chosen', async ({ page, request }) => {
+    await seedSession(page, request, member);
+    await page.goto('/#/pages/user/index');
+    const tabs = new TabPages(page);
+    await expectFront(page, 'pages/user/index');
+    expect(await rootFontSize(page)).toBe(16);
+    await tabs.tabPage('我的').locator('.van-cell', { hasText: '设置' }).click();
+    await expectFront(page, 'pages/user/setting/index');
+    // The page change is said: the browser's title and the focus name the page.
+    await expect(page).toHaveTitle('设置');
+    await expect(page.locator(':focus')).toHaveText('设置');
+
+    const sizes = frontPage(page).getByRole('radiogroup', { name: '字体大小' });
+    await expect(sizes.getByRole('radio', { name: '标准' })).toHaveAttribute('aria-checked', 'true');
+    await sizes.getByRole('radio', { name: '特大' }).click();
+    await expect(sizes.getByRole('radio', { name: '特大' })).toHaveAttribute('aria-checked', 'true');
+    expect(await rootFontSize(page)).toBe(32);
+    const label = tabs.tabPage('我的').locator('.van-cell', { hasText: '设置' });
+    expect(await label.evaluate((cell) => parseFloat(getComputedStyle(cell).fontSize))).toBeGreaterThanOrEqual(32);
+
+    await page.reload();
+    await expectFront(page, 'pages/user/setting/index');
+    expect(await rootFontSize(page)).toBe(32);
+    await expect(sizes.getByRole('radio', { name: '特大' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('a toast is said through the live region and stays at least three seconds', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/#/pages/login/phoneLogin');
+    const signIn = new SignInPages(page);
+    await signIn.phone().fill(member.phone);
+    await signIn.password().fill(member.password);
+    await signIn.loginButton().click();
+    await expect(page.getByRole('status')).toHaveText('请勾选协议！');
+    const toast = page.locator('.van-toast');
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(2900);
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(toast).toBeHidden();
+  });
 });

@@ -4,7 +4,7 @@ import { relaunchAt } from './navigate';
 
 // The keys live apart, with no imports, so the browser tests seed the same keys the app reads.
 export { SPREAD_KEY, TOKEN_KEY, USERINFO_KEY, WX_LOGIN_CODE_KEY } from './sessionKeys';
-import { TOKEN_KEY, USERINFO_KEY } from './sessionKeys';
+import { FORM_MEMORY_KEY, TOKEN_KEY, USERINFO_KEY } from './sessionKeys';
 
 /** App-wide state that lives while the app runs; written only through its two changes. */
 export class SessionState {
@@ -71,6 +71,7 @@ export function clearToken(host: SessionHost): Promise<void> {
 export function clearSession(host: SessionHost): Promise<void> {
   host.storage.remove(TOKEN_KEY);
   host.storage.remove(USERINFO_KEY);
+  host.storage.remove(FORM_MEMORY_KEY);
   return host.offlineCopies.forget();
 }
 

@@ -5,3 +5,5 @@ export const WX_LOGIN_CODE_KEY = 'wxLoginCode';
 export const SPREAD_KEY = 'spread';
 /** The phone's text size choice; a setting of the phone, so it outlives the member's session. */
 export const TEXT_SIZE_KEY = 'textSize';
+/** What the member last sent on the forms filled again; the member's own, so it goes with the session. */
+export const FORM_MEMORY_KEY = 'formMemory';

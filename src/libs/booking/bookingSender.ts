@@ -1,6 +1,7 @@
 // Sends a home booking for every form that makes one, so that both book the same way: one
 // booking in flight, the same wait and failure texts, and no second booking for a lost reply.
 import type { PageContext } from '@/app/page';
+import { rememberSent } from '@/app/formMemory';
 import { openPage } from '@/app/navigate';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
 import { failureText } from '@/utils/request/request';
@@ -44,6 +45,7 @@ export class BookingSender {
       return false;
     }
     this.attempt = undefined;
+    rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
     host.feedback.hideLoading();
     await openPage(host, CONFIRMATION_PAGE);
     this.sending = false;

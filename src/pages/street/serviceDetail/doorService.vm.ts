@@ -1,3 +1,4 @@
+import { readFormMemory } from '@/app/formMemory';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
@@ -50,6 +51,9 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
     this.dataInfo = decodeRecord<ServiceRecord>(query.dataInfo, host.log);
     this.sendData.moneys = this.dataInfo.moneys ?? 0;
     this.sendData.servicelistId = this.dataInfo.id ?? '';
+    const { contacts, phones } = readFormMemory(host.storage);
+    this.sendData.contacts = contacts;
+    this.sendData.phones = phones;
   }
 
   /** the time as the form shows it: "请选择" until chosen */

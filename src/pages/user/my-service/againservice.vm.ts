@@ -1,3 +1,4 @@
+import { readFormMemory } from '@/app/formMemory';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
@@ -29,7 +30,13 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
   }
 
   onLoad(query: Query): void {
-    this.dataInfo = decodeRecord<BookingRecord>(query.item, this.context.host.log);
+    const { host } = this.context;
+    const booking = decodeRecord<BookingRecord>(query.item, host.log);
+    // The booking repeated names its own contact; one it lacks starts from what was sent last.
+    const memory = readFormMemory(host.storage);
+    const contacts = booking.contacts || memory.contacts;
+    const phones = booking.phones || memory.phones;
+    this.dataInfo = { ...booking, ...(contacts && { contacts }), ...(phones && { phones }) };
     this.remark = this.dataInfo.remark ?? '';
   }
 

@@ -1,3 +1,4 @@
+import { readFormMemory, rememberSent } from '@/app/formMemory';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
@@ -51,6 +52,7 @@ export class ServiceReportViewModel implements PageViewModel {
 
   onLoad(query: Query): void {
     this.booking = decodeRecord<BookingRecord>(query.item, this.context.host.log);
+    this.repostList.phone = readFormMemory(this.context.host.storage).phones;
   }
 
   openReasons(): void {
@@ -95,6 +97,7 @@ export class ServiceReportViewModel implements PageViewModel {
         phones: phone.trim(),
       });
       this.sent = true;
+      rememberSent(host.storage, { phones: phone });
       host.feedback.toast({ message: SENT, icon: 'success', duration: BACK_AFTER_MS });
       host.timers.setTimeout(() => void goBack(host), BACK_AFTER_MS);
     } catch (error) {
