@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PAGES } from '../src/app/pageTable';
 import { ACCOUNTS, expect, expectFront, frontPage, seedSession, seedTextSize, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
 import { checkPage, type Finding } from './layoutChecks';
@@ -102,6 +102,8 @@ interface Visit {
   query?: (api: Api) => Promise<Query> | Query;
   /** the page moves on by itself after this long: it is checked before */
   leavesAfterMs?: number;
+  /** what the page opens over itself (pickers, sheets, menus), each checked open as well */
+  opens?: Record<string, (front: Locator) => Promise<void>>;
 }
 
 const json = (record: unknown) => JSON.stringify(record);
@@ -117,13 +119,19 @@ const VISITS: Record<string, Visit> = {
   'pages/login/phoneLogin': { account: null },
   'pages/login/authentication': { account: ACCOUNTS.unverified },
   'pages/login/faceAuthentication': { account: ACCOUNTS.unverified },
-  'pages/daily/index': {},
+  'pages/daily/index': { opens: { 'the type filter': (front) => front.locator('.van-dropdown-menu__item').first().click() } },
   'pages/street/index': {},
   'pages/street/ruleDescription/index': {},
   'pages/street/rechargeAgreement/index': {},
-  'pages/street/requestHelp/index': { query: async (api) => ({ balance: String(await api.get<number>(member, '/yxHelplist/timeNum')) }) },
+  'pages/street/requestHelp/index': {
+    query: async (api) => ({ balance: String(await api.get<number>(member, '/yxHelplist/timeNum')) }),
+    opens: { 'the help sheet': (front) => front.getByRole('button', { name: /^帮助他/ }).first().click() },
+  },
   'pages/street/serviceDetail/serviceDetail': { query: async (api) => ({ id: String((await someService(api)).id), type: '0' }) },
-  'pages/street/serviceDetail/doorService': { query: async (api) => ({ dataInfo: json(await someService(api)) }) },
+  'pages/street/serviceDetail/doorService': {
+    query: async (api) => ({ dataInfo: json(await someService(api)) }),
+    opens: { 'the time picker': (front) => front.getByRole('button', { name: /^服务时间/ }).click() },
+  },
   'pages/street/serviceDetail/storeService': {},
   'pages/street/serviceDetail/serviceAddress': {},
   'pages/street/serviceDetail/appointmentSuccessful': {},
@@ -152,12 +160,15 @@ const VISITS: Record<string, Visit> = {
   'pages/user/setting/unsubscribe/unsubscribe': {},
   'pages/user/setting/unsubscribe/unsubscribe-error': { query: () => ({ item: json({ isFlag: false, isHaveServiceStatus: 1 }) }) },
   'pages/user/volunteer/volunteer': {},
-  'pages/user/manager/manager': {},
+  'pages/user/manager/manager': { opens: { 'the region picker': (front) => front.getByRole('button', { name: /^店铺地址/ }).click() } },
   'pages/user/my-vedio/my-vedio': {},
   'pages/user/my-case/my-case': {},
   'pages/user/my-service/my-service': {},
   'pages/user/my-service/detail': { query: async (api) => ({ id: String((await someBooking(api)).id) }) },
-  'pages/user/my-service/jbservice': { query: async (api) => ({ item: json(await someBooking(api)) }) },
+  'pages/user/my-service/jbservice': {
+    query: async (api) => ({ item: json(await someBooking(api)) }),
+    opens: { 'the reasons': (front) => front.getByRole('button', { name: /举报原因/ }).click() },
+  },
   'pages/user/my-service/againservice': { query: async (api) => ({ item: json(await someBooking(api)) }) },
   'pages/user/feedback/feedback': { query: () => ({ type: '1' }) },
   'pages/user/rerecord/index': {},
@@ -169,6 +180,21 @@ const built = PAGES.map((page) => page.path).filter((path) => existsSync(`${PAGE
 
 /** Findings as lines a reader can act on. */
 const lines = (findings: readonly Finding[]) => findings.map(({ check, where, detail }) => `${check}: ${where} — ${detail}`);
+
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).disableRules(AXE_LEFT_TO_OUR_CHECKS).analyze();
+  return violations.map((violation) => `axe ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/** Opens what the page opens over itself, from the page as it was loaded, and waits until it has come in. */
+async function opening(page: Page, path: string, open: (front: Locator) => Promise<void>) {
+  await page.reload();
+  await settled(page, path);
+  await open(frontPage(page));
+  await expect(page.locator('.van-popup:visible').last()).toBeVisible();
+  // Measured once the pop-up has come in, not halfway through its entrance.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
 
 /** Waits until what the page asked the server for has arrived and is drawn. */
 async function settled(page: Page, path: string) {
@@ -195,23 +221,29 @@ test.describe('every built page, for older members', () => {
       const search = new URLSearchParams(query).toString();
       await page.goto(`/#/${path}${search ? `?${search}` : ''}`);
       await settled(page, path);
-      const axe = await new AxeBuilder({ page }).withTags(AXE_TAGS).disableRules(AXE_LEFT_TO_OUR_CHECKS).analyze();
-      const violations = axe.violations.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-      const atStandard = await checkPage(page, { layout: false });
       const title = await page.title();
       const focused = await page.evaluate(() => {
         const active = document.activeElement;
         return active?.tagName === 'H1' && active.closest('section.page-frame')?.checkVisibility() ? active.textContent?.trim() : null;
       });
+      const standard = [...(await axeFindings(page)), ...lines(await checkPage(page, { layout: false }))];
+      for (const [name, open] of Object.entries(visit.opens ?? {})) {
+        await opening(page, path, open);
+        standard.push(...[...(await axeFindings(page)), ...lines(await checkPage(page, { layout: false }))].map((line) => `${name}: ${line}`));
+      }
 
+      // At 特大 the layout: the page, and what it opens.
       await seedTextSize(page, 'xlarge');
       await page.reload();
       await settled(page, path);
-      const atLargest = (await checkPage(page, { layout: true })).filter((finding) => finding.check !== 'size' && finding.check !== 'name');
+      const layoutOnly = (findings: Finding[]) => lines(findings.filter((finding) => finding.check !== 'size' && finding.check !== 'name'));
+      const largest = layoutOnly(await checkPage(page, { layout: true }));
+      for (const [name, open] of Object.entries(visit.opens ?? {})) {
+        await opening(page, path, open);
+        largest.push(...layoutOnly(await checkPage(page, { layout: true })).map((line) => `${name}: ${line}`));
+      }
 
-      expect
-        .soft({ violations, standard: lines(atStandard), largest: lines(atLargest) })
-        .toEqual({ violations: [], standard: [], largest: [] });
+      expect.soft({ standard, largest }).toEqual({ standard: [], largest: [] });
       expect.soft(title, 'the document title names the page').not.toBe('Olvane');
       expect.soft(focused, 'the focus is on the heading of the page').toBe(title);
     });

@@ -87,6 +87,19 @@ function measure(args: { front: string; controls: string; fields: string; layout
     }
     return false;
   };
+  const apart = (box: DOMRect, outer: DOMRect) =>
+    box.right <= outer.left + 1 || box.left >= outer.right - 1 || box.bottom <= outer.top + 1 || box.top >= outer.bottom - 1;
+  // Wholly outside a box that hides or scrolls what overflows: a slide, a fold or a wheel's option
+  // out of view by design, or content scrolled away; not drawn, so neither cut nor in the way.
+  const outOfView = (element: Element, boxes: DOMRect[]) => {
+    for (let up: Element | null = element; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const outer = up.getBoundingClientRect();
+      if (boxes.every((box) => apart(box, outer))) return true;
+    }
+    return false;
+  };
   const runs: Run[] = [];
   for (const root of roots) {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -95,7 +108,7 @@ function measure(args: { front: string; controls: string; fields: string; layout
       const range = document.createRange();
       range.selectNodeContents(node);
       const boxes = [...range.getClientRects()].filter((box) => box.width > 0.5 && box.height > 0.5);
-      if (boxes.length) runs.push({ node, boxes });
+      if (boxes.length && !outOfView(node.parentElement, boxes)) runs.push({ node, boxes });
     }
   }
   const text = (run: Run) => run.node.data.replace(/\s+/g, ' ').trim().slice(0, 24);
@@ -160,8 +173,6 @@ function measure(args: { front: string; controls: string; fields: string; layout
   // out of the control or the coloured box it belongs to, and not lying on other text.
   const inside = (box: DOMRect, outer: DOMRect) =>
     box.left >= outer.left - 1 && box.right <= outer.right + 1 && box.top >= outer.top - 1 && box.bottom <= outer.bottom + 1;
-  const apart = (box: DOMRect, outer: DOMRect) =>
-    box.right <= outer.left + 1 || box.left >= outer.right - 1 || box.bottom <= outer.top + 1 || box.top >= outer.bottom - 1;
   const isBox = (element: Element) => {
     const style = getComputedStyle(element);
     if (element.matches(args.controls)) return true;

@@ -25,7 +25,7 @@ describe('the purchase sheet', () => {
     { tap: 'the 支付宝 radio itself', chosen: '0', target: '.pay-popup__choice:nth-child(2) .van-radio', event: 'update:buytype1', payload: ['1'] },
     { tap: 'the 微信支付 row', chosen: '1', target: '.pay-popup__choice:nth-child(1)', event: 'update:buytype1', payload: ['0'] },
     { tap: '确认支付', chosen: '1', target: '.pay-popup__confirm', event: 'confirm', payload: ['1'] },
-    { tap: 'the close mark', chosen: '0', target: '.van-popup__close-icon', event: 'close', payload: [false] },
+    { tap: 'the close mark', chosen: '0', target: 'button[aria-label="关闭"]', event: 'close', payload: [false] },
   ] as const)('a tap on $tap sends $event with $payload', async ({ chosen, target, event, payload }) => {
     const wrapper = await sheet(chosen);
     await wrapper.get(target).trigger('click');

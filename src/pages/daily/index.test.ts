@@ -57,7 +57,7 @@ describe('daily home view', () => {
     await flushPromises();
     await wrapper.findAll('.pay-popup__choice')[1]!.trigger('click');
     expect(vm.buytype1).toBe('1');
-    await wrapper.get('.pay-popup .van-popup__close-icon').trigger('click');
+    await wrapper.get('.pay-popup button[aria-label="关闭"]').trigger('click');
     await flushPromises();
     expect(vm.show).toBe(false);
     expect(context.host.tabBar.hidden).toBe(false);
