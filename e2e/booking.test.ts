@@ -50,7 +50,7 @@ test.describe('booking a home service', () => {
 
     await booking.button('立即预约').click();
     await expectFront(page, CONFIRMATION);
-    await expect(frontPage(page).getByText('预约成功')).toBeVisible();
+    await expect(frontPage(page).getByRole('status').filter({ hasText: '预约成功' })).toBeVisible();
     await expect(frontPage(page).getByText('请注意查看服务进度')).toBeVisible();
 
     // The server holds the booking as the form sent it.

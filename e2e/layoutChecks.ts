@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 /** One finding of a check: what is wrong, and where. */
 export interface Finding {
-  check: 'size' | 'name' | 'contrast' | 'off screen' | 'clipped' | 'spills' | 'overlaps';
+  check: 'size' | 'name' | 'small text' | 'contrast' | 'off screen' | 'clipped' | 'spills' | 'overlaps';
   where: string;
   detail: string;
 }
@@ -112,6 +112,14 @@ function measure(args: { front: string; controls: string; fields: string; layout
     }
   }
   const text = (run: Run) => run.node.data.replace(/\s+/g, ' ').trim().slice(0, 24);
+
+  // No text below 14 px at the standard size.
+  if (!args.layout) {
+    for (const run of runs) {
+      const size = parseFloat(getComputedStyle(run.node.parentElement!).fontSize);
+      if (size < 14) findings.push({ check: 'small text', where: `"${text(run)}"`, detail: `${size} px` });
+    }
+  }
 
   // Text on a gradient: axe cannot tell its contrast, so every colour of the gradient is taken
   // as what may lie under the text, and the weakest one counts.
