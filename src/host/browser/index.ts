@@ -7,12 +7,14 @@ import type { Host, Logger, Timers } from '../types';
 import { createFeedback, loadFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
+import { createPaymentStep } from './payment';
 import { createPickers } from './pickers';
 import { BrowserNetwork } from './network';
 import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './serviceWorker';
 import { createKeyValueStore, createStorage } from './storage';
 import { readSystemInfo } from './system';
 import { PickedFiles } from './pickedFiles';
+import { createVideoViews } from './video';
 
 export { addressFromHash } from './history';
 
@@ -47,6 +49,26 @@ const timers: Timers = {
   now: () => Date.now(),
 };
 
+/** The clipboard where the page may use it (a secure page), else the older copy command. */
+async function copyText(text: string): Promise<void> {
+  if (window.isSecureContext && navigator.clipboard) {
+    await navigator.clipboard.writeText(text);
+    return;
+  }
+  const box = document.createElement('textarea');
+  box.value = text;
+  box.setAttribute('readonly', '');
+  box.style.position = 'fixed';
+  box.style.opacity = '0';
+  document.body.appendChild(box);
+  box.select();
+  try {
+    if (!document.execCommand('copy')) throw new Error('copy refused');
+  } finally {
+    box.remove();
+  }
+}
+
 export function createBrowserHost(catalog: PageCatalog): BrowserHost {
   const log = createLogger();
   const feedback = createFeedback();
@@ -61,13 +83,14 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
   bindHistory(stack, log);
   const network = new BrowserNetwork();
   const updates = new BrowserUpdates();
+  const http = createHttp((fromCopy) => network.noteReply(fromCopy));
   const host: Host = {
     nav,
     feedback,
     storage: createStorage(window.localStorage, log),
     kv: createKeyValueStore(window.localStorage, log),
     system: readSystemInfo(),
-    http: createHttp((fromCopy) => network.noteReply(fromCopy)),
+    http,
     // Few pages upload: the uploader's code is fetched the first time one does.
     uploader: {
       upload: (request) => import('./uploader').then(({ createUploader }) => createUploader(picked).upload(request)),
@@ -88,12 +111,20 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
         if (safe) window.open(safe, '_blank', 'noopener');
         else log.debug('outside address refused', url);
       },
+      copyText,
+      linkTo: (pageAddress) => {
+        const here = new URL(window.location.href);
+        here.hash = `#/${pageAddress.replace(/^\/+/, '')}`;
+        return here.href;
+      },
     },
     // A web page has no outside account provider to hand over the phone number.
     outsideAccount: null,
     network,
     offlineCopies: createOfflineCopies(log),
     updates,
+    video: createVideoViews(),
+    payment: createPaymentStep(http, log),
   };
   return {
     host,
