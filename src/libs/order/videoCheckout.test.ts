@@ -73,7 +73,7 @@ describe('paying an order', () => {
 
   it.each([
     { case: 'a refused order', answer: () => refusal('您已购买该视频，可直接观看'), toast: '您已购买该视频，可直接观看' },
-    { case: 'an order id that lost its digits as a number', answer: ok({ orderId: 2.0260305090703124e19, prices: 1, status: 0 }), toast: '下单没有成功，请稍后再试' },
+    { case: 'an order id that lost its digits as a number', answer: ok({ orderId: Number('20260305090703123456'), prices: 1, status: 0 }), toast: '下单没有成功，请稍后再试' },
   ])('$case says so and pays nothing', async ({ answer, toast }) => {
     const { host, server, checkout } = setup();
     server.on('POST', BUY_ONE, answer);
