@@ -1,5 +1,7 @@
 import type { CaseRecord, CommentRecord } from '@/utils/request/records';
 
+export type { CommentRecord };
+
 export const DEFAULT_AVATAR = '/static/default-avatar.png';
 /** Replies shown while a comment's replies are collapsed. */
 export const COLLAPSED_REPLIES = 2;
