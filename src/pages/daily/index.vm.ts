@@ -1,13 +1,15 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, type QueryRecord } from '@/app/navigate';
 import type { Query } from '@/host/types';
-import type { PayChoice } from '@/libs/order/payChoices';
+import { methodOfChoice, type PayChoice } from '@/libs/order/payChoices';
+import { VideoCheckout } from '@/libs/order/videoCheckout';
 import { Paginator } from '@/utils/paginator';
 import { Resource } from '@/utils/resource';
 import type { HotEntry, VideoRecord } from '@/utils/request/records';
 import { mustSeeAndHot, therapy } from '@/utils/request/video';
 
 export const DEFAULT_CITY = '杭州市';
+const BOUGHT = '已购买';
 export const HOT_PAGE_SIZE = 5;
 const FIRST_PAGE = 1;
 const VIDEO_DETAIL = '/pages/daily/searchHistory/videoDetail';
@@ -25,6 +27,7 @@ export interface FilterOption {
 
 /** What a hot card shows on its right. */
 export type HotBadge =
+  | { kind: 'bought'; text: '已购买' }
   | { kind: 'free'; text: '限时免费' }
   | { kind: 'price'; price: string; action: '购买观看' }
   | { kind: 'none' };
@@ -62,6 +65,9 @@ export class DailyHomeViewModel implements PageViewModel {
   buytype1: PayChoice = '0';
   keyword = '';
 
+  /** the video the purchase sheet sells */
+  buying: VideoRecord | undefined = undefined;
+  readonly checkout: VideoCheckout;
   readonly hot: Paginator<HotEntry>;
   /** the must-see ranking, refreshed at every show */
   readonly therapy: Resource<RankedVideo[]>;
@@ -73,6 +79,7 @@ export class DailyHomeViewModel implements PageViewModel {
       { firstPage: FIRST_PAGE, log, name: 'hot list' },
     );
     this.therapy = new Resource<RankedVideo[]>(() => this.fetchTherapy(), [], { log, name: 'ranking' });
+    this.checkout = new VideoCheckout(context.host);
   }
 
   get therapyList(): RankedVideo[] {
@@ -132,8 +139,10 @@ export class DailyHomeViewModel implements PageViewModel {
     return this.filterData[column]?.[this.defaultIndex[column] ?? 0]?.text ?? '';
   }
 
+  /** The server's purchase state comes first: a bought video is never offered for sale again. */
   badge(entry: HotEntry): HotBadge {
     const video = entry.videolist ?? {};
+    if (video.payStatusStr === BOUGHT) return { kind: 'bought', text: BOUGHT };
     const flag = flagOf(video.fields3);
     if (flag === 1) return { kind: 'free', text: '限时免费' };
     if (flag === 0) return { kind: 'price', price: String(video.prices ?? ''), action: '购买观看' };
@@ -160,6 +169,21 @@ export class DailyHomeViewModel implements PageViewModel {
     this.open(VIDEO_DETAIL, { item: entry });
   }
 
+  isBought(record: VideoRecord): boolean {
+    return record.payStatusStr === BOUGHT;
+  }
+
+  /** The price badge of a card: the sheet, for that video at its price. */
+  openPurchase(entry: HotEntry): void {
+    if (!entry.videolist) return;
+    this.buying = entry.videolist;
+    this.openPopup();
+  }
+
+  get sheetPrice(): string {
+    return String(this.buying?.prices ?? '');
+  }
+
   /** The purchase sheet covers the tab bar's place, so the bar goes while it is up. */
   openPopup(): void {
     this.show = true;
@@ -171,8 +195,17 @@ export class DailyHomeViewModel implements PageViewModel {
     this.context.host.nav.showTabBar();
   }
 
-  /** The sheet is static: it creates no order. */
-  confirmPay(): void {}
+  /** 确认支付: the video's order, paid with the way chosen; the lists then show it bought. */
+  async confirmPay(): Promise<void> {
+    const video = this.buying;
+    if (!video || video.id === undefined || this.checkout.busy) return;
+    const paid = await this.checkout.pay({ kind: 'video', videoId: video.id }, methodOfChoice(this.buytype1));
+    if (!paid) return;
+    this.closePopup();
+    this.buying = undefined;
+    this.context.host.feedback.toast({ message: '购买成功', icon: 'success' });
+    await Promise.all([this.hot.reload(), this.therapy.load()]);
+  }
 
   /** A relaunch while the sheet is up must not leave the next tab pages without their bar. */
   onUnload(): void {
