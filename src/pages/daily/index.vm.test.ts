@@ -3,7 +3,7 @@ import { decodeRecord } from '@/app/pageQuery';
 import { createTestContext, flush, held, ok, reply } from '@/app/testing';
 import { parseAddress } from '@/host/address';
 import type { FakeHandler, FakeReply } from '@/host/fake';
-import type { Query } from '@/host/types';
+import type { HttpRequest, Query } from '@/host/types';
 import type { HotEntry, VideoRecord } from '@/utils/request/records';
 import { DailyHomeViewModel, MEMBER_ENTRIES } from './index.vm';
 
@@ -358,17 +358,17 @@ describe('daily home: purchase sheet', () => {
   async function selling() {
     const bought = new Set<number>();
     const all = () => hotEntries(3).map((entry) => (bought.has(Number(entry.videolist.id)) ? { ...entry, videolist: { ...entry.videolist, payStatusStr: '已购买' } } : entry));
-    const setupResult = await setup({ hot: hotList(all) });
-    const { context, server } = setupResult;
+    const page = await setup({ hot: hotList(all) });
+    const { context, server } = page;
     server
-      .on('POST', BUY_ONE, (request) => reply(ok({ orderId: `2026${(request.body as { videolistId: number }).videolistId}`, prices: 19.9, status: 0 })))
+      .on('POST', BUY_ONE, (request: HttpRequest) => reply(ok({ orderId: `2026${(request.body as { videolistId: number }).videolistId}`, prices: 19.9, status: 0 })))
       .on('POST', PAY, ok({ paymentId: 'p'.repeat(32), payUrl: '/pay/checkout/p', statusUrl: '/pay/status/p' }));
     context.host.paymentAnswer = () => {
       bought.add(2);
       return Promise.resolve();
     };
-    await show(setupResult.vm);
-    return setupResult;
+    await show(page.vm);
+    return page;
   }
 
   it('a price badge opens the sheet for that video at its price and hides the tab bar', async () => {
