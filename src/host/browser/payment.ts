@@ -96,9 +96,10 @@ function drawOverlay(address: string): Overlay {
   const frame = document.createElement('iframe');
   frame.src = address;
   frame.title = '支付页面';
-  // Its own origin (so its messages say where they come from), its scripts and forms; it may not
-  // navigate the app away.
-  frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+  // A provider's page elsewhere keeps its own origin (its messages say where they come from),
+  // its scripts and forms, and may not navigate the app away. A page of the app's own origin
+  // could lift any sandbox, so it gets none.
+  if (new URL(address).origin !== window.location.origin) frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
   frame.setAttribute('referrerpolicy', 'no-referrer');
   Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
   const busy = document.createElement('div');
@@ -115,6 +116,8 @@ function drawOverlay(address: string): Overlay {
     color: '#1a1a1a',
   });
   root.append(bar, frame, busy);
+  // Above the "支付中" mask, whose rule stops every tap on the page; these elements take taps.
+  for (const element of [root, bar, title, close, frame, busy]) element.style.pointerEvents = 'auto';
   document.body.appendChild(root);
   return {
     frame,
