@@ -220,8 +220,8 @@ describe('daily home: badges of a hot card', () => {
 describe('daily home: coming back to the tab', () => {
   it.each([
     { case: 'still on page 1: page 1 is asked again and replaces the list', reachBottoms: 0, asked: 2, list: hotEntries(5, '新') },
-    { case: 'paged to page 2: the list stays, nothing twice', reachBottoms: 1, asked: 2, list: hotEntries(10) },
-    { case: 'paged to the end: the list stays', reachBottoms: 2, asked: 3, list: hotEntries(12) },
+    { case: 'paged to page 2: both pages are asked again, in place, nothing twice', reachBottoms: 1, asked: 4, list: hotEntries(10, '新') },
+    { case: 'paged to the end: every page is asked again', reachBottoms: 2, asked: 6, list: hotEntries(12, '新') },
   ])('$case', async ({ reachBottoms, asked, list }) => {
     let tag = '';
     const { vm, server } = await setup({ hot: hotList(() => hotEntries(12, tag)) });

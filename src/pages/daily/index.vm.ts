@@ -111,11 +111,11 @@ export class DailyHomeViewModel implements PageViewModel {
   }
 
   /**
-   * Every show refreshes the ranking. The hot list is reloaded only while the member is still on
-   * its first page: reloading a later page would append it a second time.
+   * Every show refreshes the ranking, and the hot list as far as the member has paged, in place:
+   * a video bought on another page reads 已购买 here too, and nothing stands twice.
    */
   onShow(): void {
-    if (this.hot.page <= FIRST_PAGE && !this.hot.loading) void this.hot.reload();
+    void this.hot.refresh();
     void this.therapy.load();
   }
 

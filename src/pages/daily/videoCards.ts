@@ -13,9 +13,9 @@ export function videoPages(context: PageContext, name: string, fetch: (page: num
   return new Paginator<VideoRecord>((page) => fetch(page, CARD_PAGE_SIZE), { firstPage: FIRST_PAGE, log: context.host.log, name });
 }
 
-/** Every show starts again at the first page, unless the member paged on: a later page is kept. */
+/** Every show reads the list again as far as the member paged, so a video bought meanwhile shows it. */
 export function refreshOnShow(list: Paginator<VideoRecord>): void {
-  if (list.page <= FIRST_PAGE && !list.loading) void list.reload();
+  void list.refresh();
 }
 
 export function openVideo(context: PageContext, video: VideoRecord): void {
