@@ -7,7 +7,6 @@ import type { Host, Logger, Timers } from '../types';
 import { createFeedback, loadFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
-import { createPaymentStep } from './payment';
 import { createPickers } from './pickers';
 import { BrowserNetwork } from './network';
 import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './serviceWorker';
@@ -124,7 +123,10 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     offlineCopies: createOfflineCopies(log),
     updates,
     video: createVideoViews(),
-    payment: createPaymentStep(http, log),
+    // Only a purchase needs the checkout: its code is fetched when the first payment starts.
+    payment: {
+      pay: (order, payType) => import('./payment').then(({ createPaymentStep }) => createPaymentStep(http, log).pay(order, payType)),
+    },
   };
   return {
     host,
