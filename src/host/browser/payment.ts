@@ -75,9 +75,9 @@ function drawOverlay(address: string): Overlay {
     justifyContent: 'space-between',
     minHeight: '48px',
     padding: 'env(safe-area-inset-top, 0px) 8px 0 16px',
-    borderBottom: '1px solid #e5e5e5',
+    borderBottom: '1px solid var(--olv-line)',
     fontSize: '1.0625rem',
-    color: '#1a1a1a',
+    color: 'var(--olv-text)',
   });
   const title = document.createElement('span');
   title.textContent = '支付';
@@ -89,7 +89,7 @@ function drawOverlay(address: string): Overlay {
     minHeight: '44px',
     border: '0',
     background: 'none',
-    color: '#0b6b20',
+    color: 'var(--olv-brand-strong)',
     fontSize: '1rem',
   });
   bar.append(title, close);
@@ -113,7 +113,7 @@ function drawOverlay(address: string): Overlay {
     justifyContent: 'center',
     background: 'rgba(255,255,255,0.92)',
     fontSize: '1.0625rem',
-    color: '#1a1a1a',
+    color: 'var(--olv-text)',
   });
   root.append(bar, frame, busy);
   // Above the "支付中" mask, whose rule stops every tap on the page; these elements take taps.
