@@ -1,8 +1,9 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, type QueryRecord } from '@/app/navigate';
 import type { Query } from '@/host/types';
-import { methodOfChoice, type PayChoice } from '@/libs/order/payChoices';
-import { VideoCheckout } from '@/libs/order/videoCheckout';
+import type { PayChoice } from '@/libs/order/payChoices';
+import type { PayMethod } from '@/libs/order/payMethods';
+import type { VideoCheckout } from '@/libs/order/videoCheckout';
 import { Paginator } from '@/utils/paginator';
 import { Resource } from '@/utils/resource';
 import type { HotEntry, VideoRecord } from '@/utils/request/records';
@@ -67,7 +68,8 @@ export class DailyHomeViewModel implements PageViewModel {
 
   /** the video the purchase sheet sells */
   buying: VideoRecord | undefined = undefined;
-  readonly checkout: VideoCheckout;
+  /** the order code, fetched with the first purchase so the tab opens without it */
+  private checkoutLoad: Promise<{ checkout: VideoCheckout; methodOfChoice: (choice: PayChoice) => PayMethod }> | undefined;
   readonly hot: Paginator<HotEntry>;
   /** the must-see ranking, refreshed at every show */
   readonly therapy: Resource<RankedVideo[]>;
@@ -79,7 +81,6 @@ export class DailyHomeViewModel implements PageViewModel {
       { firstPage: FIRST_PAGE, log, name: 'hot list' },
     );
     this.therapy = new Resource<RankedVideo[]>(() => this.fetchTherapy(), [], { log, name: 'ranking' });
-    this.checkout = new VideoCheckout(context.host);
   }
 
   get therapyList(): RankedVideo[] {
@@ -198,8 +199,10 @@ export class DailyHomeViewModel implements PageViewModel {
   /** 确认支付: the video's order, paid with the way chosen; the lists then show it bought. */
   async confirmPay(): Promise<void> {
     const video = this.buying;
-    if (!video || video.id === undefined || this.checkout.busy) return;
-    const paid = await this.checkout.pay({ kind: 'video', videoId: video.id }, methodOfChoice(this.buytype1));
+    if (!video || video.id === undefined) return;
+    const { checkout, methodOfChoice } = await this.orders();
+    if (checkout.busy) return;
+    const paid = await checkout.pay({ kind: 'video', videoId: video.id }, methodOfChoice(this.buytype1));
     if (!paid) return;
     this.closePopup();
     this.buying = undefined;
@@ -210,6 +213,13 @@ export class DailyHomeViewModel implements PageViewModel {
   /** A relaunch while the sheet is up must not leave the next tab pages without their bar. */
   onUnload(): void {
     if (this.show) this.closePopup();
+  }
+
+  private orders() {
+    this.checkoutLoad ??= Promise.all([import('@/libs/order/videoCheckout'), import('@/libs/order/payChoices')]).then(
+      ([{ VideoCheckout }, { methodOfChoice }]) => ({ checkout: new VideoCheckout(this.context.host), methodOfChoice }),
+    );
+    return this.checkoutLoad;
   }
 
   private async fetchTherapy(): Promise<RankedVideo[]> {

@@ -4,7 +4,7 @@ import { VideoCheckout } from '@/libs/order/videoCheckout';
 import type { Paginator } from '@/utils/paginator';
 import type { VideoRecord } from '@/utils/request/records';
 import { noVipVideo } from '@/utils/request/video';
-import { openVideo, refreshOnShow, videoPages } from '../videoCards';
+import { openVideo, refreshOnShow, videoPages } from '../components/videoCards';
 
 export type CardBadge = '已购买' | '立即购买' | undefined;
 

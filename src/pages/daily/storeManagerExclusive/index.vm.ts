@@ -2,7 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import type { Paginator } from '@/utils/paginator';
 import type { VideoRecord } from '@/utils/request/records';
 import { storeList } from '@/utils/request/video';
-import { openVideo, refreshOnShow, videoPages } from '../videoCards';
+import { openVideo, refreshOnShow, videoPages } from '../components/videoCards';
 
 /** The store-manager page: the videos store managers watch free. */
 export class StoreManagerVideosViewModel implements PageViewModel {
