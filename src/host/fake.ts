@@ -114,7 +114,7 @@ function abortable<T>(answer: Promise<T>, signal: AbortSignal | undefined): Prom
 
 /**
  * A scripted video view: it records what the player asked of it and reports what the test makes
- * it report. Like the element, a play that goes ahead reports "play" and a pause reports "pause".
+ * it report. Like the element, a play that goes ahead reports playing and a pause reports paused.
  */
 export class FakeVideo {
   readonly calls: string[] = [];
@@ -124,19 +124,19 @@ export class FakeVideo {
 
   readonly context: VideoContext = {
     play: () => {
-      this.calls.push('play');
+      this.calls.push('play()');
       if (this.refusePlay) return Promise.reject(this.refusePlay);
-      this.emit({ type: 'play' });
+      this.emit({ type: 'playing' });
       return Promise.resolve();
     },
     pause: () => {
-      this.calls.push('pause');
-      this.emit({ type: 'pause' });
+      this.calls.push('pause()');
+      this.emit({ type: 'paused' });
     },
-    seek: (seconds) => void this.calls.push(`seek ${seconds}`),
-    playbackRate: (rate) => void this.calls.push(`rate ${rate}`),
-    requestFullScreen: () => void this.calls.push('fullscreen'),
-    reload: () => void this.calls.push('reload'),
+    seek: (seconds) => void this.calls.push(`seek(${seconds})`),
+    playbackRate: (rate) => void this.calls.push(`rate(${rate})`),
+    requestFullScreen: () => void this.calls.push('fullscreen()'),
+    reload: () => void this.calls.push('reload()'),
     subscribe: (listener) => {
       this.listeners.add(listener);
       return () => this.listeners.delete(listener);

@@ -199,8 +199,8 @@ export interface Device {
 /** What a video view reports; times are in seconds. */
 export type VideoEvent =
   | { type: 'canplay' }
-  | { type: 'play' }
-  | { type: 'pause' }
+  | { type: 'playing' }
+  | { type: 'paused' }
   | { type: 'waiting' }
   | { type: 'ended' }
   | { type: 'timeupdate'; currentTime: number; duration: number }

@@ -5,7 +5,7 @@ import { safeWebUrl } from '../webUrl';
  * The platform payment step of the web app. The server's payOrder reply names a checkout page
  * (`payUrl`) and where the payment's state is read (`statusUrl`). The checkout opens over the
  * app; when it reports back (a message from the checkout's own origin, with this payment's id),
- * or when the member closes it, the state is read from the server, and only "paid" counts as paid.
+ * or when the member closes it, the state is read from the server, and only a paid state counts.
  * Nothing the page says is trusted on its own.
  */
 
@@ -30,18 +30,29 @@ function readOrder(order: unknown, base: string): CheckoutOrder | undefined {
   return checkout && status ? { paymentId, payUrl: checkout, statusUrl: status } : undefined;
 }
 
-type PaymentState = 'paid' | 'cancelled' | 'pending' | 'unknown';
+interface Outcome {
+  paid: boolean;
+  /** what the member is told when it is not paid */
+  text: string;
+}
 
-async function readState(http: Http, order: CheckoutOrder, log: Logger): Promise<PaymentState> {
+// The states the server reports, and what each means; any other answer leaves the payment unconfirmed.
+const OUTCOMES: Readonly<Record<string, Outcome>> = {
+  paid: { paid: true, text: '' },
+  cancelled: { paid: false, text: CANCELLED },
+  pending: { paid: false, text: CANCELLED },
+};
+const NOT_CONFIRMED: Outcome = { paid: false, text: UNCONFIRMED };
+
+async function readOutcome(http: Http, order: CheckoutOrder, log: Logger): Promise<Outcome> {
   try {
     const reply = await http.request({ method: 'GET', url: order.statusUrl, timeout: STATUS_TIMEOUT_MS });
     const body = reply.body as Record<string, unknown> | undefined;
-    if (reply.status !== 200 || !body || body.paymentId !== order.paymentId) return 'unknown';
-    const state = body.status;
-    return state === 'paid' || state === 'cancelled' || state === 'pending' ? state : 'unknown';
+    if (reply.status !== 200 || !body || body.paymentId !== order.paymentId) return NOT_CONFIRMED;
+    return (typeof body.status === 'string' && Object.prototype.hasOwnProperty.call(OUTCOMES, body.status) && OUTCOMES[body.status]) || NOT_CONFIRMED;
   } catch (error) {
     log.debug('payment state not read', error);
-    return 'unknown';
+    return NOT_CONFIRMED;
   }
 }
 
@@ -143,11 +154,11 @@ export function createPaymentStep(http: Http, log: Logger): PaymentStep {
           if (settling) return;
           settling = true;
           overlay.setBusy(true);
-          const state = await readState(http, checkout, log);
+          const outcome = await readOutcome(http, checkout, log);
           window.removeEventListener('message', onMessage);
           overlay.remove();
-          if (state === 'paid') resolve();
-          else reject(new PaymentError(state === 'cancelled' || state === 'pending' ? CANCELLED : UNCONFIRMED));
+          if (outcome.paid) resolve();
+          else reject(new PaymentError(outcome.text));
         };
         const onMessage = (event: MessageEvent) => {
           if (event.origin !== origin || event.source !== overlay.frame.contentWindow) return;

@@ -35,15 +35,16 @@ function directionOf(element: HTMLVideoElement): 'horizontal' | 'vertical' {
 
 /** The element's own events, as the video view reports them. */
 function listen(element: HTMLVideoElement, report: (event: VideoEvent) => void): () => void {
-  const handlers: [string, () => void][] = [
-    ['canplay', () => report({ type: 'canplay' })],
-    ['playing', () => report({ type: 'play' })],
-    ['pause', () => report({ type: 'pause' })],
-    ['waiting', () => report({ type: 'waiting' })],
-    ['ended', () => report({ type: 'ended' })],
-    ['error', () => report({ type: 'error' })],
-    ['timeupdate', () => report({ type: 'timeupdate', currentTime: seconds(element.currentTime), duration: seconds(element.duration) })],
-  ];
+  // The element's event names, as keys, and what each reports.
+  const handlers = Object.entries({
+    canplay: () => report({ type: 'canplay' }),
+    playing: () => report({ type: 'playing' }),
+    pause: () => report({ type: 'paused' }),
+    waiting: () => report({ type: 'waiting' }),
+    ended: () => report({ type: 'ended' }),
+    error: () => report({ type: 'error' }),
+    timeupdate: () => report({ type: 'timeupdate', currentTime: seconds(element.currentTime), duration: seconds(element.duration) }),
+  });
   for (const [name, handler] of handlers) element.addEventListener(name, handler);
   const onFullScreen = () => {
     const fullScreen = document.fullscreenElement === element;

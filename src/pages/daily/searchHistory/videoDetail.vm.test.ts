@@ -238,10 +238,10 @@ describe('playback', () => {
     await first.open();
     const video = first.video();
     video.time(0, 200);
-    video.emit({ type: 'play' });
+    video.emit({ type: 'playing' });
     video.time(50, 200);
     first.vm.onHide();
-    expect(video.calls.at(-1)).toBe('pause');
+    expect(video.calls.at(-1)).toBe('pause()');
     first.vm.onUnload();
     expect(video.listening).toBe(0);
 
@@ -249,6 +249,6 @@ describe('playback', () => {
     again.onLoad({ item: encodeRecord(BOUGHT) });
     const reopened = first.host.videos.get(again.player.videoId)!;
     reopened.time(0, 200);
-    expect(reopened.calls).toEqual(['seek 50']);
+    expect(reopened.calls).toEqual(['seek(50)']);
   });
 });

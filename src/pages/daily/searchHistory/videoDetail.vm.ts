@@ -94,7 +94,7 @@ export class VideoDetailViewModel implements PageViewModel {
     this.cart = new Resource(
       () => getShoppingCart({ page: FIRST_PAGE, size: LIST_SIZE }).then((reply) => (Array.isArray(reply.data?.content) ? reply.data.content.filter(isObject) : [])),
       [],
-      { log, name: 'cart' },
+      { log, name: 'shopping cart' },
     );
     players += 1;
     this.player = new VideoPlayerModel(host, { videoId: `myVideo-${players}`, step: 10, onEvent: (event) => this.onPlayer(event) });
@@ -305,7 +305,7 @@ export class VideoDetailViewModel implements PageViewModel {
   private onPlayer(event: PlayerEvent): void {
     if (event.type === 'timeupdate') this.watched = { at: event.currentTime, duration: event.duration };
     else if (event.type === 'ended') this.watched = { at: 0, duration: this.watched.duration };
-    if (event.type === 'pause' || event.type === 'ended') this.keepWatchPoint();
+    if (event.type === 'paused' || event.type === 'ended') this.keepWatchPoint();
   }
 
   private watchPoint(): number {

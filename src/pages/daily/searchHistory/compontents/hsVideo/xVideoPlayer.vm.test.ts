@@ -57,13 +57,13 @@ describe('the progress bar moves by whole steps', () => {
 describe('the start position', () => {
   it.each([
     { progress: 0, seeks: [], bar: 0, shown: '00:00' },
-    { progress: 0.25, seeks: ['seek 150'], bar: 20, shown: '02:30' },
+    { progress: 0.25, seeks: ['seek(150)'], bar: 20, shown: '02:30' },
   ])('at a share of $progress of 600 s: seeks $seeks, bar $bar, shows $shown, total 10:00', ({ progress, seeks, bar, shown }) => {
     const { player, video, events } = setup({ progress });
     video.time(0, 0);
     expect(player.durationTime).toBe(0);
     video.time(0, 600);
-    expect(video.calls.filter((call) => call.startsWith('seek'))).toEqual(seeks);
+    expect(video.calls.filter((call) => call.startsWith('seek('))).toEqual(seeks);
     expect([player.sliderValue, player.currentTimeStr, player.druationTimeStr]).toEqual([bar, shown, '10:00']);
     expect(events).toEqual(['loadeddata']);
   });
@@ -76,7 +76,7 @@ describe('the start position', () => {
     player.skip(10);
     player.skip(10);
     player.skip(10);
-    expect(video.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 0', 'seek 10', 'seek 20', 'seek 30']);
+    expect(video.calls.filter((call) => call.startsWith('seek('))).toEqual(['seek(0)', 'seek(10)', 'seek(20)', 'seek(30)']);
     expect(player.currentTimeStr).toBe('00:30');
   });
 });
@@ -84,7 +84,7 @@ describe('the start position', () => {
 describe('timers restart rather than stack, and end with the player', () => {
   it('the controls hide 5000 ms after the last play or rate change', () => {
     const { player, video } = setup();
-    video.emit({ type: 'play' });
+    video.emit({ type: 'playing' });
     vi.advanceTimersByTime(HIDE_MS - 1000);
     player.chooseRate(0.5);
     vi.advanceTimersByTime(HIDE_MS - 1);
@@ -92,7 +92,7 @@ describe('timers restart rather than stack, and end with the player', () => {
     vi.advanceTimersByTime(1);
     expect(player.controls).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
-    expect([player.playbackRate, video.calls.at(-1)]).toEqual([0.5, 'rate 0.5']);
+    expect([player.playbackRate, video.calls.at(-1)]).toEqual([0.5, 'rate(0.5)']);
   });
 
   it('the rate menu closes 4000 ms after it was last opened, chosen or not', () => {
@@ -108,15 +108,15 @@ describe('timers restart rather than stack, and end with the player', () => {
   });
 
   it.each([
-    { case: 'a pause alone', replay: false, emitted: ['pause'], playing: false },
+    { case: 'a pause alone', replay: false, emitted: ['paused'], playing: false },
     { case: 'a pause followed by a play within 100 ms', replay: true, emitted: [], playing: true },
   ])('$case: emits $emitted', ({ replay, emitted, playing }) => {
     const { player, video, events } = setup();
-    video.emit({ type: 'play' });
-    video.emit({ type: 'pause' });
-    video.emit({ type: 'pause' });
+    video.emit({ type: 'playing' });
+    video.emit({ type: 'paused' });
+    video.emit({ type: 'paused' });
     vi.advanceTimersByTime(PAUSE_MS - 1);
-    if (replay) video.emit({ type: 'play' });
+    if (replay) video.emit({ type: 'playing' });
     vi.advanceTimersByTime(PAUSE_MS);
     expect(events).toEqual(emitted);
     expect(player.isVideoPlay).toBe(playing);
@@ -124,9 +124,9 @@ describe('timers restart rather than stack, and end with the player', () => {
 
   it('disposing clears every timer and stops listening', () => {
     const { player, video } = setup();
-    video.emit({ type: 'play' });
+    video.emit({ type: 'playing' });
     player.openRateMenu();
-    video.emit({ type: 'pause' });
+    video.emit({ type: 'paused' });
     player.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(video.listening).toBe(0);
@@ -151,8 +151,8 @@ describe('what the member taps', () => {
     video.refusePlay = undefined;
     player.playFromCentre();
     expect(player.isVideoPlay).toBe(true);
-    expect(events).toEqual(['play']);
-    expect(video.calls).toEqual(['play', 'play']);
+    expect(events).toEqual(['playing']);
+    expect(video.calls).toEqual(['play()', 'play()']);
   });
 
   it('a load failure offers a retry that loads the file again from where it stopped', () => {
@@ -163,9 +163,9 @@ describe('what the member taps', () => {
     expect(player.failed).toBe(true);
     expect(events.at(-1)).toBe('error');
     player.playFromCentre();
-    expect([player.failed, player.showLoading, video.calls.at(-1)]).toEqual([false, true, 'reload']);
+    expect([player.failed, player.showLoading, video.calls.at(-1)]).toEqual([false, true, 'reload()']);
     video.time(0, 100);
-    expect(video.calls.at(-1)).toBe('seek 40');
+    expect(video.calls.at(-1)).toBe('seek(40)');
   });
 
   it.each([
@@ -176,7 +176,7 @@ describe('what the member taps', () => {
     const { player, video } = setup();
     player.fullScreen();
     video.emit({ type: 'fullscreenchange', fullScreen, direction });
-    expect([video.calls.at(-1), player.showContros]).toEqual(['fullscreen', own]);
+    expect([video.calls.at(-1), player.showContros]).toEqual(['fullscreen()', own]);
   });
 
   it('a fresh signed link to the file playing leaves playback alone; another file starts afresh', () => {

@@ -12,8 +12,8 @@ export const SKIP_SECONDS = 10;
 
 /** What the player tells its page. */
 export type PlayerEvent =
-  | { type: 'play' }
-  | { type: 'pause' }
+  | { type: 'playing' }
+  | { type: 'paused' }
   | { type: 'ended' }
   | { type: 'error' }
   | { type: 'loadeddata'; duration: number }
@@ -207,7 +207,7 @@ export class VideoPlayerModel {
   }
 
   private play(): void {
-    this.onEvent({ type: 'play' });
+    this.onEvent({ type: 'playing' });
     this.video.play().catch((error: unknown) => this.host.log.debug('play refused', this.videoId, error));
   }
 
@@ -224,7 +224,7 @@ export class VideoPlayerModel {
         return;
       case 'timeupdate':
         return this.onTime(event.currentTime, event.duration);
-      case 'play':
+      case 'playing':
         this.pauseTimer = this.clear(this.pauseTimer);
         this.isVideoPlay = true;
         this.isVideoEnd = false;
@@ -232,11 +232,11 @@ export class VideoPlayerModel {
         this.failed = false;
         this.restartHide();
         return;
-      case 'pause':
+      case 'paused':
         this.pauseTimer = this.restart(this.pauseTimer, PAUSE_MS, () => {
           if (this.isVideoEnd) return;
           this.isVideoPlay = false;
-          this.onEvent({ type: 'pause' });
+          this.onEvent({ type: 'paused' });
         });
         return;
       case 'waiting':
