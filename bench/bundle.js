@@ -1,7 +1,7 @@
 // What the launch page loads before its first paint, against the floor of the same stack on an empty page,
 // the icon font counted wherever it ends up (inlined in the styles or a file of its own), whether
 // the demo server sends each of those files compressed, and that the service worker waits for the paint.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, runnerImport } from 'vite';
@@ -119,6 +119,20 @@ async function served(files) {
   }
 }
 
+/** Gzipped bytes of a page's own chunks (its view, its view model and its styles), by the name the build gives them. */
+function pageChunks(folder, name) {
+  const assets = join(folder, 'assets');
+  const files = readdirSync(assets).filter((file) => new RegExp(`^${name}(\\.vm)?-[\\w-]+\\.(js|css)$`).test(file));
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    const bytes = gzipSync(readFileSync(join(assets, file))).length;
+    if (file.endsWith('.js')) js += bytes;
+    else css += bytes;
+  }
+  return { js, css, total: js + css, files: files.length };
+}
+
 /** The built app in dist/ (`npm run bench` builds it first), against the floor built here. */
 export async function benchBundle() {
   const appDir = join(root, 'dist');
@@ -141,6 +155,8 @@ export async function benchBundle() {
       // Reported, not a goal: against a floor that also leaves its toasts and dialogs for later.
       floorWithoutToastsAndDialogs: { total: core.total, ratio: Number((app.total / core.total).toFixed(3)) },
       served: sent,
+      // Loaded when a video is first opened, not by the launch page.
+      videoDetail: pageChunks(appDir, 'videoDetail'),
       serviceWorker: { ...worker, afterFirstPaint: workerWaits },
       goal: `<= ${GOAL}, every file sent compressed, the service worker registered after the first paint with none of its files before it`,
       ok: ratio <= GOAL && sent.uncompressed.length === 0 && workerWaits,

@@ -7,6 +7,7 @@ import { benchLighthouse } from './lighthouse.js';
 import { benchServer } from './server.js';
 import { benchSignInLoad } from './signInLoad.js';
 import { benchSignInToDaily } from './signInToDaily.js';
+import { benchTapToFirstFrame } from './tapToFirstFrame.js';
 
 try {
   execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'pipe' });
@@ -15,7 +16,7 @@ try {
   process.exit(1);
 }
 
-const benches = [benchBundle, benchServer, benchSignInLoad, benchLighthouse, benchSignInToDaily];
+const benches = [benchBundle, benchServer, benchSignInLoad, benchLighthouse, benchSignInToDaily, benchTapToFirstFrame];
 let failed = false;
 for (const bench of benches) {
   const result = await bench();

@@ -4,12 +4,12 @@
 import { chromium } from '@playwright/test';
 import { startDemoServer } from './demoServer.js';
 
-const RUNS = 5;
+export const RUNS = 5;
 const RUN_TIMEOUT_MS = 60000;
 const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
 // 1.6 Mbit/s each way, in bytes per second as the protocol wants them.
 const THROUGHPUT = (1.6 * 1000 * 1000) / 8;
-const CONDITIONS = { cpuSlowdown: 4, latencyMs: 150, throughputBytesPerSecond: THROUGHPUT };
+export const CONDITIONS = { cpuSlowdown: 4, latencyMs: 150, throughputBytesPerSecond: THROUGHPUT };
 
 // Runs in the page: `__olvaneWhenShown(selector)` resolves with performance.now() at the first frame
 // in which an element of `selector` is shown (a picture once it has loaded).
@@ -41,7 +41,7 @@ async function throttle(context, page) {
 }
 
 /** A fresh context (no storage, no cache) with the phone's CPU and network. */
-async function slowPage(browser) {
+export async function slowPage(browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   await context.addInitScript(installWhenShown);
   const page = await context.newPage();
@@ -83,7 +83,7 @@ async function timeLaunch(page, url) {
   return page.evaluate(() => window.__olvaneLaunch);
 }
 
-async function launchPage(browser, url) {
+export async function launchPage(browser, url) {
   const { page, close } = await slowPage(browser);
   try {
     return await timeLaunch(page, url);
@@ -116,13 +116,13 @@ async function secondLaunch(browser, url) {
   }
 }
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const round = (ms) => Math.round(ms);
+export const round = (ms) => Math.round(ms);
 
 export async function benchSignInToDaily() {
   const name = 'sign-in to the first hot-list card of 日进, beside the launch page alone at a first and a second visit';

@@ -52,7 +52,11 @@ export function iconFont(options: { sources: string[]; cacheDir: string }): Plug
       const inline = INLINE_FONT.exec(css);
       if (!inline || glyphs.size === 0) throw new Error(`${file}: the icon font or its glyph rules are not where this build expects them`);
 
-      const sources = options.sources.flatMap((folder) => [...sourceFiles(resolve(root, folder), /\.(?:vue|ts|mjs)$/)].map((path) => readFileSync(path, 'utf8')));
+      // Tests ship nothing, so the words in them name no glyph.
+      const shipped = (path: string) => !/\.test\.ts$/.test(path);
+      const sources = options.sources.flatMap((folder) =>
+        [...sourceFiles(resolve(root, folder), /\.(?:vue|ts|mjs)$/)].filter(shipped).map((path) => readFileSync(path, 'utf8')),
+      );
       const used = namedIcons(sources, [...glyphs.keys()]);
       const text = [...used].map((name) => String.fromCodePoint(parseInt(glyphs.get(name) as string, 16))).join('');
       const font = await subsetFont(Buffer.from(inline[1] as string, 'base64'), text, { targetFormat: 'woff2' });

@@ -14,6 +14,8 @@ export interface PageContext {
 export interface PageViewModel {
   onLoad?(query: Query): void;
   onShow?(): void;
+  /** another page came to the front over this one, which stays alive (a video stops playing) */
+  onHide?(): void;
   onReady?(): void;
   onUnload?(): void;
   /** the indicator stops when the returned promise settles */

@@ -3,5 +3,8 @@ import type { PageModule } from './page';
 
 // Every page is its own chunk, fetched the first time it is opened. This map grows with every
 // page, so it is a chunk of its own too and stays out of what the entry page loads.
-export const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-export const models = import.meta.glob<PageModule>('../pages/**/*.vm.ts');
+// A page's own components (under components/ or, as one folder has always been spelled,
+// compontents/) are part of its chunk, not pages of their own.
+const NOT_PAGES = ['!../pages/**/components/**', '!../pages/**/compontents/**'];
+export const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', ...NOT_PAGES]);
+export const models = import.meta.glob<PageModule>(['../pages/**/*.vm.ts', ...NOT_PAGES]);

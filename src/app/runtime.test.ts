@@ -17,6 +17,9 @@ class RecordingPage implements PageViewModel {
   onShow() {
     RecordingPage.journal.push(`${this.path} show`);
   }
+  onHide() {
+    RecordingPage.journal.push(`${this.path} hide`);
+  }
   onUnload() {
     RecordingPage.journal.push(`${this.path} unload`);
   }
@@ -57,6 +60,7 @@ describe('page lifecycle', () => {
       'login/index load {}',
       'login/index show',
       'street/agreement load {"type":"1"}',
+      'login/index hide',
       'street/agreement show',
       'street/agreement unload',
       'login/index show',
@@ -82,8 +86,27 @@ describe('page lifecycle', () => {
       'daily/index load {}',
       'daily/index show',
       'user/index load {}',
+      'daily/index hide',
       'user/index show',
+      'user/index hide',
       'daily/index show',
+    ]);
+  });
+
+  it('hides the page in front when another comes over it or another tab is chosen, not when it is unloaded', async () => {
+    const { stack, journal } = setup();
+    await stack.relaunch('/pages/daily/index');
+    await stack.open('/pages/street/agreement');
+    await stack.back();
+    await stack.switchTab('/pages/user/index');
+    expect(journal().filter((line) => !line.includes(' load '))).toEqual([
+      'daily/index show',
+      'daily/index hide',
+      'street/agreement show',
+      'street/agreement unload',
+      'daily/index show',
+      'daily/index hide',
+      'user/index show',
     ]);
   });
 

@@ -3,8 +3,8 @@ import type { UserInfo } from '@/utils/request/records';
 import { relaunchAt } from './navigate';
 
 // The keys live apart, with no imports, so the browser tests seed the same keys the app reads.
-export { SPREAD_KEY, TOKEN_KEY, USERINFO_KEY, WX_LOGIN_CODE_KEY } from './sessionKeys';
-import { FORM_MEMORY_KEY, TOKEN_KEY, USERINFO_KEY } from './sessionKeys';
+export { SPREAD_KEY, TOKEN_KEY, USERINFO_KEY, WATCH_POINTS_KEY, WX_LOGIN_CODE_KEY } from './sessionKeys';
+import { FORM_MEMORY_KEY, TOKEN_KEY, USERINFO_KEY, WATCH_POINTS_KEY } from './sessionKeys';
 
 /** App-wide state that lives while the app runs; written only through its two changes. */
 export class SessionState {
@@ -72,7 +72,31 @@ export function clearSession(host: SessionHost): Promise<void> {
   host.storage.remove(TOKEN_KEY);
   host.storage.remove(USERINFO_KEY);
   host.storage.remove(FORM_MEMORY_KEY);
+  host.storage.remove(WATCH_POINTS_KEY);
   return host.offlineCopies.forget();
+}
+
+/** Videos whose place is kept; the oldest is forgotten first. */
+const WATCH_POINTS_KEPT = 30;
+
+function watchPoints(storage: AppStorage): Record<string, number> {
+  const points = storage.get<unknown>(WATCH_POINTS_KEY);
+  return points !== null && typeof points === 'object' && !Array.isArray(points) ? (points as Record<string, number>) : {};
+}
+
+/** Where the member left the video, as a share of its length; 0 for the start. */
+export function readWatchPoint(storage: AppStorage, videoId: string): number {
+  const point = watchPoints(storage)[videoId];
+  return typeof point === 'number' && point > 0 && point < 1 ? point : 0;
+}
+
+/** Keeps where the member left the video; a video watched to its end starts again at 0. */
+export function storeWatchPoint(storage: AppStorage, videoId: string, share: number): void {
+  const others = Object.entries(watchPoints(storage)).filter(([id]) => id !== videoId);
+  const kept = others.slice(-(WATCH_POINTS_KEPT - 1));
+  const points = Object.fromEntries(kept);
+  if (share > 0 && share < 0.95) points[videoId] = Math.round(share * 1000) / 1000;
+  storage.set(WATCH_POINTS_KEY, points);
 }
 
 export const LOGIN_PAGE = 'pages/login/phoneLogin';

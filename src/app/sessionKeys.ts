@@ -7,3 +7,5 @@ export const SPREAD_KEY = 'spread';
 export const TEXT_SIZE_KEY = 'textSize';
 /** What the member last sent on the forms filled again; the member's own, so it goes with the session. */
 export const FORM_MEMORY_KEY = 'formMemory';
+/** where the member left each video */
+export const WATCH_POINTS_KEY = 'videoProgress';

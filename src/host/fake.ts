@@ -19,6 +19,8 @@ import {
   type ToastOptions,
   type UploadRequest,
   type UploadResponse,
+  type VideoContext,
+  type VideoEvent,
 } from './types';
 
 export type FakeReply = HttpResponse | Promise<HttpResponse>;
@@ -110,6 +112,56 @@ function abortable<T>(answer: Promise<T>, signal: AbortSignal | undefined): Prom
   });
 }
 
+/**
+ * A scripted video view: it records what the player asked of it and reports what the test makes
+ * it report. Like the element, a play that goes ahead reports playing and a pause reports paused.
+ */
+export class FakeVideo {
+  readonly calls: string[] = [];
+  /** when set, the next plays are refused with it, as a browser refuses autoplay */
+  refusePlay: Error | undefined;
+  private readonly listeners = new Set<(event: VideoEvent) => void>();
+
+  readonly context: VideoContext = {
+    play: () => {
+      this.calls.push('play()');
+      if (this.refusePlay) return Promise.reject(this.refusePlay);
+      this.emit({ type: 'playing' });
+      return Promise.resolve();
+    },
+    pause: () => {
+      this.calls.push('pause()');
+      this.emit({ type: 'paused' });
+    },
+    seek: (seconds) => void this.calls.push(`seek(${seconds})`),
+    playbackRate: (rate) => void this.calls.push(`rate(${rate})`),
+    requestFullScreen: () => void this.calls.push('fullscreen()'),
+    reload: () => void this.calls.push('reload()'),
+    subscribe: (listener) => {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    },
+  };
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  emit(event: VideoEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  /** A time update at `currentTime` of a video `duration` seconds long. */
+  time(currentTime: number, duration: number): void {
+    this.emit({ type: 'timeupdate', currentTime, duration });
+  }
+}
+
+export interface FakePayment {
+  order: unknown;
+  payType: string;
+}
+
 export interface FakeHostOptions {
   catalog?: Partial<PageCatalog>;
   tabs?: string[];
@@ -144,6 +196,13 @@ export interface FakeHost extends Host {
   copiesForgotten: number;
   /** the text scale the app last asked for */
   textScale: number;
+  copied: string[];
+  /** the video views asked for, by id */
+  videos: Map<string, FakeVideo>;
+  /** the payments handed to the platform payment step */
+  payments: FakePayment[];
+  /** how the payment step answers; it goes through by default */
+  paymentAnswer: (payment: FakePayment) => Promise<void>;
   /** the paths of the page stack, bottom first */
   paths(): string[];
   lastToast(): string | undefined;
@@ -165,6 +224,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const server = new FakeServer();
   const storageValues = new Map<string, unknown>();
   const kvValues = new Map<string, string>();
+  const videos = new Map<string, FakeVideo>();
 
   const fake: FakeHost = {
     server,
@@ -195,6 +255,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       },
     },
     textScale: 1,
+    copied: [],
+    videos,
+    payments: [],
+    paymentAnswer: () => Promise.resolve(),
     paths: () => stack.pages.map((page) => page.path),
     lastToast: () => toasts[toasts.length - 1]?.message,
     nav: createNavigation(stack, tabBar, () => undefined),
@@ -252,6 +316,25 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     device: {
       dial: (phone) => void fake.dialled.push(phone),
       openExternal: (url) => void fake.opened.push(url),
+      copyText: (text) => {
+        fake.copied.push(text);
+        return Promise.resolve();
+      },
+      linkTo: (pageAddress) => `https://olvane.test/#/${pageAddress.replace(/^\/+/, '')}`,
+    },
+    video: {
+      context: (videoId) => {
+        let video = videos.get(videoId);
+        if (!video) videos.set(videoId, (video = new FakeVideo()));
+        return video.context;
+      },
+    },
+    payment: {
+      pay: (order, payType) => {
+        const payment = { order: structuredClone(order), payType };
+        fake.payments.push(payment);
+        return fake.paymentAnswer(payment);
+      },
     },
     display: {
       setTextScale: (scale) => void (fake.textScale = scale),

@@ -190,6 +190,61 @@ export interface Device {
   dial(phone: string): void;
   /** Opens an outside address (maps, web pages) in a new window. */
   openExternal(url: string): void;
+  /** Puts the text on the clipboard; rejects when the device refuses. */
+  copyText(text: string): Promise<void>;
+  /** The address at which the app opens the page address "pages/...?...", to hand to someone else. */
+  linkTo(pageAddress: string): string;
+}
+
+/** What a video view reports; times are in seconds. */
+export type VideoEvent =
+  | { type: 'canplay' }
+  | { type: 'playing' }
+  | { type: 'paused' }
+  | { type: 'waiting' }
+  | { type: 'ended' }
+  | { type: 'timeupdate'; currentTime: number; duration: number }
+  | { type: 'error' }
+  | { type: 'fullscreenchange'; fullScreen: boolean; direction: 'horizontal' | 'vertical' };
+
+/** The handle to one video view. */
+export interface VideoContext {
+  /** Resolves once playback starts; rejects when the device refuses it (autoplay without a tap) or the file fails. */
+  play(): Promise<void>;
+  pause(): void;
+  seek(seconds: number): void;
+  playbackRate(rate: number): void;
+  requestFullScreen(): void;
+  /** Loads the file again, after a failure. */
+  reload(): void;
+  /** Reports every event of the view until the returned function is called. */
+  subscribe(listener: (event: VideoEvent) => void): () => void;
+}
+
+export interface VideoViews {
+  /** The handle to the video view named `videoId`; the view itself may be drawn later. */
+  context(videoId: string): VideoContext;
+}
+
+/** Why a payment did not go through, in the member's words. */
+export class PaymentError extends Error {
+  /** what the member is told; the failure text of a failed call reads it first */
+  readonly msg: string;
+
+  constructor(msg: string) {
+    super(msg);
+    this.name = 'PaymentError';
+    this.msg = msg;
+  }
+}
+
+export interface PaymentStep {
+  /**
+   * Carries out the payment the server prepared (the `data` of its payOrder reply) with the
+   * method chosen. Resolves only once the payment service says the payment went through;
+   * rejects with a PaymentError otherwise.
+   */
+  pay(order: unknown, payType: string): Promise<void>;
 }
 
 /** What the outside account provider answers when asked for the member's phone number. */
@@ -263,4 +318,6 @@ export interface Host {
   network: NetworkStatus;
   offlineCopies: OfflineCopies;
   updates: AppUpdates;
+  video: VideoViews;
+  payment: PaymentStep;
 }

@@ -150,3 +150,53 @@ describe('a paged list', () => {
     expect([refilled.state, refilled.items, refilled.page]).toEqual(['idle', [], 0]);
   });
 });
+
+describe('refreshing a list shown again', () => {
+  async function pagedTo(pages: number, total = 12) {
+    const s = server(total, 5, 1);
+    const list = new Paginator(s.fetchPage, numbers(1));
+    for (let i = 0; i < pages; i += 1) {
+      const load = list.loadMore();
+      await s.releaseAll();
+      await load;
+    }
+    s.asked.length = 0;
+    return { s, list };
+  }
+
+  it.each([
+    { pages: 0, asked: [1], items: 5 },
+    { pages: 2, asked: [1, 2], items: 10 },
+    { pages: 3, asked: [1, 2, 3], items: 12 },
+  ])('after $pages pages asks $asked again and keeps the place', async ({ pages, asked, items }) => {
+    const { s, list } = await pagedTo(pages);
+    const refresh = list.refresh();
+    await s.releaseAll();
+    await refresh;
+    expect([s.asked, list.items.length, list.page]).toEqual([asked, items, Math.max(1, pages)]);
+  });
+
+  it('a failed refresh leaves the list as it was, and a reach-bottom still pages on', async () => {
+    let down = false;
+    const list = new Paginator<number>(
+      (page) => (down ? Promise.reject(new Error('down')) : Promise.resolve({ content: [page * 10 + 1, page * 10 + 2], totalElements: 6 })),
+      numbers(1),
+    );
+    await list.loadMore();
+    down = true;
+    await list.refresh();
+    expect([list.items, list.state]).toEqual([[11, 12], 'idle']);
+    down = false;
+    await list.loadMore();
+    expect(list.items).toEqual([11, 12, 21, 22]);
+  });
+
+  it('a reload while a refresh is on its way wins', async () => {
+    const { s, list } = await pagedTo(2);
+    const refresh = list.refresh();
+    const reload = list.reload();
+    await s.releaseAll();
+    await Promise.all([refresh, reload]);
+    expect([list.items.length, list.page]).toEqual([5, 1]);
+  });
+});

@@ -71,6 +71,36 @@ export class Paginator<T> {
     return this.fetch(this.options.firstPage, true);
   }
 
+  /**
+   * Asks again for every page loaded so far and replaces the list once all of them have come, so
+   * a page shown again has the server's state (a video bought meanwhile) and the member keeps
+   * their place. A failure leaves the list as it was. Nothing happens while a page is on its way.
+   */
+  async refresh(): Promise<void> {
+    const { firstPage, log, name } = this.options;
+    if (this.state === 'loading') return;
+    if (this.page < firstPage) return this.reload();
+    const generation = ++this.generation;
+    const [before, last] = [this.state, this.page];
+    this.state = 'loading';
+    try {
+      const pages: Promise<PageSlice<T> | null | undefined>[] = [];
+      for (let page = firstPage; page <= last; page += 1) pages.push(this.fetchPage(page));
+      const slices = await Promise.all(pages);
+      if (generation !== this.generation) return;
+      const shown = slices.map((slice) => this.shown(slice?.content));
+      this.items = shown.flatMap((content) => content.entries);
+      this.received = shown.reduce((sum, content) => sum + content.received, 0);
+      this.total = Number(slices.at(-1)?.totalElements) || 0;
+      this.error = undefined;
+      this.state = shown.at(-1)!.received === 0 || this.received >= this.total ? 'done' : 'idle';
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.state = before;
+      log.debug(`${name} refresh failed`, error);
+    }
+  }
+
   /** Loads the next page, unless one is on its way, the list is complete or the last one failed. */
   loadMore(): Promise<void> {
     if (this.state !== 'idle') return Promise.resolve();

@@ -13,6 +13,7 @@ import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './servi
 import { createKeyValueStore, createStorage } from './storage';
 import { readSystemInfo } from './system';
 import { PickedFiles } from './pickedFiles';
+import { createVideoViews } from './video';
 
 export { addressFromHash } from './history';
 
@@ -47,6 +48,26 @@ const timers: Timers = {
   now: () => Date.now(),
 };
 
+/** The clipboard where the page may use it (a secure page), else the older copy command. */
+async function copyText(text: string): Promise<void> {
+  if (window.isSecureContext && navigator.clipboard) {
+    await navigator.clipboard.writeText(text);
+    return;
+  }
+  const box = document.createElement('textarea');
+  box.value = text;
+  box.setAttribute('readonly', '');
+  box.style.position = 'fixed';
+  box.style.opacity = '0';
+  document.body.appendChild(box);
+  box.select();
+  try {
+    if (!document.execCommand('copy')) throw new Error('copy refused');
+  } finally {
+    box.remove();
+  }
+}
+
 export function createBrowserHost(catalog: PageCatalog): BrowserHost {
   const log = createLogger();
   const feedback = createFeedback();
@@ -63,13 +84,14 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
   bindHistory(stack, log);
   const network = new BrowserNetwork();
   const updates = new BrowserUpdates();
+  const http = createHttp((fromCopy) => network.noteReply(fromCopy));
   const host: Host = {
     nav,
     feedback,
     storage: createStorage(window.localStorage, log),
     kv: createKeyValueStore(window.localStorage, log),
     system: readSystemInfo(),
-    http: createHttp((fromCopy) => network.noteReply(fromCopy)),
+    http,
     // Few pages upload: the uploader's code is fetched the first time one does.
     uploader: {
       upload: (request) => import('./uploader').then(({ createUploader }) => createUploader(picked).upload(request)),
@@ -90,6 +112,12 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
         if (safe) window.open(safe, '_blank', 'noopener');
         else log.debug('outside address refused', url);
       },
+      copyText,
+      linkTo: (pageAddress) => {
+        const here = new URL(window.location.href);
+        here.hash = `#/${pageAddress.replace(/^\/+/, '')}`;
+        return here.href;
+      },
     },
     display: {
       // The type scale's one knob: every rem of the tokens follows it.
@@ -100,6 +128,11 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     network,
     offlineCopies: createOfflineCopies(log),
     updates,
+    video: createVideoViews(),
+    // Only a purchase needs the checkout: its code is fetched when the first payment starts.
+    payment: {
+      pay: (order, payType) => import('./payment').then(({ createPaymentStep }) => createPaymentStep(http, log).pay(order, payType)),
+    },
   };
   return {
     host,

@@ -26,6 +26,8 @@ async function render(options: { failHot?: boolean } = {}) {
   vm.onLoad({});
   vm.onShow();
   const wrapper = mount(DailyHome, { props: { vm } });
+  // The purchase sheet arrives as a chunk of its own.
+  await vi.dynamicImportSettled();
   await flushPromises();
   return { context, vm, wrapper, answerHot: () => (failHot = false) };
 }

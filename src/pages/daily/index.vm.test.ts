@@ -3,7 +3,7 @@ import { decodeRecord } from '@/app/pageQuery';
 import { createTestContext, flush, held, ok, reply } from '@/app/testing';
 import { parseAddress } from '@/host/address';
 import type { FakeHandler, FakeReply } from '@/host/fake';
-import type { Query } from '@/host/types';
+import type { HttpRequest, Query } from '@/host/types';
 import type { HotEntry, VideoRecord } from '@/utils/request/records';
 import { DailyHomeViewModel, MEMBER_ENTRIES } from './index.vm';
 
@@ -207,8 +207,11 @@ describe('daily home: badges of a hot card', () => {
     { fields3: 2, prices: 19.9, badge: { kind: 'none' } },
     { fields3: undefined, prices: 19.9, badge: { kind: 'none' } },
     { fields3: '', prices: 19.9, badge: { kind: 'none' } },
-  ])('fields3 $fields3 with price $prices shows $badge', async ({ fields3, prices, badge }) => {
-    const { vm } = await setup({ hot: hotList(() => hotEntries(1, '', { fields3, prices })) });
+    // The server's purchase state wins over fields3: a bought video is not offered again.
+    { fields3: 0, prices: 29.9, payStatusStr: '已购买', badge: { kind: 'bought', text: '已购买' } },
+    { fields3: 1, prices: 29.9, payStatusStr: '已购买', badge: { kind: 'bought', text: '已购买' } },
+  ])('fields3 $fields3 with price $prices shows $badge', async ({ fields3, prices, badge, ...extra }) => {
+    const { vm } = await setup({ hot: hotList(() => hotEntries(1, '', { fields3, prices, ...extra })) });
     await show(vm);
     expect(vm.badge(vm.videoList[0]!)).toEqual(badge);
   });
@@ -217,8 +220,8 @@ describe('daily home: badges of a hot card', () => {
 describe('daily home: coming back to the tab', () => {
   it.each([
     { case: 'still on page 1: page 1 is asked again and replaces the list', reachBottoms: 0, asked: 2, list: hotEntries(5, '新') },
-    { case: 'paged to page 2: the list stays, nothing twice', reachBottoms: 1, asked: 2, list: hotEntries(10) },
-    { case: 'paged to the end: the list stays', reachBottoms: 2, asked: 3, list: hotEntries(12) },
+    { case: 'paged to page 2: both pages are asked again, in place, nothing twice', reachBottoms: 1, asked: 4, list: hotEntries(10, '新') },
+    { case: 'paged to the end: every page is asked again', reachBottoms: 2, asked: 6, list: hotEntries(12, '新') },
   ])('$case', async ({ reachBottoms, asked, list }) => {
     let tag = '';
     const { vm, server } = await setup({ hot: hotList(() => hotEntries(12, tag)) });
@@ -349,19 +352,55 @@ describe('daily home: where the controls lead', () => {
 });
 
 describe('daily home: purchase sheet', () => {
-  it('a price badge opens only the sheet and hides the tab bar; "确认支付" creates nothing', async () => {
-    const { context, vm, server } = await setup();
-    await show(vm);
+  const BUY_ONE = '/api/yxVideolistRecord/addOne';
+  const PAY = '/api/order/pay';
+
+  async function selling() {
+    const bought = new Set<number>();
+    const all = () => hotEntries(3).map((entry) => (bought.has(Number(entry.videolist.id)) ? { ...entry, videolist: { ...entry.videolist, payStatusStr: '已购买' } } : entry));
+    const page = await setup({ hot: hotList(all) });
+    const { context, server } = page;
+    server
+      .on('POST', BUY_ONE, (request: HttpRequest) => reply(ok({ orderId: `2026${(request.body as { videolistId: number }).videolistId}`, prices: 19.9, status: 0 })))
+      .on('POST', PAY, ok({ paymentId: 'p'.repeat(32), payUrl: '/pay/checkout/p', statusUrl: '/pay/status/p' }));
+    context.host.paymentAnswer = () => {
+      bought.add(2);
+      return Promise.resolve();
+    };
+    await show(page.vm);
+    return page;
+  }
+
+  it('a price badge opens the sheet for that video at its price and hides the tab bar', async () => {
+    const { context, vm, server } = await selling();
     const sent = server.requests.length;
-    vm.openPopup();
-    expect(vm.show).toBe(true);
-    expect(context.host.tabBar.hidden).toBe(true);
-    vm.confirmPay();
-    await flush();
-    expect(vm.show).toBe(true);
-    expect(vm.buytype1).toBe('0');
+    vm.openPurchase(vm.videoList[1]!);
+    expect([vm.show, vm.sheetPrice, context.host.tabBar.hidden]).toEqual([true, '19.9', true]);
     expect(server.requests).toHaveLength(sent);
     expect(context.host.paths()).toEqual([DAILY]);
+  });
+
+  it.each([
+    { choice: '0' as const, method: 'weixin' },
+    { choice: '1' as const, method: 'alipay' },
+  ])('确认支付 with "$choice" buys that video by $method, closes the sheet and shows it bought', async ({ choice, method }) => {
+    const { context, vm, server } = await selling();
+    vm.openPurchase(vm.videoList[1]!);
+    vm.buytype1 = choice;
+    await vm.confirmPay();
+    expect(server.sent('POST', BUY_ONE).map((request) => request.body)).toEqual([{ videolistId: 2 }]);
+    expect(server.sent('POST', PAY).map((request) => request.body)).toEqual([{ orderId: '20262', payType: method, from: 'routine' }]);
+    expect([vm.show, context.host.tabBar.hidden, context.host.lastToast()]).toEqual([false, false, '购买成功']);
+    expect(vm.videoList.map((entry) => vm.badge(entry).kind)).toEqual(['price', 'bought', 'price']);
+  });
+
+  it('a cancelled payment leaves the sheet up and the list as it was', async () => {
+    const { context, vm, server } = await selling();
+    context.host.paymentAnswer = () => Promise.reject(new Error('closed'));
+    vm.openPurchase(vm.videoList[0]!);
+    const asked = server.sent('GET', HOT).length;
+    await vm.confirmPay();
+    expect([vm.show, context.host.loading, server.sent('GET', HOT).length]).toEqual([true, undefined, asked]);
   });
 
   it.each([

@@ -2,12 +2,15 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, type QueryRecord } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import type { PayChoice } from '@/libs/order/payChoices';
+import type { PayMethod } from '@/libs/order/payMethods';
+import type { VideoCheckout } from '@/libs/order/videoCheckout';
 import { Paginator } from '@/utils/paginator';
 import { Resource } from '@/utils/resource';
 import type { HotEntry, VideoRecord } from '@/utils/request/records';
 import { mustSeeAndHot, therapy } from '@/utils/request/video';
 
 export const DEFAULT_CITY = '杭州市';
+const BOUGHT = '已购买';
 export const HOT_PAGE_SIZE = 5;
 const FIRST_PAGE = 1;
 const VIDEO_DETAIL = '/pages/daily/searchHistory/videoDetail';
@@ -25,6 +28,7 @@ export interface FilterOption {
 
 /** What a hot card shows on its right. */
 export type HotBadge =
+  | { kind: 'bought'; text: '已购买' }
   | { kind: 'free'; text: '限时免费' }
   | { kind: 'price'; price: string; action: '购买观看' }
   | { kind: 'none' };
@@ -62,6 +66,10 @@ export class DailyHomeViewModel implements PageViewModel {
   buytype1: PayChoice = '0';
   keyword = '';
 
+  /** the video the purchase sheet sells */
+  buying: VideoRecord | undefined = undefined;
+  /** the order code, fetched with the first purchase so the tab opens without it */
+  private checkoutLoad: Promise<{ checkout: VideoCheckout; methodOfChoice: (choice: PayChoice) => PayMethod }> | undefined;
   readonly hot: Paginator<HotEntry>;
   /** the must-see ranking, refreshed at every show */
   readonly therapy: Resource<RankedVideo[]>;
@@ -104,11 +112,11 @@ export class DailyHomeViewModel implements PageViewModel {
   }
 
   /**
-   * Every show refreshes the ranking. The hot list is reloaded only while the member is still on
-   * its first page: reloading a later page would append it a second time.
+   * Every show refreshes the ranking, and the hot list as far as the member has paged, in place:
+   * a video bought on another page reads 已购买 here too, and nothing stands twice.
    */
   onShow(): void {
-    if (this.hot.page <= FIRST_PAGE && !this.hot.loading) void this.hot.reload();
+    void this.hot.refresh();
     void this.therapy.load();
   }
 
@@ -132,8 +140,10 @@ export class DailyHomeViewModel implements PageViewModel {
     return this.filterData[column]?.[this.defaultIndex[column] ?? 0]?.text ?? '';
   }
 
+  /** The server's purchase state comes first: a bought video is never offered for sale again. */
   badge(entry: HotEntry): HotBadge {
     const video = entry.videolist ?? {};
+    if (video.payStatusStr === BOUGHT) return { kind: 'bought', text: BOUGHT };
     const flag = flagOf(video.fields3);
     if (flag === 1) return { kind: 'free', text: '限时免费' };
     if (flag === 0) return { kind: 'price', price: String(video.prices ?? ''), action: '购买观看' };
@@ -160,6 +170,21 @@ export class DailyHomeViewModel implements PageViewModel {
     this.open(VIDEO_DETAIL, { item: entry });
   }
 
+  isBought(record: VideoRecord): boolean {
+    return record.payStatusStr === BOUGHT;
+  }
+
+  /** The price badge of a card: the sheet, for that video at its price. */
+  openPurchase(entry: HotEntry): void {
+    if (!entry.videolist) return;
+    this.buying = entry.videolist;
+    this.openPopup();
+  }
+
+  get sheetPrice(): string {
+    return String(this.buying?.prices ?? '');
+  }
+
   /** The purchase sheet covers the tab bar's place, so the bar goes while it is up. */
   openPopup(): void {
     this.show = true;
@@ -171,12 +196,30 @@ export class DailyHomeViewModel implements PageViewModel {
     this.context.host.nav.showTabBar();
   }
 
-  /** The sheet is static: it creates no order. */
-  confirmPay(): void {}
+  /** 确认支付: the video's order, paid with the way chosen; the lists then show it bought. */
+  async confirmPay(): Promise<void> {
+    const video = this.buying;
+    if (!video || video.id === undefined) return;
+    const { checkout, methodOfChoice } = await this.orders();
+    if (checkout.busy) return;
+    const paid = await checkout.pay({ kind: 'video', videoId: video.id }, methodOfChoice(this.buytype1));
+    if (!paid) return;
+    this.closePopup();
+    this.buying = undefined;
+    this.context.host.feedback.toast({ message: '购买成功', icon: 'success' });
+    await Promise.all([this.hot.reload(), this.therapy.load()]);
+  }
 
   /** A relaunch while the sheet is up must not leave the next tab pages without their bar. */
   onUnload(): void {
     if (this.show) this.closePopup();
+  }
+
+  private orders() {
+    this.checkoutLoad ??= Promise.all([import('@/libs/order/videoCheckout'), import('@/libs/order/payChoices')]).then(
+      ([{ VideoCheckout }, { methodOfChoice }]) => ({ checkout: new VideoCheckout(this.context.host), methodOfChoice }),
+    );
+    return this.checkoutLoad;
   }
 
   private async fetchTherapy(): Promise<RankedVideo[]> {

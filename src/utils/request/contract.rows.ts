@@ -34,6 +34,7 @@ import {
   material,
   memberPrice,
   num,
+  order as orderRecord,
   purchase,
   pushMessage,
   rechargeOffer,
@@ -200,8 +201,8 @@ export const contractRows: ContractRow[] = [
   row('video', 'yxVideolistrecordList', 'wang', [], entries(text)),
   row('video', 'addHistory', 'li', [{ title: '血压' }], unread),
   row('video', 'getHistoryList', 'li', [], entries(text)),
-  row('video', 'noVipBuy', 'li', async (demo) => [{ videolistId: (await demo.videoToBuy('li')).id }], unread),
-  row('video', 'VipBuyAll', 'li', [], unread),
+  row('video', 'noVipBuy', 'li', async (demo) => [{ videolistId: (await demo.videoToBuy('li')).id }], orderRecord),
+  row('video', 'VipBuyAll', 'li', [], orderRecord),
 
   row('member', 'getuserinfo', 'wang', [], user),
   row('member', 'yxUserTabulationupdateAvatar', 'wang', async (demo) => [{ avatar: await demo.picture('wang') }], user),

@@ -17,6 +17,7 @@ import type {
   MaterialRecord,
   MemberTotalPrice,
   MyCounts,
+  OrderRecord,
   PurchaseRecord,
   PushMessage,
   RechargeOffer,
@@ -352,6 +353,8 @@ export const loginReply = record<LoginReply>({ token: text, data: user });
 export const counts = record<MyCounts>({ servicelistReservationCount: num, videolistRecordCount: num, videoreleaseCount: num });
 
 export const memberPrice = record<MemberTotalPrice>({ reduce: num });
+
+export const order = record<OrderRecord>({ orderId: text, prices: numOrText, status: numOrText, subject: optional(text) });
 
 export const volunteerCheck = record<VolunteerCheck>({
   phone: optional(text),

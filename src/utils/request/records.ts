@@ -235,7 +235,19 @@ export interface MyCounts {
 
 /** The total price of the membership. */
 export interface MemberTotalPrice {
+  /** what buying every video not yet bought costs the member now */
   reduce: number;
+}
+
+/** A server order (a video, the membership, goods) as the order operations answer it. */
+export interface OrderRecord {
+  /** long digits, so it travels as text and no digit is lost */
+  orderId: string;
+  /** the amount to pay */
+  prices: number | string;
+  /** 0 waiting for payment, 1 paid */
+  status: number | string;
+  subject?: string;
 }
 
 /** Where the member stands on the volunteer requirements; every value is worded by the server. */

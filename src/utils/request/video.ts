@@ -1,5 +1,5 @@
 // Operations of the 日进 tab: videos, comments, cases, goods, search words and the membership.
-import { post, read, type ApiEnvelope, type Fields, type PageSlice } from './request';
+import { post, read, type ApiEnvelope, type PageSlice } from './request';
 import type {
   CaseRecord,
   CommentRecord,
@@ -8,6 +8,7 @@ import type {
   Id,
   MemberTotalPrice,
   NoFields,
+  OrderRecord,
   VideoRecord,
   VideoType,
 } from './records';
@@ -129,14 +130,18 @@ export interface AddReportFields {
   phones: string;
 }
 
+export interface BuyOneFields {
+  videolistId: Id;
+}
+
 export interface SearchWordFields {
   /** the search word */
   title: string;
 }
 
-/** No page buys the whole membership this way; the fields are the server's. */
-export function VipBuyAll(fields: Fields = {}): Promise<ApiEnvelope<unknown>> {
-  return post('/yxVideolistRecord/add', fields);
+/** The membership order: every video not yet bought, at the member's total price. */
+export function VipBuyAll(fields: NoFields = {}): Promise<ApiEnvelope<OrderRecord>> {
+  return post<OrderRecord>('/yxVideolistRecord/add', fields);
 }
 
 export function VipPrice(fields: NoFields = {}): Promise<ApiEnvelope<MemberTotalPrice>> {
@@ -181,9 +186,9 @@ export function mustSeeAndHot(fields: MustSeeAndHotFields): Promise<ApiEnvelope<
   return read<PageSlice<HotEntry>>('/yxVideolist/listZD', { ...fields });
 }
 
-/** No page buys a single video this way; the fields are the server's. */
-export function noVipBuy(fields: Fields = {}): Promise<ApiEnvelope<unknown>> {
-  return post('/yxVideolistRecord/addOne', fields);
+/** The order for one video; the server hands back an unpaid order for the same video instead of a second one. */
+export function noVipBuy(fields: BuyOneFields): Promise<ApiEnvelope<OrderRecord>> {
+  return post<OrderRecord>('/yxVideolistRecord/addOne', { ...fields });
 }
 
 export function noVipVideo(fields: NoVipVideoFields): Promise<ApiEnvelope<PageSlice<VideoRecord>>> {

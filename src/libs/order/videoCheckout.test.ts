@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, held, ok, refusal } from '@/app/testing';
+import { PaymentError } from '@/host/types';
+import { payOrderHandle } from './payOrderHandle';
+import { VideoCheckout, type OrderTarget } from './videoCheckout';
+
+const BUY_ONE = '/api/yxVideolistRecord/addOne';
+const BUY_ALL = '/api/yxVideolistRecord/add';
+const PAY = '/api/order/pay';
+// More digits than a number keeps: it must reach the server exactly as it came.
+const ORDER_ID = '20260305090703123456';
+const PAYMENT = { paymentId: 'a'.repeat(32), payUrl: '/pay/checkout/x', statusUrl: '/pay/status/x' };
+
+function setup() {
+  const context = createTestContext();
+  const { server } = context.host;
+  server
+    .on('POST', BUY_ONE, ok({ orderId: ORDER_ID, prices: 29.9, status: 0 }))
+    .on('POST', BUY_ALL, ok({ orderId: '20260305090703654321', prices: 150.4, status: 0 }))
+    .on('POST', PAY, ok(PAYMENT));
+  return { context, host: context.host, server, checkout: new VideoCheckout(context.host) };
+}
+
+const ONE: OrderTarget = { kind: 'video', videoId: 7 };
+
+describe('paying an order', () => {
+  it.each([
+    { method: 'weixin', target: ONE, created: BUY_ONE, body: { videolistId: 7 }, orderId: ORDER_ID },
+    { method: 'alipay', target: ONE, created: BUY_ONE, body: { videolistId: 7 }, orderId: ORDER_ID },
+    { method: 'alipay', target: { kind: 'all' } as OrderTarget, created: BUY_ALL, body: {}, orderId: '20260305090703654321' },
+  ] as const)('$created, then pays it with $method as the member chose', async ({ method, target, created, body, orderId }) => {
+    const { host, server, checkout } = setup();
+    await expect(checkout.pay(target, method)).resolves.toBe(true);
+    expect(server.sent('POST', created).map((request) => request.body)).toEqual([body]);
+    expect(server.sent('POST', PAY).map((request) => request.body)).toEqual([{ orderId, payType: method, from: 'routine' }]);
+    expect(host.payments).toEqual([{ order: PAYMENT, payType: method }]);
+    expect(host.loading).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'the server refuses to prepare the payment', fail: 'pay' as const, toast: '订单已支付，无需重复支付', stepRun: false },
+    { case: 'the member cancels the checkout', fail: 'step' as const, toast: '已取消支付', stepRun: true },
+    { case: 'the payment step fails without words', fail: 'silent' as const, toast: '订单支付失败', stepRun: true },
+  ])('when $case: mask closed, "$toast" for 2 s, no follow-up, and a retry pays the same order', async ({ fail, toast, stepRun }) => {
+    const { host, server, checkout } = setup();
+    if (fail === 'pay') server.on('POST', PAY, () => refusal('订单已支付，无需重复支付'));
+    if (fail === 'step') host.paymentAnswer = () => Promise.reject(new PaymentError('已取消支付'));
+    if (fail === 'silent') host.paymentAnswer = () => Promise.reject(new Error('closed'));
+    await expect(checkout.pay(ONE, 'alipay')).resolves.toBe(false);
+    expect(host.loading).toBeUndefined();
+    expect(host.toasts.at(-1)).toEqual({ message: toast, duration: 2000 });
+    expect(host.payments).toHaveLength(stepRun ? 1 : 0);
+
+    server.on('POST', PAY, ok(PAYMENT));
+    host.paymentAnswer = () => Promise.resolve();
+    await expect(checkout.pay(ONE, 'weixin')).resolves.toBe(true);
+    expect(server.sent('POST', BUY_ONE)).toHaveLength(1);
+    expect(server.sent('POST', PAY).map((request) => (request.body as { orderId: string }).orderId)).toEqual([ORDER_ID, ORDER_ID]);
+  });
+
+  it('a second tap while the first payment runs does nothing', async () => {
+    const { host, server, checkout } = setup();
+    const order = held(ok({ orderId: ORDER_ID, prices: 29.9, status: 0 }));
+    server.on('POST', BUY_ONE, order.handler);
+    const first = checkout.pay(ONE, 'weixin');
+    await expect(checkout.pay(ONE, 'alipay')).resolves.toBe(false);
+    await expect(checkout.order(ONE)).resolves.toBeUndefined();
+    await order.releaseAll();
+    await expect(first).resolves.toBe(true);
+    expect(server.sent('POST', BUY_ONE)).toHaveLength(1);
+    expect(host.payments.map((payment) => payment.payType)).toEqual(['weixin']);
+  });
+
+  it.each([
+    { case: 'a refused order', answer: () => refusal('您已购买该视频，可直接观看'), toast: '您已购买该视频，可直接观看' },
+    { case: 'an order id that lost its digits as a number', answer: ok({ orderId: Number('20260305090703123456'), prices: 1, status: 0 }), toast: '下单没有成功，请稍后再试' },
+  ])('$case says so and pays nothing', async ({ answer, toast }) => {
+    const { host, server, checkout } = setup();
+    server.on('POST', BUY_ONE, answer);
+    await expect(checkout.pay(ONE, 'weixin')).resolves.toBe(false);
+    expect(host.lastToast()).toBe(toast);
+    expect(host.loading).toBeUndefined();
+    expect(server.sent('POST', PAY)).toHaveLength(0);
+  });
+
+  it('an order the server already counts as paid needs no payment', async () => {
+    const { host, server, checkout } = setup();
+    server.on('POST', BUY_ALL, ok({ orderId: '1', prices: 0, status: 1 }));
+    await expect(checkout.pay({ kind: 'all' }, 'weixin')).resolves.toBe(true);
+    expect(server.sent('POST', PAY)).toHaveLength(0);
+    expect(host.payments).toEqual([]);
+  });
+});
+
+describe('payOrderHandle', () => {
+  it('shows "支付中" with a mask while the server prepares the payment, and rejects on a refusal without starting the step', async () => {
+    const { host, server } = setup();
+    const prepared = held(() => refusal(''));
+    server.on('POST', PAY, prepared.handler);
+    const paying = expect(payOrderHandle(host, ORDER_ID, 'weixin', 'routine')).rejects.toBeDefined();
+    expect(host.loading).toEqual({ text: '支付中', mask: true });
+    await prepared.releaseAll();
+    await paying;
+    expect(host.payments).toEqual([]);
+    expect(host.lastToast()).toBe('订单支付失败');
+  });
+});

@@ -1,0 +1,330 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage, toQuery, type QueryRecord } from '@/app/navigate';
+import { decodeRecord, pageUrl } from '@/app/pageQuery';
+import { readWatchPoint, storeWatchPoint } from '@/app/session';
+import type { Query } from '@/host/types';
+import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
+import { isPaid, VideoCheckout, type OrderTarget } from '@/libs/order/videoCheckout';
+import { dateText } from '@/utils/dateText';
+import { Paginator } from '@/utils/paginator';
+import type { CommentRecord, GoodsRecord, Id, OrderRecord, VideoRecord } from '@/utils/request/records';
+import { failureText } from '@/utils/request/request';
+import { Resource } from '@/utils/resource';
+import {
+  addComment,
+  getCaseSharing,
+  getCommentArea,
+  getShoppingCart,
+  uninterested,
+  yxVideolistgetByld,
+  yxVideolistRecordupdateVideoNumbers,
+} from '@/utils/request/video';
+import { withPictures, type ShownCase } from './compontents/comments';
+import { VideoPlayerModel, type PlayerEvent } from './compontents/hsVideo/xVideoPlayer.vm';
+
+export const VIDEO_DETAIL = 'pages/daily/searchHistory/videoDetail';
+const LIST_SIZE = 5;
+const FIRST_PAGE = 1;
+const SEND_FAILED = '评论没有发出，请稍后再试';
+const COPY_FAILED = '复制没有成功，请稍后再试';
+
+/** What callers hand over: a video, or a hot entry or purchase record with the video under `videolist`. */
+export type ReceivedRecord = Partial<VideoRecord> & { videolist?: Partial<VideoRecord>; videolistId?: Id };
+
+/** The video a received record stands for, shown at once, before the server's record arrives. */
+export function videoOf(record: ReceivedRecord): Partial<VideoRecord> {
+  const nested = record.videolist;
+  if (!nested || typeof nested !== 'object') return record;
+  return { ...nested, id: nested.id ?? record.videolistId ?? record.id };
+}
+
+export interface Operation {
+  title: '复制链接' | '不感兴趣' | '举报';
+  picture: string;
+}
+
+export const baseList: readonly Operation[] = [
+  { title: '复制链接', picture: '/static/cloneline.png' },
+  { title: '不感兴趣', picture: '/static/uninterested.png' },
+  { title: '举报', picture: '/static/report.png' },
+];
+
+let players = 0;
+
+/** The video detail: the player, the video's words, comments and cases, the operations, the cart and buying. */
+export class VideoDetailViewModel implements PageViewModel {
+  isActive: 0 | 1 = 0;
+  /** the shared bottom sheet is open; `type` 1 holds the operations, 2 the cart */
+  show = false;
+  type: 1 | 2 | undefined = undefined;
+  /** the payment-method sheet is open, for `payingOrder` */
+  pay = false;
+  readonly payType: readonly PayMethod[] = MONEY_METHODS;
+  payingOrder: OrderRecord | undefined = undefined;
+  writeContent = '';
+  readonly maxlength = 100;
+  readonly placeholder = '欢迎您参与互动';
+  sending = false;
+  readonly baseList = baseList;
+
+  readonly record: Resource<Partial<VideoRecord>>;
+  readonly comments: Paginator<CommentRecord>;
+  readonly cases: Paginator<ShownCase>;
+  readonly cart: Resource<GoodsRecord[]>;
+  readonly player: VideoPlayerModel;
+  readonly checkout: VideoCheckout;
+  private watched = { at: 0, duration: 0 };
+
+  constructor(private readonly context: PageContext) {
+    const { host } = context;
+    const { log } = host;
+    this.record = new Resource(() => yxVideolistgetByld({ id: this.videoId }).then((reply) => reply.data ?? {}), {}, { log, name: 'video record' });
+    this.comments = new Paginator<CommentRecord>(
+      (page) => getCommentArea({ page, size: LIST_SIZE, videolistId: this.videoId }).then((reply) => reply.data),
+      { firstPage: FIRST_PAGE, log, name: 'comments' },
+    );
+    this.cases = new Paginator<ShownCase>(
+      (page) =>
+        getCaseSharing({ page, size: LIST_SIZE, videolistId: this.videoId }).then((reply) => ({
+          content: Array.isArray(reply.data?.content) ? reply.data.content.filter(isObject).map(withPictures) : [],
+          totalElements: reply.data?.totalElements ?? 0,
+        })),
+      { firstPage: FIRST_PAGE, log, name: 'cases' },
+    );
+    this.cart = new Resource(
+      () => getShoppingCart({ page: FIRST_PAGE, size: LIST_SIZE }).then((reply) => (Array.isArray(reply.data?.content) ? reply.data.content.filter(isObject) : [])),
+      [],
+      { log, name: 'shopping cart' },
+    );
+    players += 1;
+    this.player = new VideoPlayerModel(host, { videoId: `myVideo-${players}`, step: 10, onEvent: (event) => this.onPlayer(event) });
+    this.checkout = new VideoCheckout(host);
+  }
+
+  get iteminfo(): Partial<VideoRecord> {
+    return this.record.value;
+  }
+
+  get videoId(): Id {
+    return this.iteminfo.id ?? '';
+  }
+
+  get commentList(): CommentRecord[] {
+    return this.comments.items;
+  }
+
+  get caseSharing(): ShownCase[] {
+    return this.cases.items;
+  }
+
+  get videoArry(): GoodsRecord[] {
+    return this.cart.value;
+  }
+
+  /** Only a video on sale, not one bought or free for now, offers 购买视频. */
+  get canBuy(): boolean {
+    return this.iteminfo.payStatusStr === '立即购买';
+  }
+
+  /** The server gives the file's address only to a member who may watch it. */
+  get canWatch(): boolean {
+    return typeof this.iteminfo.videos === 'string' && this.iteminfo.videos !== '';
+  }
+
+  get views(): string {
+    return `${this.iteminfo.fields2 ?? 0}观看`;
+  }
+
+  get createTime(): string {
+    return dateText(this.iteminfo.createTime);
+  }
+
+  get canSend(): boolean {
+    return this.writeContent.trim() !== '' && !this.sending;
+  }
+
+  onLoad(query: Query): void {
+    const received = videoOf(decodeRecord<ReceivedRecord>(query.item, this.context.host.log));
+    this.record.value = received;
+    this.player.attach();
+    this.player.load(received.videos ?? '', this.watchPoint());
+    if (this.videoId === '') return;
+    void this.reloadRecord();
+    void this.countView();
+  }
+
+  /** Cases and comments on every return: after publishing a case or sending a report too. */
+  onShow(): void {
+    if (this.videoId === '') return;
+    void this.cases.reload();
+    void this.comments.reload();
+  }
+
+  onHide(): void {
+    this.keepWatchPoint();
+    if (this.player.isVideoPlay) this.player.togglePlay();
+  }
+
+  onUnload(): void {
+    this.keepWatchPoint();
+    this.player.dispose();
+  }
+
+  onReachBottom(): void {
+    void (this.isActive === 0 ? this.comments : this.cases).loadMore();
+  }
+
+  chooseTab(tab: 0 | 1): void {
+    this.isActive = tab;
+  }
+
+  // The comment bar.
+
+  async sendComment(): Promise<void> {
+    const describes = this.writeContent.trim();
+    if (!describes || this.sending) return;
+    const { feedback, log } = this.context.host;
+    this.sending = true;
+    try {
+      const reply = await addComment({ orderuserId: 1, videolistId: this.videoId, describes });
+      feedback.toast({ message: reply.message || reply.msg || '评论成功' });
+      this.writeContent = '';
+      this.sending = false;
+      await this.comments.reload();
+    } catch (error) {
+      log.debug('comment refused', error);
+      feedback.toast({ message: failureText(error, SEND_FAILED) });
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  // The shared bottom sheet.
+
+  openOperations(): void {
+    this.type = 1;
+    this.show = true;
+  }
+
+  openCart(): void {
+    this.type = 2;
+    this.show = true;
+    void this.cart.load();
+  }
+
+  closeSheet(): void {
+    this.show = false;
+  }
+
+  chooseOperation(operation: Operation): void {
+    if (operation.title === '复制链接') void this.copyLink();
+    else if (operation.title === '不感兴趣') void this.markUninterested();
+    else this.open('./serviceReporting', { id: this.videoId });
+  }
+
+  openGoods(goods: GoodsRecord): void {
+    this.open('./shopDetail', { goodInfo: goods });
+  }
+
+  shareCase(): void {
+    this.open('./editContent', { id: this.videoId });
+  }
+
+  // Buying.
+
+  /** 购买视频: the order first, so the sheet shows what the server will charge. */
+  async buyVideo(): Promise<void> {
+    if (this.checkout.busy || !this.canBuy) return;
+    const order = await this.checkout.order(this.target());
+    if (!order) return;
+    if (isPaid(order)) return this.afterPaid();
+    this.payingOrder = order;
+    this.pay = true;
+  }
+
+  /** The member picked a method in the sheet. */
+  async choosePayment(method: PayMethod): Promise<void> {
+    if (!this.pay || this.checkout.busy) return;
+    const paid = await this.checkout.pay(this.target(), method);
+    if (!paid) return;
+    this.closePay();
+    this.context.host.feedback.toast({ message: '购买成功', icon: 'success' });
+    await this.afterPaid();
+  }
+
+  closePay(): void {
+    this.pay = false;
+    this.payingOrder = undefined;
+  }
+
+  private target(): OrderTarget {
+    return { kind: 'video', videoId: this.videoId };
+  }
+
+  /** The server's record now carries the purchase and the file's address. */
+  private async afterPaid(): Promise<void> {
+    await this.reloadRecord();
+  }
+
+  private async reloadRecord(): Promise<void> {
+    if (await this.record.load()) this.player.load(this.iteminfo.videos ?? '', this.watchPoint());
+  }
+
+  private async countView(): Promise<void> {
+    try {
+      await yxVideolistRecordupdateVideoNumbers({ videolistId: this.videoId });
+    } catch (error) {
+      this.context.host.log.debug('view not counted', error);
+      const message = failureText(error);
+      if (message) this.context.host.feedback.toast({ message });
+    }
+  }
+
+  private async copyLink(): Promise<void> {
+    const { device, feedback, log } = this.context.host;
+    // The video's id is enough to open it; the rest of the record is read from the server.
+    const link = device.linkTo(pageUrl(VIDEO_DETAIL, toQuery({ item: { id: this.videoId } })));
+    try {
+      await device.copyText(link);
+      feedback.toast({ message: '链接已复制' });
+    } catch (error) {
+      log.debug('copy refused', error);
+      feedback.toast({ message: COPY_FAILED });
+    }
+  }
+
+  private async markUninterested(): Promise<void> {
+    try {
+      const reply = await uninterested({ videolistId: this.videoId });
+      this.context.host.feedback.toast({ message: reply.message || reply.msg || '已减少此类视频的推荐' });
+    } catch (error) {
+      this.context.host.log.debug('not-interested refused', error);
+    }
+  }
+
+  private onPlayer(event: PlayerEvent): void {
+    if (event.type === 'timeupdate') this.watched = { at: event.currentTime, duration: event.duration };
+    else if (event.type === 'ended') this.watched = { at: 0, duration: this.watched.duration };
+    if (event.type === 'paused' || event.type === 'ended') this.keepWatchPoint();
+  }
+
+  private watchPoint(): number {
+    return this.videoId === '' ? 0 : readWatchPoint(this.context.host.storage, String(this.videoId));
+  }
+
+  private keepWatchPoint(): void {
+    const { at, duration } = this.watched;
+    if (this.videoId === '' || duration <= 0) return;
+    storeWatchPoint(this.context.host.storage, String(this.videoId), at / duration);
+  }
+
+  private open(path: string, query: QueryRecord): void {
+    void openPage(this.context.host, path, query);
+  }
+}
+
+function isObject<T>(entry: T): entry is T & object {
+  return typeof entry === 'object' && entry !== null;
+}
+
+export const createViewModel = (context: PageContext) => new VideoDetailViewModel(context);
