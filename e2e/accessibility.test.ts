@@ -82,6 +82,12 @@ async function someBooking(api: Api): Promise<{ id: number }> {
   return mine.content[0]!;
 }
 
+/** A video of the hot list, as 日进 hands it to the video detail. */
+async function hotVideo(api: Api): Promise<object> {
+  const hot = await api.get<{ content: object[] }>(member, '/yxVideolist/listZD', { page: 1, size: 5 });
+  return hot.content[0]!;
+}
+
 async function hallBooking(api: Api): Promise<object> {
   await someBooking(api);
   const hall = await api.get<{ content: object[] }>(volunteer, '/yxServicelistReservation/list', { page: 0, size: 20 });
@@ -120,6 +126,16 @@ const VISITS: Record<string, Visit> = {
   'pages/login/authentication': { account: ACCOUNTS.unverified },
   'pages/login/faceAuthentication': { account: ACCOUNTS.unverified },
   'pages/daily/index': { opens: { 'the type filter': (front) => front.locator('.van-dropdown-menu__item').first().click() } },
+  'pages/daily/searchHistory/videoDetail': {
+    query: async (api) => ({ item: json(await hotVideo(api)) }),
+    opens: { 'the operations sheet': (front) => front.getByRole('button', { name: '更多操作' }).click() },
+  },
+  'pages/daily/olvaneVip/index': {
+    account: ACCOUNTS.unverified,
+    opens: { 'the payment sheet': (front) => front.getByRole('button', { name: '全部购买' }).click() },
+  },
+  'pages/daily/storeManagerExclusive/index': {},
+  'pages/daily/olvaneNoVip/index': {},
   'pages/street/index': {},
   'pages/street/ruleDescription/index': {},
   'pages/street/rechargeAgreement/index': {},

@@ -22,7 +22,7 @@ describe('the purchase sheet', () => {
 
   it.each([
     { tap: 'the 支付宝 row', chosen: '0', target: '.pay-popup__choice:nth-child(2)', event: 'update:buytype1', payload: ['1'] },
-    { tap: 'the 支付宝 radio itself', chosen: '0', target: '.pay-popup__choice:nth-child(2) .van-radio', event: 'update:buytype1', payload: ['1'] },
+    { tap: 'the 支付宝 radio mark', chosen: '0', target: '.pay-popup__choice:nth-child(2) .van-radio__icon', event: 'update:buytype1', payload: ['1'] },
     { tap: 'the 微信支付 row', chosen: '1', target: '.pay-popup__choice:nth-child(1)', event: 'update:buytype1', payload: ['0'] },
     { tap: '确认支付', chosen: '1', target: '.pay-popup__confirm', event: 'confirm', payload: ['1'] },
     { tap: 'the close mark', chosen: '0', target: 'button[aria-label="关闭"]', event: 'close', payload: [false] },
