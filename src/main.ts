@@ -8,7 +8,6 @@ import { ENTRY_PAGE } from './app/pageTable';
 import { PageRegistry } from './app/registry';
 import { PageRuntime } from './app/runtime';
 import { createTokenRefusedHandler, readToken, SessionState } from './app/session';
-import StartFailure from './app/StartFailure.vue';
 import { restoreTextSize } from './app/textSize';
 
 async function start() {
@@ -27,6 +26,7 @@ async function start() {
   } catch (error) {
     const message = error instanceof ConfigError ? error.message : String(error);
     host.log.debug('start refused', message);
+    const { default: StartFailure } = await import('./app/StartFailure.vue');
     createApp(StartFailure, { message }).mount('#app');
     return;
   }

@@ -3,7 +3,7 @@ import { createNavigation } from '../navigator';
 import { redact } from '../redact';
 import { TabBarState } from '../tabBarState';
 import { safeWebUrl } from '../webUrl';
-import type { Host, Logger, Timers } from '../types';
+import type { Host, Logger, Timers, VideoContext, VideoViews } from '../types';
 import { createFeedback, loadFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
@@ -13,7 +13,6 @@ import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './servi
 import { createKeyValueStore, createStorage } from './storage';
 import { readSystemInfo } from './system';
 import { PickedFiles } from './pickedFiles';
-import { createVideoViews } from './video';
 
 export { addressFromHash } from './history';
 
@@ -66,6 +65,40 @@ async function copyText(text: string): Promise<void> {
   } finally {
     box.remove();
   }
+}
+
+/**
+ * The video views' code comes with the first page that plays a video, not with the app's start.
+ * A handle is given at once; what it is asked to do waits for that code, in the order asked.
+ */
+function lazyVideoViews(): VideoViews {
+  let views: Promise<VideoViews> | undefined;
+  const load = () => (views ??= import('./video').then(({ createVideoViews }) => createVideoViews()));
+  return {
+    context(videoId) {
+      const context = load().then((loaded) => loaded.context(videoId));
+      const later = (act: (video: VideoContext) => void) => void context.then(act);
+      return {
+        play: () => context.then((video) => video.play()),
+        pause: () => later((video) => video.pause()),
+        seek: (seconds) => later((video) => video.seek(seconds)),
+        playbackRate: (rate) => later((video) => video.playbackRate(rate)),
+        requestFullScreen: () => later((video) => video.requestFullScreen()),
+        reload: () => later((video) => video.reload()),
+        subscribe(listener) {
+          let stop: (() => void) | undefined;
+          let stopped = false;
+          later((video) => {
+            if (!stopped) stop = video.subscribe(listener);
+          });
+          return () => {
+            stopped = true;
+            stop?.();
+          };
+        },
+      };
+    },
+  };
 }
 
 export function createBrowserHost(catalog: PageCatalog): BrowserHost {
@@ -128,7 +161,7 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     network,
     offlineCopies: createOfflineCopies(log),
     updates,
-    video: createVideoViews(),
+    video: lazyVideoViews(),
     // Only a purchase needs the checkout: its code is fetched when the first payment starts.
     payment: {
       pay: (order, payType) => import('./payment').then(({ createPaymentStep }) => createPaymentStep(http, log).pay(order, payType)),
