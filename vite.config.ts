@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { cityTable } from './scripts/vite/cityTable.ts';
 import { iconFont } from './scripts/vite/iconFont.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { tabChunk } from './scripts/vite/tabChunk.ts';
@@ -67,6 +68,7 @@ export default defineConfig({
   plugins: [
     vue(),
     components({ resolvers: [VantResolver()], dts: false }),
+    cityTable(),
     iconFont({ sources: ['src', 'node_modules/vant/es'], cacheDir: 'node_modules/.cache/olvane-icon-font' }),
     tabChunk(['src/pages/daily/index.vue', 'src/pages/daily/index.vm.ts', 'src/pages/street/index.vue', 'src/pages/street/index.vm.ts', 'src/pages/message/index.vue', 'src/pages/message/index.vm.ts', 'src/pages/user/index.vue', 'src/pages/user/index.vm.ts']),
     precompress(),

@@ -22,7 +22,7 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/login/authentication', title: '', name: '实名认证', custom: true },
   { path: 'pages/login/faceAuthentication', title: '人脸验证' },
   { path: 'pages/daily/index', title: '', name: '日进', custom: true, pullDown: true, isQuit: true, isTabBar: true },
-  { path: 'pages/daily/selectcity/index', title: '位置选择', pullDown: true },
+  { path: 'pages/daily/selectcity/index', title: '位置选择' },
   { path: 'pages/daily/searchHistory/index', title: '', name: '搜索视频', custom: true },
   { path: 'pages/daily/searchHistory/videoList', title: '', name: '视频列表', custom: true },
   { path: 'pages/daily/searchHistory/caseSharing', title: '', name: '成功案例', custom: true },

@@ -316,7 +316,6 @@ describe('daily home: filter bar', () => {
 
 describe('daily home: where the controls lead', () => {
   it.each([
-    { control: 'the city name', act: (vm: DailyHomeViewModel) => vm.openCity(), target: './selectcity/index', path: 'pages/daily/selectcity/index' },
     { control: 'the search field', act: (vm: DailyHomeViewModel) => vm.openSearch(), target: './searchHistory/index', path: 'pages/daily/searchHistory/index' },
     { control: '"Olvane会员视频"', act: (vm: DailyHomeViewModel) => vm.openEntry(MEMBER_ENTRIES[0]!), target: './olvaneVip/index', path: 'pages/daily/olvaneVip/index' },
     { control: '"非会员视频"', act: (vm: DailyHomeViewModel) => vm.openEntry(MEMBER_ENTRIES[1]!), target: './olvaneNoVip/index', path: 'pages/daily/olvaneNoVip/index' },
@@ -328,6 +327,14 @@ describe('daily home: where the controls lead', () => {
     await flush();
     expect(open).toHaveBeenCalledWith(target);
     expect(context.host.paths()).toEqual([DAILY, path]);
+  });
+
+  it('the city name opens the city choice with the city shown, which it calls current', async () => {
+    const { context, vm } = await setup({ query: { city: '宁波市' } });
+    vm.openCity();
+    await flush();
+    expect(context.host.paths()).toEqual([DAILY, 'pages/daily/selectcity/index']);
+    expect(context.host.stack.front?.query).toEqual({ city: '宁波市' });
   });
 
   it('the three pictures are captioned in order', () => {

@@ -150,8 +150,9 @@ export class DailyHomeViewModel implements PageViewModel {
     return { kind: 'none' };
   }
 
+  /** The city choice shows the city this page shows as the current one. */
   openCity(): void {
-    this.open('./selectcity/index');
+    this.open('./selectcity/index', { city: this.city });
   }
 
   openSearch(): void {

@@ -1,0 +1,76 @@
+import type { CityRecord } from './cityRecords';
+
+/**
+ * What a member typed, as the table is searched: half- and full-width letters alike, lower case,
+ * without the spaces and apostrophes people put between syllables (xi'an, hang zhou), and ü however
+ * it was typed (ü, v, u:) read as u, the way the spells are compared.
+ */
+export function foldQuery(text: string): string {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[\s'‘’`´·]/gu, '')
+    .replace(/u:|ü|v/g, 'u');
+}
+
+const foldSpell = (spell: string) => spell.replace(/u:/g, 'u');
+
+/** How well a city answers the text: lower is better; none is no answer. */
+enum Rank {
+  Exact,
+  NamePrefix,
+  SpellPrefix,
+  Initials,
+  Anywhere,
+}
+
+interface Entry {
+  record: CityRecord;
+  spell: string;
+  shortSpell: string;
+  /** hot cities first among equals, in the hot block's order; then the table's */
+  order: number;
+}
+
+/** The city table, searched by Chinese name or by pinyin; built once per table. */
+export class CitySearch {
+  private readonly entries: Entry[];
+
+  constructor(sections: Readonly<Record<string, readonly CityRecord[]>>, hot: readonly { cityId: number }[]) {
+    const hotOrder = new Map(hot.map((city, index) => [city.cityId, index]));
+    const all = Object.values(sections).flat();
+    this.entries = all.map((record, index) => ({
+      record,
+      spell: foldSpell(record.spell),
+      shortSpell: foldSpell(record.shortSpell),
+      order: hotOrder.get(record.cityId) ?? hot.length + index,
+    }));
+  }
+
+  /**
+   * The cities the text finds, best first: the exact name or spell, then names that begin with
+   * it, spells that begin with it, initials that begin with it ("hz" for 杭州), then names and
+   * spells that hold it anywhere. A text that folds to nothing finds nothing.
+   */
+  find(text: string): CityRecord[] {
+    const query = foldQuery(text);
+    if (!query) return [];
+    const found: { entry: Entry; rank: Rank }[] = [];
+    for (const entry of this.entries) {
+      const rank = this.rank(entry, query);
+      if (rank !== undefined) found.push({ entry, rank });
+    }
+    found.sort((a, b) => a.rank - b.rank || a.entry.order - b.entry.order);
+    return found.map(({ entry }) => entry.record);
+  }
+
+  private rank({ record, spell, shortSpell }: Entry, query: string): Rank | undefined {
+    const name = record.city;
+    if (name === query || spell === query || shortSpell === query) return Rank.Exact;
+    if (name.startsWith(query)) return Rank.NamePrefix;
+    if (spell.startsWith(query)) return Rank.SpellPrefix;
+    if (record.initials.startsWith(query)) return Rank.Initials;
+    if (name.includes(query) || spell.includes(query)) return Rank.Anywhere;
+    return undefined;
+  }
+}
