@@ -126,6 +126,7 @@ const VISITS: Record<string, Visit> = {
   'pages/login/authentication': { account: ACCOUNTS.unverified },
   'pages/login/faceAuthentication': { account: ACCOUNTS.unverified },
   'pages/daily/index': { opens: { 'the type filter': (front) => front.locator('.van-dropdown-menu__item').first().click() } },
+  'pages/daily/selectcity/index': { query: () => ({ city: '宁波市' }) },
   'pages/daily/searchHistory/videoDetail': {
     query: async (api) => ({ item: json(await hotVideo(api)) }),
     opens: { 'the operations sheet': (front) => front.getByRole('button', { name: '更多操作' }).click() },
