@@ -127,6 +127,8 @@ const VISITS: Record<string, Visit> = {
   'pages/login/faceAuthentication': { account: ACCOUNTS.unverified },
   'pages/daily/index': { opens: { 'the type filter': (front) => front.locator('.van-dropdown-menu__item').first().click() } },
   'pages/daily/selectcity/index': { query: () => ({ city: '宁波市' }) },
+  'pages/daily/searchHistory/index': {},
+  'pages/daily/searchHistory/videoList': { query: () => ({ searchWord: '太极' }) },
   'pages/daily/searchHistory/videoDetail': {
     query: async (api) => ({ item: json(await hotVideo(api)) }),
     opens: { 'the operations sheet': (front) => front.getByRole('button', { name: '更多操作' }).click() },
