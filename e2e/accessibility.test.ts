@@ -64,6 +64,10 @@ async function someService(api: Api): Promise<ServiceRecord> {
   return api.get<ServiceRecord>(member, '/yxServicelist/getById', { id: types.content[0]!.servicelistDtoList[0]!.id });
 }
 
+async function someVideo(api: Api): Promise<{ id: number }> {
+  return (await api.get<{ content: { id: number }[] }>(member, '/yxVideolist/list', { page: 1, size: 1 })).content[0]!;
+}
+
 /** A booking of the member's, made as the home-service form sends it. */
 async function someBooking(api: Api): Promise<{ id: number }> {
   const service = await someService(api);
@@ -129,6 +133,10 @@ const VISITS: Record<string, Visit> = {
   'pages/daily/selectcity/index': { query: () => ({ city: '宁波市' }) },
   'pages/daily/searchHistory/index': {},
   'pages/daily/searchHistory/videoList': { query: () => ({ searchWord: '太极' }) },
+  'pages/daily/searchHistory/serviceReporting': {
+    query: async (api) => ({ id: String((await someVideo(api)).id) }),
+    opens: { 'the reasons': (front) => front.getByRole('button', { name: /举报原因/ }).click() },
+  },
   'pages/daily/searchHistory/videoDetail': {
     query: async (api) => ({ item: json(await hotVideo(api)) }),
     opens: { 'the operations sheet': (front) => front.getByRole('button', { name: '更多操作' }).click() },

@@ -3,7 +3,8 @@ import { createTestContext, ok, flush } from '@/app/testing';
 import { encodeRecord } from '@/app/pageQuery';
 import type { FakeHandler } from '@/host/fake';
 import type { BookingRecord } from './bookingStatus';
-import { REPORT_REASONS, ServiceReportViewModel, type ReportForm } from './jbservice.vm';
+import { REPORT_REASONS, type ReportFields as ReportForm } from '@/libs/report/reportForm';
+import { ServiceReportViewModel } from './jbservice.vm';
 
 const ADD_REPORT = '/api/yxServicereport/add2';
 const LIST_PAGE = 'pages/user/my-service/my-service';

@@ -1,0 +1,112 @@
+// A report: a reason from a fixed list, a description and a mainland mobile to call back, checked
+// with the server's own rules and texts, sent once, and the page gone back after the server's answer.
+import { readFormMemory, rememberSent } from '@/app/formMemory';
+import type { PageContext } from '@/app/page';
+import { goBack } from '@/app/navigate';
+import { hasVisibleCharacter, MOBILE_PATTERN } from '@/utils/formRules';
+import { failureText } from '@/utils/request/request';
+import type { Id } from '@/utils/request/records';
+import { addReport } from '@/utils/request/video';
+
+export const REPORT_REASONS = ['散播违法/敏感言论', '服务态度差', '手法不专业', '未按规定时间完成', '其他'] as const;
+/** The description the server keeps at most. */
+export const REPORT_TEXT_MAX = 500;
+
+export interface ReportFields {
+  reason: string;
+  illustrate: string;
+  phone: string;
+}
+
+export type ReportField = keyof ReportFields;
+
+/** What is reported: the server tells a video (1) from a booked service (2) by `fields`. */
+export interface ReportTarget {
+  servicelistId: Id;
+  fields: 1 | 2;
+}
+
+// Each field's rules in order; the first that fails gives the message.
+const RULES: Record<ReportField, { test: (value: string) => boolean; message: string }[]> = {
+  reason: [{ test: (value) => value.trim() !== '', message: '请填写举报原因' }],
+  illustrate: [{ test: hasVisibleCharacter, message: '请填写具体原因' }],
+  phone: [
+    { test: (value) => value.trim() !== '', message: '请填写您的联系方式' },
+    { test: (value) => MOBILE_PATTERN.test(value.trim()), message: '手机号码不正确' },
+  ],
+};
+
+const FIELDS = Object.keys(RULES) as ReportField[];
+
+const SENT = '提交成功！';
+const SEND_FAILED = '举报没有提交成功，请稍后再试';
+export const BACK_AFTER_MS = 1500;
+
+/** The form both report pages are; each says what it reports. */
+export abstract class ReportFormViewModel {
+  repostList: ReportFields = { reason: '', illustrate: '', phone: '' };
+  errors: Record<ReportField, string> = { reason: '', illustrate: '', phone: '' };
+  readonly columns = REPORT_REASONS.map((text) => ({ text, value: text }));
+  /** the reason picker is open */
+  show = false;
+  sending = false;
+  /** the report went through; the page is about to close */
+  sent = false;
+
+  constructor(protected readonly context: PageContext) {}
+
+  /** What this page reports; the server says so when it does not know it. */
+  protected abstract target(): ReportTarget;
+
+  /** The phone starts from the one the member last left on a report. */
+  protected startForm(): void {
+    this.repostList.phone = readFormMemory(this.context.host.storage).phones;
+  }
+
+  openReasons(): void {
+    this.show = true;
+  }
+
+  closeReasons(): void {
+    this.show = false;
+  }
+
+  chooseReason(reason: string): void {
+    this.show = false;
+    this.change('reason', reason);
+  }
+
+  /** A field shows its message when the member leaves it. */
+  validateField(field: ReportField): boolean {
+    const failed = RULES[field].find((rule) => !rule.test(this.repostList[field]));
+    this.errors[field] = failed?.message ?? '';
+    return !failed;
+  }
+
+  /** While typing, a message goes away as soon as the value is right, and a new one does not jump in. */
+  change(field: ReportField, value: string): void {
+    this.repostList[field] = value;
+    if (this.errors[field] || field === 'reason') this.validateField(field);
+  }
+
+  async submit(): Promise<void> {
+    if (this.sending || this.sent) return;
+    const valid = FIELDS.map((field) => this.validateField(field)).every(Boolean);
+    if (!valid) return;
+    const { host } = this.context;
+    const { reason, illustrate, phone } = this.repostList;
+    this.sending = true;
+    try {
+      const reply = await addReport({ ...this.target(), reasons: reason, describes: illustrate.trim(), phones: phone.trim() });
+      this.sent = true;
+      rememberSent(host.storage, { phones: phone });
+      host.feedback.toast({ message: reply.msg || reply.message || SENT, icon: 'success', duration: BACK_AFTER_MS });
+      host.timers.setTimeout(() => void goBack(host), BACK_AFTER_MS);
+    } catch (error) {
+      host.log.debug('report failed', error);
+      host.feedback.toast({ message: failureText(error, SEND_FAILED) });
+    } finally {
+      this.sending = false;
+    }
+  }
+}

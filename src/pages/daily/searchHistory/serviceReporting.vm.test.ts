@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush, held, ok, refusal } from '@/app/testing';
+import type { FakeHandler } from '@/host/fake';
+import { BACK_AFTER_MS, type ReportFields } from '@/libs/report/reportForm';
+import { VideoReportViewModel } from './serviceReporting.vm';
+
+const ADD_REPORT = '/api/yxServicereport/add2';
+const DETAIL = 'pages/daily/searchHistory/videoDetail';
+const REPORT = 'pages/daily/searchHistory/serviceReporting';
+const VALID: ReportFields = { reason: '其他', illustrate: '视频里的动作有危险', phone: '13800000001' };
+
+async function setup(addReport: FakeHandler | unknown = ok({ content: [], totalElements: 1 }, { msg: '举报已提交，我们会尽快核实处理' }), id = '7') {
+  const context = createTestContext();
+  context.host.server.on('POST', ADD_REPORT, addReport);
+  await context.host.nav.open(`/${DETAIL}?id=${id}`);
+  await context.host.nav.open(`/${REPORT}?id=${id}`);
+  const vm = new VideoReportViewModel(context);
+  vm.onLoad({ ...context.host.stack.front!.query });
+  return { context, vm, server: context.host.server };
+}
+
+function fill(vm: VideoReportViewModel, form: ReportFields) {
+  vm.chooseReason(form.reason);
+  vm.change('illustrate', form.illustrate);
+  vm.change('phone', form.phone);
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('video report', () => {
+  it.each([
+    { case: 'a valid form', form: VALID, phones: '13800000001' },
+    { case: 'a phone with blanks around it', form: { ...VALID, phone: ' 13800000001 ' }, phones: '13800000001' },
+  ])('$case reports the video (fields 1) with the phone trimmed', async ({ form, phones }) => {
+    const { vm, server } = await setup();
+    fill(vm, form);
+    await vm.submit();
+    expect(server.sent('POST', ADD_REPORT).map((request) => request.body)).toEqual([
+      { servicelistId: '7', fields: 1, reasons: '其他', describes: '视频里的动作有危险', phones },
+    ]);
+  });
+
+  it.each([
+    { phone: '1380000000', message: '手机号码不正确' },
+    { phone: '10800000001', message: '手机号码不正确' },
+    { phone: '', message: '请填写您的联系方式' },
+  ])('"$phone" is not a mainland mobile: "$message" and nothing sent', async ({ phone, message }) => {
+    const { vm, server } = await setup();
+    fill(vm, { ...VALID, phone });
+    await vm.submit();
+    expect(vm.errors.phone).toBe(message);
+    expect(server.sent('POST', ADD_REPORT)).toEqual([]);
+  });
+
+  it('a description of blanks only is not a description', async () => {
+    const { vm, server } = await setup();
+    fill(vm, { ...VALID, illustrate: ' \u3000 ' });
+    await vm.submit();
+    expect(vm.errors.illustrate).toBe('请填写具体原因');
+    expect(server.sent('POST', ADD_REPORT)).toEqual([]);
+  });
+
+  it("shows the server's message and goes back to the video 1500 ms later", async () => {
+    vi.useFakeTimers();
+    const { vm, context } = await setup();
+    fill(vm, VALID);
+    await vm.submit();
+    expect(context.host.toasts.at(-1)).toEqual({ message: '举报已提交，我们会尽快核实处理', icon: 'success', duration: BACK_AFTER_MS });
+    vi.advanceTimersByTime(BACK_AFTER_MS - 1);
+    await flush();
+    expect(context.host.paths()).toEqual([DETAIL, REPORT]);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(context.host.paths()).toEqual([DETAIL]);
+  });
+
+  it('sends once while the first send is on its way, and again after a refusal', async () => {
+    const reply = held(() => refusal('视频不存在', 404));
+    const { vm, server, context } = await setup(reply.handler);
+    fill(vm, VALID);
+    const first = vm.submit();
+    await vm.submit();
+    expect(vm.sending).toBe(true);
+    expect(server.sent('POST', ADD_REPORT)).toHaveLength(1);
+    await reply.releaseAll();
+    await first;
+    expect({ sending: vm.sending, toast: context.host.lastToast(), form: vm.repostList }).toEqual({ sending: false, toast: '视频不存在', form: VALID });
+    void vm.submit();
+    await flush();
+    expect(server.sent('POST', ADD_REPORT)).toHaveLength(2);
+  });
+});
