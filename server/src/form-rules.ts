@@ -42,3 +42,16 @@ export const PHONE_CHANGE_TEXTS = {
 export function bankCardDigits(text: string): string {
   return text.replace(/\s+/g, '');
 }
+
+/** A goods order: the quantity, and the longest texts of its delivery. */
+export const GOODS_LIMITS = { quantity: 99, address: 60, detailAddress: 100, contacts: 20, messages: 200 } as const;
+
+export const GOODS_TEXTS = {
+  quantity: '请选择购买数量',
+  tooMany: `一次最多购买${GOODS_LIMITS.quantity}件`,
+  address: '请选择收货地址',
+  detailAddress: '请填写详细地址',
+  contacts: '请填写联系人',
+  phone: '联系电话不正确',
+  messagesTooLong: `留言不能超过${GOODS_LIMITS.messages}个字`,
+} as const;

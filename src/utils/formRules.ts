@@ -5,6 +5,8 @@ export {
   bankCardDigits,
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_TEXTS,
+  GOODS_LIMITS,
+  GOODS_TEXTS,
   hasVisibleCharacter,
   MOBILE_PATTERN,
   PHONE_CHANGE_TEXTS,

@@ -14,10 +14,9 @@ import {
   type OrderRow,
 } from '../shop-orders.js';
 import { notFound, yuan } from '../video-records.js';
+import { GOODS_LIMITS, GOODS_TEXTS } from '../form-rules.js';
 import { MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 import { PAYMENT_PREFIX } from './pay.js';
-
-const MAX_QUANTITY = 99;
 
 export interface GoodsRecord {
   id: number;
@@ -81,18 +80,18 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     if (!goods) return notFound('商品');
     const quantityText = readText(body.number).trim();
     const quantity = /^\d{1,3}$/.test(quantityText) ? Number(quantityText) : 0;
-    if (quantity < 1) return fail(400, '请选择购买数量');
-    if (quantity > MAX_QUANTITY) return fail(400, `一次最多购买${MAX_QUANTITY}件`);
-    const address = readBounded(body.address, 60);
-    const detailAddress = readBounded(body.detailaddress, 100);
-    const contacts = readBounded(body.contacts, 20);
+    if (quantity < 1) return fail(400, GOODS_TEXTS.quantity);
+    if (quantity > GOODS_LIMITS.quantity) return fail(400, GOODS_TEXTS.tooMany);
+    const address = readBounded(body.address, GOODS_LIMITS.address);
+    const detailAddress = readBounded(body.detailaddress, GOODS_LIMITS.detailAddress);
+    const contacts = readBounded(body.contacts, GOODS_LIMITS.contacts);
     const contactsPhone = readText(body.contactsPhone).trim();
-    const messages = readBounded(body.messages, 200);
-    if (!address) return fail(400, '请选择收货地址');
-    if (!detailAddress) return fail(400, '请填写详细地址');
-    if (!contacts) return fail(400, '请填写联系人');
-    if (!MOBILE_PATTERN.test(contactsPhone)) return fail(400, '联系电话不正确');
-    if (messages === null) return fail(400, '留言不能超过200个字');
+    const messages = readBounded(body.messages, GOODS_LIMITS.messages);
+    if (!address) return fail(400, GOODS_TEXTS.address);
+    if (!detailAddress) return fail(400, GOODS_TEXTS.detailAddress);
+    if (!contacts) return fail(400, GOODS_TEXTS.contacts);
+    if (!MOBILE_PATTERN.test(contactsPhone)) return fail(400, GOODS_TEXTS.phone);
+    if (messages === null) return fail(400, GOODS_TEXTS.messagesTooLong);
     const order = orderGoods(db, signedIn(request), goods, quantity, {
       address,
       detailAddress,

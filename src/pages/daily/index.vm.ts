@@ -3,7 +3,7 @@ import { openPage, type QueryRecord } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import type { PayChoice } from '@/libs/order/payChoices';
 import type { PayMethod } from '@/libs/order/payMethods';
-import type { VideoCheckout } from '@/libs/order/videoCheckout';
+import type { OrderCheckout } from '@/libs/order/orderCheckout';
 import { Paginator } from '@/utils/paginator';
 import { Resource } from '@/utils/resource';
 import type { HotEntry, VideoRecord } from '@/utils/request/records';
@@ -69,7 +69,7 @@ export class DailyHomeViewModel implements PageViewModel {
   /** the video the purchase sheet sells */
   buying: VideoRecord | undefined = undefined;
   /** the order code, fetched with the first purchase so the tab opens without it */
-  private checkoutLoad: Promise<{ checkout: VideoCheckout; methodOfChoice: (choice: PayChoice) => PayMethod }> | undefined;
+  private checkoutLoad: Promise<{ checkout: OrderCheckout; methodOfChoice: (choice: PayChoice) => PayMethod }> | undefined;
   readonly hot: Paginator<HotEntry>;
   /** the must-see ranking, refreshed at every show */
   readonly therapy: Resource<RankedVideo[]>;
@@ -217,8 +217,8 @@ export class DailyHomeViewModel implements PageViewModel {
   }
 
   private orders() {
-    this.checkoutLoad ??= Promise.all([import('@/libs/order/videoCheckout'), import('@/libs/order/payChoices')]).then(
-      ([{ VideoCheckout }, { methodOfChoice }]) => ({ checkout: new VideoCheckout(this.context.host), methodOfChoice }),
+    this.checkoutLoad ??= Promise.all([import('@/libs/order/orderCheckout'), import('@/libs/order/payChoices')]).then(
+      ([{ OrderCheckout }, { methodOfChoice }]) => ({ checkout: new OrderCheckout(this.context.host), methodOfChoice }),
     );
     return this.checkoutLoad;
   }

@@ -192,7 +192,7 @@ export const contractRows: ContractRow[] = [
   ], unread),
   row('video', 'getCaseSharing', 'wang', async (demo) => [{ ...paging(1, 5), videolistId: await videoId(demo) }], slice(caseRecord)),
   row('video', 'getShoppingCart', 'wang', [paging(1, 5)], slice(goods)),
-  row('video', 'purchaseGoods', 'wang', async (demo) => [goodsOrder(await demo.goods())], unread),
+  row('video', 'purchaseGoods', 'wang', async (demo) => [goodsOrder(await demo.goods())], orderRecord),
   row('video', 'uninterested', 'wang', async (demo) => [{ videolistId: await videoId(demo) }], unread, { showsMessage: true }),
   row('video', 'addReport', 'wang', async (demo) => [
     { servicelistId: await videoId(demo), fields: 1, reasons: '内容不实', describes: '动作讲解和字幕对不上', phones: '13800000001' },

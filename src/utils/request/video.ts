@@ -107,7 +107,7 @@ export interface PurchaseGoodsFields {
   /** the buyer's name */
   contacts: string;
   contactsPhone: string;
-  /** the order form sends 100 */
+  /** the total the form shows, in yuan; the server charges its own price times the quantity */
   prices: number;
   /** the buyer's note */
   messages: string;
@@ -195,8 +195,9 @@ export function noVipVideo(fields: NoVipVideoFields): Promise<ApiEnvelope<PageSl
   return read<PageSlice<VideoRecord>>('/yxVideolist/list', { ...fields });
 }
 
-export function purchaseGoods(fields: PurchaseGoodsFields): Promise<ApiEnvelope<unknown>> {
-  return post('/yxVshoppingcartRecord/add', { ...fields });
+/** Places the goods order; the reply is the order to pay. */
+export function purchaseGoods(fields: PurchaseGoodsFields): Promise<ApiEnvelope<OrderRecord>> {
+  return post<OrderRecord>('/yxVshoppingcartRecord/add', { ...fields });
 }
 
 /** The store managers' videos; not the offline stores of the street module. */

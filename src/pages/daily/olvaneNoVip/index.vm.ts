@@ -1,6 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { methodOfChoice, type PayChoice } from '@/libs/order/payChoices';
-import { VideoCheckout } from '@/libs/order/videoCheckout';
+import { OrderCheckout } from '@/libs/order/orderCheckout';
 import type { Paginator } from '@/utils/paginator';
 import type { VideoRecord } from '@/utils/request/records';
 import { noVipVideo } from '@/utils/request/video';
@@ -15,11 +15,11 @@ export class OlvaneNoVipViewModel implements PageViewModel {
   /** the video the purchase sheet sells */
   buying: VideoRecord | undefined = undefined;
   readonly list: Paginator<VideoRecord>;
-  readonly checkout: VideoCheckout;
+  readonly checkout: OrderCheckout;
 
   constructor(private readonly context: PageContext) {
     this.list = videoPages(context, 'non-member videos', (page, size) => noVipVideo({ page, size }).then((reply) => reply.data));
-    this.checkout = new VideoCheckout(context.host);
+    this.checkout = new OrderCheckout(context.host);
   }
 
   get videoList(): VideoRecord[] {

@@ -1,7 +1,7 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { readUserInfo, storeUserInfo } from '@/app/session';
 import { methodOfChoice, type PayChoice } from '@/libs/order/payChoices';
-import { VideoCheckout } from '@/libs/order/videoCheckout';
+import { OrderCheckout } from '@/libs/order/orderCheckout';
 import { getuserinfo } from '@/utils/request/member';
 import type { UserInfo } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
@@ -22,12 +22,12 @@ export class OlvaneVipViewModel implements PageViewModel {
   buytype1: PayChoice = '0';
   /** what the membership costs this member now */
   readonly price: Resource<number | undefined>;
-  readonly checkout: VideoCheckout;
+  readonly checkout: OrderCheckout;
   private shows = 0;
 
   constructor(private readonly context: PageContext) {
     this.price = new Resource(() => VipPrice().then((reply) => reply.data?.reduce), undefined, { log: context.host.log, name: 'membership price' });
-    this.checkout = new VideoCheckout(context.host);
+    this.checkout = new OrderCheckout(context.host);
   }
 
   get isMember(): boolean {

@@ -4,7 +4,7 @@ import { decodeRecord, pageUrl } from '@/app/pageQuery';
 import { readWatchPoint, storeWatchPoint } from '@/app/session';
 import type { Query } from '@/host/types';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
-import { isPaid, VideoCheckout, type OrderTarget } from '@/libs/order/videoCheckout';
+import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
 import { dateText } from '@/utils/dateText';
 import { Paginator } from '@/utils/paginator';
 import type { CommentRecord, GoodsRecord, Id, OrderRecord, VideoRecord } from '@/utils/request/records';
@@ -72,7 +72,7 @@ export class VideoDetailViewModel implements PageViewModel {
   readonly cases: Paginator<ShownCase>;
   readonly cart: Resource<GoodsRecord[]>;
   readonly player: VideoPlayerModel;
-  readonly checkout: VideoCheckout;
+  readonly checkout: OrderCheckout;
   private watched = { at: 0, duration: 0 };
 
   constructor(private readonly context: PageContext) {
@@ -98,7 +98,7 @@ export class VideoDetailViewModel implements PageViewModel {
     );
     players += 1;
     this.player = new VideoPlayerModel(host, { videoId: `myVideo-${players}`, step: 10, onEvent: (event) => this.onPlayer(event) });
-    this.checkout = new VideoCheckout(host);
+    this.checkout = new OrderCheckout(host);
   }
 
   get iteminfo(): Partial<VideoRecord> {

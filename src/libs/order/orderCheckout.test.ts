@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, held, ok, refusal } from '@/app/testing';
+import { createTestContext, held, ok, refusal, reply } from '@/app/testing';
 import { PaymentError } from '@/host/types';
 import { payOrderHandle } from './payOrderHandle';
-import { VideoCheckout, type OrderTarget } from './videoCheckout';
+import { OrderCheckout, type OrderTarget } from './orderCheckout';
 
 const BUY_ONE = '/api/yxVideolistRecord/addOne';
 const BUY_ALL = '/api/yxVideolistRecord/add';
@@ -18,7 +18,7 @@ function setup() {
     .on('POST', BUY_ONE, ok({ orderId: ORDER_ID, prices: 29.9, status: 0 }))
     .on('POST', BUY_ALL, ok({ orderId: '20260305090703654321', prices: 150.4, status: 0 }))
     .on('POST', PAY, ok(PAYMENT));
-  return { context, host: context.host, server, checkout: new VideoCheckout(context.host) };
+  return { context, host: context.host, server, checkout: new OrderCheckout(context.host) };
 }
 
 const ONE: OrderTarget = { kind: 'video', videoId: 7 };
@@ -89,6 +89,46 @@ describe('paying an order', () => {
     await expect(checkout.pay({ kind: 'all' }, 'weixin')).resolves.toBe(true);
     expect(server.sent('POST', PAY)).toHaveLength(0);
     expect(host.payments).toEqual([]);
+  });
+});
+
+describe('paying a goods order', () => {
+  const GOODS = '/api/yxVshoppingcartRecord/add';
+  const delivery = {
+    vshoppingcartId: 3,
+    number: 2,
+    address: '北京市北京市东城区',
+    detailaddress: '景山街道1号',
+    contacts: '王阿姨',
+    contactsPhone: '13800000001',
+    prices: 39.8,
+    messages: '',
+  };
+  const goods = (changes: Partial<typeof delivery> = {}): OrderTarget => ({ kind: 'goods', goods: { ...delivery, ...changes } });
+
+  it('is placed once with its delivery and paid once across a failed payment and a retry', async () => {
+    const { host, server, checkout } = setup();
+    let placed = 0;
+    server.on('POST', GOODS, () => reply(ok({ orderId: `2026030509070300000${(placed += 1)}`, prices: 39.8, status: 0 })));
+    host.paymentAnswer = () => Promise.reject(new PaymentError('已取消支付'));
+    await expect(checkout.pay(goods(), 'weixin')).resolves.toBe(false);
+    host.paymentAnswer = () => Promise.resolve();
+    await expect(checkout.pay(goods(), 'alipay')).resolves.toBe(true);
+    expect(server.sent('POST', GOODS).map((request) => request.body)).toEqual([delivery]);
+    expect(server.sent('POST', PAY).map((request) => request.body)).toEqual([
+      { orderId: '20260305090703000001', payType: 'weixin', from: 'routine' },
+      { orderId: '20260305090703000001', payType: 'alipay', from: 'routine' },
+    ]);
+    expect(host.payments.map((payment) => payment.payType)).toEqual(['weixin', 'alipay']);
+  });
+
+  it('another quantity or address is another order', async () => {
+    const { server, checkout } = setup();
+    server.on('POST', GOODS, ok({ orderId: '20260305090703000001', prices: 39.8, status: 0 }));
+    await checkout.order(goods());
+    await checkout.order(goods());
+    await checkout.order(goods({ number: 3, prices: 59.7 }));
+    expect(server.sent('POST', GOODS).map((request) => (request.body as { number: number }).number)).toEqual([2, 3]);
   });
 });
 

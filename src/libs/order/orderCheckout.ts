@@ -1,14 +1,15 @@
-// Buying videos: one video, or every video at once with the membership. Every page that sells a
-// video goes through here, so an order is made once, paid with the method the member chose, and
-// a second tap while it runs does nothing.
+// Buying: one video, every video at once with the membership, or goods from a video's cart.
+// Every page that sells something goes through here, so an order is made once, paid with the
+// method the member chose, and a second tap while it runs does nothing.
 import type { Host } from '@/host/types';
 import type { Id, OrderRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
-import { noVipBuy, VipBuyAll } from '@/utils/request/video';
+import { noVipBuy, purchaseGoods, VipBuyAll, type PurchaseGoodsFields } from '@/utils/request/video';
 import type { PayMethod } from './payMethods';
 import { payOrderHandle } from './payOrderHandle';
 
-export type OrderTarget = { kind: 'video'; videoId: Id } | { kind: 'all' };
+/** What an order buys; goods are ordered with their delivery, and another delivery is another order. */
+export type OrderTarget = { kind: 'video'; videoId: Id } | { kind: 'all' } | { kind: 'goods'; goods: PurchaseGoodsFields };
 
 /** The client channel the server is told of. */
 export const PAY_CHANNEL = 'routine';
@@ -17,7 +18,13 @@ const ORDER_FAILED = '下单没有成功，请稍后再试';
 const DIGITS = /^\d+$/;
 
 function keyOf(target: OrderTarget): string {
+  if (target.kind === 'goods') return `goods:${JSON.stringify(target.goods)}`;
   return target.kind === 'all' ? 'all' : `video:${target.videoId}`;
+}
+
+function place(target: OrderTarget) {
+  if (target.kind === 'goods') return purchaseGoods(target.goods);
+  return target.kind === 'all' ? VipBuyAll() : noVipBuy({ videolistId: target.videoId });
 }
 
 /** The order as the server sent it, with its id as text; a number that lost digits is refused. */
@@ -34,7 +41,7 @@ export function isPaid(order: Pick<OrderRecord, 'status'>): boolean {
   return Number(order.status) === 1;
 }
 
-export class VideoCheckout {
+export class OrderCheckout {
   /** an order is being made or paid; any other tap meanwhile does nothing */
   busy = false;
   /** unpaid orders by what they buy, so that a retry pays the same order */
@@ -81,7 +88,7 @@ export class VideoCheckout {
     const { feedback, log } = this.host;
     feedback.showLoading(ORDERING, true);
     try {
-      const reply = target.kind === 'all' ? await VipBuyAll() : await noVipBuy({ videolistId: target.videoId });
+      const reply = await place(target);
       const order = readOrder(reply.data);
       feedback.hideLoading();
       if (!order) {

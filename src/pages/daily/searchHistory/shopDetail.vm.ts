@@ -1,0 +1,153 @@
+import type { PageContext, PageViewModel } from '@/app/page';
+import { switchToTab } from '@/app/navigate';
+import { decodeRecord } from '@/app/pageQuery';
+import type { Query } from '@/host/types';
+import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
+import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
+import { GOODS_LIMITS, GOODS_TEXTS, hasVisibleCharacter, MOBILE_PATTERN } from '@/utils/formRules';
+import { totalFen, yuanText } from '@/utils/money';
+import type { GoodsRecord, OrderRecord } from '@/utils/request/records';
+
+/** The district the region picker opens at: 北京市 / 北京市 / 东城区. */
+export const START_DISTRICT = '110101';
+const DAILY_HOME = '/pages/daily/index';
+const BOUGHT = '购买成功';
+export const HOME_AFTER_MS = 1500;
+
+export type GoodsField = 'address' | 'detailAddress' | 'name' | 'phone' | 'value1';
+
+// What the server asks of each field, with its words; the first rule that fails is shown.
+const RULES: Record<GoodsField, { test: (value: string) => boolean; message: string }[]> = {
+  address: [{ test: (value) => value !== '', message: GOODS_TEXTS.address }],
+  detailAddress: [{ test: hasVisibleCharacter, message: GOODS_TEXTS.detailAddress }],
+  name: [{ test: hasVisibleCharacter, message: GOODS_TEXTS.contacts }],
+  phone: [{ test: (value) => MOBILE_PATTERN.test(value.trim()), message: GOODS_TEXTS.phone }],
+  value1: [{ test: (value) => [...value.trim()].length <= GOODS_LIMITS.messages, message: GOODS_TEXTS.messagesTooLong }],
+};
+const FIELDS = Object.keys(RULES) as GoodsField[];
+
+/** 填写信息: how many, where to and who to, the total, then the payment of the one order. */
+export class GoodsOrderViewModel implements PageViewModel {
+  goodInfo: Partial<GoodsRecord> = {};
+  /** the quantity, 1 to 99 */
+  value = 1;
+  address = '';
+  detailAddress = '';
+  name = '';
+  phone = '';
+  /** the note to the seller */
+  value1 = '';
+  errors: Record<GoodsField, string> = { address: '', detailAddress: '', name: '', phone: '', value1: '' };
+  /** the region picker is open */
+  addressShow = false;
+  /** the district the picker opens at: the start, then the last one confirmed */
+  areaCode = START_DISTRICT;
+  /** the payment-method sheet is open, for `payingOrder` */
+  pay = false;
+  readonly payType: readonly PayMethod[] = MONEY_METHODS;
+  payingOrder: OrderRecord | undefined = undefined;
+  /** paid; the page is on its way to 日进 */
+  bought = false;
+  readonly checkout: OrderCheckout;
+
+  constructor(private readonly context: PageContext) {
+    this.checkout = new OrderCheckout(context.host);
+  }
+
+  /** The total shown, two decimals, counted in fen. */
+  get goodPrice(): string {
+    return yuanText(totalFen(this.goodInfo.prices, this.value) ?? 0);
+  }
+
+  get busy(): boolean {
+    return this.checkout.busy || this.bought;
+  }
+
+  onLoad(query: Query): void {
+    this.goodInfo = decodeRecord<GoodsRecord>(query.goodInfo, this.context.host.log);
+  }
+
+  setQuantity(quantity: number): void {
+    const whole = Math.trunc(Number(quantity));
+    this.value = Number.isFinite(whole) ? Math.min(GOODS_LIMITS.quantity, Math.max(1, whole)) : 1;
+  }
+
+  change(field: GoodsField, value: string): void {
+    this[field] = value;
+    if (this.errors[field]) this.validateField(field);
+  }
+
+  /** A field shows its message when the member leaves it. */
+  validateField(field: GoodsField): boolean {
+    const failed = RULES[field].find((rule) => !rule.test(this[field]));
+    this.errors[field] = failed?.message ?? '';
+    return !failed;
+  }
+
+  openRegion(): void {
+    this.addressShow = true;
+  }
+
+  closeRegion(): void {
+    this.addressShow = false;
+  }
+
+  /** The province, city and district names written one after the other. */
+  confirmRegion(names: readonly string[], districtCode: string): void {
+    this.addressShow = false;
+    if (districtCode) this.areaCode = districtCode;
+    this.change('address', names.join(''));
+    this.validateField('address');
+  }
+
+  /** 立即购买: a complete form places its order (once), and the sheet shows what the server charges. */
+  async buy(): Promise<void> {
+    if (this.busy) return;
+    const valid = FIELDS.map((field) => this.validateField(field)).every(Boolean);
+    if (!valid) return;
+    const order = await this.checkout.order(this.target());
+    if (!order) return;
+    if (isPaid(order)) return this.done();
+    this.payingOrder = order;
+    this.pay = true;
+  }
+
+  /** A method picked in the sheet pays the order already placed; a failure leaves the sheet for another try. */
+  async choosePayment(method: PayMethod): Promise<void> {
+    if (!this.pay || this.busy) return;
+    if (!(await this.checkout.pay(this.target(), method))) return;
+    this.closePay();
+    this.done();
+  }
+
+  closePay(): void {
+    this.pay = false;
+    this.payingOrder = undefined;
+  }
+
+  private target(): OrderTarget {
+    return {
+      kind: 'goods',
+      goods: {
+        vshoppingcartId: this.goodInfo.id ?? '',
+        number: this.value,
+        address: this.address,
+        detailaddress: this.detailAddress.trim(),
+        contacts: this.name.trim(),
+        contactsPhone: this.phone.trim(),
+        prices: (totalFen(this.goodInfo.prices, this.value) ?? 0) / 100,
+        messages: this.value1.trim(),
+      },
+    };
+  }
+
+  /** Paid: said, and then 日进, with no way back to a form whose order is settled. */
+  private done(): void {
+    const { host } = this.context;
+    this.bought = true;
+    host.feedback.toast({ message: BOUGHT, icon: 'success', duration: HOME_AFTER_MS });
+    host.timers.setTimeout(() => void switchToTab(host, DAILY_HOME), HOME_AFTER_MS);
+  }
+}
+
+export const createViewModel = (context: PageContext) => new GoodsOrderViewModel(context);
