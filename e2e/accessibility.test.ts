@@ -133,6 +133,11 @@ const VISITS: Record<string, Visit> = {
   'pages/daily/selectcity/index': { query: () => ({ city: '宁波市' }) },
   'pages/daily/searchHistory/index': {},
   'pages/daily/searchHistory/videoList': { query: () => ({ searchWord: '太极' }) },
+  'pages/daily/searchHistory/editContent': { query: async (api) => ({ id: String((await someVideo(api)).id) }) },
+  'pages/daily/searchHistory/shopDetail': {
+    query: async (api) => ({ goodInfo: json((await api.get<{ content: object[] }>(member, '/yxVshoppingcart/list', { page: 1, size: 5 })).content[0]) }),
+    opens: { 'the region picker': (front) => front.getByRole('button', { name: /^收货地址/ }).click() },
+  },
   'pages/daily/searchHistory/serviceReporting': {
     query: async (api) => ({ id: String((await someVideo(api)).id) }),
     opens: { 'the reasons': (front) => front.getByRole('button', { name: /举报原因/ }).click() },

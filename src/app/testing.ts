@@ -105,6 +105,8 @@ export interface HeldUpload {
   progress(sent: number, total: number): Promise<void>;
   /** the server's reply with the picture's address */
   answer(link: string): Promise<void>;
+  /** the server's refusal of the picture, with its reason */
+  refuse(msg: string): Promise<void>;
 }
 
 /** Holds every upload of `host` from now on; the list fills as the page uploads. */
@@ -123,6 +125,10 @@ export function holdUploads(host: FakeHost): HeldUpload[] {
         },
         async answer(link) {
           resolve({ status: 200, text: JSON.stringify({ status: 200, data: { link } }) });
+          await flush();
+        },
+        async refuse(msg) {
+          resolve({ status: 200, text: JSON.stringify({ status: 400, msg, data: null }) });
           await flush();
         },
       });

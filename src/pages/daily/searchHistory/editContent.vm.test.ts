@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush, held, holdUploads, ok, refusal } from '@/app/testing';
+import type { LocalFile } from '@/host/types';
+import { BACK_AFTER_MS, CaseComposerViewModel, MAX_PICTURES, NO_VIDEO } from './editContent.vm';
+
+const ADD_CASE = '/api/yxVideorelease/add';
+const DETAIL = 'pages/daily/searchHistory/videoDetail';
+const COMPOSER = 'pages/daily/searchHistory/editContent';
+
+const picture = (name: string): LocalFile => ({ path: `blob:${name}`, name, size: 1000, type: 'image/png' });
+const link = (name: string) => `/uploads/${name}?sig=1`;
+
+async function setup(query: Record<string, string> = { id: '7' }, addCase: unknown = ok(null, { msg: '发布成功' })) {
+  const context = createTestContext();
+  const { host } = context;
+  host.server.on('POST', ADD_CASE, addCase);
+  await host.nav.open(`/${DETAIL}`);
+  await host.nav.open(`/${COMPOSER}`);
+  const vm = new CaseComposerViewModel(context);
+  vm.onLoad(query);
+  const uploads = holdUploads(host);
+  return { context, host, vm, uploads, server: host.server };
+}
+
+async function pick(host: ReturnType<typeof createTestContext>['host'], vm: CaseComposerViewModel, ...names: string[]) {
+  host.pickedFiles = names.map(picture);
+  await vm.addPictures();
+  await flush();
+}
+
+const sentCases = (server: { sent: (m: 'POST', u: string) => { body?: unknown }[] }) => server.sent('POST', ADD_CASE).map((request) => request.body);
+
+afterEach(() => vi.useRealTimers());
+
+describe('case composer: pictures', () => {
+  it('keeps a place for each picture in the order picked; a failure in the middle leaves with its reason', async () => {
+    const { host, vm, uploads } = await setup();
+    await pick(host, vm, 'a.png', 'b.png', 'c.png');
+    expect(vm.slots.map((slot) => slot.url)).toEqual(['', '', '']);
+    expect(host.uploads.map((upload) => upload.file.name)).toEqual(['a.png', 'b.png', 'c.png']);
+    await uploads[2]!.answer(link('c'));
+    await uploads[1]!.refuse('图片不能超过5MB');
+    await uploads[0]!.answer(link('a'));
+    expect(vm.photoList).toEqual([{ url: link('a') }, { url: link('c') }]);
+    expect(vm.slots).toHaveLength(2);
+    expect(host.lastToast()).toBe('图片不能超过5MB');
+  });
+
+  it('offers only as many pictures as places are left, and none past nine', async () => {
+    const { host, vm, uploads } = await setup();
+    const chooseImages = vi.spyOn(host.pickers, 'chooseImages');
+    await pick(host, vm, ...Array.from({ length: 7 }, (_, i) => `${i}.png`));
+    await pick(host, vm, 'x.png', 'y.png', 'z.png');
+    expect(chooseImages.mock.calls.map(([options]) => options)).toEqual([
+      { count: 9, sources: ['album', 'camera'] },
+      { count: 2, sources: ['album', 'camera'] },
+    ]);
+    expect(vm.slots).toHaveLength(MAX_PICTURES);
+    await vm.addPictures();
+    expect(chooseImages).toHaveBeenCalledTimes(2);
+    for (const upload of uploads) await upload.answer(link(upload.request.file.name));
+    expect(vm.photoList).toHaveLength(9);
+  });
+
+  it('the delete mark removes a picture sent, and stops one on its way', async () => {
+    const { host, vm, uploads } = await setup();
+    await pick(host, vm, 'a.png', 'b.png', 'c.png');
+    await uploads[0]!.answer(link('a'));
+    await uploads[2]!.answer(link('c'));
+    vm.remove(vm.slots[1]!);
+    await flush();
+    expect(uploads[1]!.cancelled).toBe(true);
+    vm.remove(vm.slots[0]!);
+    expect(vm.photoList).toEqual([{ url: link('c') }]);
+    expect(host.toasts).toEqual([]);
+  });
+});
+
+describe('case composer: publishing', () => {
+  it.each([
+    { pictures: ['a', 'b', 'c'], videos: `${link('a')},${link('b')},${link('c')}` },
+    { pictures: [], videos: '' },
+  ])('sends the text and $pictures.length pictures joined in order', async ({ pictures, videos }) => {
+    const { host, vm, uploads, server } = await setup();
+    await pick(host, vm, ...pictures.map((name) => `${name}.png`));
+    for (const [index, name] of pictures.entries()) await uploads[index]!.answer(link(name));
+    vm.value1 = ' 每天练一遍，睡得更香了 ';
+    await vm.publish();
+    expect(sentCases(server)).toEqual([{ videolistId: '7', videos, describes: '每天练一遍，睡得更香了', videoStatus: '0' }]);
+  });
+
+  it('waits for the pictures on their way and sends once, however often 发布 is tapped', async () => {
+    const { host, vm, uploads, server } = await setup();
+    await pick(host, vm, 'a.png', 'b.png');
+    vm.value1 = '好';
+    const first = vm.publish();
+    await vm.publish();
+    expect(vm.publishing).toBe(true);
+    expect(sentCases(server)).toEqual([]);
+    await uploads[1]!.answer(link('b'));
+    await uploads[0]!.answer(link('a'));
+    await first;
+    await vm.publish();
+    expect(sentCases(server)).toEqual([{ videolistId: '7', videos: `${link('a')},${link('b')}`, describes: '好', videoStatus: '0' }]);
+  });
+
+  it('says 发布成功！ and goes back to the video 1500 ms later', async () => {
+    vi.useFakeTimers();
+    const { host, vm } = await setup();
+    vm.value1 = '好';
+    await vm.publish();
+    expect(host.toasts.at(-1)).toEqual({ message: '发布成功！', duration: BACK_AFTER_MS });
+    vi.advanceTimersByTime(BACK_AFTER_MS - 1);
+    await flush();
+    expect(host.paths()).toEqual([DETAIL, COMPOSER]);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(host.paths()).toEqual([DETAIL]);
+  });
+
+  it("a refused publish shows the server's reason and keeps the case to send again", async () => {
+    const reply = held(() => refusal('图片无效，请重新上传', 400));
+    const { vm, host, server } = await setup({ id: '7' }, reply.handler);
+    vm.value1 = '好';
+    const publishing = vm.publish();
+    await reply.releaseAll();
+    await publishing;
+    expect({ toast: host.lastToast(), text: vm.value1, published: vm.published }).toEqual({ toast: '图片无效，请重新上传', text: '好', published: false });
+    server.on('POST', ADD_CASE, ok(null));
+    await vm.publish();
+    expect(sentCases(server)).toHaveLength(2);
+  });
+
+  it.each([
+    { case: 'no text and no picture', query: { id: '7' }, text: '   ', toast: '请写下您的案例或上传图片' },
+    { case: 'no video to publish into', query: {}, text: '好', toast: NO_VIDEO },
+  ])('$case: told, and nothing sent', async ({ query, text, toast }) => {
+    const { vm, host, server } = await setup(query);
+    vm.value1 = text;
+    await vm.publish();
+    expect(host.lastToast()).toBe(toast);
+    expect(sentCases(server)).toEqual([]);
+  });
+});
