@@ -133,7 +133,7 @@ describe('case composer: publishing', () => {
 
   it.each([
     { case: 'no text and no picture', query: { id: '7' }, text: '   ', toast: '请写下您的案例或上传图片' },
-    { case: 'no video to publish into', query: {}, text: '好', toast: NO_VIDEO },
+    { case: 'no video to publish into', query: {} as Record<string, string>, text: '好', toast: NO_VIDEO },
   ])('$case: told, and nothing sent', async ({ query, text, toast }) => {
     const { vm, host, server } = await setup(query);
     vm.value1 = text;
