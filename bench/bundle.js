@@ -119,18 +119,42 @@ async function served(files) {
   }
 }
 
-/** Gzipped bytes of a page's own chunks (its view, its view model and its styles), by the name the build gives them. */
-function pageChunks(folder, name) {
+/** The page map of the build: for each page file, the files its loader fetches (its chunk and what that imports). */
+function pageMap(folder) {
   const assets = join(folder, 'assets');
-  const files = readdirSync(assets).filter((file) => new RegExp(`^${name}(\\.vm)?-[\\w-]+\\.(js|css)$`).test(file));
+  const file = readdirSync(assets).find((name) => /^pageLoaders-[\w-]+\.js$/.test(name));
+  if (!file) throw new Error('no page map in the build');
+  const source = readFileSync(join(assets, file), 'utf8');
+  const list = /m\.f=\[([^\]]*)\]/.exec(source);
+  const deps = list ? [...list[1].matchAll(/"\.\/([^"]+)"/g)].map((match) => match[1]) : [];
+  const map = new Map();
+  for (const match of source.matchAll(/"\.\.\/pages\/([^"]+)":\(\)=>\w+\(\(\)=>import\(`\.\/([^`]+)`\)(?:,__vite__mapDeps\(\[([\d,]*)\]\))?/g)) {
+    const indices = match[3] ? match[3].split(',').map(Number) : [];
+    map.set(match[1], new Set([match[2], ...indices.map((index) => deps[index])]));
+  }
+  return map;
+}
+
+/**
+ * Gzipped bytes of what only one page fetches when it is first opened: the files its view and view
+ * model load (their chunks, styles and components) that no other page of the page map names.
+ */
+function pageChunks(folder, path) {
+  const map = pageMap(folder);
+  const mine = new Set([...(map.get(`${path}.vue`) ?? []), ...(map.get(`${path}.vm.ts`) ?? [])]);
+  if (mine.size === 0) throw new Error(`${path} is not in the page map`);
+  for (const [page, files] of map) {
+    if (page.startsWith(`${path}.`)) continue;
+    for (const shared of files) mine.delete(shared);
+  }
   let js = 0;
   let css = 0;
-  for (const file of files) {
-    const bytes = gzipSync(readFileSync(join(assets, file))).length;
+  for (const file of mine) {
+    const bytes = gzipSync(readFileSync(join(folder, 'assets', file))).length;
     if (file.endsWith('.js')) js += bytes;
     else css += bytes;
   }
-  return { js, css, total: js + css, files: files.length };
+  return { js, css, total: js + css, files: mine.size };
 }
 
 /** The built app in dist/ (`npm run bench` builds it first), against the floor built here. */
@@ -155,8 +179,10 @@ export async function benchBundle() {
       // Reported, not a goal: against a floor that also leaves its toasts and dialogs for later.
       floorWithoutToastsAndDialogs: { total: core.total, ratio: Number((app.total / core.total).toFixed(3)) },
       served: sent,
-      // Loaded when a video is first opened, not by the launch page.
-      videoDetail: pageChunks(appDir, 'videoDetail'),
+      // Loaded when the page is first opened, not by the launch page: the video detail, and the city
+      // choice with its city table.
+      videoDetail: pageChunks(appDir, 'daily/searchHistory/videoDetail'),
+      citySelection: pageChunks(appDir, 'daily/selectcity/index'),
       serviceWorker: { ...worker, afterFirstPaint: workerWaits },
       goal: `<= ${GOAL}, every file sent compressed, the service worker registered after the first paint with none of its files before it`,
       ok: ratio <= GOAL && sent.uncompressed.length === 0 && workerWaits,

@@ -2,6 +2,7 @@
 // The app and the server are built once, as `npm start` builds them; every benchmark measures that build.
 import { execFileSync } from 'node:child_process';
 import { benchBundle } from './bundle.js';
+import { benchCitySearch } from './citySearch.js';
 import { root } from './demoServer.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchServer } from './server.js';
@@ -16,7 +17,7 @@ try {
   process.exit(1);
 }
 
-const benches = [benchBundle, benchServer, benchSignInLoad, benchLighthouse, benchSignInToDaily, benchTapToFirstFrame];
+const benches = [benchBundle, benchServer, benchSignInLoad, benchLighthouse, benchSignInToDaily, benchTapToFirstFrame, benchCitySearch];
 let failed = false;
 for (const bench of benches) {
   const result = await bench();

@@ -11,6 +11,9 @@ export interface SectionBox {
   bottom: number;
 }
 
+/** The results shown at most, a screenful: the best come first, and a longer list helps nobody find a city. */
+export const MAX_SHOWN = 12;
+
 /** A section counts as passed once its last 20 px are under the top edge. */
 const SECTION_TAIL = 20;
 
@@ -42,14 +45,19 @@ export class TCity {
   /** the section the list was last sent to */
   toIndex = '';
   letterDetails: SectionBox[] = [];
-  private readonly search: CitySearch;
+  /**
+   * The search over the table, held in a closure: the shell makes this state observable, and the
+   * index, read through that at every key, would cost more than the search itself.
+   */
+  private readonly find: (text: string) => CityRecord[];
 
   constructor(table: CityTable) {
     const { alphabet, hotcity, cities } = table.data;
     this.alphabet = alphabet;
     this.hotcity = hotcity;
     this.cities = cities;
-    this.search = new CitySearch(cities, hotcity);
+    const search = new CitySearch(cities, hotcity);
+    this.find = (text) => search.find(text);
   }
 
   /** the clear icon shows */
@@ -60,6 +68,15 @@ export class TCity {
   /** the result area shows: the text holds something to search for */
   get showsResults(): boolean {
     return foldQuery(this.inputValue) !== '';
+  }
+
+  get shownResults(): CityRecord[] {
+    return this.searchData.slice(0, MAX_SHOWN);
+  }
+
+  /** results found and not shown, for the line that asks for a few more letters */
+  get hiddenResults(): number {
+    return Math.max(0, this.searchData.length - MAX_SHOWN);
   }
 
   openSearch(): void {
@@ -76,7 +93,7 @@ export class TCity {
   /** The table is small enough to search at every key, so the results follow the typing at once. */
   input(text: string): void {
     this.inputValue = text;
-    this.searchData = this.search.find(text);
+    this.searchData = this.find(text);
     this.hasNoData = this.showsResults && this.searchData.length === 0;
   }
 
