@@ -196,6 +196,17 @@ describe('result page', () => {
     expect(front<SearchViewModel>().searchWord).toBe('八段锦');
   });
 
+  it('coming back from a video, the results are read again as far as they were paged', async () => {
+    const { results, host, server } = await searched({ videos: videosFound(15) });
+    await results.onReachBottom();
+    results.openVideo(results.videoList[0]!);
+    await flush();
+    await host.nav.back();
+    await flush();
+    expect(server.sent('GET', VIDEOS).map((request) => request.query?.page)).toEqual([1, 2, 1, 2]);
+    expect(results.videoList).toHaveLength(15);
+  });
+
   it('opened with a blank word, it asks the server for nothing', async () => {
     const { host, front, server } = await setup({ start: `/${RESULTS}?searchWord=%20` });
     expect(front<VideoListViewModel>().videos.isEmpty).toBe(true);

@@ -1,12 +1,12 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { goBack, openPage, redirectTo } from '@/app/navigate';
+import { goBack, redirectTo } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import { Paginator } from '@/utils/paginator';
 import type { VideoRecord } from '@/utils/request/records';
 import { noVipVideo } from '@/utils/request/video';
+import { openVideo, refreshOnShow } from '../components/videoCards';
 import { isSearchWordReceiver, searchableWord } from './index.vm';
 
-export const VIDEO_DETAIL = '/pages/daily/searchHistory/videoDetail';
 export const RESULT_PAGE_SIZE = 10;
 const FIRST_PAGE = 1;
 
@@ -44,7 +44,11 @@ export class VideoListViewModel implements PageViewModel {
 
   onLoad(query: Query): void {
     this.keyword = query.searchWord ?? '';
-    void this.videos.reload();
+  }
+
+  /** Read again as far as the member paged, so a video bought meanwhile shows 已购买. */
+  onShow(): void {
+    refreshOnShow(this.videos);
   }
 
   onReachBottom(): Promise<void> {
@@ -71,7 +75,7 @@ export class VideoListViewModel implements PageViewModel {
 
   openVideo(video: VideoRecord): void {
     const item: SearchedVideo = { ...video, keyword: this.keyword };
-    void openPage(this.context.host, VIDEO_DETAIL, { item });
+    openVideo(this.context, item);
   }
 }
 
