@@ -87,7 +87,7 @@ describe('TCity: the index bar', () => {
 describe('TCity: the highlighted letter follows the scroll', () => {
   const boxes: SectionBox[] = [
     { id: 'area', top: 0, bottom: 50 },
-    { id: 'hot', top: 50, bottom: 300 },
+    { id: 'hotcity', top: 50, bottom: 300 },
     { id: 'A', top: 300, bottom: 900 },
     { id: 'B', top: 900, bottom: 1800 },
   ];

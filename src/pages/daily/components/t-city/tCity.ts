@@ -5,7 +5,7 @@ export const DEFAULT_AREA = '杭州市';
 
 /** Where a section of the list lies, measured from the top of the first section. */
 export interface SectionBox {
-  /** "area", "hot" or a letter */
+  /** "area", "hotcity" or a letter */
   id: string;
   top: number;
   bottom: number;
