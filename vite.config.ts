@@ -6,6 +6,7 @@ import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { cityTable } from './scripts/vite/cityTable.ts';
 import { iconFont } from './scripts/vite/iconFont.ts';
+import { ICONS } from './src/components/icons.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { tabChunk } from './scripts/vite/tabChunk.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -69,7 +70,7 @@ export default defineConfig({
     vue(),
     components({ resolvers: [VantResolver()], dts: false }),
     cityTable(),
-    iconFont({ sources: ['src', 'node_modules/vant/es'], cacheDir: 'node_modules/.cache/olvane-icon-font' }),
+    iconFont({ icons: ICONS, sources: ['src'], cacheDir: 'node_modules/.cache/olvane-icon-font' }),
     tabChunk(['src/pages/daily/index.vue', 'src/pages/daily/index.vm.ts', 'src/pages/street/index.vue', 'src/pages/street/index.vm.ts', 'src/pages/message/index.vue', 'src/pages/message/index.vm.ts', 'src/pages/user/index.vue', 'src/pages/user/index.vm.ts']),
     precompress(),
     offlineApp,

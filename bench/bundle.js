@@ -26,8 +26,9 @@ async function buildFloor(name = 'floor') {
     root: join(root, 'bench', name),
     base: './',
     logLevel: 'warn',
-    // The same treatment of Vant's icon font as the app's build, so both sides count it alike.
-    plugins: [vue(), icons.iconFont({ sources: ['.', join(root, 'node_modules', 'vant', 'es')], cacheDir: join(out, 'font-cache') })],
+    // The same treatment of Vant's icon font as the app's build, so both sides count it alike: the
+    // glyph its own code draws (the back arrow), and those of the Vant components it uses.
+    plugins: [vue(), icons.iconFont({ icons: ['arrow-left'], sources: ['.'], cacheDir: join(out, 'font-cache') })],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   });
   return outDir;

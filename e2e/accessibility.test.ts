@@ -268,7 +268,7 @@ test.describe('every built page, for older members', () => {
       await seedTextSize(page, 'xlarge');
       await page.reload();
       await settled(page, path);
-      const layoutOnly = (findings: Finding[]) => lines(findings.filter((finding) => finding.check !== 'size' && finding.check !== 'name'));
+      const layoutOnly = (findings: Finding[]) => lines(findings.filter((finding) => finding.check !== 'size' && finding.check !== 'name' && finding.check !== 'icon'));
       const largest = layoutOnly(await checkPage(page, { layout: true }));
       for (const [name, open] of Object.entries(visit.opens ?? {})) {
         await opening(page, path, open);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 /** One finding of a check: what is wrong, and where. */
 export interface Finding {
-  check: 'size' | 'name' | 'small text' | 'contrast' | 'off screen' | 'clipped' | 'spills' | 'overlaps';
+  check: 'size' | 'name' | 'icon' | 'small text' | 'contrast' | 'off screen' | 'clipped' | 'spills' | 'overlaps';
   where: string;
   detail: string;
 }
@@ -74,6 +74,13 @@ function measure(args: { front: string; controls: string; fields: string; layout
     const labels = 'labels' in field ? [...((field as HTMLInputElement).labels ?? [])].map((label) => label.textContent?.trim() ?? '').join('') : '';
     const title = field.getAttribute('title')?.trim() ?? '';
     if (!labelled && !own && !labels && !title) findings.push({ check: 'name', where: describe(field), detail: 'no label read out' });
+  }
+  // Every glyph of the icon font a page draws is in the font: the build keeps only the glyphs
+  // named for it. (A glyph left out draws nothing, so its box may be empty: not held to shown().)
+  for (const icon of within('.van-icon')) {
+    const glyph = [...icon.classList].find((name) => name.startsWith('van-icon-'));
+    if (!glyph || !icon.checkVisibility({ visibilityProperty: true })) continue;
+    if (!/^["'].+["']$/.test(getComputedStyle(icon, '::before').content)) findings.push({ check: 'icon', where: describe(icon), detail: `no glyph for ${glyph}` });
   }
   // The text drawn on the page, run by run; text kept for screen readers only is not drawn.
   interface Run {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import LoadStatus from '@/components/LoadStatus.vue';
 import PagedList from '@/components/PagedList.vue';
@@ -8,6 +8,7 @@ import type { PageEntry } from '@/host/navigation';
 import type { ResourceView } from '@/utils/resource';
 import PageFrame from './PageFrame.vue';
 import { pageConfig } from './pageTable';
+import { loadPullDown } from './pullDown';
 
 const Empty = defineComponent({ props: { vm: { type: Object, required: true } }, render: () => h('p', 'page') });
 
@@ -29,6 +30,9 @@ function frame(path: string, { view = Empty as Component, offline = false } = {}
 }
 
 describe('a page frame', () => {
+  // The shell fetches it with the first page that has it, before that page is shown.
+  beforeAll(() => loadPullDown());
+
   it('reports the end of the page once per growth of its content', async () => {
     const { wrapper, layout, scrollTo } = frame('pages/message/system-message/system-message');
     await scrollTo(600);

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { PageCatalog } from '@/host/navigation';
 import type { PageModule } from './page';
 import { ENTRY_PAGE, isTabPage, pageConfig } from './pageTable';
+import { loadPullDown } from './pullDown';
 
 type Loaders = typeof import('./pageLoaders');
 
@@ -58,8 +59,10 @@ export class PageRegistry {
     if (cached) return Promise.resolve(cached);
     let pending = this.loading.get(path);
     if (!pending) {
-      pending = (DIRECT_PAGES[path]?.() ?? this.loadFromMap(path)).then(
-        (page) => {
+      // A page that refreshes on a pull opens with the kit's pull-down, fetched beside its chunks.
+      const parts = Promise.all([DIRECT_PAGES[path]?.() ?? this.loadFromMap(path), pageConfig(path)?.pullDown ? loadPullDown() : undefined]);
+      pending = parts.then(
+        ([page]) => {
           this.loaded.set(path, page);
           return page;
         },

@@ -1,0 +1,41 @@
+// The glyphs of the kit's icon font that the app draws itself: through `<van-icon name>`, the icon
+// props of the kit's controls and the tables of icon names. The build keeps these, and those the
+// kit's own controls draw, and no other glyph: a name drawn without being listed here shows nothing.
+export const ICONS = [
+  'arrow',
+  'arrow-double-right',
+  'arrow-down',
+  'arrow-left',
+  'arrow-up',
+  'balance-o',
+  'bell',
+  'certificate',
+  'checked',
+  'circle',
+  'clear',
+  'clock-o',
+  'close',
+  'comment-o',
+  'cross',
+  'edit',
+  'friends-o',
+  'like-o',
+  'location',
+  'location-o',
+  'lock',
+  'passed',
+  'phone-o',
+  'photo-o',
+  'plus',
+  'replay',
+  'search',
+  'service',
+  'setting-o',
+  'shield-o',
+  'shop-o',
+  'success',
+  'volume',
+  'warning-o',
+] as const;
+
+export type IconName = (typeof ICONS)[number];
