@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { get, installRequestLayer, post } from '@/utils/request/request';
+import { get, post } from '@/utils/request/request';
+import { installRequestLayer } from '@/utils/request/setup';
 import type { UserInfo } from '@/utils/request/records';
 import {
   clearSession,

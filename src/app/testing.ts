@@ -1,7 +1,7 @@
 // Test support: a page context over the recording fake host, with the request layer bound to it.
 import { createFakeHost, type FakeHandler, type FakeHost, type FakeHostOptions } from '@/host/fake';
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/host/types';
-import { installRequestLayer } from '@/utils/request/request';
+import { installRequestLayer } from '@/utils/request/setup';
 import { DEFAULT_CONFIG, type AppConfig } from './config';
 import type { PageContext } from './page';
 import { isTabPage, pageConfig } from './pageTable';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeHost, type FakeHost } from '@/host/fake';
 import { readToken } from '@/app/session';
-import { installRequestLayer } from './request';
+import { installRequestLayer } from './setup';
 import * as agreements from './agreements';
 import * as help from './help';
 import * as login from './login';

@@ -19,7 +19,8 @@ import * as login from './login';
 import * as member from './member';
 import * as messages from './messages';
 import type { LoginReply } from './records';
-import { ApiError, installRequestLayer, uploadFile, type ApiEnvelope } from './request';
+import { ApiError, uploadFile, type ApiEnvelope } from './request';
+import { installRequestLayer } from './setup';
 import * as street from './street';
 import * as video from './video';
 

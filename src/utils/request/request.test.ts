@@ -6,7 +6,6 @@ import {
   ApiError,
   failureText,
   get,
-  installRequestLayer,
   joinUrl,
   OFFLINE_TEXT,
   post,
@@ -14,8 +13,8 @@ import {
   REQUEST_TIMEOUT_MS,
   UPLOAD_TIMEOUT_MS,
   uploadFile,
-  type RequestSetup,
 } from './request';
+import { installRequestLayer, type RequestSetup } from './setup';
 
 const PATH = '/yxVideolist/getById';
 const URL = '/api/yxVideolist/getById';

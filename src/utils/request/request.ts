@@ -1,4 +1,5 @@
-import { HttpClientError, type Http, type HttpResponse, type LocalFile, type Logger, type NetworkStatus, type UploadProgress, type Uploader } from '@/host/types';
+import { HttpClientError, type HttpResponse, type LocalFile, type UploadProgress } from '@/host/types';
+import { currentSetup as current, type RequestSetup } from './setup';
 
 /** The JSON body of every reply of the application server. */
 export interface ApiEnvelope<T = unknown> {
@@ -46,37 +47,12 @@ export interface RequestOptions {
   [option: string]: unknown;
 }
 
-export interface RequestSetup {
-  http: Http;
-  uploader: Uploader;
-  /** the stored session token, "" when there is none; read at every call */
-  token: () => string;
-  log: Logger;
-  baseUrl: string;
-  /** told of every refused token, with the operation path */
-  onTokenRefused?: (url: string) => void;
-  /** the device's network; online when absent */
-  network?: Pick<NetworkStatus, 'online'>;
-}
-
 export const REQUEST_TIMEOUT_MS = 60000;
 export const UPLOAD_TIMEOUT_MS = 60000;
 export const UPLOAD_PATH = '/ossupload';
 const HTTP_FAILED = '请求失败';
 /** What a call says when the device has no network: at once, rather than after a wait. */
 export const OFFLINE_TEXT = '网络不可用，请稍后再试';
-
-let setup: RequestSetup | undefined;
-
-/** Binds the layer to its transport; the shell does it once at start, tests before each case. */
-export function installRequestLayer(next: RequestSetup): void {
-  setup = next;
-}
-
-function current(): RequestSetup {
-  if (!setup) throw new Error('request layer used before installRequestLayer');
-  return setup;
-}
 
 /**
  * Joins an operation path to the base with exactly one "/", and percent-encodes what a URL
