@@ -79,8 +79,9 @@ export async function benchCitySearch() {
       worstMs: sorted.at(-1),
       withinOneFrame: all.filter((ms) => ms <= FRAME_MS).length,
       byWord,
-      goal: `median key <= ${round(FRAME_MS)} ms`,
-      ok: all.length > 0 && middle <= FRAME_MS,
+      // Every key must answer within a frame: a member notices the slow one, not the median.
+      goal: `every key <= ${round(FRAME_MS)} ms`,
+      ok: all.length > 0 && sorted.at(-1) <= FRAME_MS,
     };
   } catch (error) {
     return { name, ok: false, error: String(error?.message ?? error) };
