@@ -6,6 +6,7 @@ import { startDemoServer } from './demoServer.js';
 import { median, round } from './signInToDaily.js';
 
 const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
+const HOME = 'pages/daily/index';
 const PAGE = 'pages/daily/selectcity/index';
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
@@ -43,7 +44,10 @@ export async function benchCitySearch() {
       localStorage.setItem('userinfo', JSON.stringify(user));
     }, [session.token, session.user]);
     await page.addInitScript(watchAnswers);
-    await page.goto(`${server.url}/#/${PAGE}`);
+    // The way a member comes to it: 日进 first, then its city label. (A link straight to the page
+    // would have the app's own start-up work still running under the first keys.)
+    await page.goto(`${server.url}/#/${HOME}`);
+    await page.locator(`section.page-frame[data-page="${HOME}"]`).getByRole('button', { name: '杭州市' }).click();
     const front = page.locator(`section.page-frame[data-page="${PAGE}"]`);
     await front.getByRole('button', { name: '请输入城市名或拼音查询' }).click();
     const field = front.getByLabel('请输入城市名或拼音查询');

@@ -68,6 +68,35 @@ test.describe('video learning, part two', () => {
     expect(page.url()).toContain(`city=${encodeURIComponent('宁波市')}`);
   });
 
+  test('the city search lists what a word finds, best first, says when nothing is found, and a result is chosen', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.verified);
+    const pages = new LearningPages(page);
+    await page.goto(`/#/${PAGES.city}`);
+    await pages.front().getByRole('button', { name: '请输入城市名或拼音查询' }).click();
+    const field = pages.front().getByLabel('请输入城市名或拼音查询');
+    const results = pages.front().getByRole('list', { name: '搜索结果' }).getByRole('button');
+
+    await field.pressSequentially('zzzz');
+    await expect(pages.front().getByRole('status')).toHaveText('没有找到匹配数据~');
+    await expect(results).toHaveCount(0);
+
+    // From nothing found to a screenful, and back to fewer: only the rows found are there to tap.
+    await field.fill('');
+    await field.pressSequentially('h');
+    await expect(results).toHaveCount(12);
+    await expect(pages.front().getByText(/^还有\d+个城市/)).toBeVisible();
+    await field.pressSequentially('z');
+    await expect(results.first()).toHaveText('杭州市');
+    const found = await results.allTextContents();
+    expect(found.length).toBeLessThan(12);
+    await expect(pages.front().getByText(/^还有\d+个城市/)).toBeHidden();
+    await expect(pages.front().getByText('没有找到匹配数据~')).toBeHidden();
+
+    await results.filter({ hasText: '湖州市' }).tap();
+    await expect(pages.toast()).toContainText('湖州市');
+    await expectFront(page, TAB_PATHS.日进);
+  });
+
   test('a search, a video opened from it, and back twice: one search page, holding the word', async ({ page, request }) => {
     await seedSession(page, request, ACCOUNTS.verified);
     const pages = new LearningPages(page);

@@ -30,7 +30,13 @@ export class TCity {
   /** search mode is on */
   isReach = false;
   inputValue = '';
-  searchData: CityRecord[] = [];
+  /**
+   * Frozen, as `shownResults`: the shell makes this state observable, and a frozen list is kept
+   * as it is rather than watched city by city, which a key has no time for.
+   */
+  searchData: readonly CityRecord[] = [];
+  /** the best of `searchData`, a screenful */
+  shownResults: readonly CityRecord[] = [];
   /** the last search found nothing */
   hasNoData = false;
   /** the search box takes the focus; follows `isReach` */
@@ -70,10 +76,6 @@ export class TCity {
     return foldQuery(this.inputValue) !== '';
   }
 
-  get shownResults(): CityRecord[] {
-    return this.searchData.slice(0, MAX_SHOWN);
-  }
-
   /** results found and not shown, for the line that asks for a few more letters */
   get hiddenResults(): number {
     return Math.max(0, this.searchData.length - MAX_SHOWN);
@@ -93,7 +95,9 @@ export class TCity {
   /** The table is small enough to search at every key, so the results follow the typing at once. */
   input(text: string): void {
     this.inputValue = text;
-    this.searchData = this.find(text);
+    const found = this.find(text);
+    this.searchData = Object.freeze(found);
+    this.shownResults = Object.freeze(found.slice(0, MAX_SHOWN));
     this.hasNoData = this.showsResults && this.searchData.length === 0;
   }
 
