@@ -6,7 +6,7 @@ import { CONDITIONS, launchPage, median, round, RUNS, slowPage } from './signInT
 
 // 王阿姨 holds every video, so the card's video plays for her.
 const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
-const CARD = '[data-page="pages/daily/index"] .hot-card .hot-card__main';
+const CARD = '[data-page="pages/daily/index"] .hot-card .video-card__main';
 const VIDEO = '[data-page="pages/daily/searchHistory/videoDetail"] video';
 
 async function signedInSession(url) {

@@ -99,7 +99,7 @@ test('without the network a reload opens 日进 and 我预约的服务 with what
   await page.reload();
   const daily = frontPage(page);
   await expect(daily.locator('.hot-card').first()).toBeVisible();
-  const hotTitles = await daily.locator('.hot-card__title').allTextContents();
+  const hotTitles = await daily.locator('.video-card__title').allTextContents();
   await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
   await page.goto(`/#/${MY_BOOKINGS}`);
   await expectFront(page, MY_BOOKINGS);
@@ -113,7 +113,7 @@ test('without the network a reload opens 日进 and 我预约的服务 with what
   await expectFront(page, DAILY);
   await expect(frontPage(page).getByText(OFFLINE_LINE)).toBeVisible();
   await expect(frontPage(page).locator('.hot-card').first()).toBeVisible();
-  expect(await frontPage(page).locator('.hot-card__title').allTextContents()).toEqual(hotTitles);
+  expect(await frontPage(page).locator('.video-card__title').allTextContents()).toEqual(hotTitles);
   expect(hotCopies).toContain('copy');
 
   await page.goto(`/#/${MY_BOOKINGS}`);

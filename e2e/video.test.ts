@@ -12,7 +12,7 @@ class VideoPages {
   }
   async openFromHotList(title: string) {
     await this.page.goto('/#/pages/daily/index');
-    await this.hotCard(title).locator('.hot-card__main').click();
+    await this.hotCard(title).locator('.video-card__main').click();
     await expectFront(this.page, DETAIL);
   }
   detail() {
@@ -87,7 +87,7 @@ test.describe('video learning', () => {
 
     await pages.detail().getByRole('button', { name: '返回' }).click();
     await expectFront(page, TAB_PATHS.日进);
-    await expect(pages.hotCard(title).locator('.hot-card__bought')).toHaveText('已购买');
+    await expect(pages.hotCard(title).locator('.video-badge--bought')).toHaveText('已购买');
   });
 
   test('a comment sent from the comment bar is listed', async ({ page, request }) => {

@@ -140,7 +140,7 @@ test.describe('video learning, part two', () => {
     });
 
     await page.goto(`/#/${TAB_PATHS.日进}`);
-    await pages.daily().locator('.hot-card__main').first().click();
+    await pages.daily().locator('.video-card__main').first().click();
     await expectFront(page, PAGES.detail);
     await pages.front().getByRole('button', { name: '购物车' }).click();
     await page.locator('.detail-goods__row', { hasText: '八段锦跟练挂图' }).getByRole('button', { name: '立即购买' }).click();

@@ -36,13 +36,13 @@ describe('daily home view', () => {
   it('shows each card with its badge: free, a price with "购买观看", or none', async () => {
     const { wrapper } = await render();
     const cards = wrapper.findAll('.hot-card');
-    expect(cards.map((card) => card.find('.hot-card__free').exists() && card.find('.hot-card__free').text())).toEqual([false, '限时免费', false]);
-    expect(cards.map((card) => card.find('.hot-card__buy').exists() && card.find('.hot-card__buy').text())).toEqual(['￥29.9购买观看', false, false]);
+    expect(cards.map((card) => card.find('.video-badge--tag').exists() && card.find('.video-badge--tag').text())).toEqual([false, '限时免费', false]);
+    expect(cards.map((card) => card.find('.video-badge--buy').exists() && card.find('.video-badge--buy').text())).toEqual(['￥29.9购买观看', false, false]);
   });
 
   it.each([
-    { tap: 'the price badge', selector: '.hot-card__buy', sheet: true, opened: [] as string[] },
-    { tap: 'the card', selector: '.hot-card__main', sheet: false, opened: ['pages/daily/searchHistory/videoDetail'] },
+    { tap: 'the price badge', selector: '.video-badge--buy', sheet: true, opened: [] as string[] },
+    { tap: 'the card', selector: '.video-card__main', sheet: false, opened: ['pages/daily/searchHistory/videoDetail'] },
   ])('a tap on $tap: sheet $sheet, pages opened $opened', async ({ selector, sheet, opened }) => {
     const { context, vm, wrapper } = await render();
     const open = vi.spyOn(context.host.nav, 'open');
@@ -55,7 +55,7 @@ describe('daily home view', () => {
 
   it('the sheet answers the page: a way to pay chosen stays chosen, its close mark brings the tab bar back', async () => {
     const { context, vm, wrapper } = await render();
-    await wrapper.get('.hot-card__buy').trigger('click');
+    await wrapper.get('.video-badge--buy').trigger('click');
     await flushPromises();
     await wrapper.findAll('.pay-popup__choice')[1]!.trigger('click');
     expect(vm.buytype1).toBe('1');
