@@ -100,7 +100,7 @@ test.describe('video learning', () => {
     await pages.detail().getByPlaceholder('欢迎您参与互动').fill(text);
     await send.click();
     await expect(pages.toast()).toHaveText('评论成功');
-    await expect(pages.detail().locator('.comment__text').first()).toHaveText(text);
+    await expect(pages.detail().locator('.post__text').first()).toHaveText(text);
     await expect(pages.detail().getByPlaceholder('欢迎您参与互动')).toHaveValue('');
   });
 

@@ -40,7 +40,7 @@ describe('the comment list', () => {
   ])('$replies replies: $shown shown, toggle $toggle', ({ replies, shown, toggle }) => {
     const child = Array.from({ length: replies }, (_, n) => reply(n + 1));
     const wrapper = mount(DiscussionList, { props: { commentList: [comment({ child: replies ? child : undefined })] } });
-    expect(wrapper.findAll('.comment__row--reply')).toHaveLength(shown);
+    expect(wrapper.findAll('.comment__reply')).toHaveLength(shown);
     expect(wrapper.find('.comment__toggle').exists() ? wrapper.get('.comment__toggle').text() : undefined).toBe(toggle);
   });
 
@@ -48,18 +48,18 @@ describe('the comment list', () => {
     const child = [reply(1), reply(2), reply(3)];
     const wrapper = mount(DiscussionList, { props: { commentList: [comment({ child })] } });
     await wrapper.get('.comment__toggle').trigger('click');
-    expect(wrapper.findAll('.comment__row--reply').map((row) => row.find('.comment__name').text())).toEqual(['回复1', '回复2']);
+    expect(wrapper.findAll('.comment__reply').map((row) => row.find('.post__name').text())).toEqual(['回复1', '回复2']);
     expect(wrapper.get('.comment__toggle').text()).toBe('查看更多回复');
     await wrapper.get('.comment__toggle').trigger('click');
-    expect(wrapper.findAll('.comment__row--reply')).toHaveLength(3);
+    expect(wrapper.findAll('.comment__reply')).toHaveLength(3);
     expect(child).toHaveLength(3);
   });
 
   it('shows server text as text and a missing portrait as the default', () => {
     const wrapper = mount(DiscussionList, { props: { commentList: [comment({ describes: '<img src=x onerror=alert(1)>', userAvatar: '' })] } });
-    expect(wrapper.get('.comment__text').text()).toBe('<img src=x onerror=alert(1)>');
-    expect(wrapper.find('.comment__text img').exists()).toBe(false);
-    expect(wrapper.get('.comment__avatar').attributes('src')).toBe('/static/default-avatar.png');
+    expect(wrapper.get('.post__text').text()).toBe('<img src=x onerror=alert(1)>');
+    expect(wrapper.find('.post__text img').exists()).toBe(false);
+    expect(wrapper.get('.post__avatar').attributes('src')).toBe('/static/default-avatar.png');
   });
 
   it('an empty list shows nothing at all', () => {
