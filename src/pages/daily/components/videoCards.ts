@@ -21,3 +21,11 @@ export function refreshOnShow(list: Paginator<VideoRecord>): void {
 export function openVideo(context: PageContext, video: VideoRecord): void {
   void openPage(context.host, VIDEO_DETAIL, { item: video });
 }
+
+/** What a video card shows of a video. */
+export interface ListedVideo {
+  id?: unknown;
+  title?: string;
+  describes?: string;
+  createTime?: string;
+}
