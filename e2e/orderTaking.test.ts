@@ -33,10 +33,10 @@ test.describe('the service hall on a bad network', () => {
     await openHall(page);
     await page.route('**/api/yxServiceAcceptance/add', (route) => route.abort('internetdisconnected'));
     const row = hallRows(page).first();
-    const name = await row.locator('.order__name').textContent();
+    const name = await row.locator('.booking-card__name').textContent();
     await takeButton(page).click();
     await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
-    await expect(hallRows(page).first().locator('.order__name')).toHaveText(name!);
+    await expect(hallRows(page).first().locator('.booking-card__name')).toHaveText(name!);
     await expect(takeButton(page)).toBeEnabled();
   });
 

@@ -118,11 +118,11 @@ export function record<T>(shape: Shape<T>): Check<T> {
       context.findings.push(`${where(context)}: a record expected, got ${shown(value)}`);
       return;
     }
-    for (const [key, spec] of Object.entries(shape) as [string, Check<unknown> | Optional<unknown>][]) {
+    for (const [key, check] of Object.entries(shape) as [string, Check<unknown> | Optional<unknown>][]) {
       const field = context.field ? `${context.field}.${key}` : key;
       const at = context.at ? `${context.at}.${key}` : key;
       const present = value[key] !== undefined;
-      const isOptional = typeof spec !== 'function';
+      const isOptional = typeof check !== 'function';
       if (context.missing.has(field)) {
         context.met.add(field);
         if (!isOptional) context.findings.push(`${at}: listed as missing, but the record type requires it`);
@@ -135,7 +135,7 @@ export function record<T>(shape: Shape<T>): Check<T> {
         );
         continue;
       }
-      (isOptional ? spec.optional : spec)(value[key], inside(context, at, field));
+      (isOptional ? check.optional : check)(value[key], inside(context, at, field));
     }
   };
 }
