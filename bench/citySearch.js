@@ -3,9 +3,9 @@
 // which draws the results where there were none, is the slowest: reported beside the median.
 import { chromium } from '@playwright/test';
 import { startDemoServer } from './demoServer.js';
+import { seedSession, signedInSession } from './session.js';
 import { median, round } from './signInToDaily.js';
 
-const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
 const HOME = 'pages/daily/index';
 const PAGE = 'pages/daily/selectcity/index';
 const CPU_SLOWDOWN = 4;
@@ -25,13 +25,6 @@ function watchAnswers() {
   });
 }
 
-async function signedInSession(url) {
-  const reply = await fetch(`${url}/api/userLogin/login?${new URLSearchParams({ username: ACCOUNT.phone, password: ACCOUNT.password })}`);
-  const body = await reply.json();
-  if (body.status !== 200) throw new Error(`sign-in refused: ${body.msg}`);
-  return { token: body.data.token, user: body.data.data };
-}
-
 export async function benchCitySearch() {
   const name = `city choice: a key typed in its search answered within one frame (${round(FRAME_MS)} ms) at ${CPU_SLOWDOWN}x CPU slowdown`;
   const server = await startDemoServer();
@@ -39,10 +32,7 @@ export async function benchCitySearch() {
   try {
     const session = await signedInSession(server.url);
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    await page.addInitScript(([token, user]) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('userinfo', JSON.stringify(user));
-    }, [session.token, session.user]);
+    await seedSession(page, session);
     await page.addInitScript(watchAnswers);
     // The way a member comes to it: 日进 first, then its city label. (A link straight to the page
     // would have the app's own start-up work still running under the first keys.)

@@ -4,11 +4,11 @@
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { startDemoServer } from './demoServer.js';
+import { signedInSession } from './session.js';
 
 const RUNS = 3;
 const SCORE_GOAL = 95;
 const CLS_GOAL = 0.05;
-const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
 const TABS = ['pages/daily/index', 'pages/street/index', 'pages/message/index', 'pages/user/index'];
 
 const CHROME_FLAGS = [
@@ -53,9 +53,7 @@ async function pageFigures(browser, url) {
 
 /** Stores a session as the app's sign-in does, so a tab opened directly finds its member. */
 async function storeSession(browser, origin) {
-  const query = new URLSearchParams({ username: ACCOUNT.phone, password: ACCOUNT.password });
-  const reply = await fetch(`${origin}/api/userLogin/login?${query}`).then((response) => response.json());
-  if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.msg}`);
+  const session = await signedInSession(origin);
   const page = await browser.newPage();
   try {
     await page.goto(`${origin}/config.json`);
@@ -64,8 +62,8 @@ async function storeSession(browser, origin) {
         localStorage.setItem('token', JSON.stringify(token));
         localStorage.setItem('userinfo', JSON.stringify(user));
       },
-      reply.data.token,
-      reply.data.data,
+      session.token,
+      session.user,
     );
   } finally {
     await page.close();

@@ -3,10 +3,10 @@
 // at a first visit, and at a second one, when the service worker has the app's files.
 import { chromium } from '@playwright/test';
 import { startDemoServer } from './demoServer.js';
+import { ACCOUNT } from './session.js';
 
 export const RUNS = 5;
 const RUN_TIMEOUT_MS = 60000;
-const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
 // 1.6 Mbit/s each way, in bytes per second as the protocol wants them.
 const THROUGHPUT = (1.6 * 1000 * 1000) / 8;
 export const CONDITIONS = { cpuSlowdown: 4, latencyMs: 150, throughputBytesPerSecond: THROUGHPUT };

@@ -2,27 +2,16 @@
 // on the slow phone and network of the sign-in benchmark, beside the launch page alone in the same run.
 import { chromium } from '@playwright/test';
 import { startDemoServer } from './demoServer.js';
+import { seedSession, signedInSession } from './session.js';
 import { CONDITIONS, launchPage, median, round, RUNS, slowPage } from './signInToDaily.js';
 
-// 王阿姨 holds every video, so the card's video plays for her.
-const ACCOUNT = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'olvane2026' };
 const CARD = '[data-page="pages/daily/index"] .hot-card .video-card__main';
 const VIDEO = '[data-page="pages/daily/searchHistory/videoDetail"] video';
-
-async function signedInSession(url) {
-  const reply = await fetch(`${url}/api/userLogin/login?${new URLSearchParams({ username: ACCOUNT.phone, password: ACCOUNT.password })}`);
-  const body = await reply.json();
-  if (body.status !== 200) throw new Error(`sign-in refused: ${body.msg}`);
-  return { token: body.data.token, user: body.data.data };
-}
 
 async function tapToFirstFrame(browser, url, session) {
   const { page, close } = await slowPage(browser);
   try {
-    await page.addInitScript(([token, user]) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('userinfo', JSON.stringify(user));
-    }, [session.token, session.user]);
+    await seedSession(page, session);
     await page.goto(`${url}/#/pages/daily/index`);
     await page.locator(CARD).first().waitFor();
     // The clock starts in the page at the tap, and stops at the first frame the video presents.
