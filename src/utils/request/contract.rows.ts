@@ -3,7 +3,7 @@
 // one demo database, so the operations that change state come where they keep the others
 // working: bookings before the volunteers take them, the account cancellation after its
 // member's last call, sign-out last.
-import { bookingDays, formatDoorTime } from '@/libs/booking/doorTime';
+import { dateText } from '@/utils/dateText';
 import * as agreements from './agreements';
 import * as help from './help';
 import type { ReservationAddFields } from './help';
@@ -132,7 +132,8 @@ const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
   moneys: booked.moneys,
   address: '浙江省杭州市西湖区文三路259号',
   detailsaddress: '3幢2单元501室',
-  doorTime: formatDoorTime(bookingDays(Date.now())[1].value, '14:00', '15:00'),
+  // Tomorrow afternoon, written as the booking form writes a door time: the day, then the span.
+  doorTime: `${dateText(Date.now() + 24 * 60 * 60 * 1000).slice(0, 10)} 14:00-15:00`,
   messages: '请提前打电话',
 });
 
