@@ -43,6 +43,7 @@ describe('daily home view', () => {
   it.each([
     { tap: 'the price badge', selector: '.video-badge--buy', sheet: true, opened: [] as string[] },
     { tap: 'the card', selector: '.video-card__main', sheet: false, opened: ['pages/daily/searchHistory/videoDetail'] },
+    { tap: 'a tag beside the words', selector: '.video-badge--tag', sheet: false, opened: ['pages/daily/searchHistory/videoDetail'] },
   ])('a tap on $tap: sheet $sheet, pages opened $opened', async ({ selector, sheet, opened }) => {
     const { context, vm, wrapper } = await render();
     const open = vi.spyOn(context.host.nav, 'open');
