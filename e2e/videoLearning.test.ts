@@ -92,6 +92,18 @@ test.describe('video learning, part two', () => {
     await expect(pages.front().getByText(/^还有\d+个城市/)).toBeHidden();
     await expect(pages.front().getByText('没有找到匹配数据~')).toBeHidden();
 
+    // 取消 keeps the word for the next search; the clear mark empties the field and the results.
+    await pages.front().getByRole('button', { name: '取消' }).click();
+    await expect(results).toHaveCount(0);
+    await pages.front().getByRole('button', { name: '请输入城市名或拼音查询' }).click();
+    await expect(field).toHaveValue('hz');
+    await expect(field).toBeFocused();
+    await expect(results.first()).toHaveText('杭州市');
+    await pages.front().getByRole('button', { name: '清除' }).click();
+    await expect(field).toHaveValue('');
+    await expect(results).toHaveCount(0);
+    await field.pressSequentially('hz');
+
     await results.filter({ hasText: '湖州市' }).tap();
     await expect(pages.toast()).toContainText('湖州市');
     await expectFront(page, TAB_PATHS.日进);

@@ -39,12 +39,15 @@ export class CitySearch {
   constructor(sections: Readonly<Record<string, readonly CityRecord[]>>, hot: readonly { cityId: number }[]) {
     const hotOrder = new Map(hot.map((city, index) => [city.cityId, index]));
     const all = Object.values(sections).flat();
-    this.entries = all.map((record, index) => ({
-      record,
-      spell: foldSpell(record.spell),
-      shortSpell: foldSpell(record.shortSpell),
-      order: hotOrder.get(record.cityId) ?? hot.length + index,
-    }));
+    // Kept in the order equals are listed in, so a search only sorts what it finds into its ranks.
+    this.entries = all
+      .map((record, index) => ({
+        record,
+        spell: foldSpell(record.spell),
+        shortSpell: foldSpell(record.shortSpell),
+        order: hotOrder.get(record.cityId) ?? hot.length + index,
+      }))
+      .sort((a, b) => a.order - b.order);
   }
 
   /**
@@ -55,13 +58,12 @@ export class CitySearch {
   find(text: string): CityRecord[] {
     const query = foldQuery(text);
     if (!query) return [];
-    const found: { entry: Entry; rank: Rank }[] = [];
+    const byRank: CityRecord[][] = Array.from({ length: Rank.Anywhere + 1 }, () => []);
     for (const entry of this.entries) {
       const rank = this.rank(entry, query);
-      if (rank !== undefined) found.push({ entry, rank });
+      if (rank !== undefined) byRank[rank]!.push(entry.record);
     }
-    found.sort((a, b) => a.rank - b.rank || a.entry.order - b.entry.order);
-    return found.map(({ entry }) => entry.record);
+    return byRank.flat();
   }
 
   private rank({ record, spell, shortSpell }: Entry, query: string): Rank | undefined {
