@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { MAX_SHOWN } from '../src/pages/daily/components/t-city/tCity';
 import { ACCOUNTS, expect, expectFront, frontPage, seedSession, TAB_PATHS, TabPages, test } from './fixtures';
 
 const PAGES = {
@@ -83,12 +84,12 @@ test.describe('video learning, part two', () => {
     // From nothing found to a screenful, and back to fewer: only the rows found are there to tap.
     await field.fill('');
     await field.pressSequentially('h');
-    await expect(results).toHaveCount(12);
+    await expect(results).toHaveCount(MAX_SHOWN);
     await expect(pages.front().getByText(/^还有\d+个城市/)).toBeVisible();
     await field.pressSequentially('z');
     await expect(results.first()).toHaveText('杭州市');
     const found = await results.allTextContents();
-    expect(found.length).toBeLessThan(12);
+    expect(found.length).toBeLessThan(MAX_SHOWN);
     await expect(pages.front().getByText(/^还有\d+个城市/)).toBeHidden();
     await expect(pages.front().getByText('没有找到匹配数据~')).toBeHidden();
 

@@ -11,8 +11,11 @@ export interface SectionBox {
   bottom: number;
 }
 
-/** The results shown at most, a screenful: the best come first, and a longer list helps nobody find a city. */
-export const MAX_SHOWN = 12;
+/**
+ * The results shown at most: the best come first, as many as a phone shows above its keyboard, and
+ * a longer list helps nobody find a city.
+ */
+export const MAX_SHOWN = 8;
 
 /** A section counts as passed once its last 20 px are under the top edge. */
 const SECTION_TAIL = 20;
