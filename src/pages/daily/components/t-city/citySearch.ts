@@ -6,12 +6,18 @@ import type { CityRecord } from './cityRecords';
  * it was typed (ü, v, u:) read as u, the way the spells are compared.
  */
 export function foldQuery(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[\s'‘’`´·]/gu, '')
-    .replace(/u:|ü|v/g, 'u');
+  // A loop rather than regular expressions: compiling them would fall on the first key typed.
+  let folded = '';
+  for (const char of text.normalize('NFKC').toLowerCase()) {
+    if (SEPARATORS.has(char) || char.trim() === '') continue;
+    if (char === ':' && folded.endsWith('u')) continue;
+    folded += char === 'v' || char === 'ü' ? 'u' : char;
+  }
+  return folded;
 }
+
+/** marks people put between syllables */
+const SEPARATORS = new Set(["'", '‘', '’', '`', '´', '·']);
 
 const foldSpell = (spell: string) => spell.replace(/u:/g, 'u');
 
