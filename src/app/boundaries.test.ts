@@ -1,5 +1,6 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import * as loaders from './pageLoaders';
 import { PAGES } from './pageTable';
 
 // The layers hold however an import is spelled: by the "@/" alias or by a relative path.
@@ -37,6 +38,12 @@ describe('page table', () => {
 
   it('has a view for its entry page and the four tabs at least', () => {
     expect(built.map((page) => page.path)).toEqual(expect.arrayContaining(['pages/login/index', 'pages/daily/index', 'pages/street/index', 'pages/message/index', 'pages/user/index']));
+  });
+
+  it('loads pages lazily and nothing else: a component listed there would be a chunk of its own, fetched beside its page', () => {
+    const pages = new Set(PAGES.map((page) => page.path));
+    const listed = [...Object.keys(loaders.views), ...Object.keys(loaders.models)].map((key) => key.replace(/^\.\.\//, '').replace(/(\.vm)?\.(vue|ts)$/, ''));
+    expect(listed.filter((path) => !pages.has(path))).toEqual([]);
   });
 
   it.each(built.map((page) => page.path))('%s has a view model module exporting createViewModel', async (path) => {

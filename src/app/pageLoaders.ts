@@ -5,6 +5,6 @@ import type { PageModule } from './page';
 // page, so it is a chunk of its own too and stays out of what the entry page loads.
 // A page's own components (under components/ or, as one folder has always been spelled,
 // compontents/) are part of its chunk, not pages of their own.
-const NOT_PAGES = ['!../pages/**/components/**', '!../pages/**/compontents/**'];
-export const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', ...NOT_PAGES]);
-export const models = import.meta.glob<PageModule>(['../pages/**/*.vm.ts', ...NOT_PAGES]);
+// The build reads the patterns where they stand: they must be written out in each call.
+export const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/**/compontents/**']);
+export const models = import.meta.glob<PageModule>(['../pages/**/*.vm.ts', '!../pages/**/components/**', '!../pages/**/compontents/**']);

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/page';
-import { MessageListViewModel, SERVICE_NOTICES } from '../messageList.vm';
+import { MessageListViewModel, SERVICE_NOTICES } from '../components/messageList.vm';
 
 export class ServiceMessageViewModel extends MessageListViewModel {
   constructor(context: PageContext) {

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/page';
-import { MessageListViewModel, SYSTEM_NOTICES } from '../messageList.vm';
+import { MessageListViewModel, SYSTEM_NOTICES } from '../components/messageList.vm';
 
 export class SystemMessageViewModel extends MessageListViewModel {
   constructor(context: PageContext) {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, ok, flush } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { PushMessage } from '@/utils/request/records';
-import { ServiceMessageViewModel } from './service-message/service-message.vm';
-import { SystemMessageViewModel } from './system-message/system-message.vm';
+import { ServiceMessageViewModel } from '../service-message/service-message.vm';
+import { SystemMessageViewModel } from '../system-message/system-message.vm';
 import type { MessageListViewModel } from './messageList.vm';
 
 const MESSAGES = '/api/yxPushmessage/list';
