@@ -12,7 +12,7 @@ async function openHall(page: Page) {
 const hallRows = (page: Page) => frontPage(page).getByRole('article');
 const takeButton = (page: Page) => hallRows(page).first().getByRole('button', { name: '接单', exact: true });
 /** The same button while it waits: it shows a spinner instead of its word. */
-const actionButton = (page: Page) => hallRows(page).first().locator('.order__action');
+const actionButton = (page: Page) => hallRows(page).first().locator('.booking-action');
 
 test.describe('the service hall on a bad network', () => {
   test.beforeEach(async ({ page, request }) => {
