@@ -11,6 +11,9 @@ export type BookingRecord = Partial<ReservationRecord>;
 
 export type BookingAction = '取消服务' | '确认服务' | '举报服务' | '再来一单';
 
+/** The decisions that carry a booking on; they stand out among its buttons. */
+export const MAIN_ACTIONS: readonly BookingAction[] = ['确认服务', '再来一单'];
+
 interface StatusEntry {
   label: string;
   actions: readonly BookingAction[];

@@ -11,6 +11,9 @@ export type TakenOrder = Partial<AcceptanceRecord>;
 
 export type ProviderAction = '接单' | '确认' | '拒绝' | '打卡签到' | '删除订单';
 
+/** The decisions that take a booking on; they stand out among its buttons. */
+export const MAIN_ACTIONS: readonly ProviderAction[] = ['接单', '确认', '打卡签到'];
+
 /** How a record reads: its label in a list, the title of its detail, and its buttons. */
 export interface StatusView {
   label: string;
