@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '@/host/types';
 import type { PageContext, PageModule, PageViewModel } from './page';
-import { PageRuntime } from './runtime';
-import { createTestContext } from './testing';
+import { createTestContext, createTestRuntime } from './testing';
 
 /** A page that writes down every step the shell runs on it. */
 class RecordingPage implements PageViewModel {
@@ -35,16 +34,7 @@ function setup(faulty?: string) {
       return page;
     },
   });
-  const runtime = new PageRuntime({
-    stack: context.host.stack,
-    host: context.host,
-    session: context.session,
-    config: context.config,
-    moduleOf,
-    observe: (vm) => vm,
-    raw: (value) => value,
-    onTitle: () => undefined,
-  });
+  const runtime = createTestRuntime(context, moduleOf);
   return { context, runtime, stack: context.host.stack, journal: () => RecordingPage.journal };
 }
 

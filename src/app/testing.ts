@@ -3,8 +3,9 @@ import { createFakeHost, type FakeHandler, type FakeHost, type FakeHostOptions }
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/host/types';
 import { installRequestLayer } from '@/utils/request/setup';
 import { DEFAULT_CONFIG, type AppConfig } from './config';
-import type { PageContext } from './page';
+import type { PageContext, PageModule } from './page';
 import { isTabPage, pageConfig } from './pageTable';
+import { PageRuntime } from './runtime';
 import { readToken, SessionState } from './session';
 
 export interface TestContext extends PageContext {
@@ -30,6 +31,23 @@ export function createTestContext(options: FakeHostOptions & { config?: Partial<
   const session = new SessionState();
   session.updateDevicetype('app');
   return { host, session, config: { ...DEFAULT_CONFIG, apiBaseUrl: TEST_API_BASE, ...options.config } };
+}
+
+/**
+ * The shell's page runtime over a test context, for tests that follow a member across pages: it
+ * makes each page the fake host opens from `moduleOf` and runs its steps, with no view to observe.
+ */
+export function createTestRuntime(context: TestContext, moduleOf: (path: string) => PageModule | undefined): PageRuntime {
+  return new PageRuntime({
+    stack: context.host.stack,
+    host: context.host,
+    session: context.session,
+    config: context.config,
+    moduleOf,
+    observe: (vm) => vm,
+    raw: (value) => value,
+    onTitle: () => undefined,
+  });
 }
 
 /** The envelope of a successful reply. */

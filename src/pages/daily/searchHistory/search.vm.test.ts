@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageModule } from '@/app/page';
 import { decodeRecord } from '@/app/pageQuery';
-import { PageRuntime } from '@/app/runtime';
-import { createTestContext, flush, held, ok, refusal, reply } from '@/app/testing';
+import { createTestContext, createTestRuntime, flush, held, ok, refusal, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { VideoRecord } from '@/utils/request/records';
 import * as searchPage from './index.vm';
@@ -40,16 +39,7 @@ async function setup(options: { history?: unknown; videos?: FakeHandler; record?
     .on('GET', HISTORY, options.history ?? ok(['八段锦', '太极']))
     .on('POST', RECORD, options.record ?? ok(null))
     .on('GET', VIDEOS, options.videos ?? videosFound(3));
-  const runtime = new PageRuntime({
-    stack: host.stack,
-    host,
-    session: context.session,
-    config: context.config,
-    moduleOf: (path) => MODULES[path],
-    observe: (vm) => vm,
-    raw: (value) => value,
-    onTitle: () => undefined,
-  });
+  const runtime = createTestRuntime(context, (path) => MODULES[path]);
   await host.nav.switchTab(`/${DAILY}`);
   const daily = host.stack.front!;
   await host.nav.open(options.start ?? `/${SEARCH}`);

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CONFIG } from '@/app/config';
 import type { PageModule } from '@/app/page';
 import { encodeRecord } from '@/app/pageQuery';
-import { PageRuntime } from '@/app/runtime';
-import { createTestContext, flush, reply } from '@/app/testing';
+import { createTestContext, createTestRuntime, flush, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError, LocationError, type HttpRequest, type HttpResponse, type Position } from '@/host/types';
 import type { Place } from '@/utils/maps/maps';
@@ -37,16 +36,7 @@ async function setup(options: { position?: Position | LocationError; search?: Fa
   const { host } = context;
   host.position = options.position ?? HERE;
   host.server.on('GET', SEARCH, options.search ?? places);
-  const runtime = new PageRuntime({
-    stack: host.stack,
-    host,
-    session: context.session,
-    config: context.config,
-    moduleOf: (path) => MODULES[path],
-    observe: (vm) => vm,
-    raw: (value) => value,
-    onTitle: () => undefined,
-  });
+  const runtime = createTestRuntime(context, (path) => MODULES[path]);
   await host.nav.relaunch(`/${FORM}?dataInfo=${encodeRecord({ id: 7, name: '助浴', moneys: 30 })}`);
   const form = runtime.viewModel(host.stack.front!) as DoorServiceViewModel;
   form.chooseAddress();
