@@ -1,0 +1,115 @@
+import type { Host, ModalOptions, ToastOptions } from '@/host/types';
+import { failureText } from '@/utils/request/request';
+
+/**
+ * How a send ended. `busy`: the same action (or the same row's) was already on its way, so
+ * nothing was sent; `declined`: the member said no to the confirmation, nothing was sent;
+ * `failed`: the server refused or never answered, and the member has been told.
+ */
+export type ActionOutcome<R> = { done: true; value: R } | { done: false; reason: 'busy' | 'declined' | 'failed'; error?: unknown };
+
+type Text<A extends unknown[], V> = string | ToastOptions | ((value: V, ...args: A) => string | ToastOptions | undefined);
+
+export interface ActionOptions<A extends unknown[], R> {
+  host: Pick<Host, 'feedback' | 'log'>;
+  /** names the action in the debug log */
+  name: string;
+  /** the change itself: a server call, or a few in a row */
+  send: (...args: A) => Promise<R>;
+  /** asked before anything is sent; a function may ask nothing (undefined) for these arguments */
+  confirm?: ModalOptions | ((...args: A) => ModalOptions | undefined);
+  /** the words of the masked wait while the change is on its way; none when absent */
+  wait?: string;
+  /** the toast once it is done; a function may say nothing (undefined), or build it from the reply */
+  success?: Text<A, R>;
+  /**
+   * What the member is told when it fails and the server gave no reason of its own. A function
+   * receives the error and may say nothing (undefined) where the failure was already told.
+   */
+  failure: string | ((error: unknown, ...args: A) => string | undefined);
+  /** what the log line carries besides the error; never a password, a code or a card number */
+  logged?: (...args: A) => unknown[];
+}
+
+/**
+ * One change the member asks for (a sign-in, a comment, a decision on a booking), sent the same
+ * way everywhere. Its guarantees:
+ * - one send in flight: a tap while it is pending, the confirmation included, sends nothing;
+ * - a confirmation answered no sends nothing;
+ * - the wait is closed on every way out, a throw included, before the member is told anything;
+ * - a failure is told in the server's own words when it gave some (the error's `msg`, then the
+ *   reply's `msg`, then its `message`), else in the action's fallback, and logged;
+ * - it never rejects: the caller reads the outcome.
+ */
+export class Action<A extends unknown[] = [], R = unknown> {
+  /** a send is on its way (or its confirmation is open) */
+  pending = false;
+  /** why the latest send failed; cleared when a send starts */
+  error: unknown = undefined;
+
+  constructor(private readonly options: ActionOptions<A, R>) {}
+
+  async run(...args: A): Promise<ActionOutcome<R>> {
+    if (this.pending) return { done: false, reason: 'busy' };
+    this.pending = true;
+    try {
+      const outcome = await runOnce(this.options, args);
+      this.error = outcome.done ? undefined : outcome.error;
+      return outcome;
+    } finally {
+      this.pending = false;
+    }
+  }
+}
+
+/**
+ * The same change made on rows of a list, each row with its own pending state: a row with a send
+ * on its way takes no second one, the other rows stay free.
+ */
+export class KeyedAction<K, A extends unknown[] = [], R = unknown> {
+  /** keys of the rows whose send is on its way */
+  pendingKeys: K[] = [];
+
+  constructor(private readonly options: ActionOptions<A, R>) {}
+
+  isPending(key: K): boolean {
+    return this.pendingKeys.includes(key);
+  }
+
+  async run(key: K, ...args: A): Promise<ActionOutcome<R>> {
+    if (this.isPending(key)) return { done: false, reason: 'busy' };
+    this.pendingKeys = [...this.pendingKeys, key];
+    try {
+      return await runOnce(this.options, args);
+    } finally {
+      this.pendingKeys = this.pendingKeys.filter((pendingKey) => pendingKey !== key);
+    }
+  }
+}
+
+async function runOnce<A extends unknown[], R>(options: ActionOptions<A, R>, args: A): Promise<ActionOutcome<R>> {
+  const { feedback, log } = options.host;
+  const question = typeof options.confirm === 'function' ? options.confirm(...args) : options.confirm;
+  if (question) {
+    const answer = await feedback.modal(question);
+    if (!answer.confirm) return { done: false, reason: 'declined' };
+  }
+  if (options.wait) feedback.showLoading(options.wait, true);
+  let value: R;
+  try {
+    value = await options.send(...args);
+  } catch (error) {
+    if (options.wait) feedback.hideLoading();
+    log.debug(`${options.name} failed`, ...(options.logged?.(...args) ?? []), error);
+    const fallback = typeof options.failure === 'function' ? options.failure(error, ...args) : options.failure;
+    if (fallback !== undefined) {
+      const message = failureText(error, fallback);
+      if (message) feedback.toast({ message });
+    }
+    return { done: false, reason: 'failed', error };
+  }
+  if (options.wait) feedback.hideLoading();
+  const toast = typeof options.success === 'function' ? options.success(value, ...args) : options.success;
+  if (toast !== undefined) feedback.toast(typeof toast === 'string' ? { message: toast, icon: 'success' } : toast);
+  return { done: true, value };
+}
