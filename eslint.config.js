@@ -116,11 +116,29 @@ export default tseslint.config(
       ],
     },
   },
-  // The app's bundle takes its settings from this server module, so it stays plain data.
+  // The rules, defaults and texts both the app and the demo server use: the app's bundle takes
+  // them as they stand, so they stay plain data and pure functions.
   {
-    files: ['server/src/app-config.ts', 'server/src/form-rules.ts'],
+    files: ['common/**/*.ts'],
+    ignores: ['common/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The app imports this module: it imports nothing.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The app and the server import this module: it imports nothing.' }] }],
+    },
+  },
+  // Neither the app nor the server reaches into the other's folder: what both use lives in common/.
+  // (The typescript-eslint form of the rule, so it adds to the layer rules above rather than
+  // replacing them.) The contract test runs the demo server on purpose.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/server', '**/server/**'], message: 'The app does not import the server: shared code lives in common/.' }] }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/../src', '**/../src/**'], message: 'The server does not import the app: shared code lives in common/.' }] }],
     },
   },
   {

@@ -16,7 +16,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // The crash test kills real server processes: npm run test:crash, after the build.
     exclude: ['node_modules', 'dist', 'server/dist', 'e2e', 'server/test/crash/**'],
     environment: 'node',

@@ -8,11 +8,11 @@ import { join, resolve } from 'node:path';
 export const root = resolve(import.meta.dirname, '..');
 
 /**
- * Starts `server/dist/main.js` (or `script`) with `env` on top of the machine's. Its log goes to
+ * Starts `server/dist/server/src/main.js` (or `script`) with `env` on top of the machine's. Its log goes to
  * a file, as `npm start > log` would write it, so the log's cost and size are the user's.
  * `dataDir` is used as given (and kept), else a fresh one is made and removed on stop.
  */
-export function startDemoServer({ env = {}, dataDir, script = 'server/dist/main.js', args = [] } = {}) {
+export function startDemoServer({ env = {}, dataDir, script = 'server/dist/server/src/main.js', args = [] } = {}) {
   const ownData = !dataDir;
   const data = dataDir ?? mkdtempSync(join(tmpdir(), 'olvane-bench-'));
   const logDir = mkdtempSync(join(tmpdir(), 'olvane-bench-log-'));

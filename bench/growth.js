@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from './demoServer.js';
 
-const dist = (file) => import(pathToFileURL(join(root, 'server', 'dist', file)).href);
+const dist = (file) => import(pathToFileURL(join(root, 'server', 'dist', 'server', 'src', file)).href);
 
 export const MEMBER = { id: 1, phone: '13800000001' };
 export const VOLUNTEER = { id: 3, phone: '13800000003' };

@@ -12,7 +12,7 @@ export interface RunningServer {
 /** Starts the built demo server on a free loopback port with a fresh database. */
 export function startDemoServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'olvane-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['server/dist/main.js'], {
+  const child: ChildProcess = spawn(process.execPath, ['server/dist/server/src/main.js'], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

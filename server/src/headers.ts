@@ -7,7 +7,7 @@
  * stand-in, the service pictures) keeps it.
  */
 import type { FastifyInstance } from 'fastify';
-import type { AppConfig } from './app-config.js';
+import type { AppConfig } from '../../common/app-config.js';
 
 /** Where an address of the settings points, as a CSP source: this server for a relative one. */
 export function cspSource(address: string): string {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { DEFAULT_CONFIG } from './app-config.js';
+import { DEFAULT_CONFIG } from '../../common/app-config.js';
 import { escapeHtml } from './html.js';
 import { chinaDate } from './values.js';
 

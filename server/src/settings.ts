@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { DEFAULT_CONFIG } from './app-config.js';
+import { DEFAULT_CONFIG } from '../../common/app-config.js';
 
 /** Everything the demo server can be told from its environment. */
 export interface Settings {

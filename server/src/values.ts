@@ -1,6 +1,6 @@
 /** Readers and writers of the values the time-bank routes exchange with the app. */
 import { readText } from './fields.js';
-import { hasVisibleCharacter, MOBILE_PATTERN } from './form-rules.js';
+import { hasVisibleCharacter, MOBILE_PATTERN } from '../../common/form-rules.js';
 
 // Members are in China: times go out as China Standard Time, "2026-03-05 09:07:03".
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;

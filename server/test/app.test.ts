@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CONFIG, type AppConfig } from '../src/app-config.js';
+import { DEFAULT_CONFIG, type AppConfig } from '../../common/app-config.js';
 import { ok } from '../src/envelope.js';
 import { makeTempDir, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CONFIG } from '../src/app-config.js';
+import { DEFAULT_CONFIG } from '../../common/app-config.js';
 import { HOSTED_PAGES } from '../src/hosted-pages.js';
 import { getEnvelope, makeTempDir, startApp } from './helpers.js';
 

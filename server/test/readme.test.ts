@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CONFIG } from '../src/app-config.js';
+import { DEFAULT_CONFIG } from '../../common/app-config.js';
 import { DEFAULT_SETTINGS } from '../src/settings.js';
 
 const ROOT_README = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');

@@ -17,14 +17,17 @@ describe('layer rules', () => {
     { case: 'the host importing the shell', file: 'src/host/browser/probe.ts', code: "import { readToken } from '../../app/session';\nexport const probe = readToken;\n" },
     { case: 'a page navigating past the helper', file: 'src/pages/street/probe.vm.ts', code: "import type { Host } from '@/host/types';\nexport const probe = (host: Host) => host.nav.open('/pages/x');\n" },
     { case: 'a page reaching for a browser global', file: 'src/pages/street/probe.vm.ts', code: "export const probe = () => window.location.href;\n" },
+    { case: 'the app reaching into the server', file: 'src/pages/street/probe.vm.ts', code: "import { chinaDate } from '../../../server/src/values';\nexport const probe = chinaDate;\n" },
+    { case: 'the server reaching into the app', file: 'server/src/probe.ts', code: "import { openPage } from '../../src/app/navigate.js';\nexport const probe = openPage;\n" },
+    { case: 'a shared module importing anything', file: 'common/probe.ts', code: "import { GOODS_LIMITS } from './form-rules';\nexport const probe = GOODS_LIMITS;\n" },
   ])('refuse $case', async ({ file, code }) => {
     const [result] = await eslint.lintText(code, { filePath: file });
     const rules = result!.messages.map((message) => message.ruleId);
-    expect(rules.some((rule) => rule === 'no-restricted-imports' || rule === 'no-restricted-syntax' || rule === 'no-restricted-globals')).toBe(true);
+    expect(rules.some((rule) => ['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals'].includes(rule ?? ''))).toBe(true);
   });
 
-  it('let a view model use the shell and the request layer', async () => {
-    const code = "import { openPage } from '@/app/navigate';\nimport { get } from '../../utils/request/request';\nexport const probe = [openPage, get];\n";
+  it('let a view model use the shell, the request layer and the shared rules', async () => {
+    const code = "import { openPage } from '@/app/navigate';\nimport { get } from '../../utils/request/request';\nimport { GOODS_LIMITS } from '../../../common/form-rules';\nexport const probe = [openPage, get, GOODS_LIMITS];\n";
     const [result] = await eslint.lintText(code, { filePath: 'src/pages/street/probe.vm.ts' });
     expect(result!.messages).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { Http, Logger } from '@/host/types';
-import { DEFAULT_CONFIG, type AppConfig } from '../../server/src/app-config';
+import { DEFAULT_CONFIG, type AppConfig } from '../../common/app-config';
 
 // The settings and their demo values are shared with the demo server, which hands them out.
 export { DEFAULT_CONFIG, type AppConfig };

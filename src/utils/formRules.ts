@@ -11,4 +11,4 @@ export {
   MOBILE_PATTERN,
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,
-} from '../../server/src/form-rules';
+} from '../../common/form-rules';

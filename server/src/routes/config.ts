@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_CONFIG, type AppConfig } from '../app-config.js';
+import { DEFAULT_CONFIG, type AppConfig } from '../../../common/app-config.js';
 import type { AppContext } from '../context.js';
 
 /** The app's settings file as this server hands it out: the demo values, with this server's maps key. */

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
-import { BANK_CARD_PATTERN, bankCardDigits, FEEDBACK_MAX_LENGTH, FEEDBACK_TEXTS } from '../form-rules.js';
+import { BANK_CARD_PATTERN, bankCardDigits, FEEDBACK_MAX_LENGTH, FEEDBACK_TEXTS } from '../../../common/form-rules.js';
 import { accountStatement, balance, issue, memberAccount, transfer } from '../ledger.js';
 import { notify } from '../notices.js';
 import { MEMBERS_SERVED_FOR_MANAGER, STORE_HOURS_NEEDED, studyFacts, watchedAll, type StudyFacts } from '../study.js';

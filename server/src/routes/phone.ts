@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readText } from '../fields.js';
-import { PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '../form-rules.js';
+import { PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '../../../common/form-rules.js';
 import { notify } from '../notices.js';
 import { maskPhone, MOBILE_PATTERN, signedIn } from '../values.js';
 

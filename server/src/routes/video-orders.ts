@@ -14,7 +14,7 @@ import {
   type OrderRow,
 } from '../shop-orders.js';
 import { notFound, yuan } from '../video-records.js';
-import { GOODS_LIMITS, GOODS_TEXTS } from '../form-rules.js';
+import { GOODS_LIMITS, GOODS_TEXTS } from '../../../common/form-rules.js';
 import { MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 import { PAYMENT_PREFIX } from './pay.js';
 

@@ -12,7 +12,7 @@ import { afterAll, expect, it } from 'vitest';
  * rounds, on loopback, a couple of seconds each. Run by `npm run test:crash` (the built server).
  */
 
-const SERVER = fileURLToPath(new URL('../../dist/main.js', import.meta.url));
+const SERVER = fileURLToPath(new URL('../../dist/server/src/main.js', import.meta.url));
 const ROUNDS = 3;
 const LOAD_MS = 1500;
 const WRITERS_PER_MEMBER = 2;
