@@ -26,6 +26,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The phone keeps China's time, as the demo's members' phones do: its today is the server's.
+    timezoneId: 'Asia/Shanghai',
     baseURL: process.env.OLVANE_BASE_URL,
     trace: 'off',
     // A service worker answers requests before page.route sees them: the browser tests that play

@@ -97,7 +97,9 @@ async function grow(db, factor) {
     // An afternoon of bookings: a third stays in the hall (the seed has one there), a third is
     // served to the end, a third is cancelled.
     const service = db.prepare('SELECT id FROM services ORDER BY id LIMIT 1').pluck().get();
-    const request = { serviceId: service, moneys: null, contacts: '王秀兰', phones: '13800000001', address: '杭州市西湖区', detailsAddress: '1号', doorTime: '09:00-10:00', remark: '' };
+    // For two days ahead in China, the server's day: a door time the booking rule allows then.
+    const day = new Date(Date.now() + (8 + 48) * 60 * 60 * 1000).toISOString().slice(0, 10);
+    const request = { serviceId: service, moneys: null, contacts: '王秀兰', phones: '13800000001', address: '杭州市西湖区', detailsAddress: '1号', doorTime: `${day} 09:00-10:00`, remark: '' };
     const bookings = 3 * (factor - 1);
     for (let i = 0; i < bookings; i += 1) {
       const at = past(bookings - i);

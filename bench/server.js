@@ -48,7 +48,9 @@ async function signIn(server, phone) {
   return { Authorization: reply.data.token, qcbytoken: reply.data.token };
 }
 
-const BOOKING = { servicelistId: 1, contacts: '王秀兰', phones: '13800000001', address: '杭州市西湖区', detailsaddress: '1号', doorTime: '09:00-10:00', messages: '' };
+// Two days ahead in China, the server's day, at 09:00: a door time the booking rule allows.
+const BOOKING_DAY = new Date(Date.now() + (8 + 48) * 60 * 60 * 1000).toISOString().slice(0, 10);
+const BOOKING = { servicelistId: 1, contacts: '王秀兰', phones: '13800000001', address: '杭州市西湖区', detailsaddress: '1号', doorTime: `${BOOKING_DAY} 09:00-10:00`, messages: '' };
 
 /** The routes measured, for a server and its two signed-in members; `size` is the app's page size. */
 function routes(server, member, volunteer) {

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PAGES } from '../src/app/pageTable';
-import { ACCOUNTS, expect, expectFront, frontPage, seedSession, seedTextSize, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
+import { ACCOUNTS, doorTimeAhead, expect, expectFront, frontPage, seedSession, seedTextSize, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
 import { checkPage, type Finding } from './layoutChecks';
 
 // Every built page of the page table, visited as a member reaches it, is held to the same checks:
@@ -79,7 +79,7 @@ async function someBooking(api: Api): Promise<{ id: number }> {
     moneys: service.moneys,
     address: '浙江省杭州市西湖区文三路259号',
     detailsaddress: '5幢1单元302室',
-    doorTime: '09:00-11:00',
+    doorTime: doorTimeAhead(2, 9, 11),
     messages: '请提前打电话',
   });
   const mine = await api.get<{ content: { id: number }[] }>(member, '/yxServicelistReservation/myList%20', { page: 0, size: 20 });

@@ -1,4 +1,4 @@
-import { ACCOUNTS, BOOKING_PATHS, BookingPages, expect, expectFront, frontPage, HANGZHOU, seedSession, storedToken, test } from './fixtures';
+import { ACCOUNTS, BOOKING_PATHS, BookingPages, chinaDay, expect, expectFront, frontPage, HANGZHOU, seedSession, storedToken, test } from './fixtures';
 
 const { detail: DETAIL, form: FORM, address: ADDRESS_PAGE, confirmation: CONFIRMATION } = BOOKING_PATHS;
 
@@ -36,11 +36,9 @@ test.describe('booking a home service', () => {
     await booking.field('联系人电话').fill('13800000001');
     await booking.timeRow().click();
     // The form offers today and the next 14 days; tomorrow at 01:00 is always ahead.
-    const now = new Date();
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const tomorrowText = `明天 ${tomorrow.getMonth() + 1}月${tomorrow.getDate()}日`;
-    const tomorrowValue = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+    const tomorrow = chinaDay(1);
+    const tomorrowText = `明天 ${tomorrow.text}`;
+    const tomorrowValue = tomorrow.value;
     await booking.pick(0, tomorrowText);
     await booking.pick(1, '01:00');
     await booking.pick(2, '02:00');

@@ -8,6 +8,21 @@ import { startDemoServer, type RunningServer } from './demoServer';
 // The demo server started for the run reads the same variable, an empty one counting as unset.
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD?.trim() || DEFAULT_SETTINGS.demoPassword;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** The day `daysAhead` of today in China, where the demo server and the browser keep time. */
+export function chinaDay(daysAhead: number): { value: string; text: string } {
+  const day = new Date(Date.now() + CHINA_OFFSET_MS + daysAhead * DAY_MS);
+  return { value: day.toISOString().slice(0, 10), text: `${day.getUTCMonth() + 1}月${day.getUTCDate()}日` };
+}
+
+/** A door time as the booking form writes it: "2027-01-03 09:00-11:00". */
+export function doorTimeAhead(daysAhead: number, start: number, end: number): string {
+  const hour = (value: number) => `${String(value).padStart(2, '0')}:00`;
+  return `${chinaDay(daysAhead).value} ${hour(start)}-${hour(end)}`;
+}
+
 export const ACCOUNTS = {
   verified: { phone: '13800000001', password: DEMO_PASSWORD },
   unverified: { phone: '13800000002', password: DEMO_PASSWORD },

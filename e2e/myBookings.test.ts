@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ACCOUNTS, expect, expectFront, frontPage, seedSession, test, type Account, type TabPages } from './fixtures';
+import { ACCOUNTS, doorTimeAhead, expect, expectFront, frontPage, seedSession, test, type Account, type TabPages } from './fixtures';
 
 const LIST_PAGE = 'pages/user/my-service/my-service';
 
@@ -58,7 +58,7 @@ test('a booking found under 未开始 and cancelled gives its held Zorlin back',
       moneys: service.moneys,
       address: '浙江省杭州市西湖区文三路259号',
       detailsaddress: '5幢1单元302室',
-      doorTime: '22:00-08:00',
+      doorTime: doorTimeAhead(2, 22, 8),
       messages: '夜里需要有人陪着',
     },
   });

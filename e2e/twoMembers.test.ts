@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ACCOUNTS, expect, expectFront, frontPage, seedSession, TabPages, test, type Account } from './fixtures';
+import { ACCOUNTS, doorTimeAhead, expect, expectFront, frontPage, seedSession, TabPages, test, type Account } from './fixtures';
 
 const HALL_PAGE = 'pages/user/online-study/jservice';
 const MY_BOOKINGS = 'pages/user/my-service/my-service';
@@ -70,8 +70,8 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await seedSession(volunteer, request, ACCOUNTS.volunteer);
 
   // A time and an address no other booking has, so every screen finds this one.
-  const minute = String(Date.now() % 60).padStart(2, '0');
-  const doorTime = `05:${minute}-06:${minute}`;
+  const hour = 1 + (Date.now() % 20);
+  const doorTime = doorTimeAhead(13, hour, hour + 1);
   const address = `浙江省杭州市西湖区文二路${Date.now() % 1000}号`;
 
   const headers = await apiHeaders(request, ACCOUNTS.verified);

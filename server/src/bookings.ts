@@ -4,9 +4,11 @@
  * cancel and to the volunteer on confirmation. Every move runs in one immediate transaction
  * with its ledger transfer and its service notices.
  */
+import { doorTimeProblem } from '../../common/booking-rules.js';
 import { nowText, type Db } from './db.js';
 import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
 import { notify } from './notices.js';
+import { CHINA_OFFSET_MINUTES } from './values.js';
 
 export const BARSTATUS = { notStarted: 0, inProgress: 1, done: 2, cancelled: 3 } as const;
 
@@ -136,6 +138,9 @@ export function book(db: Db, userId: number, request: BookingRequest, at: Date, 
         const earlier = s.bookedWithKey.get(userId, idempotencyKey) as number | undefined;
         if (earlier !== undefined) return s.booking.get(earlier) as BookingRow;
       }
+      // After the key: a repeat of a booking made just before its hour began is still that booking.
+      const timeProblem = doorTimeProblem(request.doorTime, at.getTime(), CHINA_OFFSET_MINUTES);
+      if (timeProblem) throw new Refusal(400, timeProblem);
       const service = s.service.get(request.serviceId) as ServiceRow | undefined;
       if (!service) throw new Refusal(404, '服务不存在');
       if (request.moneys !== null && request.moneys !== service.price) {

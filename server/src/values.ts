@@ -2,8 +2,13 @@
 import { readText } from './fields.js';
 import { hasVisibleCharacter, MOBILE_PATTERN } from '../../common/form-rules.js';
 
-// Members are in China: times go out as China Standard Time, "2026-03-05 09:07:03".
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+// Members are in China: times go out as China Standard Time, "2026-03-05 09:07:03". It is the
+// zone of the members' phones, which decide what "today" is when a member books (the app reads
+// the phone's local time), so the server's own days are China's too and never the zone the server
+// process happens to run in (a container's is often UTC, eight hours behind the members). China
+// keeps no summer time: one offset holds all year.
+export const CHINA_OFFSET_MINUTES = 480;
+const CHINA_OFFSET_MS = CHINA_OFFSET_MINUTES * 60 * 1000;
 
 export function chinaTime(iso: string): string {
   const time = new Date(iso).getTime();

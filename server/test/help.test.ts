@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bookingFields, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+import { signIn, tokenHeaders } from './helpers.js';
+import { bookingFields, doorTimeAhead, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 let w: TimebankWorld;
 beforeAll(async () => {
@@ -60,7 +61,7 @@ describe('the booking form', () => {
       status: 400,
       msg: '请选择服务时间',
     })),
-    { case: 'equal ends without a day', fields: { doorTime: '09:00-09:00' }, status: 400, msg: '开始和结束时间不能相同，请重新选择' },
+    { case: 'a span without its day', fields: { doorTime: '09:00-10:00' }, status: 400, msg: '请选择服务时间' },
     { case: 'a thirteenth month', fields: { doorTime: '2026-13-01 09:00-10:00' }, status: 400, msg: '服务日期不正确，请重新选择' },
     { case: 'a fixed-line number', fields: { phones: '0571-88886666' }, status: 400, msg: '请填写正确的联系电话' },
     { case: 'a number of zeros', fields: { phones: '000-0000000' }, status: 400, msg: '请填写正确的联系电话' },
@@ -79,9 +80,9 @@ describe('the booking form', () => {
   });
 
   it.each([
-    { case: 'the day in front of a night-time span', doorTime: '2026-12-24 22:00-08:00' },
-    { case: 'the day in front of the span', doorTime: '2026-12-24 09:00-11:00' },
-    { case: 'a leap day', doorTime: '2028-02-29 00:00-23:59' },
+    { case: 'the day in front of a night-time span', doorTime: doorTimeAhead(3, [22, 8]) },
+    { case: 'the day in front of the span', doorTime: doorTimeAhead(3, [9, 11]) },
+    { case: 'the whole of a day', doorTime: doorTimeAhead(4, [0, 23]) },
   ])('books with $case and a note, all kept as sent', async ({ doorTime }) => {
     const reply = await w.li.post<{ id: number }>(
       '/yxServicelistReservation/add',
@@ -102,5 +103,59 @@ describe('the booking form', () => {
     const reply = await w.wang.get<Slice<{ barstatus: number }>>(path, { page: 0, size: 20, ...query });
     expect(reply.data.totalElements).toBe(total);
     if ('barstatus' in query) expect(reply.data.content.every((entry) => entry.barstatus === query.barstatus)).toBe(true);
+  });
+});
+
+// What the app's picker could never offer, refused with the texts the app shows, on a clock set to
+// 01:30 in China on 25 December, when it is still the 24th in UTC: "today" is the members' day.
+describe('the time of a booking', () => {
+  const haircut = { id: 6, moneys: 30 };
+  const CHRISTMAS_NIGHT = Date.parse('2026-12-25T01:30:00+08:00');
+  let d: TimebankWorld;
+  beforeAll(async () => {
+    d = await startWorld('door-time', { clockStart: CHRISTMAS_NIGHT });
+    d.grant(d.ids.li, 1000);
+  });
+  afterAll(() => d.close());
+
+  it.each([
+    { case: 'a day long past', doorTime: '2020-01-01 09:00-10:00', msg: '这个时间已经过去了，请重新选择' },
+    { case: 'the year 1900', doorTime: '1900-01-01 09:00-10:00', msg: '这个时间已经过去了，请重新选择' },
+    { case: 'a night decades ahead', doorTime: '2099-12-24 22:00-08:00', msg: '只能预约今天起14天内的服务，请重新选择' },
+    { case: 'the year 9999', doorTime: '9999-12-31 09:00-10:00', msg: '只能预约今天起14天内的服务，请重新选择' },
+    { case: 'the day after the horizon', doorTime: '2027-01-09 09:00-10:00', msg: '只能预约今天起14天内的服务，请重新选择' },
+    { case: 'minutes past the hour', doorTime: '2026-12-25 09:30-10:15', msg: '服务时间只能选择整点，请重新选择' },
+    { case: 'minutes past the hour without a day', doorTime: '09:30-10:15', msg: '请选择服务时间' },
+    { case: 'the hour under way', doorTime: '2026-12-25 01:00-02:00', msg: '这个时间已经过去了，请重新选择' },
+    { case: "today's past hour", doorTime: '2026-12-25 00:00-01:00', msg: '这个时间已经过去了，请重新选择' },
+    { case: 'a late hour of the UTC day, already yesterday in China', doorTime: '2026-12-24 22:00-23:00', msg: '这个时间已经过去了，请重新选择' },
+    { case: 'equal ends', doorTime: '2026-12-26 09:00-09:00', msg: '开始和结束时间不能相同，请重新选择' },
+    { case: 'the first valid hour', doorTime: '2026-12-25 02:00-03:00', msg: '预约成功' },
+    { case: 'a night across midnight today', doorTime: '2026-12-25 22:00-08:00', msg: '预约成功' },
+    { case: 'the last day of the horizon, in China', doorTime: '2027-01-08 09:00-10:00', msg: '预约成功' },
+  ])('$case: $doorTime answers "$msg"', async ({ doorTime, msg }) => {
+    const before = (await d.li.get<Slice>('/yxServicelistReservation/myList', { page: 0, size: 20 })).data.totalElements;
+    const reply = await d.li.post('/yxServicelistReservation/add', bookingFields(haircut, { doorTime }));
+    const made = msg === '预约成功';
+    expect(reply).toMatchObject({ status: made ? 200 : 400, msg });
+    expect((await d.li.get<Slice>('/yxServicelistReservation/myList', { page: 0, size: 20 })).data.totalElements).toBe(before + (made ? 1 : 0));
+  });
+
+  it('hands back a booking made just before its hour when the repeat comes after the hour began', async () => {
+    const token = await signIn(d.app, '13800000002');
+    const send = async () => {
+      const response = await d.app.inject({
+        method: 'POST',
+        url: '/api/yxServicelistReservation/add',
+        headers: { ...tokenHeaders(token), 'Idempotency-Key': 'door-time-repeat' },
+        payload: bookingFields(haircut, { doorTime: '2026-12-25 03:00-04:00' }),
+      });
+      return response.json<{ status: number; data: { id: number } | null }>();
+    };
+    d.clock.advance(89 * 60 * 1000);
+    const first = await send();
+    d.clock.advance(2 * 60 * 1000);
+    expect(await send()).toEqual(first);
+    expect(first.status).toBe(200);
   });
 });

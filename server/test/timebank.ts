@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../src/app.js';
 import { balance, holdAccount, issue, memberAccount } from '../src/ledger.js';
+import { chinaDate } from '../src/values.js';
 import { memberApi, type MemberApi } from './api.js';
 import { makeTempDir, signIn, startApp } from './helpers.js';
 
@@ -48,10 +49,10 @@ export interface TimebankWorld {
 
 export async function startWorld(
   label: string,
-  options: { log?: { write(line: string): void }; server?: Partial<ServerOptions> } = {},
+  options: { log?: { write(line: string): void }; server?: Partial<ServerOptions>; clockStart?: number } = {},
 ): Promise<TimebankWorld> {
   const dir = makeTempDir(label);
-  const clock = testClock();
+  const clock = testClock(options.clockStart);
   const app = await startApp(dir.path, { now: clock.now, ...(options.log ? { log: options.log } : {}), ...options.server });
   const [wang, li, zhang, liu] = await Promise.all(
     ['13800000001', '13800000002', '13800000003', '13800000004'].map(async (phone) => memberApi(app, await signIn(app, phone))),
@@ -93,7 +94,15 @@ export async function startWorld(
   };
 }
 
-/** The fields of the home-service form, as the app sends them for a service. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A door time as the app writes it, `days` after the day of `from` in China: "2027-01-03 14:00-15:00". */
+export function doorTimeAhead(days: number, [start, end]: [number, number] = [14, 15], from = Date.now()): string {
+  const hour = (value: number) => `${String(value).padStart(2, '0')}:00`;
+  return `${chinaDate(new Date(from + days * DAY_MS))} ${hour(start)}-${hour(end)}`;
+}
+
+/** The fields of the home-service form, as the app sends them for a service, two days ahead. */
 export function bookingFields(service: { id: number; moneys: number }, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     servicelistId: service.id,
@@ -103,7 +112,7 @@ export function bookingFields(service: { id: number; moneys: number }, extra: Re
     moneys: service.moneys,
     address: '浙江省杭州市西湖区文三路259号',
     detailsaddress: '3幢2单元501室',
-    doorTime: '14:00-15:00',
+    doorTime: doorTimeAhead(2),
     messages: '',
     ...extra,
   };

@@ -1,5 +1,6 @@
-// What the server checks of a typed phone number, code, card number or description, with its
-// texts: the forms check the same before sending, so the member reads one wording either way.
+// What the server checks of a typed phone number, code, card number, description or booking,
+// with its texts: the forms check the same before sending, so the member reads one wording
+// either way.
 export {
   BANK_CARD_PATTERN,
   bankCardDigits,
@@ -12,3 +13,4 @@ export {
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,
 } from '../../common/form-rules';
+export { BOOKING_DAYS, BOOKING_LIMITS, BOOKING_TEXTS, doorTimeProblem, formatDoorTime, hourLabel } from '../../common/booking-rules';

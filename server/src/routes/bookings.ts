@@ -12,6 +12,7 @@ import {
 import type { AppContext } from '../context.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PageSlice, type PagingRule } from '../fields.js';
+import { BOOKING_LIMITS, BOOKING_TEXTS } from '../../../common/booking-rules.js';
 import { chinaTime, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 
 export interface ReservationRecord {
@@ -114,45 +115,25 @@ const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname
 const HALL_WHERE = `r.barstatus = 0 AND r.user_id <> ? AND NOT EXISTS (
     SELECT 1 FROM acceptances x WHERE x.reservation_id = r.id AND (x.state IN ('taken', 'started', 'done') OR x.volunteer_id = ?))`;
 
-// A span of real clock times with distinct ends (22:00-08:00 runs overnight), with the day in
-// front when the form gives one: "2026-12-24 09:00-11:00".
-const DOOR_TIME = /^(?:(\d{4})-(\d{2})-(\d{2}) )?([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/;
-
-/** The refusal text for a door time that cannot be served, or null when it can. */
-export function doorTimeProblem(text: string): string | null {
-  const match = DOOR_TIME.exec(text);
-  if (!match) return '请选择服务时间';
-  const [, year, month, day, startHour, startMinute, endHour, endMinute] = match;
-  if (year !== undefined) {
-    const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
-    const real = date.getUTCFullYear() === Number(year) && date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
-    if (!real) return '服务日期不正确，请重新选择';
-  }
-  if (startHour === endHour && startMinute === endMinute) return '开始和结束时间不能相同，请重新选择';
-  return null;
-}
-
 type Parsed<T> = { value: T } | { refusal: Envelope<null> };
 
 function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> {
   const serviceId = readPositive(fields.servicelistId);
-  if (serviceId === null) return { refusal: fail(400, '请选择要预约的服务') };
+  if (serviceId === null) return { refusal: fail(400, BOOKING_TEXTS.service) };
   const moneysText = readText(fields.moneys).trim();
   const moneys = moneysText === '' ? null : readPositive(moneysText);
   if (moneysText !== '' && moneys === null) return { refusal: fail(400, '服务价格不正确') };
-  const address = readBounded(fields.address, 200);
-  const detailsAddress = readBounded(fields.detailsaddress, 100);
-  const contacts = readBounded(fields.contacts, 20);
+  const address = readBounded(fields.address, BOOKING_LIMITS.address);
+  const detailsAddress = readBounded(fields.detailsaddress, BOOKING_LIMITS.detailsAddress);
+  const contacts = readBounded(fields.contacts, BOOKING_LIMITS.contacts);
   const phones = readText(fields.phones).trim();
   const doorTime = readText(fields.doorTime).trim();
-  const remark = readBounded(fields.messages, 500);
-  if (!address) return { refusal: fail(400, address === null ? '服务地址太长' : '请选择服务地址') };
-  if (detailsAddress === null) return { refusal: fail(400, '门牌号太长') };
-  if (!contacts) return { refusal: fail(400, contacts === null ? '联系人姓名太长' : '请填写联系人') };
-  if (!MOBILE_PATTERN.test(phones)) return { refusal: fail(400, '请填写正确的联系电话') };
-  const timeProblem = doorTimeProblem(doorTime);
-  if (timeProblem) return { refusal: fail(400, timeProblem) };
-  if (remark === null) return { refusal: fail(400, '留言不能超过500字') };
+  const remark = readBounded(fields.messages, BOOKING_LIMITS.remark);
+  if (!address) return { refusal: fail(400, address === null ? BOOKING_TEXTS.addressTooLong : BOOKING_TEXTS.address) };
+  if (detailsAddress === null) return { refusal: fail(400, BOOKING_TEXTS.detailsAddressTooLong) };
+  if (!contacts) return { refusal: fail(400, contacts === null ? BOOKING_TEXTS.contactsTooLong : BOOKING_TEXTS.contacts) };
+  if (!MOBILE_PATTERN.test(phones)) return { refusal: fail(400, BOOKING_TEXTS.phones) };
+  if (remark === null) return { refusal: fail(400, BOOKING_TEXTS.remarkTooLong) };
   return { value: { serviceId, moneys, contacts, phones, address, detailsAddress, doorTime, remark } };
 }
 

@@ -4,10 +4,11 @@
  * accounts' Zorlin. Every Zorlin comes from a recorded issue, and the bookings of the demo
  * history go through the same state machine as the app's, so the ledger adds up from the start.
  */
+import { formatDoorTime, hourLabel } from '../../../common/booking-rules.js';
 import { book, memberMove, volunteerMove } from '../bookings.js';
 import { nowText, type Db } from '../db.js';
 import { issue, memberAccount } from '../ledger.js';
-import { chinaDate } from '../values.js';
+import { CHINA_OFFSET_MINUTES, chinaDate } from '../values.js';
 
 export const DEMO_PHONES = {
   member: '13800000001',
@@ -313,9 +314,19 @@ export function seedTimebank(db: Db, now: Date): void {
       },
       at,
     );
-  const haircut = booking('上门理发', '09:00-10:00', '头发不用剪太短，鬓角修一修就好。', ago(5 * DAY_MS));
-  volunteerMove(db, ids.volunteer, haircut.id, 'add', 1, ago(5 * DAY_MS - 2 * HOUR_MS));
+  // Door times as the app writes them, each one the booking rule allows when it is booked: the
+  // haircut in the hour the volunteer came, the visit on the first Tuesday two days or more ahead.
+  const chinaHour = (at: Date) => new Date(at.getTime() + CHINA_OFFSET_MINUTES * 60 * 1000).getUTCHours();
+  const chinaWeekday = (at: Date) => new Date(at.getTime() + CHINA_OFFSET_MINUTES * 60 * 1000).getUTCDay();
+  const came = ago(5 * DAY_MS - 2 * HOUR_MS);
+  const haircutTime = formatDoorTime(chinaDate(came), hourLabel(chinaHour(came)), hourLabel((chinaHour(came) + 1) % 24));
+  const haircut = booking('上门理发', haircutTime, '头发不用剪太短，鬓角修一修就好。', ago(5 * DAY_MS));
+  volunteerMove(db, ids.volunteer, haircut.id, 'add', 1, came);
   volunteerMove(db, ids.volunteer, haircut.id, 'add', 2, ago(4 * DAY_MS));
   memberMove(db, ids.member, haircut.id, 2, ago(4 * DAY_MS - HOUR_MS));
-  booking('陪同就医', '08:00-11:00', '下周二去浙大一院复查血糖，需要有人帮忙挂号排队。', ago(DAY_MS));
+  const asked = ago(DAY_MS);
+  const untilTuesday = (2 - chinaWeekday(asked) + 7) % 7;
+  const tuesdayAhead = untilTuesday < 2 ? untilTuesday + 7 : untilTuesday;
+  const visitTime = formatDoorTime(chinaDate(new Date(asked.getTime() + tuesdayAhead * DAY_MS)), hourLabel(8), hourLabel(11));
+  booking('陪同就医', visitTime, '下周二去浙大一院复查血糖，需要有人帮忙挂号排队。', asked);
 }

@@ -86,7 +86,9 @@ interface Acknowledged {
 }
 
 async function writer(base: string, token: string, phone: string, tag: string, service: number, ack: Acknowledged, until: () => boolean) {
-  const booking = { servicelistId: service, contacts: '测试', phones: phone, address: '杭州市西湖区文三路259号', detailsaddress: '1室', doorTime: '09:00-10:00', messages: '' };
+  // Two days ahead in China, the server's day: a door time the booking rule allows.
+  const day = new Date(Date.now() + (8 + 48) * 60 * 60 * 1000).toISOString().slice(0, 10);
+  const booking = { servicelistId: service, contacts: '测试', phones: phone, address: '杭州市西湖区文三路259号', detailsaddress: '1室', doorTime: `${day} 09:00-10:00`, messages: '' };
   for (let step = 0; !until(); step += 1) {
     const made = await send<{ id: number }>(base, token, 'POST', '/yxServicelistReservation/add', booking);
     if (made?.status === 200) {

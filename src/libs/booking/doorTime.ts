@@ -1,15 +1,15 @@
 // The time of a home service: a day (today and the next 14) and a span of whole hours, written
-// into the booking's one text field as "2026-12-24 09:00-11:00", so a server that keeps the text
-// keeps the day with it.
+// into the booking's one text field as "2026-12-24 09:00-11:00". What may be booked is the shared
+// booking rule, which the server holds too; this is the member's way of choosing within it.
 import type { Host } from '@/host/types';
+import { BOOKING_DAYS, doorTimeProblem, formatDoorTime, hourLabel } from '@/utils/formRules';
+
+export { formatDoorTime };
 
 /** "00:00" to "23:00": the whole hours a member can choose for a home service. */
-export const HOUR_LABELS: readonly string[] = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
+export const HOUR_LABELS: readonly string[] = Array.from({ length: 24 }, (_, hour) => hourLabel(hour));
 
-export const BOOKING_DAYS = 15;
 export const NOT_CHOSEN = '请选择';
-export const SAME_ENDS = '开始和结束时间不能相同，请重新选择';
-export const ALREADY_PAST = '这个时间已经过去了，请重新选择';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const MS_PER_HOUR = 3600000;
@@ -42,10 +42,6 @@ export function nextFullHour(now: number): { day: number; hour: number } {
   const next = new Date(Math.floor(now / MS_PER_HOUR) * MS_PER_HOUR + MS_PER_HOUR);
   const today = new Date(now);
   return { day: next.getDate() === today.getDate() ? 0 : 1, hour: next.getHours() };
-}
-
-export function formatDoorTime(day: string, start: string, end: string): string {
-  return `${day} ${start}-${end}`;
 }
 
 /** The hours of a door time, with or without its day ("2026-12-24 09:00-11:00", "22:00-08:00"). */
@@ -119,16 +115,15 @@ export class DoorTimeChoice {
     this.dayIndex = dayIndex;
     this.startIndex = start;
     this.endIndex = end;
-    if (start === end) {
-      this.host.feedback.toast({ message: SAME_ENDS, duration: 3000 });
+    const doorTime = formatDoorTime(day.value, from, to);
+    // The phone's own zone, as the days above are the phone's: the member's today.
+    const now = this.host.timers.now();
+    const problem = doorTimeProblem(doorTime, now, -new Date(now).getTimezoneOffset());
+    if (problem) {
+      this.host.feedback.toast({ message: problem, duration: 3000 });
       return false;
     }
-    const next = nextFullHour(this.host.timers.now());
-    if (dayIndex === 0 && (next.day === 1 || start < next.hour)) {
-      this.host.feedback.toast({ message: ALREADY_PAST, duration: 3000 });
-      return false;
-    }
-    this.doorTime = formatDoorTime(day.value, from, to);
+    this.doorTime = doorTime;
     this.shown = false;
     return true;
   }

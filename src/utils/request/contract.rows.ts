@@ -132,8 +132,9 @@ const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
   moneys: booked.moneys,
   address: '浙江省杭州市西湖区文三路259号',
   detailsaddress: '3幢2单元501室',
-  // Tomorrow afternoon, written as the booking form writes a door time: the day, then the span.
-  doorTime: `${dateText(Date.now() + 24 * 60 * 60 * 1000).slice(0, 10)} 14:00-15:00`,
+  // The afternoon of the day after tomorrow, ahead in the server's time whatever the zone here,
+  // written as the booking form writes a door time: the day, then the span.
+  doorTime: `${dateText(Date.now() + 2 * 24 * 60 * 60 * 1000).slice(0, 10)} 14:00-15:00`,
   messages: '请提前打电话',
 });
 
