@@ -5,7 +5,7 @@
  * with its ledger transfer and its service notices.
  */
 import { doorTimeProblem } from '../../common/booking-rules.js';
-import { nowText, type Db } from './db.js';
+import { nowText, preparedOnce, type Db } from './db.js';
 import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
 import { notify } from './notices.js';
 import { CHINA_OFFSET_MINUTES } from './values.js';
@@ -110,15 +110,7 @@ function queries(db: Db) {
   };
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof queries>>();
-function statements(db: Db) {
-  let found = prepared.get(db);
-  if (!found) {
-    found = queries(db);
-    prepared.set(db, found);
-  }
-  return found;
-}
+const statements = preparedOnce(queries);
 
 function bookingLabel(booking: Pick<BookingRow, 'service_name' | 'door_time'>): string {
   return `「${booking.service_name}」（${booking.door_time}）`;

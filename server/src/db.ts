@@ -119,6 +119,22 @@ function migrate(db: Db): void {
   apply.immediate();
 }
 
+/**
+ * `prepare` run once per database and its statements kept with it, for a module that works on
+ * whichever database it is handed: statements are prepared at first use, never at every call.
+ */
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const kept = new WeakMap<Db, T>();
+  return (db) => {
+    let found = kept.get(db);
+    if (found === undefined) {
+      found = prepare(db);
+      kept.set(db, found);
+    }
+    return found;
+  };
+}
+
 export function nowText(now: Date = new Date()): string {
   return now.toISOString();
 }

@@ -6,7 +6,7 @@
  * trigger adds every entry to in the transaction that writes it, so a balance is one row to
  * read whatever the account's history (its test checks it against the sum of the entries).
  */
-import { nowText, type Db } from './db.js';
+import { nowText, preparedOnce, type Db } from './db.js';
 
 /** An account's code: 'member:<user id>', 'platform:issue', 'hardship:<id>' or 'hold:booking:<id>'. */
 export type Account = string;
@@ -62,9 +62,6 @@ export function accountKind(account: Account): AccountKind {
   return account.slice(0, account.indexOf(':')) as AccountKind;
 }
 
-// Statements are prepared once per database and kept with it.
-const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
-
 function prepare(db: Db) {
   return {
     openAccount: db.prepare('INSERT OR IGNORE INTO ledger_accounts (code, kind, created_at) VALUES (?, ?, ?)'),
@@ -78,14 +75,7 @@ function prepare(db: Db) {
   };
 }
 
-function statements(db: Db) {
-  let found = prepared.get(db);
-  if (!found) {
-    found = prepare(db);
-    prepared.set(db, found);
-  }
-  return found;
-}
+const statements = preparedOnce(prepare);
 
 export function balance(db: Db, account: Account): number {
   accountKind(account);

@@ -3,7 +3,7 @@
  * from the records where it happens: video views and purchases (the video tables), store
  * practice and served bookings (the time-bank tables).
  */
-import type { Db } from './db.js';
+import { preparedOnce, type Db } from './db.js';
 
 export interface StudyFacts {
   videoCount: number;
@@ -30,14 +30,10 @@ function queries(db: Db) {
   };
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof queries>>();
+const statements = preparedOnce(queries);
 
 export function studyFacts(db: Db, userId: number): StudyFacts {
-  let q = prepared.get(db);
-  if (!q) {
-    q = queries(db);
-    prepared.set(db, q);
-  }
+  const q = statements(db);
   return {
     videoCount: q.videoCount.get() as number,
     videosWatched: q.watched.get(userId, 1) as number,
