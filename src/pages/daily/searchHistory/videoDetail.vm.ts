@@ -1,7 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, toQuery, type QueryRecord } from '@/app/navigate';
 import { decodeRecord, pageUrl } from '@/app/pageQuery';
-import { readWatchPoint, storeWatchPoint } from '@/app/session';
 import type { Query } from '@/host/types';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
@@ -21,6 +20,7 @@ import {
 } from '@/utils/request/video';
 import { withPictures, type ShownCase } from './compontents/comments';
 import { VideoPlayerModel, type PlayerEvent } from './compontents/hsVideo/xVideoPlayer.vm';
+import { readWatchPoint, storeWatchPoint } from './compontents/hsVideo/watchPoints';
 
 export const VIDEO_DETAIL = 'pages/daily/searchHistory/videoDetail';
 const LIST_SIZE = 5;
