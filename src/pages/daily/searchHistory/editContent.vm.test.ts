@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, held, holdUploads, ok, refusal } from '@/app/testing';
 import type { LocalFile } from '@/host/types';
-import { BACK_AFTER_MS, CaseComposerViewModel, MAX_PICTURES, NO_VIDEO } from './editContent.vm';
+import { CaseComposerViewModel, MAX_PICTURES, NO_VIDEO } from './editContent.vm';
 
 const ADD_CASE = '/api/yxVideorelease/add';
 const DETAIL = 'pages/daily/searchHistory/videoDetail';
@@ -109,8 +109,8 @@ describe('case composer: publishing', () => {
     const { host, vm } = await setup();
     vm.value1 = '好';
     await vm.publish();
-    expect(host.toasts.at(-1)).toEqual({ message: '发布成功！', duration: BACK_AFTER_MS });
-    vi.advanceTimersByTime(BACK_AFTER_MS - 1);
+    expect(host.toasts.at(-1)).toEqual({ message: '发布成功！', duration: 1500 });
+    vi.advanceTimersByTime(1499);
     await flush();
     expect(host.paths()).toEqual([DETAIL, COMPOSER]);
     vi.advanceTimersByTime(1);

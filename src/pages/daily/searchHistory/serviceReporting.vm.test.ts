@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, held, ok, refusal } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import { BACK_AFTER_MS, type ReportFields } from '@/libs/report/reportForm';
+import { type ReportFields } from '@/libs/report/reportForm';
 import { VideoReportViewModel } from './serviceReporting.vm';
 
 const ADD_REPORT = '/api/yxServicereport/add2';
@@ -65,8 +65,8 @@ describe('video report', () => {
     const { vm, context } = await setup();
     fill(vm, VALID);
     await vm.submit();
-    expect(context.host.toasts.at(-1)).toEqual({ message: '举报已提交，我们会尽快核实处理', icon: 'success', duration: BACK_AFTER_MS });
-    vi.advanceTimersByTime(BACK_AFTER_MS - 1);
+    expect(context.host.toasts.at(-1)).toEqual({ message: '举报已提交，我们会尽快核实处理', icon: 'success', duration: 1500 });
+    vi.advanceTimersByTime(1499);
     await flush();
     expect(context.host.paths()).toEqual([DETAIL, REPORT]);
     vi.advanceTimersByTime(1);

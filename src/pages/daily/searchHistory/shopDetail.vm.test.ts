@@ -3,7 +3,7 @@ import { encodeRecord } from '@/app/pageQuery';
 import { createTestContext, flush, ok, refusal, reply } from '@/app/testing';
 import { PaymentError } from '@/host/types';
 import type { GoodsRecord } from '@/utils/request/records';
-import { GoodsOrderViewModel, HOME_AFTER_MS, START_DISTRICT } from './shopDetail.vm';
+import { GoodsOrderViewModel, START_DISTRICT } from './shopDetail.vm';
 
 const GOODS = '/api/yxVshoppingcartRecord/add';
 const PAY = '/api/order/pay';
@@ -121,10 +121,10 @@ describe('goods order: buying', () => {
     expect(server.sent('POST', PAY).map((request) => request.body)).toEqual(
       ['weixin', 'alipay', 'alipay'].map((payType) => ({ orderId: '20260305090703000001', payType, from: 'routine' })),
     );
-    expect(host.toasts.at(-1)).toEqual({ message: '购买成功', icon: 'success', duration: HOME_AFTER_MS });
+    expect(host.toasts.at(-1)).toEqual({ message: '购买成功', icon: 'success', duration: 1500 });
     expect(vm.pay).toBe(false);
 
-    vi.advanceTimersByTime(HOME_AFTER_MS);
+    vi.advanceTimersByTime(1500);
     await flush();
     expect(host.paths()).toEqual([DAILY]);
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '@/app/testing';
 import { CITY_TABLE } from 'virtual:olvane-city-table';
 import type { Query } from '@/host/types';
-import { ANNOUNCE_MS, SelectCityViewModel } from './index.vm';
+import { SelectCityViewModel } from './index.vm';
 
 const DAILY = 'pages/daily/index';
 const PAGE = 'pages/daily/selectcity/index';
@@ -42,8 +42,8 @@ describe('city choice', () => {
     const { vm, context } = await setup();
     const relaunch = vi.spyOn(context.host.nav, 'relaunch');
     vm.chooseCity(vm.tCity.chooseFromList(record));
-    expect(context.host.toasts.at(-1)).toEqual({ message: city, icon: 'success', duration: ANNOUNCE_MS });
-    vi.advanceTimersByTime(ANNOUNCE_MS - 1);
+    expect(context.host.toasts.at(-1)).toEqual({ message: city, icon: 'success', duration: 1000 });
+    vi.advanceTimersByTime(999);
     await flush();
     expect(context.host.paths()).toEqual([DAILY, PAGE]);
     vi.advanceTimersByTime(1);
@@ -60,7 +60,7 @@ describe('city choice', () => {
     const relaunch = vi.spyOn(context.host.nav, 'relaunch');
     vm.chooseCity(ningbo);
     vm.chooseCity(beijing);
-    vi.advanceTimersByTime(ANNOUNCE_MS * 2);
+    vi.advanceTimersByTime(2000);
     await flush();
     expect(context.host.toasts.map((toast) => toast.message)).toEqual(['宁波市']);
     expect(relaunch).toHaveBeenCalledTimes(1);

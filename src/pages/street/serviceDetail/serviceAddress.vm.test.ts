@@ -9,7 +9,7 @@ import type { Place } from '@/utils/maps/maps';
 import * as doorService from './doorService.vm';
 import type { DoorServiceViewModel } from './doorService.vm';
 import * as serviceAddress from './serviceAddress.vm';
-import { SEARCH_QUIET_MS, type ServiceAddressViewModel } from './serviceAddress.vm';
+import { type ServiceAddressViewModel } from './serviceAddress.vm';
 
 const SEARCH = '/maps/ws/place/v1/search';
 const FORM = 'pages/street/serviceDetail/doorService';
@@ -114,7 +114,7 @@ describe('address page: the search input', () => {
     page.onFocus();
     for (const text of ['文', '文三', '文三新', '文三新村']) {
       page.onInput(text);
-      vi.advanceTimersByTime(SEARCH_QUIET_MS - 100);
+      vi.advanceTimersByTime(400);
     }
     expect(searchedFor()).toEqual(['店铺']);
     expect(page.searching).toBe(true);
@@ -129,9 +129,9 @@ describe('address page: the search input', () => {
     vi.useFakeTimers();
     const { page, searchedFor } = await setup();
     page.onInput('文三');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS - 1);
+    vi.advanceTimersByTime(499);
     page.onInput('');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS * 2);
+    vi.advanceTimersByTime(1000);
     await flush();
     expect(searchedFor()).toEqual(['店铺']);
     expect({ searchData: page.searchData, searching: page.searching }).toEqual({ searchData: [], searching: false });
@@ -148,9 +148,9 @@ describe('address page: the search input', () => {
       },
     });
     page.onInput('文');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS);
+    vi.advanceTimersByTime(500);
     page.onInput('湖墅');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS);
+    vi.advanceTimersByTime(500);
     held['湖墅']!(reply({ status: 0, data: FOUND }));
     await flush();
     held['文']!(reply({ status: 0, data: NEARBY }));
@@ -171,7 +171,7 @@ describe('address page: the search input', () => {
       },
     });
     page.onInput('不存在的小区');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS);
+    vi.advanceTimersByTime(500);
     await flush();
     expect({ searchData: page.searchData, searchFailed: page.searchFailed, searching: page.searching }).toEqual({
       searchData: [],
@@ -184,7 +184,7 @@ describe('address page: the search input', () => {
     vi.useFakeTimers();
     const { page, searches } = await setup({ position: new LocationError('unavailable', '无法获取您的位置') });
     page.onInput('文三新村');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS);
+    vi.advanceTimersByTime(500);
     await flush();
     expect(searches().map((request) => request.query)).toEqual([{ keyword: '文三新村', boundary: 'region(杭州市,0)', key: KEY }]);
   });
@@ -200,7 +200,7 @@ describe('address page: handing the choice to the form below', () => {
     const { context, form, page } = await setup();
     form.sendData.contacts = '王阿姨';
     page.onInput('文三新村');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS);
+    vi.advanceTimersByTime(500);
     await flush();
     page.choose(pick(page));
     await flush();

@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/host/types';
 import { HALL_MENU, MY_ORDERS, OrderTakingViewModel } from './jservice.vm';
 import { createViewModel as createMyOrder } from './myOrder.vm';
 import { bookingStatus, orderStatus, type HallBooking, type TakenOrder } from './orderStatus';
-import { BACK_AFTER_MS, HALL_BOOKING, ProviderDetailViewModel, TAKEN_ORDER } from './providerDetail';
+import { HALL_BOOKING, ProviderDetailViewModel, TAKEN_ORDER } from './providerDetail';
 
 const HALL_LIST = '/api/yxServicelistReservation/list';
 const ORDER_LIST = '/api/yxServiceAcceptance/list';
@@ -295,7 +295,7 @@ describe('detail pages', () => {
     const { context } = await setup();
     const { vm } = await openDetail(context, HALL_BOOKING, booking());
     await vm.act('确认');
-    vi.advanceTimersByTime(BACK_AFTER_MS - 1);
+    vi.advanceTimersByTime(1499);
     await flush();
     expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail');
     vi.advanceTimersByTime(1);
@@ -310,7 +310,7 @@ describe('detail pages', () => {
     await vm.act('确认');
     await context.host.nav.back();
     scoped.dispose();
-    vi.advanceTimersByTime(BACK_AFTER_MS);
+    vi.advanceTimersByTime(1500);
     await flush();
     expect(context.host.paths()).toEqual([PAGE]);
   });
@@ -321,7 +321,7 @@ describe('detail pages', () => {
     server.on('POST', ADD, () => refusal('该预约已被其他志愿者接单'));
     const { vm } = await openDetail(context, HALL_BOOKING, booking());
     await vm.act('确认');
-    vi.advanceTimersByTime(BACK_AFTER_MS);
+    vi.advanceTimersByTime(1500);
     await flush();
     expect(context.host.lastToast()).toBe('该预约已被其他志愿者接单');
     expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail');

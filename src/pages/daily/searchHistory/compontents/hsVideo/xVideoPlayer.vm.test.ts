@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '@/app/testing';
 import type { FakeHost } from '@/host/fake';
-import { HIDE_MS, PAUSE_MS, RATE_MENU_MS, steppedPercent, timeText, VideoPlayerModel, type PlayerEvent } from './xVideoPlayer.vm';
+import { steppedPercent, timeText, VideoPlayerModel, type PlayerEvent } from './xVideoPlayer.vm';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -85,9 +85,9 @@ describe('timers restart rather than stack, and end with the player', () => {
   it('the controls hide 5000 ms after the last play or rate change', () => {
     const { player, video } = setup();
     video.emit({ type: 'playing' });
-    vi.advanceTimersByTime(HIDE_MS - 1000);
+    vi.advanceTimersByTime(4000);
     player.chooseRate(0.5);
-    vi.advanceTimersByTime(HIDE_MS - 1);
+    vi.advanceTimersByTime(4999);
     expect(player.controls).toBe(true);
     vi.advanceTimersByTime(1);
     expect(player.controls).toBe(false);
@@ -98,9 +98,9 @@ describe('timers restart rather than stack, and end with the player', () => {
   it('the rate menu closes 4000 ms after it was last opened, chosen or not', () => {
     const { player } = setup();
     player.openRateMenu();
-    vi.advanceTimersByTime(RATE_MENU_MS - 1000);
+    vi.advanceTimersByTime(3000);
     player.openRateMenu();
-    vi.advanceTimersByTime(RATE_MENU_MS - 1);
+    vi.advanceTimersByTime(3999);
     expect(player.showRateMenu).toBe(true);
     vi.advanceTimersByTime(1);
     expect(player.showRateMenu).toBe(false);
@@ -115,9 +115,9 @@ describe('timers restart rather than stack, and end with the player', () => {
     video.emit({ type: 'playing' });
     video.emit({ type: 'paused' });
     video.emit({ type: 'paused' });
-    vi.advanceTimersByTime(PAUSE_MS - 1);
+    vi.advanceTimersByTime(99);
     if (replay) video.emit({ type: 'playing' });
-    vi.advanceTimersByTime(PAUSE_MS);
+    vi.advanceTimersByTime(100);
     expect(events).toEqual(emitted);
     expect(player.isVideoPlay).toBe(playing);
   });
