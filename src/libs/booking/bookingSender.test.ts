@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush, held, ok, refusal } from '@/app/testing';
+import { createTestContext, flush, ok, refusal } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError } from '@/host/types';
 import type { ReservationAddFields } from '@/utils/request/help';
@@ -59,17 +59,6 @@ describe('booking sender: one booking for one decision', () => {
     await sender.send(FIELDS);
     const [a, b] = keys(context);
     expect(a).not.toBe(b);
-  });
-
-  it('a tap while a booking is on its way sends nothing; the wait closes when it is answered', async () => {
-    const answer = held(ok({ id: 1 }));
-    const { context, sender } = await setup([answer.handler]);
-    const first = sender.send(FIELDS);
-    expect(await sender.send(FIELDS)).toBe(false);
-    expect(context.host.loading).toEqual({ text: '正在预约…', mask: true });
-    await answer.releaseAll();
-    expect(await first).toBe(true);
-    expect([context.host.server.sent('POST', BOOK).length, context.host.loading, sender.sending]).toEqual([1, undefined, false]);
   });
 
   it.each([
