@@ -5,7 +5,7 @@ import type { PageContext } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import { Action } from '@/utils/action';
 import { hasVisibleCharacter, MOBILE_PATTERN } from '@/utils/formRules';
-import type { ApiEnvelope } from '@/utils/request/request';
+import type { ApiEnvelope, PageSlice } from '@/utils/request/request';
 import type { Id } from '@/utils/request/records';
 import { addReport, type AddReportFields } from '@/utils/request/video';
 
@@ -53,7 +53,7 @@ export abstract class ReportFormViewModel {
   /** the report went through; the page is about to close */
   sent = false;
   /** the report on its way; the server's words, when it has some, say that it went through */
-  readonly send: Action<[AddReportFields], ApiEnvelope>;
+  readonly send: Action<[AddReportFields], ApiEnvelope<PageSlice<unknown>>>;
 
   constructor(protected readonly context: PageContext) {
     this.send = new Action({

@@ -4,8 +4,8 @@ import { relaunchAt } from '@/app/navigate';
 import type { PageContext } from '@/app/page';
 import type { Host } from '@/host/types';
 import { Action } from '@/utils/action';
-import { userLoginlogin, type LoginReply } from '@/utils/request/login';
-import type { UserInfo } from '@/utils/request/records';
+import { userLoginlogin } from '@/utils/request/login';
+import type { LoginReply, UserInfo } from '@/utils/request/records';
 import type { ApiEnvelope } from '@/utils/request/request';
 
 type Credentials = Pick<LoginForm, 'mobile' | 'password'>;

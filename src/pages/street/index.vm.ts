@@ -7,6 +7,7 @@ import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
 import type { MaterialRecord, ServiceSummary, ServiceTypeRecord } from '@/utils/request/records';
 import { serverList } from '@/utils/request/street';
 import { Action } from '@/utils/action';
+import type { ApiEnvelope } from '@/utils/request/request';
 import { Resource } from '@/utils/resource';
 
 /** Booking tags of the first three service types, whatever the server sent. */
@@ -37,7 +38,7 @@ export class StreetHomeViewModel implements PageViewModel {
   /** what the member typed into "请输入您需要的服务" */
   feedbackText = '';
   /** the typed need on its way */
-  readonly send: Action<[FeedbackAddFields]>;
+  readonly send: Action<[FeedbackAddFields], ApiEnvelope>;
 
   constructor(private readonly context: PageContext) {
     this.services = new Resource(() => this.fetchServices(), [], { log: context.host.log, name: 'service list' });

@@ -2,6 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import type { Query } from '@/host/types';
 import { Paginator } from '@/utils/paginator';
 import { Action } from '@/utils/action';
+import type { ApiEnvelope } from '@/utils/request/request';
 import { yxHelplistadd, yxHelprecordlist, type HelplistAddFields } from '@/utils/request/help';
 import type { HelpRecord, Id } from '@/utils/request/records';
 import { myBalance } from '@/utils/request/street';
@@ -37,7 +38,7 @@ export class RequestHelpViewModel implements PageViewModel {
   /** who the donation goes to, named on the sheet */
   recipient: HelpRecord | undefined = undefined;
   /** the donation on its way */
-  readonly donate: Action<[HelplistAddFields]>;
+  readonly donate: Action<[HelplistAddFields], ApiEnvelope>;
 
   constructor(private readonly context: PageContext) {
     this.records = new Paginator<HelpRecord>(

@@ -11,6 +11,7 @@ import {
 } from '@/utils/formRules';
 import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
 import { Action } from '@/utils/action';
+import type { ApiEnvelope } from '@/utils/request/request';
 
 /** 2 asks for help, 1 is feedback on the app. */
 export type FeedbackKind = 1 | 2;
@@ -64,7 +65,7 @@ export class FeedbackViewModel implements PageViewModel {
   sent = false;
   private backTimer: number | undefined;
   /** the request or feedback on its way; the card number never goes to the log */
-  readonly send: Action<[FeedbackAddFields]>;
+  readonly send: Action<[FeedbackAddFields], ApiEnvelope>;
 
   readonly kinds = KINDS;
   readonly maxLength = FEEDBACK_MAX_LENGTH;

@@ -9,7 +9,7 @@ import {
   type StoreManagerCertificationFields,
 } from '@/utils/request/member';
 import type { MaterialRecord, StoreManagerCheck } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
+import { failureText, type ApiEnvelope } from '@/utils/request/request';
 import { Action } from '@/utils/action';
 import { Resource } from '@/utils/resource';
 
@@ -66,7 +66,7 @@ export class StoreManagerViewModel implements PageViewModel {
   areaCode = START_DISTRICT;
   agreed = false;
   /** the application on its way */
-  readonly send: Action<[StoreManagerCertificationFields]>;
+  readonly send: Action<[StoreManagerCertificationFields], ApiEnvelope>;
   /** the application went through in this visit */
   submitted = false;
 
