@@ -251,7 +251,7 @@ export class VideoDetailViewModel implements PageViewModel {
 
   /** 购买视频: the order first, so the sheet shows what the server will charge. */
   async buyVideo(): Promise<void> {
-    if (this.checkout.busy || !this.canBuy) return;
+    if (this.checkout.pending || !this.canBuy) return;
     const order = await this.checkout.order(this.target());
     if (!order) return;
     if (isPaid(order)) return this.afterPaid();
@@ -261,7 +261,7 @@ export class VideoDetailViewModel implements PageViewModel {
 
   /** The member picked a method in the sheet. */
   async choosePayment(method: PayMethod): Promise<void> {
-    if (!this.pay || this.checkout.busy) return;
+    if (!this.pay || this.checkout.pending) return;
     const paid = await this.checkout.pay(this.target(), method);
     if (!paid) return;
     this.closePay();
