@@ -61,6 +61,21 @@ describe('booking sender: one booking for one decision', () => {
     expect(a).not.toBe(b);
   });
 
+  it('a tap while the confirmation page is still opening books nothing more', async () => {
+    const { context, sender } = await setup([ok({ id: 1 })]);
+    const { nav } = context.host;
+    const open = nav.open.bind(nav);
+    let arrive = () => undefined as unknown;
+    nav.open = (url) => new Promise<void>((resolve, reject) => (arrive = () => open(url).then(resolve, reject)));
+    const first = sender.send(FIELDS);
+    await flush();
+    const second = sender.send(FIELDS);
+    await flush();
+    expect(context.host.server.sent('POST', BOOK)).toHaveLength(1);
+    arrive();
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+  });
+
   it.each([
     { case: "the server's reason", answer: refusal('Zorlin余额不足').body, toast: 'Zorlin余额不足' },
     { case: 'a lost reply', answer: lost, toast: '请求超时，请稍后再试' },
