@@ -60,6 +60,9 @@ test.describe('signing out', () => {
       await frontPage(page).getByRole('button', { name: '退出登录' }).click();
       await expectFront(page, LOGIN);
       expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
+      // The server could not be told: the member reads that this phone is signed out, not that all went well.
+      if (network === 'aborted') await expect(page.getByText('已在本机退出登录')).toBeVisible();
+      await expect(page.getByText('退出成功！')).toHaveCount(0);
       await page.reload();
       await expectFront(page, LOGIN);
       await page.goto('/');

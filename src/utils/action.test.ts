@@ -86,6 +86,16 @@ describe('an action', () => {
     expect(host.logs).toContainEqual(['comment failed', 'video 7', error]);
   });
 
+  it.each([
+    ['the server’s words', Object.assign(new Error('refused'), { response: { body: { msg: '余额不足' } } }), '余额不足'],
+    ['its own words', new Error('refused'), '订单支付失败'],
+  ])('keeps the duration of a fallback toast when it tells %s', async (_, error, told) => {
+    const host = createFakeHost();
+    const action = new Action({ host, name: 'pay', send: () => Promise.reject(error), failure: () => ({ message: '订单支付失败', duration: 2000 }) });
+    await action.run();
+    expect(host.toasts).toEqual([{ message: told, duration: 2000 }]);
+  });
+
   it('says nothing of a failure that its fallback function leaves untold', async () => {
     const host = createFakeHost();
     const error = Object.assign(new Error('refused'), { response: { body: { msg: '服务器的话' } } });

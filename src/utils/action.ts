@@ -23,10 +23,11 @@ export interface ActionOptions<A extends unknown[], R> {
   /** the toast once it is done; a function may say nothing (undefined), or build it from the reply */
   success?: Text<A, R>;
   /**
-   * What the member is told when it fails and the server gave no reason of its own. A function
-   * receives the error and may say nothing (undefined) where the failure was already told.
+   * What the member is told when it fails and the server gave no reason of its own (a toast's
+   * options where it must stay longer). A function receives the error and may say nothing
+   * (undefined) where the failure was already told.
    */
-  failure: string | ((error: unknown, ...args: A) => string | undefined);
+  failure: string | ToastOptions | ((error: unknown, ...args: A) => string | ToastOptions | undefined);
   /** what the log line carries besides the error; never a password, a code or a card number */
   logged?: (...args: A) => unknown[];
 }
@@ -103,8 +104,9 @@ async function runOnce<A extends unknown[], R>(options: ActionOptions<A, R>, arg
     log.debug(`${options.name} failed`, ...(options.logged?.(...args) ?? []), error);
     const fallback = typeof options.failure === 'function' ? options.failure(error, ...args) : options.failure;
     if (fallback !== undefined) {
-      const message = failureText(error, fallback);
-      if (message) feedback.toast({ message });
+      const told = typeof fallback === 'string' ? { message: fallback } : fallback;
+      const message = failureText(error, told.message);
+      if (message) feedback.toast({ ...told, message });
     }
     return { done: false, reason: 'failed', error };
   }

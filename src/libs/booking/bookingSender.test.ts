@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush, held, ok, refusal } from '@/app/testing';
+import { createTestContext, flush, ok, refusal } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError } from '@/host/types';
 import type { ReservationAddFields } from '@/utils/request/help';
@@ -61,15 +61,19 @@ describe('booking sender: one booking for one decision', () => {
     expect(a).not.toBe(b);
   });
 
-  it('a tap while a booking is on its way sends nothing; the wait closes when it is answered', async () => {
-    const answer = held(ok({ id: 1 }));
-    const { context, sender } = await setup([answer.handler]);
+  it('a tap while the confirmation page is still opening books nothing more', async () => {
+    const { context, sender } = await setup([ok({ id: 1 })]);
+    const { nav } = context.host;
+    const open = nav.open.bind(nav);
+    let arrive = () => undefined as unknown;
+    nav.open = (url) => new Promise<void>((resolve, reject) => (arrive = () => open(url).then(resolve, reject)));
     const first = sender.send(FIELDS);
-    expect(await sender.send(FIELDS)).toBe(false);
-    expect(context.host.loading).toEqual({ text: '正在预约…', mask: true });
-    await answer.releaseAll();
-    expect(await first).toBe(true);
-    expect([context.host.server.sent('POST', BOOK).length, context.host.loading, sender.sending]).toEqual([1, undefined, false]);
+    await flush();
+    const second = sender.send(FIELDS);
+    await flush();
+    expect(context.host.server.sent('POST', BOOK)).toHaveLength(1);
+    arrive();
+    expect(await Promise.all([first, second])).toEqual([true, false]);
   });
 
   it.each([

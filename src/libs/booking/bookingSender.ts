@@ -3,8 +3,8 @@
 import type { PageContext } from '@/app/page';
 import { rememberSent } from '@/app/formMemory';
 import { openPage } from '@/app/navigate';
+import { Action } from '@/utils/action';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
-import { failureText } from '@/utils/request/request';
 
 export const CONFIRMATION_PAGE = '/pages/street/serviceDetail/appointmentSuccessful';
 const SENDING = '正在预约…';
@@ -17,39 +17,39 @@ function newKey(): string {
 }
 
 export class BookingSender {
-  /** a booking is on its way; a tap meanwhile does nothing */
-  sending = false;
   /**
    * The key of the booking being tried. Tapping again with the same fields after a reply was lost
    * sends the same key, and the server answers the booking it already made; changed fields are a
    * new booking with a new key.
    */
   private attempt: { key: string; fields: string } | undefined;
+  /** the booking on its way, until the confirmation page is open: a tap meanwhile does nothing */
+  private readonly booking: Action<[ReservationAddFields], boolean>;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(context: PageContext) {
+    const { host } = context;
+    this.booking = new Action({
+      host,
+      name: 'booking',
+      wait: SENDING,
+      send: async (fields: ReservationAddFields) => {
+        await yxServicelistReservationadd(fields, { idempotencyKey: this.keyFor(fields) });
+        this.attempt = undefined;
+        rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
+        // Still behind the wait: the form takes no second booking while the confirmation opens.
+        return openPage(host, CONFIRMATION_PAGE);
+      },
+      failure: BOOKING_FAILED,
+    });
+  }
+
+  get pending(): boolean {
+    return this.booking.pending;
+  }
 
   /** Resolves true once the booking is made and the confirmation page is open. */
   async send(fields: ReservationAddFields): Promise<boolean> {
-    if (this.sending) return false;
-    const { host } = this.context;
-    this.sending = true;
-    const key = this.keyFor(fields);
-    host.feedback.showLoading(SENDING, true);
-    try {
-      await yxServicelistReservationadd(fields, { idempotencyKey: key });
-    } catch (error) {
-      host.log.debug('booking refused', error);
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, BOOKING_FAILED) });
-      this.sending = false;
-      return false;
-    }
-    this.attempt = undefined;
-    rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
-    host.feedback.hideLoading();
-    await openPage(host, CONFIRMATION_PAGE);
-    this.sending = false;
-    return true;
+    return (await this.booking.run(fields)).done;
   }
 
   private keyFor(fields: ReservationAddFields): string {

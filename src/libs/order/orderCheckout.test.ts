@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, held, ok, refusal, reply } from '@/app/testing';
 import { PaymentError } from '@/host/types';
-import { payOrderHandle } from './payOrderHandle';
+import { PaymentFailed, payOrderHandle } from './payOrderHandle';
 import { OrderCheckout, type OrderTarget } from './orderCheckout';
 
 const BUY_ONE = '/api/yxVideolistRecord/addOne';
@@ -41,13 +41,12 @@ describe('paying an order', () => {
     { case: 'the server refuses to prepare the payment', fail: 'pay' as const, toast: '订单已支付，无需重复支付', stepRun: false },
     { case: 'the member cancels the checkout', fail: 'step' as const, toast: '已取消支付', stepRun: true },
     { case: 'the payment step fails without words', fail: 'silent' as const, toast: '订单支付失败', stepRun: true },
-  ])('when $case: mask closed, "$toast" for 2 s, no follow-up, and a retry pays the same order', async ({ fail, toast, stepRun }) => {
+  ])('when $case: "$toast" for 2 s, no follow-up, and a retry pays the same order', async ({ fail, toast, stepRun }) => {
     const { host, server, checkout } = setup();
     if (fail === 'pay') server.on('POST', PAY, () => refusal('订单已支付，无需重复支付'));
     if (fail === 'step') host.paymentAnswer = () => Promise.reject(new PaymentError('已取消支付'));
     if (fail === 'silent') host.paymentAnswer = () => Promise.reject(new Error('closed'));
     await expect(checkout.pay(ONE, 'alipay')).resolves.toBe(false);
-    expect(host.loading).toBeUndefined();
     expect(host.toasts.at(-1)).toEqual({ message: toast, duration: 2000 });
     expect(host.payments).toHaveLength(stepRun ? 1 : 0);
 
@@ -79,7 +78,6 @@ describe('paying an order', () => {
     server.on('POST', BUY_ONE, answer);
     await expect(checkout.pay(ONE, 'weixin')).resolves.toBe(false);
     expect(host.lastToast()).toBe(toast);
-    expect(host.loading).toBeUndefined();
     expect(server.sent('POST', PAY)).toHaveLength(0);
   });
 
@@ -137,11 +135,25 @@ describe('payOrderHandle', () => {
     const { host, server } = setup();
     const prepared = held(() => refusal(''));
     server.on('POST', PAY, prepared.handler);
-    const paying = expect(payOrderHandle(host, ORDER_ID, 'weixin', 'routine')).rejects.toBeDefined();
+    const paying = payOrderHandle(host, ORDER_ID, 'weixin', 'routine').catch((error: unknown) => error);
     expect(host.loading).toEqual({ text: '支付中', mask: true });
     await prepared.releaseAll();
-    await paying;
+    const failed = await paying;
     expect(host.payments).toEqual([]);
     expect(host.lastToast()).toBe('订单支付失败');
+    expect(failed).toBeInstanceOf(PaymentFailed);
+    expect([(failed as PaymentFailed).orderId, (failed as PaymentFailed).told]).toEqual([ORDER_ID, '订单支付失败']);
+  });
+
+  it('rejects with an error that carries the payment step’s failure and the words the member was told', async () => {
+    const { host } = setup();
+    const cancelled = new PaymentError('已取消支付');
+    host.paymentAnswer = () => Promise.reject(cancelled);
+    const failed = await payOrderHandle(host, ORDER_ID, 'alipay', 'routine').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failed).toBeInstanceOf(PaymentFailed);
+    expect([(failed as PaymentFailed).told, (failed as PaymentFailed).cause]).toEqual(['已取消支付', cancelled]);
   });
 });

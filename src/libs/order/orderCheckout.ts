@@ -2,11 +2,11 @@
 // Every page that sells something goes through here, so an order is made once, paid with the
 // method the member chose, and a second tap while it runs does nothing.
 import type { Host } from '@/host/types';
+import { Action } from '@/utils/action';
 import type { Id, OrderRecord } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
 import { noVipBuy, purchaseGoods, VipBuyAll, type PurchaseGoodsFields } from '@/utils/request/video';
 import type { PayMethod } from './payMethods';
-import { payOrderHandle } from './payOrderHandle';
+import { PaymentFailed, payOrderHandle } from './payOrderHandle';
 
 /** What an order buys; goods are ordered with their delivery, and another delivery is another order. */
 export type OrderTarget = { kind: 'video'; videoId: Id } | { kind: 'all' } | { kind: 'goods'; goods: PurchaseGoodsFields };
@@ -42,22 +42,54 @@ export function isPaid(order: Pick<OrderRecord, 'status'>): boolean {
 }
 
 export class OrderCheckout {
-  /** an order is being made or paid; any other tap meanwhile does nothing */
-  busy = false;
   /** unpaid orders by what they buy, so that a retry pays the same order */
   private readonly orders = new Map<string, OrderRecord>();
+  /** an order being placed, behind its wait */
+  private readonly placing: Action<[OrderTarget], OrderRecord>;
+  /**
+   * An order being made, and paid when a method is given: one at a time, so any other tap
+   * meanwhile does nothing. Each step has told its own failure; this one only logs.
+   */
+  private readonly step: Action<[OrderTarget, PayMethod | undefined], OrderRecord | undefined>;
 
-  constructor(private readonly host: Host) {}
+  constructor(host: Host) {
+    this.placing = new Action({
+      host,
+      name: 'order',
+      wait: ORDERING,
+      send: async (target: OrderTarget) => {
+        const reply = await place(target);
+        const order = readOrder(reply.data);
+        if (!order) throw new Error(`order without a usable id: ${JSON.stringify(reply.data)}`);
+        return order;
+      },
+      failure: ORDER_FAILED,
+      logged: (target) => [keyOf(target)],
+    });
+    this.step = new Action({
+      host,
+      name: 'checkout',
+      send: async (target: OrderTarget, method: PayMethod | undefined) => {
+        const order = await this.prepare(target);
+        if (!order || method === undefined || isPaid(order)) return order;
+        await payOrderHandle(host, order.orderId, method, PAY_CHANNEL);
+        this.orders.delete(keyOf(target));
+        return order;
+      },
+      failure: (error) => (error instanceof PaymentFailed ? undefined : ORDER_FAILED),
+      logged: (target) => [keyOf(target)],
+    });
+  }
+
+  /** an order is being made or paid */
+  get pending(): boolean {
+    return this.step.pending;
+  }
 
   /** The order for `target`, made at the first ask and kept until it is paid. */
   async order(target: OrderTarget): Promise<OrderRecord | undefined> {
-    if (this.busy) return undefined;
-    this.busy = true;
-    try {
-      return await this.prepare(target);
-    } finally {
-      this.busy = false;
-    }
+    const outcome = await this.step.run(target, undefined);
+    return outcome.done ? outcome.value : undefined;
   }
 
   /**
@@ -65,45 +97,19 @@ export class OrderCheckout {
    * server's order is paid; after a failure (already told to the member) it resolves false.
    */
   async pay(target: OrderTarget, method: PayMethod): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    try {
-      const order = await this.prepare(target);
-      if (!order) return false;
-      if (!isPaid(order)) await payOrderHandle(this.host, order.orderId, method, PAY_CHANNEL);
-      this.orders.delete(keyOf(target));
-      return true;
-    } catch (error) {
-      this.host.log.debug('payment failed', keyOf(target), error);
-      return false;
-    } finally {
-      this.busy = false;
-    }
+    const outcome = await this.step.run(target, method);
+    return outcome.done && outcome.value !== undefined;
   }
 
+  /** The order kept for `target`, else a new one; undefined when placing it failed (and was told). */
   private async prepare(target: OrderTarget): Promise<OrderRecord | undefined> {
     const key = keyOf(target);
     const kept = this.orders.get(key);
     if (kept) return kept;
-    const { feedback, log } = this.host;
-    feedback.showLoading(ORDERING, true);
-    try {
-      const reply = await place(target);
-      const order = readOrder(reply.data);
-      feedback.hideLoading();
-      if (!order) {
-        log.debug('order without a usable id', key, reply.data);
-        feedback.toast({ message: ORDER_FAILED });
-        return undefined;
-      }
-      // Nothing left to pay (the membership when every video is already bought): it is done.
-      if (!isPaid(order)) this.orders.set(key, order);
-      return order;
-    } catch (error) {
-      log.debug('order failed', key, error);
-      feedback.hideLoading();
-      feedback.toast({ message: failureText(error, ORDER_FAILED) });
-      return undefined;
-    }
+    const placed = await this.placing.run(target);
+    if (!placed.done) return undefined;
+    // Nothing left to pay (the membership when every video is already bought): it is done.
+    if (!isPaid(placed.value)) this.orders.set(key, placed.value);
+    return placed.value;
   }
 }

@@ -3,10 +3,11 @@
 import { readFormMemory, rememberSent } from '@/app/formMemory';
 import type { PageContext } from '@/app/page';
 import { goBack } from '@/app/navigate';
+import { Action } from '@/utils/action';
 import { hasVisibleCharacter, MOBILE_PATTERN } from '@/utils/formRules';
-import { failureText } from '@/utils/request/request';
+import type { ApiEnvelope, PageSlice } from '@/utils/request/request';
 import type { Id } from '@/utils/request/records';
-import { addReport } from '@/utils/request/video';
+import { addReport, type AddReportFields } from '@/utils/request/video';
 
 export const REPORT_REASONS = ['散播违法/敏感言论', '服务态度差', '手法不专业', '未按规定时间完成', '其他'] as const;
 /** The description the server keeps at most. */
@@ -49,11 +50,20 @@ export abstract class ReportFormViewModel {
   readonly columns = REPORT_REASONS.map((text) => ({ text, value: text }));
   /** the reason picker is open */
   show = false;
-  sending = false;
   /** the report went through; the page is about to close */
   sent = false;
+  /** the report on its way; the server's words, when it has some, say that it went through */
+  readonly send: Action<[AddReportFields], ApiEnvelope<PageSlice<unknown>>>;
 
-  constructor(protected readonly context: PageContext) {}
+  constructor(protected readonly context: PageContext) {
+    this.send = new Action({
+      host: context.host,
+      name: 'report',
+      send: (fields: AddReportFields) => addReport(fields),
+      success: (reply) => ({ message: reply.msg || reply.message || SENT, icon: 'success', duration: BACK_AFTER_MS }),
+      failure: SEND_FAILED,
+    });
+  }
 
   /** What this page reports; the server says so when it does not know it. */
   protected abstract target(): ReportTarget;
@@ -90,23 +100,15 @@ export abstract class ReportFormViewModel {
   }
 
   async submit(): Promise<void> {
-    if (this.sending || this.sent) return;
+    if (this.send.pending || this.sent) return;
     const valid = FIELDS.map((field) => this.validateField(field)).every(Boolean);
     if (!valid) return;
     const { host } = this.context;
     const { reason, illustrate, phone } = this.repostList;
-    this.sending = true;
-    try {
-      const reply = await addReport({ ...this.target(), reasons: reason, describes: illustrate.trim(), phones: phone.trim() });
-      this.sent = true;
-      rememberSent(host.storage, { phones: phone });
-      host.feedback.toast({ message: reply.msg || reply.message || SENT, icon: 'success', duration: BACK_AFTER_MS });
-      host.timers.setTimeout(() => void goBack(host), BACK_AFTER_MS);
-    } catch (error) {
-      host.log.debug('report failed', error);
-      host.feedback.toast({ message: failureText(error, SEND_FAILED) });
-    } finally {
-      this.sending = false;
-    }
+    const sent = await this.send.run({ ...this.target(), reasons: reason, describes: illustrate.trim(), phones: phone.trim() });
+    if (!sent.done) return;
+    this.sent = true;
+    rememberSent(host.storage, { phones: phone });
+    host.timers.setTimeout(() => void goBack(host), BACK_AFTER_MS);
   }
 }

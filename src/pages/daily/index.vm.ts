@@ -202,7 +202,7 @@ export class DailyHomeViewModel implements PageViewModel {
     const video = this.buying;
     if (!video || video.id === undefined) return;
     const { checkout, methodOfChoice } = await this.orders();
-    if (checkout.busy) return;
+    if (checkout.pending) return;
     const paid = await checkout.pay({ kind: 'video', videoId: video.id }, methodOfChoice(this.buytype1));
     if (!paid) return;
     this.closePopup();

@@ -68,7 +68,6 @@ describe('one-step login', () => {
     expect([calls.phone, calls.login]).toEqual(asked);
     expect(host.server.sent('GET', AUTH)).toHaveLength(sent);
     expect(host.storageValues.has('token')).toBe(false);
-    expect([host.loading, vm.logging]).toEqual([undefined, false]);
   });
 
   it('sends the credentials as query values and keeps them nowhere', async () => {

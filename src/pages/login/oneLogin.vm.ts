@@ -2,13 +2,32 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { SPREAD_KEY } from '@/app/session';
 import { AgreementLinks, type AgreementNumber, type AgreementRecord } from '@/libs/agreements/agreementLinks';
-import { outsideLogin } from '@/utils/outsideLogin';
+import type { OutsideAccount } from '@/host/types';
+import { Action } from '@/utils/action';
+import { outsideLogin, type OutsideLoginFields } from '@/utils/outsideLogin';
+import type { UserInfo } from '@/utils/request/records';
 import { enterWithSession } from './passwordLogin';
 
 const PASSWORD_LOGIN_PAGE = '/pages/login/phoneLogin';
 const GRANTED = 'getPhoneNumber:ok';
 const LOGIN_FAILED = '登录失败，请稍后再试';
 export const NO_PROVIDER = '本机暂不支持一键登录，请使用手机号登录';
+
+/** A sign-in that stopped, with what the member is told (the outside server's words, when it gave some). */
+class SignInStopped extends Error {
+  readonly msg: string;
+
+  constructor(msg: string) {
+    super(`one-step login stopped: ${msg || 'no reason given'}`);
+    this.name = 'SignInStopped';
+    this.msg = msg;
+  }
+}
+
+interface Session {
+  token: string;
+  user: UserInfo | undefined;
+}
 
 /**
  * Sign-in with the phone number the member's outside account knows. Where the app runs without
@@ -17,12 +36,48 @@ export const NO_PROVIDER = '本机暂不支持一键登录，请使用手机号�
  */
 export class OneLoginViewModel implements PageViewModel {
   checked = false;
-  /** a login is under way; a second tap starts none */
-  logging = false;
   readonly links: AgreementLinks;
+  /**
+   * The whole sign-in, from the phone number the outside account hands over to the session: one
+   * at a time. The credentials live in this call only: nothing of them is stored or logged.
+   */
+  readonly signIn: Action<[OutsideAccount], void>;
+  /** the outside login server's answer, waited for behind the mask */
+  private readonly outside: Action<[OutsideLoginFields], Session>;
 
   constructor(private readonly context: PageContext) {
     this.links = new AgreementLinks(context);
+    const { host, config } = context;
+    this.outside = new Action({
+      host,
+      name: 'outside login',
+      wait: '正在登录…',
+      send: async (fields: OutsideLoginFields) => {
+        const reply = await outsideLogin(host.http, config.loginServerBaseUrl, fields);
+        const token = reply.code === 200 ? reply.data?.token : undefined;
+        if (!token) throw new SignInStopped(reply.msg ?? '');
+        return { token, user: reply.data?.data };
+      },
+      failure: LOGIN_FAILED,
+    });
+    this.signIn = new Action({
+      host,
+      name: 'one-step login',
+      send: async (account: OutsideAccount) => {
+        const answer = await account.requestPhoneNumber().catch((error: unknown) => {
+          host.log.debug('phone number not handed over', error);
+          return undefined;
+        });
+        if (answer?.status !== GRANTED || !answer.encryptedData || !answer.iv) throw new SignInStopped('已拒绝授权');
+        const { code } = await account.login('weixin');
+        if (!code) throw new SignInStopped(LOGIN_FAILED);
+        const fields = { encryptedData: answer.encryptedData, iv: answer.iv, code, spread: host.kv.get(SPREAD_KEY) };
+        // A refusal of the outside server has been told already.
+        const session = await this.outside.run(fields);
+        if (session.done) await enterWithSession(host, session.value.token, session.value.user);
+      },
+      failure: LOGIN_FAILED,
+    });
   }
 
   get appiontmentInfo(): AgreementRecord {
@@ -62,14 +117,10 @@ export class OneLoginViewModel implements PageViewModel {
     void openPage(this.context.host, PASSWORD_LOGIN_PAGE);
   }
 
-  /**
-   * The agreement first, as on the password login; then the phone number, the provider's code and
-   * the outside login server, in turn. The credentials live in this call only: nothing of them is
-   * stored or logged.
-   */
+  /** The agreement first, as on the password login; then the phone number, the provider's code and the outside login server, in turn. */
   async login(): Promise<void> {
-    if (this.logging) return;
-    const { host, config } = this.context;
+    const { host } = this.context;
+    if (this.signIn.pending) return;
     const account = host.outsideAccount;
     if (!account) {
       host.feedback.toast({ message: NO_PROVIDER });
@@ -79,43 +130,7 @@ export class OneLoginViewModel implements PageViewModel {
       host.feedback.toast({ message: '请勾选协议！' });
       return;
     }
-    this.logging = true;
-    try {
-      const answer = await account.requestPhoneNumber().catch((error: unknown) => {
-        host.log.debug('phone number not handed over', error);
-        return undefined;
-      });
-      if (answer?.status !== GRANTED || !answer.encryptedData || !answer.iv) {
-        host.feedback.toast({ message: '已拒绝授权', duration: 2000 });
-        return;
-      }
-      const code = await account.login('weixin').then(
-        (reply) => reply.code,
-        (error: unknown) => {
-          host.log.debug('outside account login failed', error);
-          return '';
-        },
-      );
-      if (!code) {
-        host.feedback.toast({ message: LOGIN_FAILED });
-        return;
-      }
-      host.feedback.showLoading('正在登录…', true);
-      const fields = { encryptedData: answer.encryptedData, iv: answer.iv, code, spread: host.kv.get(SPREAD_KEY) };
-      const reply = await outsideLogin(host.http, config.loginServerBaseUrl, fields).catch((error: unknown) => {
-        host.log.debug('outside login server failed', error);
-        return undefined;
-      });
-      host.feedback.hideLoading();
-      const token = reply?.code === 200 ? reply.data?.token : undefined;
-      if (!reply || !token) {
-        host.feedback.toast({ message: reply?.msg || LOGIN_FAILED, duration: 2000 });
-        return;
-      }
-      await enterWithSession(host, token, reply.data?.data);
-    } finally {
-      this.logging = false;
-    }
+    await this.signIn.run(account);
   }
 }
 

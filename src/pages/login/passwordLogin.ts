@@ -3,9 +3,12 @@ import { storeSession } from '@/app/session';
 import { relaunchAt } from '@/app/navigate';
 import type { PageContext } from '@/app/page';
 import type { Host } from '@/host/types';
+import { Action } from '@/utils/action';
 import { userLoginlogin } from '@/utils/request/login';
-import type { UserInfo } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
+import type { LoginReply, UserInfo } from '@/utils/request/records';
+import type { ApiEnvelope } from '@/utils/request/request';
+
+type Credentials = Pick<LoginForm, 'mobile' | 'password'>;
 
 export interface LoginForm {
   mobile: string;
@@ -20,33 +23,6 @@ export const IDENTITY_PAGE = '/pages/login/authentication';
 /** The server may send the flag as a number or as text. */
 function identityVerified(user: Partial<UserInfo>): boolean {
   return user.fields2 === 1 || user.fields2 === '1';
-}
-
-/**
- * Checks the form in the order the member is told about it (agreement first), sends it, stores
- * the session and leads on. Each tap that passes the checks sends a login; the form is never
- * cleared. Resolves when the step is over; failures are shown or logged, never rejected.
- */
-export async function signInWithPassword(host: Host, form: Readonly<LoginForm>): Promise<void> {
-  if (!form.checked) {
-    host.feedback.toast({ message: '请勾选协议！' });
-    return;
-  }
-  if (form.mobile === '' || form.password === '') {
-    host.feedback.toast({ message: '请检查输入项！' });
-    return;
-  }
-  let reply;
-  try {
-    reply = await userLoginlogin({ username: form.mobile, password: form.password });
-  } catch (error) {
-    const text = failureText(error);
-    host.log.debug('login failed', text || error);
-    // No text of our own: a failure without any text shows nothing.
-    if (text) host.feedback.toast({ message: text, duration: LOGIN_FAILURE_TOAST_MS });
-    return;
-  }
-  await enterWithSession(host, reply.data?.token, reply.data?.data);
 }
 
 /**
@@ -67,8 +43,20 @@ export class PasswordLoginForm implements LoginForm {
   mobile = '';
   password = '';
   checked = false;
+  /**
+   * The login on its way. A refusal is told in the server's words for 2000 ms; one without any
+   * text shows nothing, as there is no text of our own. The password goes nowhere else.
+   */
+  readonly signIn: Action<[Credentials], ApiEnvelope<LoginReply>>;
 
-  constructor(protected readonly context: PageContext) {}
+  constructor(protected readonly context: PageContext) {
+    this.signIn = new Action({
+      host: context.host,
+      name: 'login',
+      send: ({ mobile, password }: Credentials) => userLoginlogin({ username: mobile, password }),
+      failure: { message: '', duration: LOGIN_FAILURE_TOAST_MS },
+    });
+  }
 
   setMobile(value: string): void {
     this.mobile = value;
@@ -82,8 +70,23 @@ export class PasswordLoginForm implements LoginForm {
     this.checked = checked;
   }
 
-  login(): Promise<void> {
-    return signInWithPassword(this.context.host, this);
+  /**
+   * Checks the form in the order the member is told about it (agreement first), sends it, stores
+   * the session and leads on. A tap while a login is on its way sends nothing more; the form is
+   * never cleared.
+   */
+  async login(): Promise<void> {
+    const { host } = this.context;
+    if (!this.checked) {
+      host.feedback.toast({ message: '请勾选协议！' });
+      return;
+    }
+    if (this.mobile === '' || this.password === '') {
+      host.feedback.toast({ message: '请检查输入项！' });
+      return;
+    }
+    const sent = await this.signIn.run({ mobile: this.mobile, password: this.password });
+    if (sent.done) await enterWithSession(host, sent.value.data?.token, sent.value.data?.data);
   }
 
   /** There is no reset by message: the customer service sets a new password, so the member is offered their number. */

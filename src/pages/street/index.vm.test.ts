@@ -180,11 +180,4 @@ describe('street home: "立即反馈"', () => {
     expect(context.host.toasts.map((toast) => toast.message)).toEqual(['请输入正确的手机号码']);
     expect(vm.feedbackText).toBe('想要上门理发');
   });
-
-  it('a second tap while one is on its way sends nothing more', async () => {
-    const { context, vm } = await setup({ user: { phone: '13800000001' } });
-    vm.feedbackText = '想要上门理发';
-    await Promise.all([vm.sendFeedback(), vm.sendFeedback()]);
-    expect(context.host.server.sent('POST', FEEDBACK)).toHaveLength(1);
-  });
 });

@@ -3,10 +3,11 @@ import { openPage } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
 import type { Query } from '@/host/types';
 import { materiasList } from '@/utils/request/agreements';
-import { yxFeedbackadd } from '@/utils/request/member';
+import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
 import type { MaterialRecord, ServiceSummary, ServiceTypeRecord } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
 import { serverList } from '@/utils/request/street';
+import { Action } from '@/utils/action';
+import type { ApiEnvelope } from '@/utils/request/request';
 import { Resource } from '@/utils/resource';
 
 /** Booking tags of the first three service types, whatever the server sent. */
@@ -36,10 +37,18 @@ export class StreetHomeViewModel implements PageViewModel {
   readonly services: Resource<ServiceTypeRecord[]>;
   /** what the member typed into "请输入您需要的服务" */
   feedbackText = '';
-  sending = false;
+  /** the typed need on its way */
+  readonly send: Action<[FeedbackAddFields], ApiEnvelope>;
 
   constructor(private readonly context: PageContext) {
     this.services = new Resource(() => this.fetchServices(), [], { log: context.host.log, name: 'service list' });
+    this.send = new Action({
+      host: context.host,
+      name: 'service feedback',
+      send: (fields: FeedbackAddFields) => yxFeedbackadd(fields),
+      success: FEEDBACK_SENT,
+      failure: FEEDBACK_FAILED,
+    });
   }
 
   get serverLists(): ServiceTypeRecord[] {
@@ -84,7 +93,7 @@ export class StreetHomeViewModel implements PageViewModel {
   /** Sends the typed need as app feedback; one submission at a time. */
   async sendFeedback(): Promise<void> {
     const { host } = this.context;
-    if (this.sending) return;
+    if (this.send.pending) return;
     if (this.feedbackText.trim() === '') {
       host.feedback.toast({ message: EMPTY_FEEDBACK });
       return;
@@ -92,18 +101,9 @@ export class StreetHomeViewModel implements PageViewModel {
     const text = this.feedbackText;
     // The server asks for a contact phone; the member's own is the one to call back.
     const phone = readUserInfo(host.storage).phone ?? '';
-    this.sending = true;
-    try {
-      await yxFeedbackadd({ types: FEEDBACK_KIND, feedbackContent: text, phones: phone, bankcardNumber: '' });
-      // A text typed while the request was on its way stays for the member to send.
-      if (this.feedbackText === text) this.feedbackText = '';
-      host.feedback.toast({ message: FEEDBACK_SENT, icon: 'success' });
-    } catch (error) {
-      host.log.debug('feedback failed', error);
-      host.feedback.toast({ message: failureText(error, FEEDBACK_FAILED) });
-    } finally {
-      this.sending = false;
-    }
+    const sent = await this.send.run({ types: FEEDBACK_KIND, feedbackContent: text, phones: phone, bankcardNumber: '' });
+    // A text typed while the request was on its way stays for the member to send.
+    if (sent.done && this.feedbackText === text) this.feedbackText = '';
   }
 
   private async fetchServices(): Promise<ServiceTypeRecord[]> {

@@ -83,7 +83,6 @@ describe('profile: a new avatar', () => {
     expect(vm.avatar).toBe(OLD);
     expect(host.storageValues.get('userinfo')).toMatchObject({ avatar: OLD });
     expect(host.lastToast()).toBe(toast);
-    expect([host.loading, vm.saving]).toEqual([undefined, false]);
   });
 
   it('shows its progress while it goes out with no wait over the page, and is saved once it is there', async () => {
@@ -92,7 +91,7 @@ describe('profile: a new avatar', () => {
     const changing = vm.changeAvatar();
     await flush();
     await uploads[0]!.progress(30, 120);
-    expect([vm.upload?.percent, host.loading, vm.saving]).toEqual([25, undefined, false]);
+    expect([vm.upload?.percent, host.loading, vm.save.pending]).toEqual([25, undefined, false]);
     await uploads[0]!.answer(NEW);
     await changing;
     expect([vm.upload, vm.avatar, host.server.sent('POST', SAVE).length]).toEqual([undefined, NEW, 1]);

@@ -1,9 +1,10 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { readUserInfo, storeUserInfo } from '@/app/session';
+import type { Host } from '@/host/types';
 import { PictureUploads, type PictureUpload } from '@/libs/upload/pictureUploads';
+import { Action } from '@/utils/action';
 import { getuserinfo, yxUserTabulationupdateAvatar } from '@/utils/request/member';
 import type { UserInfo } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
 
 export interface ProfileRow {
   title: '头像' | '昵称' | '性别' | '详细地址' | '实名认证';
@@ -22,6 +23,15 @@ const SAVE_FAILED = '头像没有保存成功，请稍后再试';
 /** The server may send a flag as a number or as text. */
 const isOne = (value: unknown) => value === 1 || value === '1';
 
+/** The picture the member picks, sent; its address, or undefined when the pick or the upload was cancelled. */
+async function pickAndUpload(host: Host, uploads: PictureUploads<'avatar'>): Promise<string | undefined> {
+  const [file] = await host.pickers.chooseImages({ count: 1, sources: ['album', 'camera'] }).catch((error: unknown) => {
+    host.log.debug('avatar pick cancelled', error);
+    return [];
+  });
+  return file ? uploads.send('avatar', file) : undefined;
+}
+
 /**
  * The member's own data as the server keeps it, and a new avatar: picked, uploaded (its progress
  * shown, and the member may cancel it), then saved on the member's record. Only a saved avatar is
@@ -31,12 +41,26 @@ export class ProfileViewModel implements PageViewModel {
   userInfo: Partial<UserInfo> = {};
   /** the new avatar's picture is going out */
   readonly uploads = new PictureUploads<'avatar'>();
-  /** the new avatar is being saved on the member's record */
-  saving = false;
-  /** from the tap to the end of the save: a second tap opens no second picker */
-  private changing = false;
+  /**
+   * The picture picked and sent. It is handed the page's uploads, so that the progress it
+   * reports is the one the view watches.
+   */
+  readonly pick: Action<[PictureUploads<'avatar'>], string | undefined>;
+  /** the new avatar being saved on the member's record; the server's record comes back */
+  readonly save: Action<[string], Partial<UserInfo>>;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    const { host } = context;
+    this.pick = new Action({ host, name: 'avatar upload', send: (uploads: PictureUploads<'avatar'>) => pickAndUpload(host, uploads), failure: SAVE_FAILED });
+    this.save = new Action({
+      host,
+      name: 'avatar save',
+      send: (link: string) => yxUserTabulationupdateAvatar({ avatar: link }).then((reply) => (reply.data && typeof reply.data === 'object' ? reply.data : {})),
+      wait: SAVING,
+      success: SAVED,
+      failure: SAVE_FAILED,
+    });
+  }
 
   get avatar(): string {
     return this.userInfo.avatar ?? '';
@@ -70,49 +94,16 @@ export class ProfileViewModel implements PageViewModel {
     }
   }
 
+  /** From the tap to the end of the save, a second tap opens no second picker. */
   async changeAvatar(): Promise<void> {
-    if (this.changing) return;
-    this.changing = true;
-    try {
-      await this.pickAndSave();
-    } finally {
-      this.changing = false;
-    }
-  }
-
-  private async pickAndSave(): Promise<void> {
-    const { host } = this.context;
-    const [file] = await host.pickers.chooseImages({ count: 1, sources: ['album', 'camera'] }).catch((error: unknown) => {
-      host.log.debug('avatar pick cancelled', error);
-      return [];
-    });
-    if (!file) return;
-    let link: string | undefined;
-    try {
-      link = await this.uploads.send('avatar', file);
-    } catch (error) {
-      host.log.debug('avatar not uploaded', error);
-      host.feedback.toast({ message: failureText(error, SAVE_FAILED) });
-      return;
-    }
+    if (this.save.pending) return;
+    const sent = await this.pick.run(this.uploads);
     // Cancelled: the avatar stays as it was.
-    if (!link) return;
-    this.saving = true;
-    host.feedback.showLoading(SAVING, true);
-    try {
-      const reply = await yxUserTabulationupdateAvatar({ avatar: link });
-      // The server's record wins, with the address it stored; what it leaves out stays as it was.
-      const saved = reply.data && typeof reply.data === 'object' ? reply.data : {};
-      this.keep({ ...this.userInfo, avatar: link, ...saved });
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: SAVED, icon: 'success' });
-    } catch (error) {
-      host.log.debug('avatar not saved', error);
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, SAVE_FAILED) });
-    } finally {
-      this.saving = false;
-    }
+    if (!sent.done || !sent.value) return;
+    const link = sent.value;
+    const saved = await this.save.run(link);
+    // The server's record wins, with the address it stored; what it leaves out stays as it was.
+    if (saved.done) this.keep({ ...this.userInfo, avatar: link, ...saved.value });
   }
 
   cancelUpload(): void {

@@ -58,7 +58,7 @@ export class OlvaneNoVipViewModel implements PageViewModel {
 
   async confirmPay(): Promise<void> {
     const video = this.buying;
-    if (!video || this.checkout.busy) return;
+    if (!video || this.checkout.pending) return;
     const paid = await this.checkout.pay({ kind: 'video', videoId: video.id }, methodOfChoice(this.buytype1));
     if (!paid) return;
     this.show = false;

@@ -66,7 +66,7 @@ export class OlvaneVipViewModel implements PageViewModel {
   }
 
   async confirmPay(): Promise<void> {
-    if (this.checkout.busy || this.isMember) return;
+    if (this.checkout.pending || this.isMember) return;
     const paid = await this.checkout.pay({ kind: 'all' }, methodOfChoice(this.buytype1));
     if (!paid) return;
     this.show = false;

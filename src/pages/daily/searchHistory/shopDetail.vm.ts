@@ -60,7 +60,7 @@ export class GoodsOrderViewModel implements PageViewModel {
   }
 
   get busy(): boolean {
-    return this.checkout.busy || this.bought;
+    return this.checkout.pending || this.bought;
   }
 
   onLoad(query: Query): void {

@@ -4,10 +4,11 @@ import { decodeRecord, pageUrl } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
+import { Action } from '@/utils/action';
 import { dateText } from '@/utils/dateText';
 import { Paginator } from '@/utils/paginator';
 import type { CommentRecord, GoodsRecord, Id, OrderRecord, VideoRecord } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
+import type { ApiEnvelope } from '@/utils/request/request';
 import { Resource } from '@/utils/resource';
 import {
   addComment,
@@ -64,8 +65,13 @@ export class VideoDetailViewModel implements PageViewModel {
   writeContent = '';
   readonly maxlength = 100;
   readonly placeholder = '欢迎您参与互动';
-  sending = false;
   readonly baseList = baseList;
+  /** the comment typed, on its way */
+  readonly comment: Action<[string], ApiEnvelope>;
+  readonly copy: Action<[], void>;
+  readonly notInterested: Action<[], ApiEnvelope>;
+  /** the view counted once the page opens; only the server's own words are told when it fails */
+  readonly viewCount: Action<[], ApiEnvelope>;
 
   readonly record: Resource<Partial<VideoRecord>>;
   readonly comments: Paginator<CommentRecord>;
@@ -99,6 +105,29 @@ export class VideoDetailViewModel implements PageViewModel {
     players += 1;
     this.player = new VideoPlayerModel(host, { videoId: `myVideo-${players}`, step: 10, onEvent: (event) => this.onPlayer(event) });
     this.checkout = new OrderCheckout(host);
+    this.comment = new Action({
+      host,
+      name: 'comment',
+      send: (describes: string) => addComment({ orderuserId: 1, videolistId: this.videoId, describes }),
+      success: (reply) => ({ message: reply.message || reply.msg || '评论成功' }),
+      failure: SEND_FAILED,
+    });
+    this.copy = new Action({
+      host,
+      name: 'copy link',
+      // The video's id is enough to open it; the rest of the record is read from the server.
+      send: () => host.device.copyText(host.device.linkTo(pageUrl(VIDEO_DETAIL, toQuery({ item: { id: this.videoId } })))),
+      success: { message: '链接已复制' },
+      failure: COPY_FAILED,
+    });
+    this.notInterested = new Action({
+      host,
+      name: 'not-interested',
+      send: () => uninterested({ videolistId: this.videoId }),
+      success: (reply) => ({ message: reply.message || reply.msg || '已减少此类视频的推荐' }),
+      failure: () => undefined,
+    });
+    this.viewCount = new Action({ host, name: 'view count', send: () => yxVideolistRecordupdateVideoNumbers({ videolistId: this.videoId }), failure: '' });
   }
 
   get iteminfo(): Partial<VideoRecord> {
@@ -140,7 +169,7 @@ export class VideoDetailViewModel implements PageViewModel {
   }
 
   get canSend(): boolean {
-    return this.writeContent.trim() !== '' && !this.sending;
+    return this.writeContent.trim() !== '' && !this.comment.pending;
   }
 
   onLoad(query: Query): void {
@@ -150,7 +179,7 @@ export class VideoDetailViewModel implements PageViewModel {
     this.player.load(received.videos ?? '', this.watchPoint());
     if (this.videoId === '') return;
     void this.reloadRecord();
-    void this.countView();
+    void this.viewCount.run();
   }
 
   /** Cases and comments on every return: after publishing a case or sending a report too. */
@@ -182,21 +211,9 @@ export class VideoDetailViewModel implements PageViewModel {
 
   async sendComment(): Promise<void> {
     const describes = this.writeContent.trim();
-    if (!describes || this.sending) return;
-    const { feedback, log } = this.context.host;
-    this.sending = true;
-    try {
-      const reply = await addComment({ orderuserId: 1, videolistId: this.videoId, describes });
-      feedback.toast({ message: reply.message || reply.msg || '评论成功' });
-      this.writeContent = '';
-      this.sending = false;
-      await this.comments.reload();
-    } catch (error) {
-      log.debug('comment refused', error);
-      feedback.toast({ message: failureText(error, SEND_FAILED) });
-    } finally {
-      this.sending = false;
-    }
+    if (!describes || !(await this.comment.run(describes)).done) return;
+    this.writeContent = '';
+    await this.comments.reload();
   }
 
   // The shared bottom sheet.
@@ -217,8 +234,8 @@ export class VideoDetailViewModel implements PageViewModel {
   }
 
   chooseOperation(operation: Operation): void {
-    if (operation.title === '复制链接') void this.copyLink();
-    else if (operation.title === '不感兴趣') void this.markUninterested();
+    if (operation.title === '复制链接') void this.copy.run();
+    else if (operation.title === '不感兴趣') void this.notInterested.run();
     else this.open('./serviceReporting', { id: this.videoId });
   }
 
@@ -234,7 +251,7 @@ export class VideoDetailViewModel implements PageViewModel {
 
   /** 购买视频: the order first, so the sheet shows what the server will charge. */
   async buyVideo(): Promise<void> {
-    if (this.checkout.busy || !this.canBuy) return;
+    if (this.checkout.pending || !this.canBuy) return;
     const order = await this.checkout.order(this.target());
     if (!order) return;
     if (isPaid(order)) return this.afterPaid();
@@ -244,7 +261,7 @@ export class VideoDetailViewModel implements PageViewModel {
 
   /** The member picked a method in the sheet. */
   async choosePayment(method: PayMethod): Promise<void> {
-    if (!this.pay || this.checkout.busy) return;
+    if (!this.pay || this.checkout.pending) return;
     const paid = await this.checkout.pay(this.target(), method);
     if (!paid) return;
     this.closePay();
@@ -268,38 +285,6 @@ export class VideoDetailViewModel implements PageViewModel {
 
   private async reloadRecord(): Promise<void> {
     if (await this.record.load()) this.player.load(this.iteminfo.videos ?? '', this.watchPoint());
-  }
-
-  private async countView(): Promise<void> {
-    try {
-      await yxVideolistRecordupdateVideoNumbers({ videolistId: this.videoId });
-    } catch (error) {
-      this.context.host.log.debug('view not counted', error);
-      const message = failureText(error);
-      if (message) this.context.host.feedback.toast({ message });
-    }
-  }
-
-  private async copyLink(): Promise<void> {
-    const { device, feedback, log } = this.context.host;
-    // The video's id is enough to open it; the rest of the record is read from the server.
-    const link = device.linkTo(pageUrl(VIDEO_DETAIL, toQuery({ item: { id: this.videoId } })));
-    try {
-      await device.copyText(link);
-      feedback.toast({ message: '链接已复制' });
-    } catch (error) {
-      log.debug('copy refused', error);
-      feedback.toast({ message: COPY_FAILED });
-    }
-  }
-
-  private async markUninterested(): Promise<void> {
-    try {
-      const reply = await uninterested({ videolistId: this.videoId });
-      this.context.host.feedback.toast({ message: reply.message || reply.msg || '已减少此类视频的推荐' });
-    } catch (error) {
-      this.context.host.log.debug('not-interested refused', error);
-    }
   }
 
   private onPlayer(event: PlayerEvent): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush, held, ok } from '@/app/testing';
+import { createTestContext, flush, ok } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { RequestHelpViewModel } from './index.vm';
 
@@ -115,21 +115,8 @@ describe('help page: donation', () => {
     vm.sendData.helpNumbers = '50';
     await vm.confirmHelp();
     expect({ toast: context.host.lastToast(), show: vm.show, amount: vm.sendData.helpNumbers }).toEqual({ toast, show: true, amount: '50' });
-    expect(context.host.loading).toBeUndefined();
     await vm.confirmHelp();
     expect(server.sent('POST', DONATE)).toHaveLength(2);
-  });
-
-  it('sends one donation however often "确认帮助" is tapped while it is on its way', async () => {
-    const donation = held(ok(null));
-    const { vm, server } = await setup({ balance: '9' }, { donate: donation.handler });
-    vm.chooseRecord(HARDSHIP[0]!);
-    vm.sendData.helpNumbers = '3';
-    const first = vm.confirmHelp();
-    await vm.confirmHelp();
-    await donation.releaseAll();
-    await first;
-    expect(server.sent('POST', DONATE)).toHaveLength(1);
   });
 
   it('"帮助捐赠" before anyone is chosen says how to choose and opens nothing; afterwards it reopens for the one chosen', async () => {

@@ -1,9 +1,10 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import type { Query } from '@/host/types';
 import { Paginator } from '@/utils/paginator';
-import { yxHelplistadd, yxHelprecordlist } from '@/utils/request/help';
+import { Action } from '@/utils/action';
+import type { ApiEnvelope } from '@/utils/request/request';
+import { yxHelplistadd, yxHelprecordlist, type HelplistAddFields } from '@/utils/request/help';
 import type { HelpRecord, Id } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
 import { myBalance } from '@/utils/request/street';
 import { balanceOf } from '@/utils/zorlin';
 
@@ -36,13 +37,22 @@ export class RequestHelpViewModel implements PageViewModel {
   sendData: DonationRequest = { helprecordId: '', helpNumbers: '' };
   /** who the donation goes to, named on the sheet */
   recipient: HelpRecord | undefined = undefined;
-  sending = false;
+  /** the donation on its way */
+  readonly donate: Action<[HelplistAddFields], ApiEnvelope>;
 
   constructor(private readonly context: PageContext) {
     this.records = new Paginator<HelpRecord>(
       (page) => yxHelprecordlist({ page, size: this.size }).then((reply) => reply.data),
       { firstPage: 0, log: context.host.log, name: 'hardship list' },
     );
+    this.donate = new Action({
+      host: context.host,
+      name: 'donation',
+      send: (fields: HelplistAddFields) => yxHelplistadd(fields),
+      wait: SENDING,
+      success: DONATED,
+      failure: DONATION_FAILED,
+    });
   }
 
   get arr(): HelpRecord[] {
@@ -97,7 +107,7 @@ export class RequestHelpViewModel implements PageViewModel {
 
   /** One donation at a time; the server refuses one beyond the balance and says why. */
   async confirmHelp(): Promise<void> {
-    if (this.sending) return;
+    if (this.donate.pending) return;
     const { host } = this.context;
     const amount = this.amount;
     const helprecordId = this.sendData.helprecordId;
@@ -109,23 +119,11 @@ export class RequestHelpViewModel implements PageViewModel {
       host.feedback.toast({ message: BAD_AMOUNT });
       return;
     }
-    this.sending = true;
-    host.feedback.showLoading(SENDING, true);
-    try {
-      await yxHelplistadd({ helprecordId, helpNumbers: amount });
-      host.feedback.hideLoading();
-      this.show = false;
-      this.sendData = { ...this.sendData, helpNumbers: '' };
-      host.feedback.toast({ message: DONATED, icon: 'success' });
-      // The balance shown must not stay at what it was before the gift.
-      void this.fetchBalance();
-    } catch (error) {
-      host.log.debug('donation failed', error);
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, DONATION_FAILED) });
-    } finally {
-      this.sending = false;
-    }
+    if (!(await this.donate.run({ helprecordId, helpNumbers: amount })).done) return;
+    this.show = false;
+    this.sendData = { ...this.sendData, helpNumbers: '' };
+    // The balance shown must not stay at what it was before the gift.
+    void this.fetchBalance();
   }
 
   private async fetchBalance(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeRecord } from '@/app/pageQuery';
 import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import { HttpClientError, type HttpResponse } from '@/host/types';
+import type { HttpResponse } from '@/host/types';
 import { AppointmentSuccessfulViewModel } from './appointmentSuccessful.vm';
 import { DoorServiceViewModel } from './doorService.vm';
 
@@ -119,15 +119,9 @@ describe('home-service form: "立即预约"', () => {
     expect(sentBodies(context)).toHaveLength(2);
   });
 
-  const clientFailure = (message: string, body?: unknown): FakeHandler => () =>
-    Promise.reject(new HttpClientError('network', message, body === undefined ? undefined : reply(body)));
-
   it.each([
     { case: "the server's reason", book: { status: 500, msg: 'Zorlin余额不足', data: null }, toast: 'Zorlin余额不足' },
     { case: 'the default when the server gives none', book: { status: 500, msg: '', data: null }, toast: '预约失败！' },
-    { case: "the HTTP client's own text", book: clientFailure('网络连接失败，请检查网络后重试'), toast: '网络连接失败，请检查网络后重试' },
-    { case: 'the default when no answer says why', book: clientFailure(''), toast: '预约失败！' },
-    { case: "a gateway's message", book: clientFailure('', { message: '服务暂不可用' }), toast: '服务暂不可用' },
   ])('a refused booking shows $case, keeps the form and can be sent again', async ({ book, toast }) => {
     const { context, vm } = await openForm(book);
     fill(vm);

@@ -43,7 +43,7 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
 
   /** a booking request is under way */
   get isTap(): boolean {
-    return this.booking.sending;
+    return this.booking.pending;
   }
 
   onLoad(query: Query): void {

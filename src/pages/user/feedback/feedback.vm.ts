@@ -10,7 +10,8 @@ import {
   MOBILE_PATTERN,
 } from '@/utils/formRules';
 import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
-import { failureText } from '@/utils/request/request';
+import { Action } from '@/utils/action';
+import type { ApiEnvelope } from '@/utils/request/request';
 
 /** 2 asks for help, 1 is feedback on the app. */
 export type FeedbackKind = 1 | 2;
@@ -60,15 +61,24 @@ export class FeedbackViewModel implements PageViewModel {
   bankcardNumber = '';
   checked = false;
   errors: Record<FeedbackField, string> = { feedbackContent: '', phones: '', bankcardNumber: '' };
-  sending = false;
   /** it went through; the page goes back shortly */
   sent = false;
   private backTimer: number | undefined;
+  /** the request or feedback on its way; the card number never goes to the log */
+  readonly send: Action<[FeedbackAddFields], ApiEnvelope>;
 
   readonly kinds = KINDS;
   readonly maxLength = FEEDBACK_MAX_LENGTH;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    this.send = new Action({
+      host: context.host,
+      name: 'feedback',
+      send: (request: FeedbackAddFields) => yxFeedbackadd(request),
+      success: { message: SENT, icon: 'success', duration: BACK_AFTER_MS },
+      failure: SEND_FAILED,
+    });
+  }
 
   /** A caller may ask for a kind; "1" and 1 are the same kind, anything else is a help request. */
   onLoad(query: Query): void {
@@ -109,7 +119,7 @@ export class FeedbackViewModel implements PageViewModel {
   }
 
   async submit(): Promise<void> {
-    if (this.sending || this.sent) return;
+    if (this.send.pending || this.sent) return;
     const { host } = this.context;
     if (!this.checked) {
       host.feedback.toast({ message: NOT_TICKED });
@@ -121,22 +131,12 @@ export class FeedbackViewModel implements PageViewModel {
       host.feedback.toast({ message: problems[0]! });
       return;
     }
-    this.sending = true;
-    try {
-      await yxFeedbackadd(this.request());
-      this.sent = true;
-      host.feedback.toast({ message: SENT, icon: 'success', duration: BACK_AFTER_MS });
-      this.backTimer = host.timers.setTimeout(() => {
-        this.backTimer = undefined;
-        void goBack(host);
-      }, BACK_AFTER_MS);
-    } catch (error) {
-      // The error carries the reply only; the card number never goes to the log.
-      host.log.debug('feedback not sent', error);
-      host.feedback.toast({ message: failureText(error, SEND_FAILED) });
-    } finally {
-      this.sending = false;
-    }
+    if (!(await this.send.run(this.request())).done) return;
+    this.sent = true;
+    this.backTimer = host.timers.setTimeout(() => {
+      this.backTimer = undefined;
+      void goBack(host);
+    }, BACK_AFTER_MS);
   }
 
   /** The boxes this kind shows, in their order. */

@@ -3,9 +3,14 @@ import { openPage } from '@/app/navigate';
 import type { LocalFile } from '@/host/types';
 import { PictureUploads, type PictureUpload } from '@/libs/upload/pictureUploads';
 import { materiasList } from '@/utils/request/agreements';
-import { yxMyInterfaceaddStoreManagerCertification, yxMyInterfacecheckIsStoreManagerCertification } from '@/utils/request/member';
+import {
+  yxMyInterfaceaddStoreManagerCertification,
+  yxMyInterfacecheckIsStoreManagerCertification,
+  type StoreManagerCertificationFields,
+} from '@/utils/request/member';
 import type { MaterialRecord, StoreManagerCheck } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
+import { failureText, type ApiEnvelope } from '@/utils/request/request';
+import { Action } from '@/utils/action';
 import { Resource } from '@/utils/resource';
 
 /** The three picture slots: the business licence, then the identity proof's front and back. */
@@ -60,7 +65,8 @@ export class StoreManagerViewModel implements PageViewModel {
   /** the district the picker opens at: the start, then the last one confirmed */
   areaCode = START_DISTRICT;
   agreed = false;
-  sending = false;
+  /** the application on its way */
+  readonly send: Action<[StoreManagerCertificationFields], ApiEnvelope>;
   /** the application went through in this visit */
   submitted = false;
 
@@ -76,6 +82,14 @@ export class StoreManagerViewModel implements PageViewModel {
       {},
       { log, name: 'member service agreement' },
     );
+    this.send = new Action({
+      host: context.host,
+      name: 'store-manager application',
+      send: (fields: StoreManagerCertificationFields) => yxMyInterfaceaddStoreManagerCertification(fields),
+      wait: SENDING,
+      success: SENT_TOAST,
+      failure: SEND_FAILED,
+    });
   }
 
   get certificationInfo(): StoreManagerCheck {
@@ -170,34 +184,22 @@ export class StoreManagerViewModel implements PageViewModel {
   }
 
   async submit(): Promise<void> {
-    if (this.sending || this.applicationState) return;
+    if (this.send.pending || this.applicationState) return;
     const { host } = this.context;
     const missing = this.missing;
     if (missing) {
       host.feedback.toast({ message: missing });
       return;
     }
-    this.sending = true;
-    host.feedback.showLoading(SENDING, true);
-    try {
-      await yxMyInterfaceaddStoreManagerCertification({
-        tradeImg: this.yyzzimg,
-        cardImg: `${this.frqimg},${this.frhimg}`,
-        province: this.address,
-        addres: this.adressDetail.trim(),
-        shopStatus: this.storeType,
-      });
-    } catch (error) {
-      host.log.debug('store-manager application failed', error);
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, SEND_FAILED) });
-      this.sending = false;
-      return;
-    }
-    host.feedback.hideLoading();
+    const sent = await this.send.run({
+      tradeImg: this.yyzzimg,
+      cardImg: `${this.frqimg},${this.frhimg}`,
+      province: this.address,
+      addres: this.adressDetail.trim(),
+      shopStatus: this.storeType,
+    });
+    if (!sent.done) return;
     this.submitted = true;
-    this.sending = false;
-    host.feedback.toast({ message: SENT_TOAST, icon: 'success' });
     // The state shown in place of the form is the server's, once it answers.
     await this.certification.load();
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, held, ok } from '@/app/testing';
+import { createTestContext, flush, ok } from '@/app/testing';
 import { encodeRecord } from '@/app/pageQuery';
 import type { FakeHandler } from '@/host/fake';
 import type { BookingRecord } from './bookingStatus';
@@ -106,16 +106,6 @@ describe('re-order: "预约并支付"', () => {
     expect(sentBodies(server)).toEqual([{ ...SENT_FROM_DONE, ...sent }]);
   });
 
-  it('books once however often it is tapped while the booking is on its way', async () => {
-    const booking = held(ok({ id: 6 }));
-    const { vm, server } = await setup(booking.handler);
-    const first = vm.submit();
-    await vm.submit();
-    await booking.releaseAll();
-    await first;
-    expect(server.sent('POST', ADD)).toHaveLength(1);
-  });
-
   it.each([
     { case: "the server's reason", body: { status: 500, msg: 'Zorlin余额不足', data: null }, toast: 'Zorlin余额不足' },
     { case: '"预约失败！" without one', body: { status: 500, msg: '', data: null }, toast: '预约失败！' },
@@ -125,6 +115,5 @@ describe('re-order: "预约并支付"', () => {
     await flush();
     expect(context.host.lastToast()).toBe(toast);
     expect(context.host.paths()).toEqual([LIST_PAGE, REORDER_PAGE]);
-    expect(vm.sending).toBe(false);
   });
 });

@@ -25,10 +25,6 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
     this.booking = new BookingSender(context);
   }
 
-  get sending(): boolean {
-    return this.booking.sending;
-  }
-
   onLoad(query: Query): void {
     const { host } = this.context;
     const booking = decodeRecord<BookingRecord>(query.item, host.log);

@@ -2,7 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import { yxMyInterfaceisAchieveOnlineCcertificate, yxOnlineCertificateadd } from '@/utils/request/member';
 import type { CertificateRecord } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
+import { Action } from '@/utils/action';
 import { Resource } from '@/utils/resource';
 
 /** The server's word for a certificate not yet earned. */
@@ -24,8 +24,8 @@ export class OnlineStudyViewModel implements PageViewModel {
   readonly state: Resource<string>;
   isShow = false;
   zsinfo: CertificateRecord = {};
-  /** the issue request is on its way */
-  fetching = false;
+  /** the certificate asked for; the server's record of it comes back */
+  readonly issue: Action<[], CertificateRecord>;
 
   constructor(private readonly context: PageContext) {
     this.state = new Resource<string>(
@@ -33,6 +33,13 @@ export class OnlineStudyViewModel implements PageViewModel {
       NOT_DONE,
       { log: context.host.log, name: 'certificate state' },
     );
+    this.issue = new Action({
+      host: context.host,
+      name: 'certificate issue',
+      send: () => yxOnlineCertificateadd().then((reply) => reply.data ?? {}),
+      wait: FETCHING,
+      failure: ISSUE_FAILED,
+    });
   }
 
   get issucess(): string {
@@ -58,22 +65,10 @@ export class OnlineStudyViewModel implements PageViewModel {
 
   /** The server decides whether the certificate is earned; a refusal says why in its words. */
   async showCertificate(): Promise<void> {
-    if (this.fetching) return;
-    const { host } = this.context;
-    this.fetching = true;
-    host.feedback.showLoading(FETCHING, true);
-    try {
-      const reply = await yxOnlineCertificateadd();
-      host.feedback.hideLoading();
-      this.zsinfo = reply.data ?? {};
-      this.isShow = true;
-    } catch (error) {
-      host.log.debug('certificate issue failed', error);
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, ISSUE_FAILED) });
-    } finally {
-      this.fetching = false;
-    }
+    const issued = await this.issue.run();
+    if (!issued.done) return;
+    this.zsinfo = issued.value;
+    this.isShow = true;
   }
 
   close(): void {

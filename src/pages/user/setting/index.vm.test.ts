@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, held, ok, refusal, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { LaunchViewModel } from '@/pages/login/index.vm';
-import { SettingsViewModel } from './index.vm';
+import { SettingsViewModel, SIGNED_OUT_HERE } from './index.vm';
 
 const LOGOUT = '/api/userLogin/logout';
 const MATERIALS = '/api/yxMaterials/list';
@@ -27,48 +27,51 @@ async function setup(options: { token?: string; materials?: FakeHandler | unknow
 afterEach(() => vi.useRealTimers());
 
 describe('settings: signing out', () => {
-  const never = held(ok(null));
-  it.each<{ case: string; answer: FakeHandler | unknown }>([
-    { case: 'the server confirms', answer: ok(null) },
-    { case: 'the server refuses', answer: () => refusal('会话不存在') },
-    { case: 'the token is refused', answer: { status: 401, msg: '登录已过期', data: null } },
-    { case: 'no answer ever comes', answer: never.handler },
-    { case: 'the network is down', answer: () => Promise.reject(new Error('offline')) },
-  ])('when $case, both keys go and the login page is the only page left', async ({ answer }) => {
+  it.each<{ case: string; answer: FakeHandler | unknown; toast: string }>([
+    { case: 'the server confirms', answer: ok(null), toast: '退出成功！' },
+    { case: 'the server refuses', answer: () => refusal('会话不存在'), toast: SIGNED_OUT_HERE },
+    { case: 'the token is refused', answer: { status: 401, msg: '登录已过期', data: null }, toast: SIGNED_OUT_HERE },
+    { case: 'the network is down', answer: () => Promise.reject(new Error('offline')), toast: SIGNED_OUT_HERE },
+  ])('when $case, both keys go, the login page is the only page left and the toast says "$toast"', async ({ answer, toast }) => {
     const { host, vm } = await setup({ token: 'tok-9' });
     host.server.on('POST', LOGOUT, answer);
-    await vm.signOut();
+    await vm.signOut.run();
     await flush();
     expect(host.storageValues.has('token')).toBe(false);
     expect(host.storageValues.has('userinfo')).toBe(false);
     expect(host.paths()).toEqual([LOGIN]);
-    expect(host.lastToast()).toBe('退出成功！');
+    expect(host.toasts.map((t) => t.message)).toEqual([toast]);
     // The server is told with the token it knows, as a field and in the headers.
     const [sent] = host.server.sent('POST', LOGOUT);
     expect(sent?.body).toEqual({ Authorization: 'tok-9' });
     expect(sent?.headers).toMatchObject({ Authorization: 'tok-9', qcbytoken: 'tok-9' });
   });
 
+  it('when no answer comes, the phone has forgotten the member before the server says anything', async () => {
+    const { host, vm } = await setup({ token: 'tok-9' });
+    const never = held(ok(null));
+    host.server.on('POST', LOGOUT, never.handler);
+    void vm.signOut.run();
+    await flush();
+    expect([host.storageValues.has('token'), host.storageValues.has('userinfo'), host.paths(), host.toasts]).toEqual([false, false, [LOGIN], []]);
+    await never.releaseAll();
+    await flush();
+    expect(host.lastToast()).toBe('退出成功！');
+  });
+
   it('without a stored token signs out on the phone and asks the server nothing', async () => {
     const { host, vm } = await setup();
-    await vm.signOut();
+    await vm.signOut.run();
     expect(host.server.sent('POST', LOGOUT)).toEqual([]);
     expect(host.storageValues.has('userinfo')).toBe(false);
     expect(host.paths()).toEqual([LOGIN]);
-  });
-
-  it('a double tap signs out once', async () => {
-    const { host, vm } = await setup({ token: 'tok-9' });
-    host.server.on('POST', LOGOUT, ok(null));
-    await Promise.all([vm.signOut(), vm.signOut()]);
-    expect(host.server.sent('POST', LOGOUT)).toHaveLength(1);
   });
 
   it('the next start shows the guide, not the 日进 tab', async () => {
     vi.useFakeTimers();
     const { context, host, vm } = await setup({ token: 'tok-9' });
     host.server.on('POST', LOGOUT, ok(null));
-    await vm.signOut();
+    await vm.signOut.run();
     await host.nav.relaunch('/pages/login/index');
     new LaunchViewModel(context).onShow();
     vi.advanceTimersByTime(3000);

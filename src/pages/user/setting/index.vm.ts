@@ -3,6 +3,7 @@ import { openPage } from '@/app/navigate';
 import { leaveSession, readToken } from '@/app/session';
 import { chooseTextSize, readTextSize, TEXT_SIZES, type TextSizeName } from '@/app/textSize';
 import { AGREEMENT_TITLES, AgreementLinks, type AgreementNumber } from '@/libs/agreements/agreementLinks';
+import { Action } from '@/utils/action';
 import { logout } from '@/utils/request/signOut';
 
 export const ACCOUNT_SAFE_PAGE = '/pages/user/setting/account-safe/account-safe';
@@ -13,18 +14,47 @@ export const ABOUT_PAGE = '/pages/user/setting/about/about';
 const AGREEMENT_ROWS: readonly AgreementNumber[] = [1, 2, 0];
 
 const SIGNED_OUT = '退出成功！';
+/** The server was not reached or refused, but the phone holds nothing of the member any more. */
+export const SIGNED_OUT_HERE = '已在本机退出登录';
 
 /** The settings: the text size, account security, the agreements, cancellation, the about page and sign-out. */
 export class SettingsViewModel implements PageViewModel {
   readonly links: AgreementLinks;
-  /** the sign-out has started; a second tap starts nothing */
-  signingOut = false;
+  /**
+   * The server is told to end the session with the token it knows, and the phone forgets the
+   * member at once, whatever the server answers or whether it answers at all: a member who signs
+   * out on a phone without a connection is signed out all the same. The toast waits for the
+   * server and says which of the two it was; it resolves true when the server confirmed.
+   */
+  readonly signOut: Action<[], boolean>;
   readonly textSizes = TEXT_SIZES;
   textSize: TextSizeName;
 
   constructor(private readonly context: PageContext) {
     this.links = new AgreementLinks(context);
     this.textSize = readTextSize(context.host.kv).name;
+    const { host } = context;
+    this.signOut = new Action({
+      host,
+      name: 'sign-out',
+      send: async () => {
+        const token = readToken(host.storage);
+        // The request takes the token as it starts, before the session is cleared below.
+        const told = token
+          ? logout({ Authorization: token }).then(
+              () => true,
+              (error: unknown) => {
+                host.log.debug('logout not confirmed', error);
+                return false;
+              },
+            )
+          : Promise.resolve(true);
+        await leaveSession(host);
+        return told;
+      },
+      success: (confirmed) => (confirmed ? { message: SIGNED_OUT, icon: 'success' } : { message: SIGNED_OUT_HERE }),
+      failure: '',
+    });
   }
 
   chooseTextSize(name: TextSizeName): void {
@@ -69,24 +99,6 @@ export class SettingsViewModel implements PageViewModel {
 
   openAbout(): void {
     void openPage(this.context.host, ABOUT_PAGE);
-  }
-
-  /**
-   * The server is told to end the session with the token it knows, and the phone forgets the
-   * member at once, whatever the server answers or whether it answers at all: a member who signs
-   * out on a phone without a connection is signed out all the same.
-   */
-  async signOut(): Promise<void> {
-    if (this.signingOut) return;
-    this.signingOut = true;
-    const { host } = this.context;
-    const token = readToken(host.storage);
-    // The request takes the token as it starts, before the session is cleared below.
-    if (token) {
-      logout({ Authorization: token }).catch((error: unknown) => host.log.debug('logout not confirmed', error));
-    }
-    await leaveSession(host);
-    host.feedback.toast({ message: SIGNED_OUT, icon: 'success' });
   }
 }
 
