@@ -32,7 +32,7 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/daily/searchHistory/serviceReporting', title: '服务举报' },
   { path: 'pages/daily/olvaneVip/index', title: '', name: 'Olvane会员' },
   { path: 'pages/daily/storeManagerExclusive/index', title: '', name: '店长专属' },
-  { path: 'pages/daily/olvaneNoVip/index', title: '', name: '开通会员' },
+  { path: 'pages/daily/olvaneNoVip/index', title: '', name: '非会员购买' },
   { path: 'pages/street/index', title: '', name: '街市', custom: true, isQuit: true, isTabBar: true },
   { path: 'pages/street/ruleDescription/index', title: '规则说明' },
   { path: 'pages/street/rechargeAgreement/index', title: '充值说明' },
