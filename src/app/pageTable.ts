@@ -25,7 +25,7 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/daily/selectcity/index', title: '位置选择' },
   { path: 'pages/daily/searchHistory/index', title: '', name: '搜索视频', custom: true },
   { path: 'pages/daily/searchHistory/videoList', title: '', name: '视频列表', custom: true },
-  { path: 'pages/daily/searchHistory/caseSharing', title: '', name: '成功案例', custom: true },
+  { path: 'pages/daily/searchHistory/caseSharing', title: '', name: '选择照片或视频', custom: true },
   { path: 'pages/daily/searchHistory/editContent', title: '', name: '发表案例', custom: true },
   { path: 'pages/daily/searchHistory/videoDetail', title: '', name: '视频详情', custom: true },
   { path: 'pages/daily/searchHistory/shopDetail', title: '填写信息' },
