@@ -133,7 +133,9 @@ const VISITS: Record<string, Visit> = {
   'pages/daily/selectcity/index': { query: () => ({ city: '宁波市' }) },
   'pages/daily/searchHistory/index': {},
   'pages/daily/searchHistory/videoList': { query: () => ({ searchWord: '太极' }) },
-  'pages/daily/searchHistory/editContent': { query: async (api) => ({ id: String((await someVideo(api)).id) }) },
+  'pages/daily/searchHistory/caseSharing': {},
+  // Opened without a video, as from the picker: the composer asks which of the member's videos.
+  'pages/daily/searchHistory/editContent': {},
   'pages/daily/searchHistory/shopDetail': {
     query: async (api) => ({ goodInfo: json((await api.get<{ content: object[] }>(member, '/yxVshoppingcart/list', { page: 1, size: 5 })).content[0]) }),
     opens: { 'the region picker': (front) => front.getByRole('button', { name: /^收货地址/ }).click() },
@@ -178,7 +180,7 @@ const VISITS: Record<string, Visit> = {
   'pages/message/service-message/service-message': {},
   'pages/user/index': {},
   'pages/user/online-study/online-study': {},
-  'pages/user/online-study/jservice': { account: volunteer },
+  'pages/user/online-study/jservice': { account: volunteer, opens: { 'the type filter': (front) => front.locator('.van-dropdown-menu__item').first().click() } },
   'pages/user/online-study/jservice-detail': { account: volunteer, query: async (api) => ({ item: json(await hallBooking(api)) }) },
   'pages/user/online-study/jservice-detail1': { account: volunteer, query: async (api) => ({ item: json(await takenOrder(api)) }) },
   'pages/user/online-study/myOrder': { account: volunteer },

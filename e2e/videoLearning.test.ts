@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { MAX_SHOWN } from '../src/pages/daily/components/t-city/tCity';
+import { MAX_SHOWN, MORE_CHUNK } from '../src/pages/daily/components/t-city/tCity';
 import { ACCOUNTS, expect, expectFront, frontPage, seedSession, TAB_PATHS, TabPages, test } from './fixtures';
 
 const PAGES = {
@@ -85,12 +85,21 @@ test.describe('video learning, part two', () => {
     await field.fill('');
     await field.pressSequentially('h');
     await expect(results).toHaveCount(MAX_SHOWN);
-    await expect(pages.front().getByText(/^还有\d+个城市/)).toBeVisible();
+    // Every match can be reached: the rest come as the member scrolls, or taps for them.
+    const more = pages.front().getByRole('button', { name: /^共找到\d+个城市，再显示\d+个$/ });
+    await expect(more).toBeVisible();
+    const total = Number(/共找到(\d+)个/.exec((await more.textContent()) ?? '')?.[1]);
+    await more.tap();
+    await expect(results).toHaveCount(MAX_SHOWN + MORE_CHUNK);
+    while (await more.isVisible()) await pages.front().locator('.t-city__results').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect(results).toHaveCount(total);
+    // The tap took the focus: back to the end of the word for its next key.
+    await field.press('End');
     await field.pressSequentially('z');
     await expect(results.first()).toHaveText('杭州市');
     const found = await results.allTextContents();
     expect(found.length).toBeLessThan(MAX_SHOWN);
-    await expect(pages.front().getByText(/^还有\d+个城市/)).toBeHidden();
+    await expect(more).toBeHidden();
     await expect(pages.front().getByText('没有找到匹配数据~')).toBeHidden();
 
     // 取消 keeps the word for the next search; the clear mark empties the field and the results.

@@ -22,7 +22,10 @@ const USE: Readonly<Record<PictureUse, { accepts: readonly Visibility[]; makes: 
 };
 
 /** The only names the server hands out; anything else asked for under /uploads is not ours. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp|mp4|mov)$/;
+
+/** What an upload holds, by the kind its bytes were recognised as. */
+export type UploadMedia = 'image' | 'video';
 
 /** How long the uploader's own link to a private picture works. */
 export const PRIVATE_PICTURE_LINK_MS = 60 * 60 * 1000;
@@ -71,15 +74,17 @@ export function uploadQueries(db: Db) {
   return {
     find: (name: string) => find.get(name) as UploadRow | undefined,
     /**
-     * The upload names in `links` when every link names a picture `member` uploaded here that
-     * `use` may take, else null: a record cannot show someone else's picture, an outside
-     * address, or a picture another use keeps.
+     * The upload names in `links` when every link names a picture (or, where asked, a video)
+     * `member` uploaded here that `use` may take, else null: a record cannot show someone else's
+     * picture, an outside address, a video where a picture belongs, or a picture another use keeps.
      */
-    usableNames(member: number, links: readonly string[], use: PictureUse): string[] | null {
+    usableNames(member: number, links: readonly string[], use: PictureUse, media: UploadMedia = 'image'): string[] | null {
       const names = links.map(uploadNameOf);
       const usable = (name: string | null): name is string => {
         const row = name === null ? undefined : (find.get(name) as UploadRow | undefined);
-        return row !== undefined && row.userId === member && USE[use].accepts.includes(row.visibility);
+        return (
+          row !== undefined && row.userId === member && USE[use].accepts.includes(row.visibility) && row.contentType.startsWith(`${media}/`)
+        );
       };
       return names.every(usable) ? names : null;
     },

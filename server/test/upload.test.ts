@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { movie } from './api.js';
 import { makeTempDir, multipart, signIn, startApp, type Envelope, type FormPart } from './helpers.js';
 import { testClock } from './timebank.js';
 
@@ -68,9 +69,9 @@ describe('picture upload', () => {
   });
 
   it.each([
-    { case: 'text named .png', parts: [{ name: 'file', filename: 'fake.png', contentType: 'image/png', content: 'hello, not a picture' }], headers: bearer, status: 400, msg: '只能上传图片' },
-    { case: 'an SVG', parts: [{ name: 'file', filename: 'x.svg', contentType: 'image/svg+xml', content: '<svg xmlns="http://www.w3.org/2000/svg"/>' }], headers: bearer, status: 400, msg: '只能上传图片' },
-    { case: 'an empty file', parts: [{ name: 'file', filename: 'empty.png', contentType: 'image/png', content: '' }], headers: bearer, status: 400, msg: '只能上传图片' },
+    { case: 'text named .png', parts: [{ name: 'file', filename: 'fake.png', contentType: 'image/png', content: 'hello, not a picture' }], headers: bearer, status: 400, msg: '只能上传图片或视频' },
+    { case: 'an SVG', parts: [{ name: 'file', filename: 'x.svg', contentType: 'image/svg+xml', content: '<svg xmlns="http://www.w3.org/2000/svg"/>' }], headers: bearer, status: 400, msg: '只能上传图片或视频' },
+    { case: 'an empty file', parts: [{ name: 'file', filename: 'empty.png', contentType: 'image/png', content: '' }], headers: bearer, status: 400, msg: '只能上传图片或视频' },
     { case: 'a picture one byte over the limit', parts: [{ name: 'file', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(LIMIT + 1 - PNG.length)]) }], headers: bearer, status: 400, msg: '图片不能超过5MB' },
     { case: 'two pictures', parts: [{ name: 'file', filename: 'a.png', content: PNG }, { name: 'file', filename: 'b.png', content: PNG }], headers: bearer, status: 400, msg: '一次只能上传一张图片' },
     { case: 'the text field alone', parts: [pathField], headers: bearer, status: 400, msg: '请选择要上传的图片' },
@@ -117,6 +118,36 @@ describe('picture upload', () => {
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('SQLite');
+  });
+});
+
+describe('video upload', () => {
+  // A clip of the demo's own media, as a phone records one: six seconds of H.264 in an MP4.
+  const CLIP = readFileSync(new URL('../../public/media/clip-1.mp4', import.meta.url));
+
+  it.each([
+    { case: 'a recorded MP4', bytes: CLIP, ext: 'mp4', type: 'video/mp4' },
+    { case: 'a QuickTime movie of 60 seconds', bytes: movie(60, { brand: 'qt  ' }), ext: 'mov', type: 'video/quicktime' },
+    { case: 'an MP4 with 64-bit times', bytes: movie(45, { version: 1 }), ext: 'mp4', type: 'video/mp4' },
+  ])('accepts $case and serves it back as $type', async ({ bytes, ext, type }) => {
+    const reply = await upload([{ name: 'file', filename: 'clip', contentType: 'video/mp4', content: bytes }], bearer());
+    const link = (reply.data as { link: string }).link;
+    expect(link).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}\\?`));
+    const served = await app.inject({ method: 'GET', url: link });
+    expect({ status: served.statusCode, type: served.headers['content-type'], same: served.rawPayload.equals(bytes) }).toEqual({ status: 200, type, same: true });
+  });
+
+  it.each([
+    { case: 'a video over 60 seconds', content: movie(61), msg: '视频不能超过60秒' },
+    { case: 'a 64-bit one over 60 seconds', content: movie(90, { version: 1 }), msg: '视频不能超过60秒' },
+    { case: 'a video without its movie header', content: movie(10).subarray(0, 40), msg: '读不出这段视频的长度，请换一段视频' },
+    { case: 'a HEIC picture, an ISO file too', content: movie(0, { brand: 'heic' }), msg: '只能上传图片或视频' },
+    { case: 'a video over the size limit', content: Buffer.concat([movie(10), Buffer.alloc(LIMIT)]), msg: '视频不能超过5MB' },
+  ])('refuses $case and stores nothing', async ({ content, msg }) => {
+    const before = readdirSync(uploadsDir).length;
+    const reply = await upload([{ name: 'file', filename: 'clip.mp4', contentType: 'video/mp4', content }], bearer());
+    expect(reply).toEqual({ status: 400, msg, data: null });
+    expect(readdirSync(uploadsDir)).toHaveLength(before);
   });
 });
 

@@ -1,10 +1,12 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { withDemoMembers, type MemberApi } from './api.js';
 
 let wang: MemberApi;
 let li: MemberApi;
+let app: FastifyInstance;
 
-withDemoMembers('video-community', (demo) => ({ wang, li } = demo));
+withDemoMembers('video-community', (demo) => ({ wang, li, app } = demo));
 
 const pathOf = (link: string) => new URL(link, 'http://localhost').pathname;
 const TIME = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -150,5 +152,34 @@ describe('reports', () => {
     const reply = await li.post<Slice<{ fields: number; servicelistId: number; reasons: string }>>('/yxServicereport/add2', report);
     expect(reply.data.totalElements).toBe(2);
     expect(reply.data.content[0]).toMatchObject({ fields: 1, servicelistId: 4, reasons: '手法不专业', createTime: TIME });
+  });
+});
+
+describe('video cases', () => {
+  it('publishes a case with one video the member uploaded, listed under its video as the video', async () => {
+    const link = await li.uploadVideo();
+    const reply = await li.post('/yxVideorelease/add', { videolistId: 8, videos: link, describes: '跟着视频练了一个月', videoStatus: '1' });
+    expect(reply).toMatchObject({ status: 200, msg: '发布成功' });
+    const { data } = await wang.get<Slice<Case & { videoStatus: string }>>('/yxVideorelease/list', { page: 1, size: 5, videolistId: 8 });
+    expect(data.content[0]).toMatchObject({ videos: pathOf(link), videoStatus: '1', describes: '跟着视频练了一个月' });
+    // Published, the video is everybody's to watch, without the uploader's signed link.
+    const served = await app.inject({ method: 'GET', url: pathOf(link) });
+    expect({ status: served.statusCode, type: served.headers['content-type'] }).toEqual({ status: 200, type: 'video/mp4' });
+  });
+
+  it.each([
+    { case: 'a picture as the video', videos: async () => li.uploadPicture(), status: '1', msg: '视频无效，请重新上传' },
+    { case: 'two videos', videos: async () => `${await li.uploadVideo()},${await li.uploadVideo()}`, status: '1', msg: '视频案例只能上传一段视频' },
+    { case: 'a video among pictures', videos: async () => `${await li.uploadPicture()},${await li.uploadVideo()}`, status: '0', msg: '图片无效，请重新上传' },
+    { case: 'another member’s video', videos: async () => wang.uploadVideo(), status: '1', msg: '视频无效，请重新上传' },
+    { case: 'an unknown case type', videos: async () => li.uploadPicture(), status: '2', msg: '案例类型不正确' },
+  ])('refuses $case', async ({ videos, status, msg }) => {
+    const reply = await li.post('/yxVideorelease/add', { videolistId: 8, videos: await videos(), describes: '案例', videoStatus: status });
+    expect(reply).toMatchObject({ status: 400, msg });
+  });
+
+  it('an avatar cannot be a video', async () => {
+    const reply = await li.post('/yxUserTabulation/updateAvatar', { avatar: await li.uploadVideo() });
+    expect(reply).toMatchObject({ status: 400, msg: '头像图片无效，请重新上传' });
   });
 });

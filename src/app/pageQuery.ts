@@ -15,7 +15,17 @@ export function decodeRecord<T extends object = Record<string, unknown>>(
   value: string | undefined,
   log: Logger,
 ): Partial<T> {
-  if (!value) return {};
+  const parsed = decodeJson(value, log, (json) => json !== null && typeof json === 'object' && !Array.isArray(json));
+  return (parsed ?? {}) as Partial<T>;
+}
+
+/** Reads a list that travelled in a query value, as `decodeRecord` reads a record: a bad one is empty. */
+export function decodeList(value: string | undefined, log: Logger): unknown[] {
+  return (decodeJson(value, log, Array.isArray) ?? []) as unknown[];
+}
+
+function decodeJson(value: string | undefined, log: Logger, fits: (json: unknown) => boolean): unknown {
+  if (!value) return undefined;
   const attempts = [value];
   try {
     attempts.push(decodeURIComponent(value));
@@ -25,13 +35,13 @@ export function decodeRecord<T extends object = Record<string, unknown>>(
   for (const text of attempts) {
     try {
       const parsed: unknown = JSON.parse(text);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Partial<T>;
+      if (fits(parsed)) return parsed;
     } catch {
       // try the next form
     }
   }
   log.debug('a record in the address could not be read', value.slice(0, 200));
-  return {};
+  return undefined;
 }
 
 /** A navigation target with its query, every value percent-encoded. */

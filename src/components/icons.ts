@@ -26,6 +26,7 @@ export const ICONS = [
   'passed',
   'phone-o',
   'photo-o',
+  'photograph',
   'plus',
   'replay',
   'search',
@@ -34,6 +35,7 @@ export const ICONS = [
   'shield-o',
   'shop-o',
   'success',
+  'video-o',
   'volume',
   'warning-o',
 ] as const;

@@ -186,6 +186,10 @@ export interface FakeHost extends Host {
   uploads: UploadRequest[];
   uploadReply: (request: UploadRequest) => Promise<UploadResponse>;
   pickedFiles: LocalFile[];
+  /** the video the video picker hands over; none means the member left it without one */
+  pickedVideo: LocalFile | undefined;
+  /** what the pickers were asked for, in order */
+  picks: ({ kind: 'images'; count: number; sources: string[] } | { kind: 'video'; maxDuration: number })[];
   storageValues: Map<string, unknown>;
   /** make every storage read fail, as a broken device storage does */
   failStorageReads: boolean;
@@ -242,6 +246,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     uploads: [],
     uploadReply: () => Promise.reject(new Error('no upload reply scripted')),
     pickedFiles: [],
+    pickedVideo: undefined,
+    picks: [],
     storageValues,
     failStorageReads: false,
     kvValues,
@@ -295,7 +301,14 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       },
     },
     pickers: {
-      chooseImages: ({ count }) => Promise.resolve(fake.pickedFiles.slice(0, count)),
+      chooseImages: ({ count, sources }) => {
+        fake.picks.push({ kind: 'images', count, sources: [...sources] });
+        return Promise.resolve(fake.pickedFiles.slice(0, count));
+      },
+      chooseVideo: ({ maxDuration }) => {
+        fake.picks.push({ kind: 'video', maxDuration });
+        return fake.pickedVideo ? Promise.resolve({ ...fake.pickedVideo }) : Promise.reject(new Error('未选择视频'));
+      },
     },
     // Real timers, so tests drive them with the test runner's fake clock.
     timers: {

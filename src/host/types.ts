@@ -99,6 +99,8 @@ export interface LocalFile {
   name: string;
   size: number;
   type: string;
+  /** a video's length in seconds, where the device could tell it */
+  duration?: number;
 }
 
 /** How much of an upload has gone out, in bytes. */
@@ -131,10 +133,17 @@ export interface Uploader {
   upload(request: UploadRequest): Promise<UploadResponse>;
 }
 
+/** Where pictures may come from, the first the one offered first. */
 export type PictureSource = 'album' | 'camera';
 
+/** The device's own pickers. Each rejects when the member leaves it without picking anything. */
 export interface Pickers {
   chooseImages(options: { count: number; sources: PictureSource[] }): Promise<LocalFile[]>;
+  /**
+   * One video from the album, compressed where the device can; a device that can, stops the
+   * member at `maxDuration` seconds, and every device reports the length it knows in `duration`.
+   */
+  chooseVideo(options: { maxDuration: number }): Promise<LocalFile>;
 }
 
 export interface Timers {

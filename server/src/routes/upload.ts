@@ -30,6 +30,63 @@ export function detectPicture(bytes: Buffer): PictureKind | undefined {
   return PICTURE_KINDS.find((kind) => kind.matches(bytes));
 }
 
+/** The longest video a case may carry, in seconds, as the app's video picker allows. */
+export const MAX_VIDEO_SECONDS = 60;
+
+/**
+ * The brands of ISO media files that phones record videos in. Pictures (HEIC, AVIF) and sound
+ * (M4A) are ISO media files too, so only these count as a video.
+ */
+const VIDEO_BRANDS = new Set(['isom', 'iso2', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'mmp4', '3gp4', '3gp5', '3g2a', 'M4V ', 'M4VP', 'qt  ']);
+
+interface VideoKind {
+  extension: string;
+  contentType: string;
+}
+
+/** An MP4 or QuickTime video by its file-type box; its brand says which. */
+export function detectVideo(bytes: Buffer): VideoKind | undefined {
+  if (bytes.length < 12 || ascii(bytes, 4, 8) !== 'ftyp') return undefined;
+  const brand = ascii(bytes, 8, 12);
+  if (!VIDEO_BRANDS.has(brand)) return undefined;
+  return brand === 'qt  ' ? { extension: 'mov', contentType: 'video/quicktime' } : { extension: 'mp4', contentType: 'video/mp4' };
+}
+
+/** The content of the first box named `type` between `from` and `to`, or undefined. */
+function findBox(bytes: Buffer, from: number, to: number, type: string): { start: number; end: number } | undefined {
+  let at = from;
+  while (at + 8 <= to) {
+    let size = bytes.readUInt32BE(at);
+    let header = 8;
+    if (size === 1) {
+      if (at + 16 > to) return undefined;
+      size = Number(bytes.readBigUInt64BE(at + 8));
+      header = 16;
+    } else if (size === 0) {
+      size = to - at;
+    }
+    if (size < header || at + size > to) return undefined;
+    if (ascii(bytes, at + 4, at + 8) === type) return { start: at + header, end: at + size };
+    at += size;
+  }
+  return undefined;
+}
+
+/** The length in seconds the movie header states, or undefined where it states none. */
+export function videoSeconds(bytes: Buffer): number | undefined {
+  const movie = findBox(bytes, 0, bytes.length, 'moov');
+  const header = movie && findBox(bytes, movie.start, movie.end, 'mvhd');
+  if (!header) return undefined;
+  const long = bytes[header.start] === 1;
+  if (header.start + (long ? 32 : 20) > header.end) return undefined;
+  const timescale = bytes.readUInt32BE(header.start + (long ? 20 : 12));
+  const duration = long ? bytes.readBigUInt64BE(header.start + 24) : BigInt(bytes.readUInt32BE(header.start + 16));
+  // All ones: a recording that never wrote its length.
+  const unknown = long ? BigInt('0xffffffffffffffff') : BigInt(0xffffffff);
+  if (timescale === 0 || duration === unknown) return undefined;
+  return Number(duration) / timescale;
+}
+
 function limitText(bytes: number): string {
   const mebibytes = bytes / (1024 * 1024);
   if (mebibytes >= 1) return `${Number(mebibytes.toFixed(1))}MB`;
@@ -45,16 +102,19 @@ type ReadOutcome = { picture: Buffer } | { refusal: string };
 /** Reads the one file part named "file"; the text field the app also names "file" carries nothing we use. */
 async function readPicturePart(request: FastifyRequest, limitBytes: number): Promise<ReadOutcome> {
   let picture: Buffer | undefined;
+  // Only for the words of a refusal before the bytes are read: what the phone says it sends.
+  let declared = '';
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
+      declared = part.mimetype;
       const bytes = await part.toBuffer();
       if (part.fieldname === 'file') picture = bytes;
     }
   } catch (error) {
     switch (errorCode(error)) {
       case 'FST_REQ_FILE_TOO_LARGE':
-        return { refusal: `图片不能超过${limitText(limitBytes)}` };
+        return { refusal: `${declared.startsWith('video/') ? '视频' : '图片'}不能超过${limitText(limitBytes)}` };
       case 'FST_FILES_LIMIT':
         return { refusal: '一次只能上传一张图片' };
       case 'FST_PARTS_LIMIT':
@@ -111,8 +171,14 @@ export function registerUploadRoutes(app: FastifyInstance, { db, settings, uploa
   async function storeUpload(request: FastifyRequest, member: number) {
     const outcome = await readPicturePart(request, settings.uploadLimitBytes);
     if ('refusal' in outcome) return fail(400, outcome.refusal);
-    const kind = detectPicture(outcome.picture);
-    if (!kind) return fail(400, '只能上传图片');
+    // A case may carry one short video instead of its pictures, within the same size and quota.
+    const kind = detectPicture(outcome.picture) ?? detectVideo(outcome.picture);
+    if (!kind) return fail(400, '只能上传图片或视频');
+    if (kind.contentType.startsWith('video/')) {
+      const seconds = videoSeconds(outcome.picture);
+      if (seconds === undefined) return fail(400, '读不出这段视频的长度，请换一段视频');
+      if (seconds > MAX_VIDEO_SECONDS + 0.5) return fail(400, `视频不能超过${MAX_VIDEO_SECONDS}秒`);
+    }
 
     const at = now();
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;

@@ -230,12 +230,15 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
     const text = readBounded(body.describes, MAX_CASE_LENGTH);
     if (text === null) return fail(400, `案例不能超过${MAX_CASE_LENGTH}个字`);
     const links = readText(body.videos).split(',').map((link) => link.trim()).filter(Boolean);
-    if (links.length > MAX_CASE_PICTURES) return fail(400, `最多上传${MAX_CASE_PICTURES}张图片`);
-    const names = uploads.usableNames(member, links, 'case');
-    if (!names) return fail(400, '图片无效，请重新上传');
-    if (!text && links.length === 0) return fail(400, '请写下您的案例或上传图片');
+    // videoStatus "0": up to nine pictures; "1": one video the member uploaded, in their place.
     const status = readText(body.videoStatus).trim() || '0';
-    if (status !== '0') return fail(400, '暂只支持发布图片案例');
+    if (status !== '0' && status !== '1') return fail(400, '案例类型不正确');
+    const isVideoCase = status === '1';
+    if (isVideoCase && links.length !== 1) return fail(400, '视频案例只能上传一段视频');
+    if (links.length > MAX_CASE_PICTURES) return fail(400, `最多上传${MAX_CASE_PICTURES}张图片`);
+    const names = uploads.usableNames(member, links, 'case', isVideoCase ? 'video' : 'image');
+    if (!names) return fail(400, isVideoCase ? '视频无效，请重新上传' : '图片无效，请重新上传');
+    if (!text && links.length === 0) return fail(400, '请写下您的案例或上传图片');
     // Stored as this server's own paths, whatever origin or query the links carried; a case is
     // for everyone to see, so its pictures become public with it.
     const pictures = names.map(uploadPath).join(',');

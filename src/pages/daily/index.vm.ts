@@ -1,5 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, type QueryRecord } from '@/app/navigate';
+import { filterTitle, type FilterOption } from '@/components/filterColumns';
 import type { Query } from '@/host/types';
 import type { PayChoice } from '@/libs/order/payChoices';
 import type { PayMethod } from '@/libs/order/payMethods';
@@ -21,10 +22,7 @@ export const RANK_PICTURES = ['/static/one.png', '/static/two.png', '/static/thr
 /** A therapy entry, with the address of its rank picture once it has a place with one. */
 export type RankedVideo = VideoRecord & { src?: string };
 
-export interface FilterOption {
-  text: string;
-  value: string;
-}
+export type { FilterOption };
 
 /** What a hot card shows on its right. */
 export type HotBadge =
@@ -137,7 +135,7 @@ export class DailyHomeViewModel implements PageViewModel {
   }
 
   filterTitle(column: number): string {
-    return this.filterData[column]?.[this.defaultIndex[column] ?? 0]?.text ?? '';
+    return filterTitle(this.filterData, this.defaultIndex, column);
   }
 
   /** The server's purchase state comes first: a bought video is never offered for sale again. */

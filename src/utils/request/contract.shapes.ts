@@ -214,7 +214,7 @@ export const video = record<VideoRecord>({
 
 export const hotEntry = record<HotEntry>({ id: numOrText, videolist: video });
 
-export const purchase = record<PurchaseRecord>({ id: numOrText, numbers: num, videolist: video });
+export const purchase = record<PurchaseRecord>({ id: numOrText, numbers: num, createTime: optional(text), videolist: video });
 
 const commentFields: Shape<CommentRecord> = {
   userAvatar: optional(text),
@@ -230,6 +230,9 @@ export const comment: Check<CommentRecord> = record(commentFields);
 
 export const caseRecord = record<CaseRecord>({
   videos: text,
+  videoStatus: optional(text),
+  videolistId: optional(numOrText),
+  videoTitle: optional(text),
   describes: optional(text),
   userAvatar: optional(text),
   userRealName: optional(text),

@@ -61,6 +61,8 @@ export interface PurchaseRecord {
   id: Id;
   /** how often the member has watched it */
   numbers: number;
+  /** when it was bought */
+  createTime?: string;
   videolist: VideoRecord;
 }
 
@@ -78,8 +80,13 @@ export interface CommentRecord {
 
 /** A shared success case (`yxVideorelease`). */
 export interface CaseRecord {
-  /** picture addresses joined by "," */
+  /** picture addresses joined by ","; with `videoStatus` "1", the address of its one video */
   videos: string;
+  /** "0" a case with pictures, "1" a case with a video */
+  videoStatus?: string;
+  /** the video the case is about */
+  videolistId?: Id;
+  videoTitle?: string;
   describes?: string;
   userAvatar?: string;
   userRealName?: string;

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, held, holdUploads, ok, refusal } from '@/app/testing';
+import type { PageModule } from '@/app/page';
+import { createTestContext, createTestRuntime, flush, held, holdUploads, ok, refusal } from '@/app/testing';
 import type { LocalFile } from '@/host/types';
-import { CaseComposerViewModel, MAX_PICTURES, NO_VIDEO } from './editContent.vm';
+import * as pickerPage from './caseSharing.vm';
+import { VIDEO, type MediaPickerViewModel } from './caseSharing.vm';
+import * as composerPage from './editContent.vm';
+import { CaseComposerViewModel, CHOOSE_VIDEO, MAX_PICTURES } from './editContent.vm';
 
 const ADD_CASE = '/api/yxVideorelease/add';
 const DETAIL = 'pages/daily/searchHistory/videoDetail';
@@ -133,12 +137,76 @@ describe('case composer: publishing', () => {
 
   it.each([
     { case: 'no text and no picture', query: { id: '7' }, text: '   ', toast: '请写下您的案例或上传图片' },
-    { case: 'no video to publish into', query: {} as Record<string, string>, text: '好', toast: NO_VIDEO },
+    { case: 'no video chosen yet', query: {} as Record<string, string>, text: '好', toast: CHOOSE_VIDEO },
   ])('$case: told, and nothing sent', async ({ query, text, toast }) => {
     const { vm, host, server } = await setup(query);
     vm.value1 = text;
     await vm.publish();
     expect(host.lastToast()).toBe(toast);
     expect(sentCases(server)).toEqual([]);
+  });
+});
+
+describe('case composer: from the media picker', () => {
+  const MY_CASES = 'pages/user/my-case/my-case';
+  const PICKER = 'pages/daily/searchHistory/caseSharing';
+  const BOUGHT = '/api/yxVideolistRecord/list';
+  const LISTED = '/api/yxVideolist/list';
+  const MODULES: Record<string, PageModule> = { [PICKER]: pickerPage, [COMPOSER]: composerPage };
+  const video = (id: number, title: string, payStatusStr: string, createTime: string) => ({ id, title, payStatusStr, createTime });
+
+  /** 我发表的案例, the picker over it with `picked` chosen from the album, then 下一步. */
+  async function fromPicker(picked: { pictures?: string[]; video?: LocalFile }) {
+    const context = createTestContext();
+    const { host } = context;
+    host.server
+      .on('POST', ADD_CASE, ok(null))
+      .on('GET', BOUGHT, ok({ content: [{ id: 3, numbers: 1, createTime: '2026-03-01 10:00:00', videolist: video(3, '坐式八段锦', '已购买', '2025-01-01 00:00:00') }], totalElements: 1 }))
+      .on('GET', LISTED, ok({ content: [video(5, '防跌倒', '限时免费', '2026-04-01 08:00:00'), video(3, '坐式八段锦', '已购买', '2025-01-01 00:00:00'), video(4, '太极入门', '立即购买', '2026-05-01 08:00:00'), video(6, '手指操', '限时免费', '2025-06-01 08:00:00')], totalElements: 4 }));
+    const runtime = createTestRuntime(context, (path) => MODULES[path]);
+    const uploads = holdUploads(host);
+    host.pickedFiles = (picked.pictures ?? []).map(picture);
+    await host.nav.open(`/${MY_CASES}`);
+    await host.nav.open(`/${PICKER}`);
+    await flush();
+    const picker = runtime.viewModel(host.stack.front!) as MediaPickerViewModel;
+    if (picked.video) {
+      host.pickedVideo = picked.video;
+      await picker.choose(VIDEO);
+    }
+    await picker.next();
+    await flush();
+    return { host, uploads, vm: runtime.viewModel(host.stack.front!) as CaseComposerViewModel };
+  }
+
+  it('uploads the picks at once, asks which video (bought or free, latest first), and goes back past the picker', async () => {
+    vi.useFakeTimers();
+    const { host, uploads, vm } = await fromPicker({ pictures: ['a.png', 'b.png'] });
+    expect(host.uploads.map((upload) => upload.file.path)).toEqual(['blob:a.png', 'blob:b.png']);
+    expect(vm.choices.value.map((choice) => [choice.title, choice.why])).toEqual([
+      ['防跌倒', '限时免费'],
+      ['坐式八段锦', '已购买'],
+      ['手指操', '限时免费'],
+    ]);
+    for (const upload of uploads) await upload.answer(link(upload.request.file.name));
+    vm.value1 = '好';
+    await vm.publish();
+    expect({ toast: host.lastToast(), sent: sentCases(host.server) }).toEqual({ toast: CHOOSE_VIDEO, sent: [] });
+    vm.chooseVideo(vm.choices.value[1]!);
+    await vm.publish();
+    expect(sentCases(host.server)).toEqual([{ videolistId: '3', videos: `${link('a.png')},${link('b.png')}`, describes: '好', videoStatus: '0' }]);
+    vi.advanceTimersByTime(1500);
+    await flush();
+    expect(host.paths()).toEqual([MY_CASES]);
+  });
+
+  it("a video picked is sent as the case's video, alone", async () => {
+    const { host, uploads, vm } = await fromPicker({ video: { path: 'blob:clip', name: 'clip.mp4', size: 90000, type: 'video/mp4', duration: 20 } });
+    await uploads[0]!.answer('/uploads/clip.mp4?sig=1');
+    expect({ holdsVideo: vm.holdsVideo, canAdd: vm.canAdd }).toEqual({ holdsVideo: true, canAdd: false });
+    await vm.addPictures();
+    vm.chooseVideo(vm.choices.value[0]!);
+    await vm.publish();
+    expect(sentCases(host.server)).toEqual([{ videolistId: '5', videos: '/uploads/clip.mp4?sig=1', describes: '', videoStatus: '1' }]);
   });
 });

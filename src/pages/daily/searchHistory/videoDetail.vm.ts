@@ -19,7 +19,7 @@ import {
   yxVideolistgetByld,
   yxVideolistRecordupdateVideoNumbers,
 } from '@/utils/request/video';
-import { withPictures, type ShownCase } from './compontents/comments';
+import { withMedia, type ShownCase } from '@/components/caseMedia';
 import { VideoPlayerModel, type PlayerEvent } from './compontents/hsVideo/xVideoPlayer.vm';
 import { readWatchPoint, storeWatchPoint } from './compontents/hsVideo/watchPoints';
 
@@ -92,7 +92,7 @@ export class VideoDetailViewModel implements PageViewModel {
     this.cases = new Paginator<ShownCase>(
       (page) =>
         getCaseSharing({ page, size: LIST_SIZE, videolistId: this.videoId }).then((reply) => ({
-          content: Array.isArray(reply.data?.content) ? reply.data.content.filter(isObject).map(withPictures) : [],
+          content: Array.isArray(reply.data?.content) ? reply.data.content.filter(isObject).map(withMedia) : [],
           totalElements: reply.data?.totalElements ?? 0,
         })),
       { firstPage: FIRST_PAGE, log, name: 'cases' },

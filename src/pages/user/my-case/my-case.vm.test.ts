@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, ok } from '@/app/testing';
-import { MyCasesViewModel, picturesOf } from './my-case.vm';
+import { withMedia } from '@/components/caseMedia';
+import { MyCasesViewModel } from './my-case.vm';
 
 const LIST = '/api/yxVideorelease/list';
 
@@ -14,7 +15,7 @@ describe('own cases', () => {
     { videos: undefined, src: [] },
     { videos: null, src: [] },
   ])('"$videos" shows the pictures $src', ({ videos, src }) => {
-    expect(picturesOf(videos)).toEqual(src);
+    expect(withMedia({ videos: videos as string }).src).toEqual(src);
   });
 
   it('asks the first page of 99 from 0 and gives each case its pictures and its date', async () => {
@@ -33,5 +34,19 @@ describe('own cases', () => {
     expect(vm.list.map((entry) => entry.src)).toEqual([['x.png', 'y.png'], []]);
     expect(vm.timeOf(vm.list[0]!)).toBe('2026-03-05 09:07:03');
     expect(vm.cases.finished).toBe(true);
+  });
+
+  it('reads the list again when shown again, and 发布新案例 opens the media picker', async () => {
+    const context = createTestContext();
+    context.host.server.on('GET', LIST, ok({ content: [], totalElements: 0 }));
+    await context.host.nav.open('/pages/user/my-case/my-case');
+    const vm = new MyCasesViewModel(context);
+    await vm.onLoad();
+    await vm.onShow();
+    expect(context.host.server.sent('GET', LIST)).toHaveLength(1);
+    await vm.newCase();
+    await vm.onShow();
+    expect(context.host.server.sent('GET', LIST)).toHaveLength(2);
+    expect(context.host.paths().at(-1)).toBe('pages/daily/searchHistory/caseSharing');
   });
 });

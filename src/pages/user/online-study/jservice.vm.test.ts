@@ -148,6 +148,22 @@ describe('order-taking page: lists', () => {
     expect(server.sent('GET', HALL_LIST)).toHaveLength(1);
   });
 
+  it.each([
+    { half: 0, entry: 0, titles: ['全部类型', '距离'] },
+    { half: 0, entry: 1, titles: ['全部类型', '距离', '全部'] },
+    { half: MY_ORDERS, entry: 0, titles: ['全部类型', '距离'] },
+    { half: MY_ORDERS, entry: 2, titles: ['全部类型', '距离', '全部'] },
+  ])('half $half, menu entry $entry: the filter bar shows $titles, and a choice asks nothing', async ({ half, entry, titles }) => {
+    const { vm, server } = await openPage();
+    await vm.chooseHalf(half);
+    await vm.chooseMenu(entry);
+    const sent = server.requests.length;
+    expect(vm.filters.columns.map((options) => options.map((option) => option.text))).toEqual(titles.map((title) => [title]));
+    vm.chooseFilter(1, 0);
+    vm.chooseFilter(1, 5);
+    expect({ chosen: vm.filters.chosen, sent: server.requests.length }).toEqual({ chosen: titles.map(() => 0), sent });
+  });
+
   it('a menu entry chosen while another is loading shows only its own orders', async () => {
     const list = held((request: HttpRequest) => reply(slice([order({ id: Number(request.query?.types || 0), types: 2 })])));
     const { vm } = await openPage({ orders: list.handler });

@@ -1,5 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
+import type { FilterOption } from '@/components/filterColumns';
 import { Paginator } from '@/utils/paginator';
 import { yxServiceAcceptancelist, yxServicelistReservationlist } from '@/utils/request/member';
 import { failureText } from '@/utils/request/request';
@@ -36,6 +37,13 @@ const HALL_FAILED = '服务大厅没有读取成功';
 const ORDERS_FAILED = '订单没有读取成功';
 
 /**
+ * The filter bars over the lists: "全部服务" and "全部" of the orders have the first, "被指派" and
+ * the other orders the second. Each column holds one option, so a choice filters nothing.
+ */
+const FILTER_DATA: readonly FilterOption[][] = [[{ text: '全部类型', value: '' }], [{ text: '距离', value: '' }]];
+const FILTER_DATA1: readonly FilterOption[][] = [...FILTER_DATA, [{ text: '全部', value: '' }]];
+
+/**
  * The volunteer's order-taking page: the service hall and the orders taken, switched by the
  * bar at the bottom, each with a menu on top. Both lists page past their first 20 and read
  * themselves again whenever the page comes back to the front, so a decision taken on a detail
@@ -48,6 +56,10 @@ export class OrderTakingViewModel implements PageViewModel {
   current: Half;
   /** the entry chosen in the menu of the half shown */
   selectIndex = 0;
+  readonly filterData = FILTER_DATA;
+  defaultIndex = [0, 0];
+  readonly filterData1 = FILTER_DATA1;
+  defaultIndex1 = [0, 0, 0];
   readonly size = 20;
   readonly hall: Paginator<HallBooking>;
   readonly orders: Paginator<TakenOrder>;
@@ -97,6 +109,17 @@ export class OrderTakingViewModel implements PageViewModel {
   /** "被指派": no operation lists bookings assigned to a volunteer, so there is nothing to ask. */
   get showsAssigned(): boolean {
     return this.tabbar === HALL && this.selectIndex !== ALL_SERVICES;
+  }
+
+  /** The filter bar over the list shown: the second one under every menu entry but the first. */
+  get filters(): { columns: readonly FilterOption[][]; chosen: number[] } {
+    return this.selectIndex === 0 ? { columns: this.filterData, chosen: this.defaultIndex } : { columns: this.filterData1, chosen: this.defaultIndex1 };
+  }
+
+  /** The choice is kept as the bar's and changes nothing else: no option filters yet. */
+  chooseFilter(column: number, index: number): void {
+    const { columns, chosen } = this.filters;
+    if (columns[column]?.[index]) chosen[column] = index;
   }
 
   onLoad(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush, ok } from '@/app/testing';
+import { createTestContext, ok } from '@/app/testing';
 import type { VolunteerCheck } from '@/utils/request/records';
 import { VolunteerViewModel, type Step } from './volunteer.vm';
 
@@ -54,15 +54,28 @@ describe('volunteer page', () => {
     expect(vm.requirements.map((row) => row.step)).toEqual(steps);
   });
 
-  it.each<{ step: Step; stack: string[] }>([
-    { step: 'study', stack: ['pages/daily/index'] },
-    { step: 'profile', stack: [PAGE, 'pages/user/userinfo'] },
-    { step: 'identity', stack: [PAGE, 'pages/login/authentication'] },
-  ])('$step leads to $stack', async ({ step, stack }) => {
+  it('去学习 leads to the videos', async () => {
     const { vm, context } = await setup();
-    vm.go(step);
-    await flush();
-    expect(context.host.paths()).toEqual(stack);
+    await vm.go('study');
+    expect(context.host.paths()).toEqual(['pages/daily/index']);
+  });
+
+  // Neither can be done in the app: the member is told where it is done, and may call.
+  it.each<{ step: Step; phone: string; answer: boolean; says: string; dialled: string[] }>([
+    { step: 'identity', phone: '400-000-0000', answer: true, says: '带上身份证到Olvane线下门店办理', dialled: ['400-000-0000'] },
+    { step: 'identity', phone: '400-000-0000', answer: false, says: '客服电话400-000-0000', dialled: [] },
+    { step: 'profile', phone: '400-000-0000', answer: true, says: '告诉客服您的住址', dialled: ['400-000-0000'] },
+    { step: 'profile', phone: '', answer: true, says: '到Olvane线下门店告诉工作人员您的住址', dialled: [] },
+  ])('$step with phone "$phone", answered $answer: says what to do, stays, and dials only when asked', async ({ step, phone, answer, says, dialled }) => {
+    const context = createTestContext({ config: { servicePhone: phone } });
+    context.host.server.on('GET', CHECK, ok(FAR));
+    await context.host.nav.open(`/${PAGE}`);
+    context.host.modalAnswers.push({ confirm: answer, cancel: !answer });
+    await new VolunteerViewModel(context).go(step);
+    expect(context.host.modals[0]!.content).toContain(says);
+    expect(context.host.modals[0]!.confirmText).toBe(phone ? '拨打客服电话' : '知道了');
+    expect(context.host.dialled).toEqual(dialled);
+    expect(context.host.paths()).toEqual([PAGE]);
   });
 
   it('reads the requirements again on every show', async () => {

@@ -1,15 +1,30 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { openPage, switchToTab } from '@/app/navigate';
+import { switchToTab } from '@/app/navigate';
 import { yxVolunteercheckIsVolunteer } from '@/utils/request/member';
 import type { VolunteerCheck } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
 
 const DAILY_TAB = '/pages/daily/index';
-const PROFILE_PAGE = '/pages/user/userinfo';
-const IDENTITY_PAGE = '/pages/login/authentication';
 
 /** Where a requirement's button leads: to the place where the member can meet it. */
 export type Step = 'study' | 'profile' | 'identity';
+
+/**
+ * Neither the identity nor the address can be given in the app (no operation takes them), so
+ * these two steps tell the member where it is done instead, and offer the call.
+ */
+const OFFLINE_STEPS: Record<Exclude<Step, 'study'>, { title: string; content: (phone: string) => string }> = {
+  identity: {
+    title: '实名认证',
+    content: (phone) =>
+      `实名认证要核对您本人和身份证，暂时不能在手机上办理。请带上身份证到Olvane线下门店办理${phone ? `，或拨打客服电话${phone}咨询` : ''}。`,
+  },
+  profile: {
+    title: '完善位置信息',
+    content: (phone) =>
+      `位置信息暂时不能在手机上填写。${phone ? `请拨打客服电话${phone}，告诉客服您的住址，由客服为您完善。` : '请到Olvane线下门店告诉工作人员您的住址，由工作人员为您完善。'}`,
+  },
+};
 
 export interface Requirement {
   title: string;
@@ -55,10 +70,18 @@ export class VolunteerViewModel implements PageViewModel {
     return this.check.load().then(() => undefined);
   }
 
-  go(step: Step): void {
-    const { host } = this.context;
-    if (step === 'study') void switchToTab(host, DAILY_TAB);
-    else void openPage(host, step === 'profile' ? PROFILE_PAGE : IDENTITY_PAGE);
+  async go(step: Step): Promise<void> {
+    const { host, config } = this.context;
+    if (step === 'study') {
+      await switchToTab(host, DAILY_TAB);
+      return;
+    }
+    const phone = config.servicePhone;
+    const { title, content } = OFFLINE_STEPS[step];
+    const answer = await host.feedback.modal(
+      phone ? { title, content: content(phone), confirmText: '拨打客服电话', cancelText: '知道了' } : { title, content: content(''), confirmText: '知道了', showCancel: false },
+    );
+    if (phone && answer.confirm) host.device.dial(phone);
   }
 }
 

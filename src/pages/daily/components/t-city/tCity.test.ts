@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CITY_TABLE } from 'virtual:olvane-city-table';
-import { TCity, type SectionBox } from './tCity';
+import { MAX_SHOWN, MORE_CHUNK, TCity, type SectionBox } from './tCity';
 
 const letters = CITY_TABLE.data.alphabet;
 
@@ -28,6 +28,26 @@ describe('TCity: searching', () => {
     const city = new TCity(CITY_TABLE);
     city.input(text);
     expect({ hasNoData: city.hasNoData, showsResults: city.showsResults, isClearBtn: city.isClearBtn }).toEqual({ hasNoData, showsResults, isClearBtn: true });
+  });
+
+  it('draws a screenful at a key and the rest a chunk at a time, until every match is reached; a new key starts again', () => {
+    const city = new TCity(CITY_TABLE);
+    city.input('shi');
+    const found = city.searchData.map((record) => record.city);
+    expect(found.length).toBeGreaterThan(MAX_SHOWN + MORE_CHUNK);
+    expect(city.shownResults).toHaveLength(MAX_SHOWN);
+    const drawn = () => [...city.shownResults, ...city.moreResults].map((record) => record.city);
+    const chunks: number[] = [];
+    while (city.hiddenResults > 0) {
+      city.showMore();
+      chunks.push(drawn().length);
+    }
+    expect(drawn()).toEqual(found);
+    expect(chunks.slice(0, -1).every((count, index) => count === MAX_SHOWN + MORE_CHUNK * (index + 1))).toBe(true);
+    city.showMore();
+    expect(drawn()).toEqual(found);
+    city.input('shij');
+    expect({ more: city.moreResults, shown: city.shownResults.length <= MAX_SHOWN }).toEqual({ more: [], shown: true });
   });
 
   it('取消 leaves the text and results for the next search', () => {

@@ -12,10 +12,14 @@ export interface SectionBox {
 }
 
 /**
- * The results shown at most: the best come first, as many as a phone shows above its keyboard, and
- * a longer list helps nobody find a city.
+ * The results drawn at each key: the best come first, as many as a phone shows above its
+ * keyboard. The rest are drawn only when the member scrolls on to them, a chunk at a time.
  */
 export const MAX_SHOWN = 8;
+/** Results added each time the member scrolls near the end of those drawn. */
+export const MORE_CHUNK = 40;
+
+const EMPTY: readonly CityRecord[] = Object.freeze([]);
 
 /** A section counts as passed once its last 20 px are under the top edge. */
 const SECTION_TAIL = 20;
@@ -40,6 +44,8 @@ export class TCity {
   searchData: readonly CityRecord[] = [];
   /** the best of `searchData`, a screenful */
   shownResults: readonly CityRecord[] = [];
+  /** the results after the first screenful, drawn so far as the member scrolled on; frozen too */
+  moreResults: readonly CityRecord[] = [];
   /** the last search found nothing */
   hasNoData = false;
   /** the search box takes the focus; follows `isReach` */
@@ -79,9 +85,16 @@ export class TCity {
     return foldQuery(this.inputValue) !== '';
   }
 
-  /** results found and not shown, for the line that asks for a few more letters */
+  /** results found and not drawn yet, waiting for the member to scroll on to them */
   get hiddenResults(): number {
-    return Math.max(0, this.searchData.length - MAX_SHOWN);
+    return Math.max(0, this.searchData.length - this.shownResults.length - this.moreResults.length);
+  }
+
+  /** The member scrolled near the end of the results: the next chunk is drawn. */
+  showMore(): void {
+    if (this.hiddenResults === 0) return;
+    const end = this.shownResults.length + this.moreResults.length + MORE_CHUNK;
+    this.moreResults = Object.freeze(this.searchData.slice(MAX_SHOWN, end));
   }
 
   openSearch(): void {
@@ -101,6 +114,8 @@ export class TCity {
     const found = this.find(text);
     this.searchData = Object.freeze(found);
     this.shownResults = Object.freeze(found.slice(0, MAX_SHOWN));
+    // A new word starts again at its first screenful.
+    if (this.moreResults.length > 0) this.moreResults = EMPTY;
     this.hasNoData = this.showsResults && this.searchData.length === 0;
   }
 

@@ -1,4 +1,4 @@
-import type { CaseRecord, CommentRecord } from '@/utils/request/records';
+import type { CommentRecord } from '@/utils/request/records';
 
 export type { CommentRecord };
 
@@ -29,12 +29,4 @@ export function replyView(comment: CommentRecord, collapsed: boolean): { shown: 
 
 export function avatarOf(record: { userAvatar?: string }): string {
   return typeof record.userAvatar === 'string' && record.userAvatar.trim() ? record.userAvatar : DEFAULT_AVATAR;
-}
-
-/** A case as shown: its pictures split out of the comma-joined `videos`. */
-export type ShownCase = CaseRecord & { src: string[] };
-
-export function withPictures(record: CaseRecord): ShownCase {
-  const videos = typeof record.videos === 'string' ? record.videos : '';
-  return { ...record, src: videos.split(',').map((link) => link.trim()).filter(Boolean) };
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { CommentRecord } from '@/utils/request/records';
 import DiscussionList from './discussionList.vue';
 import SuccessCases from './successCases.vue';
-import { withPictures } from './comments';
+import { withMedia } from '@/components/caseMedia';
 
 const reply = (n: number): CommentRecord => ({ userRealName: `回复${n}`, describes: `第${n}条回复`, createTime: '2026-03-05 09:07:03' });
 const comment = (extra: Partial<CommentRecord> = {}): CommentRecord => ({
@@ -74,9 +74,19 @@ describe('the success cases', () => {
     { videos: '', pictures: [] },
     { videos: undefined, pictures: [] },
   ])('pictures of "$videos": $pictures', ({ videos, pictures }) => {
-    const shown = withPictures({ videos: videos as string, describes: '每天练', userRealName: '王阿姨', createTime: '2026-3-5 9:07:03' });
+    const shown = withMedia({ videos: videos as string, describes: '每天练', userRealName: '王阿姨', createTime: '2026-3-5 9:07:03' });
     const wrapper = mount(SuccessCases, { props: { caseSharing: [shown] } });
     expect(wrapper.findAll('.case__picture').map((img) => img.attributes('src'))).toEqual(pictures);
     expect(wrapper.get('.case__time').text()).toBe('2026-03-05 09:07:03');
+  });
+
+  it.each([
+    { videoStatus: '1', video: '/uploads/v.mp4', pictures: [] },
+    { videoStatus: '0', video: '', pictures: ['/uploads/v.mp4'] },
+  ])('a case of videoStatus $videoStatus shows its link as a video: "$video"', ({ videoStatus, video, pictures }) => {
+    const shown = withMedia({ videos: '/uploads/v.mp4', videoStatus, describes: '每天练' });
+    const wrapper = mount(SuccessCases, { props: { caseSharing: [shown] } });
+    expect(wrapper.findAll('video').map((element) => element.attributes('src'))).toEqual(video ? [video] : []);
+    expect(wrapper.findAll('.case__picture').map((img) => img.attributes('src'))).toEqual(pictures);
   });
 });
