@@ -72,7 +72,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const uploadsDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(options.dataDir);
-  const app = Fastify({ logger: loggerOptions(options.log, options.logLevel) });
+  // Behind a proxy named in the settings, request.ip is the client's forwarded address.
+  const app = Fastify({
+    logger: loggerOptions(options.log, options.logLevel),
+    trustProxy: options.trustProxy.length > 0 ? [...options.trustProxy] : false,
+  });
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute({ method: route.method, url: route.url }));
   app.addHook('onClose', async () => {

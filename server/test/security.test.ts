@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildClientConfig } from '../src/app.js';
 import { appPolicy, cspSource, workerPolicy } from '../src/headers.js';
+import { FORGET_FAILURES_MS } from '../src/sign-in-limits.js';
 import { PNG, type MemberApi } from './api.js';
 import { DEMO_PASSWORD, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
 import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
@@ -258,19 +259,74 @@ describe("another member's records", () => {
   });
 });
 
-describe('the sign-in race', () => {
-  it('checks no more guesses sent at once than the limit lets through, the right one last', async () => {
+describe('the sign-in limits', () => {
+  const SECOND = 1000;
+  const MINUTE = 60 * SECOND;
+  const signInAt = (app: FastifyInstance, phone: string, password: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'GET', url: `/api/userLogin/login?${new URLSearchParams({ username: phone, password })}`, remoteAddress, headers });
+  const statusAt = async (...args: Parameters<typeof signInAt>) => (await signInAt(...args)).json<Envelope>();
+  /** Wrong passwords at `phone` from `address`, waiting out every wait, as a patient guesser would. */
+  async function guess(phone: string, address: string, times: number): Promise<void> {
+    for (let left = times; left > 0; ) {
+      const reply = await statusAt(w.app, phone, `guess-${left}`, address);
+      if (reply.status === 429) w.clock.advance(15 * MINUTE);
+      else left -= 1;
+    }
+  }
+  const deviceCookie = (response: { headers: Record<string, unknown> }) => String(response.headers['set-cookie']).split(';')[0] ?? '';
+
+  it.each([
+    { from: 'an address unrelated to the member', address: '10.9.9.9', checked: 5 },
+    // The member signed in here: the pair and address counts spare it, its own count does not.
+    { from: 'the member’s own address', address: '10.9.9.10', checked: 10, known: true },
+  ])('checks no more guesses sent at once from $from than the limit lets through, the right one last', async ({ address, checked, known }) => {
+    const phone = '13800000002';
+    if (known) expect(await statusAt(w.app, phone, DEMO_PASSWORD, address)).toMatchObject({ status: 200 });
     const guesses = [...Array.from({ length: 59 }, (_, index) => `guess-${index}`), DEMO_PASSWORD];
-    const replies = await Promise.all(
-      guesses.map((password) =>
-        w.app
-          .inject({ method: 'GET', url: `/api/userLogin/login?${new URLSearchParams({ username: '13800000002', password })}`, remoteAddress: '10.9.9.9' })
-          .then((response) => response.json<Envelope>()),
-      ),
-    );
-    expect(replies.filter((reply) => reply.status !== 429)).toHaveLength(5);
+    const replies = await Promise.all(guesses.map((password) => statusAt(w.app, phone, password, address)));
+    expect(replies.filter((reply) => reply.status !== 429)).toHaveLength(checked);
     expect(replies.filter((reply) => reply.status === 200)).toHaveLength(0);
     expect(replies.at(-1)).toEqual({ status: 429, msg: '尝试次数过多，请1秒后再试', data: null });
+    w.clock.advance(FORGET_FAILURES_MS);
+  });
+
+  it('lets the member in past a stranger guessing at the same address (a care home’s Wi-Fi)', async () => {
+    const [phone, shared] = ['13800000001', '10.9.8.1'];
+    const first = await signInAt(w.app, phone, DEMO_PASSWORD, shared);
+    expect(first.json()).toMatchObject({ status: 200 });
+    const cookie = deviceCookie(first);
+    expect(cookie).toMatch(/^olvane_device=[0-9a-f]{64}$/);
+    // The stranger tries twenty-one other numbers there: the address is held back, not the member.
+    for (let number = 0; number < 21; number += 1) await guess(`1391200${String(number).padStart(4, '0')}`, shared, 1);
+    expect(await statusAt(w.app, '13912999999', 'guess', shared)).toMatchObject({ status: 429 });
+    expect(await statusAt(w.app, phone, DEMO_PASSWORD, shared)).toMatchObject({ status: 200 });
+    // Then the member's own number: the member's device gets in at once, a new one waits its turn.
+    await guess(phone, shared, 12);
+    expect(await statusAt(w.app, phone, DEMO_PASSWORD, shared, { cookie })).toMatchObject({ status: 200 });
+    await guess(phone, shared, 12);
+    expect(await statusAt(w.app, phone, DEMO_PASSWORD, shared)).toMatchObject({ status: 429 });
+    w.clock.advance(MINUTE);
+    expect(await statusAt(w.app, phone, DEMO_PASSWORD, shared)).toMatchObject({ status: 200 });
+  }, 30_000);
+
+  it.each([
+    { trust: [] as string[], held: true },
+    { trust: ['127.0.0.1'], held: false },
+  ])('counts the forwarded address as the member’s only behind a trusted proxy ($trust)', async ({ trust, held }) => {
+    const dir = makeTempDir('security-proxy');
+    const app = await startApp(dir.path, { trustProxy: trust });
+    try {
+      // Six guesses from six clients behind the proxy, then a seventh client's right password.
+      for (let client = 1; client <= 6; client += 1) {
+        const reply = await statusAt(app, '13800000003', 'guess', '127.0.0.1', { 'x-forwarded-for': `203.0.113.${client}` });
+        expect(reply.status).toBe(client === 6 && held ? 429 : 500);
+      }
+      const member = await statusAt(app, '13800000003', DEMO_PASSWORD, '127.0.0.1', { 'x-forwarded-for': '198.51.100.7' });
+      expect(member.status).toBe(held ? 429 : 200);
+    } finally {
+      await app.close();
+      dir.remove();
+    }
   });
 });
 
