@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildClientConfig } from '../src/app.js';
 import { appPolicy, cspSource, workerPolicy } from '../src/headers.js';
 import { FORGET_FAILURES_MS } from '../src/sign-in-limits.js';
-import { PNG, type MemberApi } from './api.js';
+import { hashPassword } from '../src/auth.js';
+import { memberApi, PNG, type MemberApi } from './api.js';
 import { DEMO_PASSWORD, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
 import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
@@ -672,5 +673,69 @@ describe('input', () => {
     },
   ])('refuses $case, with nothing visible in it', async ({ path, body, msg }) => {
     expect(await w.li.post(path, body)).toEqual({ status: 400, msg, data: null });
+  });
+});
+
+/** A new account with the demo password, signed in: no membership, no video bought. */
+async function newMember(phone: string): Promise<{ id: number; api: MemberApi; token: string }> {
+  const hash = await hashPassword(DEMO_PASSWORD);
+  const id = w.write((db) =>
+    Number(db.prepare("INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, '新成员', ?)").run(phone, hash, new Date().toISOString()).lastInsertRowid),
+  );
+  const token = await signIn(w.app, phone);
+  return { id, api: memberApi(w.app, token), token };
+}
+
+describe('one payment per purchase', () => {
+  let buyer: { id: number; api: MemberApi };
+  let other: { id: number; api: MemberApi };
+  beforeAll(async () => {
+    buyer = await newMember('13700000101');
+    other = await newMember('13700000102');
+  });
+  const pay = async (orderId: string, payType = 'weixin') => buyer.api.post<{ paymentId: string }>('/order/pay', { orderId, payType, from: 'app' });
+  const confirm = async (paymentId: string) =>
+    (await w.app.inject({ method: 'POST', url: '/pay/confirm', payload: { paymentId } })).json<{ code: number; msg: string }>();
+  const owned = () => w.read((db) => db.prepare('SELECT COUNT(*) FROM video_purchases WHERE user_id = ?').pluck().get(buyer.id) as number);
+  const settled = () => w.read((db) => db.prepare("SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND status = 'paid'").pluck().get(buyer.id) as number);
+
+  it('hands back the unpaid membership order, and settles nothing for an order made stale by another payment', async () => {
+    const single = (await buyer.api.post<{ orderId: string }>('/yxVideolistRecord/addOne', { videolistId: 2 })).data.orderId;
+    const membership = (await buyer.api.post<{ orderId: string }>('/yxVideolistRecord/add')).data.orderId;
+    expect((await buyer.api.post<{ orderId: string }>('/yxVideolistRecord/add')).data.orderId).toBe(membership);
+    // Two tabs: both orders opened at the cashier, then the membership paid.
+    const early = (await pay(single)).data.paymentId;
+    expect(await confirm((await pay(membership)).data.paymentId)).toMatchObject({ code: 200, msg: '支付成功' });
+    const [videos, orders] = [owned(), settled()];
+    expect(await pay(single)).toEqual({ status: 500, msg: '您已拥有该视频，无需重复支付', data: null });
+    expect(await pay(membership)).toMatchObject({ status: 500, msg: '订单已支付，无需重复支付' });
+    expect(await confirm(early)).toMatchObject({ code: 400 });
+    expect([owned(), settled()]).toEqual([videos, orders]);
+  });
+
+  it('makes a new membership order when a single purchase has changed its price, and cancels the old one', async () => {
+    const video = (await other.api.post<{ orderId: string }>('/yxVideolistRecord/addOne', { videolistId: 3 })).data.orderId;
+    const before = (await other.api.post<{ orderId: string; prices: number }>('/yxVideolistRecord/add')).data;
+    const paymentId = (await other.api.post<{ paymentId: string }>('/order/pay', { orderId: video, payType: 'alipay', from: 'app' })).data.paymentId;
+    expect(await confirm(paymentId)).toMatchObject({ code: 200 });
+    const after = (await other.api.post<{ orderId: string; prices: number }>('/yxVideolistRecord/add')).data;
+    expect(after.orderId).not.toBe(before.orderId);
+    expect(after.prices).toBeLessThan(before.prices);
+    expect(await other.api.post('/order/pay', { orderId: before.orderId, payType: 'weixin', from: 'app' })).toMatchObject({ msg: '您已拥有该视频，无需重复支付' });
+  });
+
+  it('settles an order once however many payments were opened for it', async () => {
+    const order = await w.li.post<{ orderId: string }>('/yxVshoppingcartRecord/add', {
+      vshoppingcartId: 1, number: 1, address: '杭州市', detailaddress: '1号', contacts: '张', contactsPhone: '13800000003', messages: '',
+    });
+    const payLi = async (orderId: string, payType: string) => w.li.post<{ paymentId: string }>('/order/pay', { orderId, payType, from: 'app' });
+    const [first, second] = [(await payLi(order.data.orderId, 'weixin')).data.paymentId, (await payLi(order.data.orderId, 'alipay')).data.paymentId];
+    const balance = w.balanceOf(w.ids.li);
+    expect(await confirm(first)).toMatchObject({ msg: '支付成功' });
+    const rewarded = w.balanceOf(w.ids.li);
+    expect(rewarded).toBeGreaterThan(balance);
+    expect(await confirm(second)).toMatchObject({ code: 400 });
+    expect(await confirm(first)).toMatchObject({ msg: '订单已支付' });
+    expect(w.balanceOf(w.ids.li)).toBe(rewarded);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { asFields, readText } from '../fields.js';
 import { escapeHtml } from '../html.js';
-import { cancelPayment, confirmPayment, findPayment, type PaymentOutcome } from '../shop-orders.js';
+import { ALREADY_OWNED_MSG, cancelPayment, confirmPayment, findPayment, type PaymentOutcome } from '../shop-orders.js';
 import { yuan } from '../video-records.js';
 
 /**
@@ -22,6 +22,7 @@ const OUTCOME_TEXT: Readonly<Record<PaymentOutcome, { code: number; msg: string;
   cancelled: { code: 200, msg: '已取消支付', status: 'cancelled' },
   'already-paid': { code: 200, msg: '订单已支付', status: 'paid' },
   'already-cancelled': { code: 400, msg: '该支付已取消，请重新发起支付', status: 'cancelled' },
+  'already-owned': { code: 400, msg: ALREADY_OWNED_MSG, status: 'cancelled' },
   unknown: { code: 404, msg: '支付单不存在', status: 'unknown' },
 };
 

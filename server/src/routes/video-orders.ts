@@ -3,6 +3,8 @@ import type { AppContext } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText } from '../fields.js';
 import {
+  ALREADY_OWNED_MSG,
+  buysOwned,
   findOwnOrder,
   openPayment,
   orderAllVideos,
@@ -118,6 +120,7 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     const order = /^\d{1,30}$/.test(orderNo) ? findOwnOrder(db, signedIn(request), orderNo) : undefined;
     if (!order) return notFound('订单');
     if (order.status === 'paid') return fail(500, '订单已支付，无需重复支付');
+    if (buysOwned(db, order)) return fail(500, ALREADY_OWNED_MSG);
     if (payType === 'yue') return fail(500, '该订单不能用余额支付，请选择微信支付或支付宝支付');
     if (!PAY_TYPES.has(payType)) return fail(400, '请选择支付方式');
     const payment = openPayment(db, order, payType, channel);
