@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { spendPasswordCheck, verifyPassword } from './auth.js';
 import type { Db } from './db.js';
+import { PASSWORD_TEXTS } from './form-rules.js';
 import { DEVICE_KEY, KNOWN_PLACE_MS, signInLimits, tryAgainText } from './sign-in-limits.js';
 
 // Passwords longer than this are refused unchecked, so nobody can make the server hash megabytes.
@@ -47,7 +48,19 @@ export function newDeviceKey(): string {
 
 export function passwordProof(db: Db) {
   const limits = signInLimits(db);
-  return async function prove(request: FastifyRequest, asked: ProofRequest, device: string | null, at: Date): Promise<Proof> {
+  const accountOf = db.prepare('SELECT id, phone, password_hash FROM users WHERE id = ? AND cancelled_at IS NULL');
+
+  /** The signed-in member's own password, typed again; its refusal in the member's words. */
+  async function proveOwn(request: FastifyRequest, member: number, password: string, at: Date): Promise<Proof> {
+    if (!password) return { right: false, status: 400, refusal: PASSWORD_TEXTS.empty };
+    const user = accountOf.get(member) as { id: number; phone: string; password_hash: string } | undefined;
+    const proof = await prove(request, { phone: user?.phone ?? '', password, user }, null, at);
+    return proof.right ? proof : { ...proof, refusal: proof.refusal || PASSWORD_TEXTS.wrong };
+  }
+
+  return { prove, proveOwn };
+
+  async function prove(request: FastifyRequest, asked: ProofRequest, device: string | null, at: Date): Promise<Proof> {
     // Counted per number typed, registered or not, so the refusal tells nothing about accounts;
     // counted before the slow check below, so parallel guesses meet the count of those before.
     const admission = limits.admit({ phone: asked.phone, address: request.ip, userId: asked.user?.id ?? null, device }, at);
@@ -61,5 +74,5 @@ export function passwordProof(db: Db) {
       (user ? await verifyPassword(password, user.password_hash) : await spendPasswordCheck(password));
     if (!user || !right) return { right: false, status: 500, refusal: '' };
     return { right: true, succeeded: admission.succeeded };
-  };
+  }
 }

@@ -9,7 +9,7 @@ import { appPolicy, cspSource, workerPolicy } from '../src/headers.js';
 import { FORGET_FAILURES_MS } from '../src/sign-in-limits.js';
 import { hashPassword } from '../src/auth.js';
 import { memberApi, PNG, type MemberApi } from './api.js';
-import { DEMO_PASSWORD, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
+import { DEMO_PASSWORD, getEnvelope, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
 import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 /**
@@ -679,9 +679,8 @@ describe('input', () => {
 /** A new account with the demo password, signed in: no membership, no video bought. */
 async function newMember(phone: string): Promise<{ id: number; api: MemberApi; token: string }> {
   const hash = await hashPassword(DEMO_PASSWORD);
-  const id = w.write((db) =>
-    Number(db.prepare("INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, '新成员', ?)").run(phone, hash, new Date().toISOString()).lastInsertRowid),
-  );
+  w.write((db) => db.prepare("INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, '新成员', ?)").run(phone, hash, new Date().toISOString()));
+  const id = w.read((db) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number);
   const token = await signIn(w.app, phone);
   return { id, api: memberApi(w.app, token), token };
 }
@@ -737,5 +736,61 @@ describe('one payment per purchase', () => {
     expect(await confirm(second)).toMatchObject({ code: 400 });
     expect(await confirm(first)).toMatchObject({ msg: '订单已支付' });
     expect(w.balanceOf(w.ids.li)).toBe(rewarded);
+  });
+});
+
+describe('what a session alone cannot do', () => {
+  const codeOf = async (api: MemberApi) => {
+    w.clock.advance(61_000);
+    expect(await api.post('/yxVolunteer/update')).toMatchObject({ status: 200 });
+    const notices = await api.get<Slice<{ contents: string }>>('/yxPushmessage/list', { page: 0, size: 1, types: 1 });
+    return /\d{6}/.exec(notices.data.content[0]?.contents ?? '')?.[0] ?? '';
+  };
+  const alive = async (token: string) => (await getEnvelope(w.app, '/api/yxUserTabulation/userinfo', tokenHeaders(token))).status === 200;
+
+  it.each([
+    { case: 'no password', password: undefined, msg: '请输入登录密码' },
+    { case: 'a wrong password', password: 'not-the-password', msg: '登录密码不正确，还可以再试4次' },
+  ])('changes no phone number with the code and $case', async ({ password, msg }) => {
+    const member = await newMember(`1370000020${password === undefined ? 1 : 2}`);
+    const code = await codeOf(member.api);
+    expect(await member.api.post('/yxMyInterface/updatePhone', { code, phone: '13911110000', password })).toMatchObject({ msg });
+    expect((await member.api.get('/yxMyInterface/getUserPhone')).data).not.toBe('13911110000');
+  });
+
+  it('spends a try on every answer once the code is right, so taken numbers cannot be probed', async () => {
+    const member = await newMember('13700000203');
+    await newMember('13700000206');
+    const code = await codeOf(member.api);
+    const answers = [];
+    for (const phone of ['13800000001', '13800000002', '13800000003', '13800000004', '13700000206', '13911110001']) {
+      answers.push((await member.api.post('/yxMyInterface/updatePhone', { code, phone, password: DEMO_PASSWORD })).msg);
+    }
+    expect(answers).toEqual([
+      '该手机号已被其他账号使用，还可以再试4次',
+      '该手机号已被其他账号使用，还可以再试3次',
+      '该手机号已被其他账号使用，还可以再试2次',
+      '该手机号已被其他账号使用，还可以再试1次',
+      '验证码错误次数过多，请重新获取',
+      '验证码错误次数过多，请重新获取',
+    ]);
+  });
+
+  it('ends every other session of the account once the number changes, and keeps the one that changed it', async () => {
+    const member = await newMember('13700000204');
+    const other = await signIn(w.app, '13700000204');
+    const code = await codeOf(member.api);
+    expect(await member.api.post('/yxMyInterface/updatePhone', { code, phone: '13911110004', password: DEMO_PASSWORD })).toMatchObject({ status: 200 });
+    expect([await alive(member.token), await alive(other)]).toEqual([true, false]);
+  });
+
+  it('cancels no account without its password, and ends every session when it cancels', async () => {
+    const member = await newMember('13700000205');
+    const other = await signIn(w.app, '13700000205');
+    expect(await member.api.post('/yxMyInterface/deleteAccountCancellation')).toMatchObject({ status: 400, msg: '请输入登录密码' });
+    expect(await member.api.post('/yxMyInterface/deleteAccountCancellation', { password: 'nope' })).toMatchObject({ msg: '登录密码不正确' });
+    expect([await alive(member.token), await alive(other)]).toEqual([true, true]);
+    expect(await member.api.post('/yxMyInterface/deleteAccountCancellation', { password: DEMO_PASSWORD })).toMatchObject({ status: 200 });
+    expect([await alive(member.token), await alive(other)]).toEqual([false, false]);
   });
 });

@@ -9,6 +9,7 @@ export {
   GOODS_TEXTS,
   hasVisibleCharacter,
   MOBILE_PATTERN,
+  PASSWORD_TEXTS,
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,
 } from '../../server/src/form-rules';

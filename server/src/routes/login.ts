@@ -11,7 +11,7 @@ const MAX_PHONE_LENGTH = 32;
 
 export function registerLoginRoutes(app: FastifyInstance, { db, now, settings }: AppContext): void {
   const users = userQueries(db);
-  const prove = passwordProof(db);
+  const { prove } = passwordProof(db);
   const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
 
   // A GET with the password in the query: it is what the app sends, so the request log
