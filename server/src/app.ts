@@ -8,6 +8,7 @@ import { openDatabase } from './db.js';
 import { BAD_REQUEST_MSG, fail, GENERIC_FAILURE_MSG } from './envelope.js';
 import { asFields } from './fields.js';
 import { registerSecurityHeaders } from './headers.js';
+import { registerPostingLimits } from './posting-limits.js';
 import { mediaAccess } from './media.js';
 import { buildClientConfig, registerConfigRoute } from './routes/config.js';
 import { registerLoginRoutes } from './routes/login.js';
@@ -108,6 +109,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       return payload;
     });
     app.addHook('preHandler', sessionGuard(db));
+    registerPostingLimits(app, context);
 
     // API failures answer HTTP 200 with the envelope, and never with the error's own text,
     // which may hold SQL or file paths.

@@ -676,6 +676,9 @@ describe('input', () => {
   });
 });
 
+let freshNumbers = 0;
+const freshPhone = () => `1379${String((freshNumbers += 1)).padStart(7, '0')}`;
+
 /** A new account with the demo password, signed in: no membership, no video bought. */
 async function newMember(phone: string): Promise<{ id: number; api: MemberApi; token: string }> {
   const hash = await hashPassword(DEMO_PASSWORD);
@@ -792,5 +795,25 @@ describe('what a session alone cannot do', () => {
     expect([await alive(member.token), await alive(other)]).toEqual([true, true]);
     expect(await member.api.post('/yxMyInterface/deleteAccountCancellation', { password: DEMO_PASSWORD })).toMatchObject({ status: 200 });
     expect([await alive(member.token), await alive(other)]).toEqual([false, false]);
+  });
+});
+
+describe('posting limits', () => {
+  const goods = { vshoppingcartId: 1, number: 1, address: '杭州市', detailaddress: '1号', contacts: '张', contactsPhone: '13800000003', messages: '' };
+  it.each([
+    { what: 'comments', path: '/yxVideointeract/add', body: { orderuserId: 1, videolistId: 1, describes: '好' }, limit: 20 },
+    { what: 'cases', path: '/yxVideorelease/add', body: { videolistId: 1, videos: '', describes: '有用', videoStatus: '0' }, limit: 10 },
+    { what: 'reports', path: '/yxServicereport/add2', body: { servicelistId: 1, fields: 1, reasons: '不实', describes: '说明', phones: '13800000002' }, limit: 10 },
+    { what: 'feedback', path: '/yxFeedback/add', body: { types: 1, feedbackContent: '字太小', phones: '13800000002' }, limit: 10 },
+    { what: 'help requests', path: '/yxFeedback/add', body: { types: 2, feedbackContent: '请帮帮我', phones: '13800000002', bankcardNumber: '6222020200112233445' }, limit: 10 },
+    { what: 'goods orders', path: '/yxVshoppingcartRecord/add', body: goods, limit: 20 },
+    { what: 'video orders', path: '/yxVideolistRecord/addOne', body: { videolistId: 2 }, limit: 20 },
+  ])('lets a member post $limit $what a minute, then says to slow down, and others post on', async ({ path, body, limit }) => {
+    const [member, other] = [await newMember(freshPhone()), await newMember(freshPhone())];
+    for (let post = 0; post < limit; post += 1) expect((await member.api.post(path, body)).status).not.toBe(429);
+    expect(await member.api.post(path, body)).toEqual({ status: 429, msg: '操作太频繁，请稍后再试', data: null });
+    expect((await other.api.post(path, body)).status).toBe(200);
+    w.clock.advance(60_000);
+    expect((await member.api.post(path, body)).status).toBe(200);
   });
 });

@@ -204,7 +204,7 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     return ok(toCertificateRecord(row));
   });
 
-  app.post('/api/yxFeedback/add', async (request) => {
+  app.post('/api/yxFeedback/add', { config: { postingLimit: 'feedback' } }, async (request) => {
     const member = signedIn(request);
     const fields = asFields(request.body);
     const typesText = readText(fields.types).trim();

@@ -75,7 +75,7 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
   });
 
   // The price the form sends is not used: the order costs the goods' own price times the quantity.
-  app.post('/api/yxVshoppingcartRecord/add', async (request) => {
+  app.post('/api/yxVshoppingcartRecord/add', { config: { postingLimit: 'order' } }, async (request) => {
     const body = asFields(request.body);
     const goodsId = readPositive(body.vshoppingcartId);
     const goods = goodsId === null ? undefined : (statements.goodsById.get(goodsId) as GoodsRow | undefined);
@@ -104,9 +104,9 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     return ok(toOrderRecord(order), '下单成功，请完成支付');
   });
 
-  app.post('/api/yxVideolistRecord/add', async (request) => orderReply(orderAllVideos(db, signedIn(request))));
+  app.post('/api/yxVideolistRecord/add', { config: { postingLimit: 'order' } }, async (request) => orderReply(orderAllVideos(db, signedIn(request))));
 
-  app.post('/api/yxVideolistRecord/addOne', async (request) => {
+  app.post('/api/yxVideolistRecord/addOne', { config: { postingLimit: 'order' } }, async (request) => {
     const videoId = readPositive(asFields(request.body).videolistId);
     if (videoId === null) return notFound('视频');
     return orderReply(orderOneVideo(db, signedIn(request), videoId));
