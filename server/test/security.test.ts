@@ -436,8 +436,8 @@ describe('a booking sent twice', () => {
 });
 
 describe('paid videos', () => {
-  // Seeded: clip 2 plays only the two paid taiji videos (2 and 3), which li has not bought; clip 6
-  // plays only paid videos, one of which li bought; clip 1 also plays the free video 1.
+  // Seeded: every paid video has a file of its own; li has bought one on clip 6 and not the taiji
+  // video on clip 2; clip 1 plays the free video 1.
   const fetch = (url: string, headers: Record<string, string> = {}) => w.app.inject({ method: 'GET', url, headers });
   const fileOf = async (api: MemberApi, id: number) => (await api.get<{ videos: string; payStatusStr: string }>('/yxVideolist/getById', { id })).data;
   const clip = (n: number) => readFileSync(join(PUBLIC_DIR, 'media', `clip-${n}.mp4`));
@@ -493,6 +493,14 @@ describe('paid videos', () => {
     expect((await fetch(link)).statusCode).toBe(200);
     w.write((db) => db.prepare('DELETE FROM video_purchases WHERE user_id = ? AND video_id = ?').run(w.ids.li, boughtOnClip6));
     expect((await fetch(link)).statusCode).toBe(404);
+  });
+
+  it('gives every paid video a file no free video plays, and serves none of them without a link', async () => {
+    const files = w.read((db) => db.prepare('SELECT video_url AS url, limited_free AS free FROM videos').all() as { url: string; free: number }[]);
+    const paid = files.filter((file) => file.free === 0).map((file) => file.url);
+    expect(new Set(paid).size).toBe(paid.length);
+    expect(files.some((file) => file.free === 1 && paid.includes(file.url))).toBe(false);
+    for (const url of paid) expect((await fetch(url)).statusCode, url).toBe(404);
   });
 
   it.each(['/media/clip-1.mp4', '/media/goods-bp.svg', '/media/case-tea.svg'])('serves the free file %s to anyone', async (url) => {
