@@ -61,3 +61,6 @@ export const GOODS_TEXTS = {
   phone: '联系电话不正确',
   messagesTooLong: `留言不能超过${GOODS_LIMITS.messages}个字`,
 } as const;
+
+/** A booking's idempotency key sent again with other fields: refused, and the next try takes a new key. */
+export const BOOKING_KEY_REUSED_MSG = '这次预约与之前提交的内容不同，请重新提交';

@@ -412,6 +412,20 @@ describe('a booking sent twice', () => {
     expect(other.data?.id).not.toBe(first?.data?.id);
   });
 
+  it('refuses another booking under a key already used, and books nothing', async () => {
+    const key = `booking-${randomBytes(8).toString('hex')}`;
+    expect(await send('wang', key)).toMatchObject({ status: 200 });
+    const before = { balance: w.balanceOf(w.ids.wang), bookings: await bookings(w.wang) };
+    const other = await w.app.inject({
+      method: 'POST',
+      url: '/api/yxServicelistReservation/add',
+      headers: { ...tokenHeaders(tokens.wang), 'Idempotency-Key': key },
+      payload: bookingFields(haircut, { messages: '另一次预约' }),
+    });
+    expect(other.json()).toEqual({ status: 400, msg: '这次预约与之前提交的内容不同，请重新提交', data: null });
+    expect({ balance: w.balanceOf(w.ids.wang), bookings: await bookings(w.wang) }).toEqual(before);
+  });
+
   it('books every time without a key, as before', async () => {
     const before = await bookings(w.wang);
     const [one, two] = [await send('wang'), await send('wang', '')];

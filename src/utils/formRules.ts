@@ -2,6 +2,7 @@
 // texts: the forms check the same before sending, so the member reads one wording either way.
 export {
   BANK_CARD_PATTERN,
+  BOOKING_KEY_REUSED_MSG,
   bankCardDigits,
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_TEXTS,

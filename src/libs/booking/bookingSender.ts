@@ -1,5 +1,6 @@
 // Sends a home booking for every form that makes one, so that both book the same way: one
 // booking in flight, the same wait and failure texts, and no second booking for a lost reply.
+import { BOOKING_KEY_REUSED_MSG } from '@/utils/formRules';
 import type { PageContext } from '@/app/page';
 import { rememberSent } from '@/app/formMemory';
 import { openPage } from '@/app/navigate';
@@ -40,7 +41,10 @@ export class BookingSender {
     } catch (error) {
       host.log.debug('booking refused', error);
       host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, BOOKING_FAILED) });
+      const message = failureText(error, BOOKING_FAILED);
+      // The server holds this key to other fields: the next tap is a booking of its own.
+      if (message === BOOKING_KEY_REUSED_MSG) this.attempt = undefined;
+      host.feedback.toast({ message });
       this.sending = false;
       return false;
     }
