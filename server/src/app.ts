@@ -32,6 +32,7 @@ import { seedOnFirstStart } from './seed.js';
 import type { Settings } from './settings.js';
 import { signedLinks } from './signed-links.js';
 import { registerStatic } from './static.js';
+import { sweepUploads } from './uploads.js';
 
 
 export { buildClientConfig } from './routes/config.js';
@@ -90,6 +91,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     const context: AppContext = { db, settings: options, uploadsDir, now: options.now ?? (() => new Date()), links };
     const sweep = () => sweepExpiredSessions(db, context.now());
     sweep();
+    const swept = sweepUploads(db, uploadsDir, context.now());
+    if (swept > 0) app.log.warn({ swept }, 'uploads left half done were removed');
     const sweeper = setInterval(sweep, SESSION_SWEEP_INTERVAL_MS).unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
 

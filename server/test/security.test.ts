@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -635,6 +636,11 @@ describe('the headers of what is served', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each(['/pictures/services/1.svg', '/pay/status/00000000000000000000000000000000', '/nothing-here'])('says who may frame %s', async (url) => {
+    const response = await w.app.inject({ method: 'GET', url });
+    expect(String(response.headers['content-security-policy'])).toMatch(/frame-ancestors '(?:none|self)'/);
+  });
+
   it('runs the service worker under a policy of its own: it may reach what the app reaches, and load nothing', async () => {
     const response = await w.app.inject({ method: 'GET', url: '/sw.js' });
     expect(response.statusCode).toBe(200);
@@ -655,6 +661,9 @@ describe('the headers of what is served', () => {
     expect(nonce).toBeDefined();
     expect(response.body).toContain(`<script nonce="${nonce}">`);
     expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    // The outcome goes to the app's own origin only.
+    expect(response.body).toContain('postMessage(m,location.origin)');
+    expect(response.body).not.toContain("'*'");
   });
 
   it('names the servers of the settings in the policy, and this server for relative addresses', () => {
@@ -837,5 +846,83 @@ describe('posting limits', () => {
     expect((await other.api.post(path, body)).status).toBe(200);
     w.clock.advance(60_000);
     expect((await member.api.post(path, body)).status).toBe(200);
+  });
+});
+
+describe('uploads', () => {
+  const PNG_HEADER = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+  };
+  const ihdr = (width: number, height: number) => {
+    const data = Buffer.alloc(13);
+    data.writeUInt32BE(width, 0);
+    data.writeUInt32BE(height, 4);
+    data.set([8, 6, 0, 0, 0], 8);
+    return chunk('IHDR', data);
+  };
+  const JFIF = Buffer.from('/9j/4AAQSkZJRgABAQAAAQABAAD/', 'base64');
+  const send = async (content: Buffer) => {
+    const token = await signIn(w.app, '13800000002');
+    const form = multipart([{ name: 'file', filename: 'photo.png', content, contentType: 'image/png' }]);
+    return (
+      await w.app.inject({ method: 'POST', url: '/api/ossupload', headers: { Authorization: `Bearer ${token}`, 'content-type': form.contentType }, payload: form.payload })
+    ).json<Envelope>();
+  };
+  const stored = () => w.read((db) => db.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number);
+
+  it.each([
+    { what: 'a JPEG signature before a script', content: Buffer.concat([JFIF, Buffer.from('<script>alert(1)</script>')]) },
+    { what: 'a GIF header over a page', content: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00,<html><script>alert(1)</script></html>;', 'latin1') },
+    { what: 'a PNG signature before a page', content: Buffer.concat([PNG_HEADER, Buffer.from('<html><script>alert(1)</script></html>')]) },
+    { what: 'a PNG 100000 pixels wide', content: Buffer.concat([PNG_HEADER, ihdr(100_000, 1), chunk('IEND', Buffer.alloc(0))]) },
+    { what: 'a WebP header and nothing behind it', content: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0xe8, 3, 0, 0]), Buffer.from('WEBPVP8 ')]) },
+  ])('stores no $what', async ({ content }) => {
+    const before = stored();
+    expect(await send(content)).toEqual({ status: 400, msg: '只能上传图片', data: null });
+    expect(stored()).toBe(before);
+  });
+
+  it('stores a picture a phone took', async () => {
+    const photo = readFileSync(join(PUBLIC_DIR, 'static', 'logo1.png'));
+    expect(await send(photo)).toMatchObject({ status: 200 });
+  });
+
+  it('holds two servers on one folder to one quota, and sweeps at start what a kill left', async () => {
+    const dir = makeTempDir('security-quota');
+    const [one, two] = [await startApp(dir.path, { uploadQuotaPerHour: 3 }), await startApp(dir.path, { uploadQuotaPerHour: 3 })];
+    try {
+      const apis = [memberApi(one, await signIn(one, '13800000002')), memberApi(two, await signIn(two, '13800000002'))];
+      const tries = await Promise.allSettled(Array.from({ length: 6 }, (_, index) => apis[index % 2]!.uploadPicture()));
+      expect(tries.filter((attempt) => attempt.status === 'fulfilled')).toHaveLength(3);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+    // A kill left a file without its row, and an upload never finished.
+    const uploads = join(dir.path, 'uploads');
+    writeFileSync(join(uploads, `${'a'.repeat(32)}.png`), PNG);
+    const db = new Database(join(dir.path, 'olvane.db'));
+    db.prepare(`INSERT INTO uploads (name, content_type, byte_size, user_id, created_at, visibility, stored) VALUES (?, '', 0, NULL, ?, 'unused', 0)`).run(
+      `${'b'.repeat(32)}.png`,
+      new Date(Date.now() - 60 * 60 * 1000).toISOString(),
+    );
+    writeFileSync(join(uploads, `${'b'.repeat(32)}.png`), PNG);
+    db.close();
+    const kept = readdirSync(uploads).length - 2;
+    const again = await startApp(dir.path);
+    await again.close();
+    expect(readdirSync(uploads)).toHaveLength(kept);
+    expect(existsSync(join(uploads, `${'a'.repeat(32)}.png`)) || existsSync(join(uploads, `${'b'.repeat(32)}.png`))).toBe(false);
+    dir.remove();
+  });
+
+  it('stops a signed link once its account is cancelled', async () => {
+    const member = await newMember(freshPhone());
+    const link = await member.api.uploadPicture();
+    expect((await w.app.inject({ method: 'GET', url: link })).statusCode).toBe(200);
+    expect(await member.api.post('/yxMyInterface/deleteAccountCancellation', { password: DEMO_PASSWORD })).toMatchObject({ status: 200 });
+    expect((await w.app.inject({ method: 'GET', url: link })).statusCode).toBe(404);
   });
 });
