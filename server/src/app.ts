@@ -6,7 +6,7 @@ import { isApiPath, requestPath, SESSION_SWEEP_INTERVAL_MS, sessionGuard, sweepE
 import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
 import { BAD_REQUEST_MSG, fail, GENERIC_FAILURE_MSG } from './envelope.js';
-import { asFields } from './fields.js';
+import { asFields, holdsInvalidText, INVALID_TEXT_MSG } from './fields.js';
 import { registerSecurityHeaders } from './headers.js';
 import { registerPostingLimits } from './posting-limits.js';
 import { mediaAccess } from './media.js';
@@ -110,6 +110,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     app.addHook('onSend', async (request, reply, payload) => {
       if (isApiPath(request.url) || privateFiles.has(request)) reply.header('Cache-Control', 'no-store');
       return payload;
+    });
+    // Text that is not valid UTF-16 is refused whole, in one place, before any route reads it.
+    // (A query cannot carry it: its percent-encoded UTF-8 decodes a lone surrogate to U+FFFD.)
+    app.addHook('preHandler', async (request, reply) => {
+      if (isApiPath(request.url) && holdsInvalidText(request.body)) {
+        return reply.send(fail(400, INVALID_TEXT_MSG));
+      }
     });
     app.addHook('preHandler', sessionGuard(db));
     registerPostingLimits(app, context);

@@ -926,3 +926,53 @@ describe('uploads', () => {
     expect((await w.app.inject({ method: 'GET', url: link })).statusCode).toBe(404);
   });
 });
+
+describe('text hygiene', () => {
+  const newestComment = async (video: number) =>
+    (await w.li.get<Slice<{ describes: string }>>('/yxVideointeract/list', { page: 1, size: 1, videolistId: video })).data.content[0]?.describes;
+
+  it.each([
+    { case: 'a bidi override inside', typed: '好视频\u202egpj.exe', kept: '好视频gpj.exe' },
+    { case: 'zero-width characters inside', typed: '王\u200b阿\u2060姨\ufeff说得好', kept: '王阿姨说得好' },
+    { case: 'control characters inside', typed: '跟着\u0007练\u001b了', kept: '跟着练了' },
+    { case: 'an emoji family, whose joiners show', typed: '全家一起练👨\u200d👩\u200d👧', kept: '全家一起练👨\u200d👩\u200d👧' },
+  ])('keeps a comment with $case as it shows', async ({ typed, kept }) => {
+    expect(await w.li.post('/yxVideointeract/add', { orderuserId: 1, videolistId: 4, describes: typed })).toMatchObject({ status: 200 });
+    expect(await newestComment(4)).toBe(kept);
+  });
+
+  it('keeps no invisible character in a booking’s contact', async () => {
+    const haircut = await serviceNamed(w.li, '上门理发');
+    w.grant(w.ids.li, haircut.moneys);
+    const { data } = await w.li.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { contacts: '李\u200d大\u202a爷' }));
+    expect((await w.li.get<{ contacts: string }>('/yxServicelistReservation/getById', { id: data.id })).data.contacts).toBe('李大爷');
+  });
+
+  const goods = { vshoppingcartId: 1, number: 1, address: '杭州市', detailaddress: '1号', contacts: '张', contactsPhone: '13800000003', messages: '' };
+  it.each([
+    { case: 'a booking address over two lines', path: '/yxServicelistReservation/add', body: (service: { id: number; moneys: number }) => bookingFields(service, { address: '杭州市\n西湖区' }), msg: '服务地址不能换行' },
+    { case: 'a house number with a line separator', path: '/yxServicelistReservation/add', body: (service: { id: number; moneys: number }) => bookingFields(service, { detailsaddress: '3幢\u2028501室' }), msg: '门牌号不能换行' },
+    { case: 'a goods contact over two lines', path: '/yxVshoppingcartRecord/add', body: () => ({ ...goods, contacts: '张\r\n三' }), msg: '联系人不能换行' },
+    { case: 'a lone surrogate in feedback', path: '/yxFeedback/add', body: () => ({ types: 1, feedbackContent: '字\ud800太小', phones: '13800000002' }), msg: '内容含有无法识别的字符，请修改后再试' },
+    { case: 'a lone low surrogate in a comment', path: '/yxVideointeract/add', body: () => ({ orderuserId: 1, videolistId: 4, describes: '\udc00好' }), msg: '内容含有无法识别的字符，请修改后再试' },
+  ])('refuses $case', async ({ path, body, msg }) => {
+    const haircut = await serviceNamed(w.li, '上门理发');
+    expect(await w.li.post(path, body(haircut))).toEqual({ status: 400, msg, data: null });
+  });
+});
+
+describe('what only a volunteer may do', () => {
+  // li is no volunteer; zhang is.
+  it.each([
+    { what: 'read the service hall', call: (api: MemberApi) => api.get('/yxServicelistReservation/list', { page: 0, size: 20 }) },
+    { what: 'take a booking', call: async (api: MemberApi) => api.post('/yxServiceAcceptance/add', { servicelistId: await openBooking(), status: 1 }) },
+  ])('refuses a member who is not one to $what, and lets a volunteer', async ({ call }) => {
+    expect(await call(w.li)).toEqual({ status: 500, msg: '您还不是志愿者，不能接单', data: null });
+    expect((await call(w.zhang)).status).toBe(200);
+  });
+
+  async function openBooking(): Promise<number> {
+    const haircut = await serviceNamed(w.wang, '上门理发');
+    return (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut))).data.id;
+  }
+});

@@ -12,7 +12,7 @@ import {
 import type { AppContext } from '../context.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PageSlice, type PagingRule } from '../fields.js';
-import { chinaTime, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
+import { chinaTime, lineBrokenField, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 
 export interface ReservationRecord {
   id: number;
@@ -140,6 +140,8 @@ function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> 
   const moneysText = readText(fields.moneys).trim();
   const moneys = moneysText === '' ? null : readPositive(moneysText);
   if (moneysText !== '' && moneys === null) return { refusal: fail(400, '服务价格不正确') };
+  const broken = lineBrokenField(fields, { address: '服务地址', detailsaddress: '门牌号', contacts: '联系人' });
+  if (broken) return { refusal: fail(400, `${broken}不能换行`) };
   const address = readBounded(fields.address, 200);
   const detailsAddress = readBounded(fields.detailsaddress, 100);
   const contacts = readBounded(fields.contacts, 20);

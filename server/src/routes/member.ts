@@ -10,7 +10,7 @@ import { passwordProof } from '../password-proof.js';
 import { MEMBERS_SERVED_FOR_MANAGER, STORE_HOURS_NEEDED, studyFacts, watchedAll, type StudyFacts } from '../study.js';
 import { uploadPath, uploadQueries } from '../uploads.js';
 import type { UserRow } from '../users.js';
-import { chinaDate, chinaTime, maskPhone, MOBILE_PATTERN, readBounded, signedIn } from '../values.js';
+import { chinaDate, chinaTime, lineBrokenField, maskPhone, MOBILE_PATTERN, readBounded, signedIn } from '../values.js';
 
 /** The one-time reward for completing the study, as the rules text promises. */
 export const TRAINING_REWARD = 300;
@@ -158,6 +158,8 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     const fields = asFields(request.body);
     const trade = uploads.usableNames(user.id, [readText(fields.tradeImg).trim()], 'application');
     const cards = uploads.usableNames(user.id, readText(fields.cardImg).split(',').map((link) => link.trim()), 'application');
+    const broken = lineBrokenField(fields, { province: '所在地区', addres: '详细地址' });
+    if (broken) return fail(400, `${broken}不能换行`);
     const province = readBounded(fields.province, 100);
     const address = readBounded(fields.addres, 200);
     const shopStatus = readText(fields.shopStatus).trim();

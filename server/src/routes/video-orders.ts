@@ -17,7 +17,7 @@ import {
 } from '../shop-orders.js';
 import { notFound, yuan } from '../video-records.js';
 import { GOODS_LIMITS, GOODS_TEXTS } from '../form-rules.js';
-import { MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
+import { lineBrokenField, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 import { PAYMENT_PREFIX } from './pay.js';
 
 export interface GoodsRecord {
@@ -84,6 +84,8 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     const quantity = /^\d{1,3}$/.test(quantityText) ? Number(quantityText) : 0;
     if (quantity < 1) return fail(400, GOODS_TEXTS.quantity);
     if (quantity > GOODS_LIMITS.quantity) return fail(400, GOODS_TEXTS.tooMany);
+    const broken = lineBrokenField(body, { address: '收货地址', detailaddress: '详细地址', contacts: '联系人' });
+    if (broken) return fail(400, `${broken}不能换行`);
     const address = readBounded(body.address, GOODS_LIMITS.address);
     const detailAddress = readBounded(body.detailaddress, GOODS_LIMITS.detailAddress);
     const contacts = readBounded(body.contacts, GOODS_LIMITS.contacts);
