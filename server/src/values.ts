@@ -37,7 +37,7 @@ export { hasVisibleCharacter };
 // zero-width ones (which make "王阿姨" and "王\u200b阿姨" two names). Taken out of every text.
 const INVISIBLE = /[\u061c\u180e\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
 // The zero-width joiner, kept only inside an emoji sequence (a family, a profession), where it shows.
-const PICTOGRAPH = /[\p{Extended_Pictographic}\u{1f3fb}-\u{1f3ff}\ufe0f]/u;
+const PICTOGRAPH = /^(?:\p{Extended_Pictographic}|[\u{1f3fb}-\u{1f3ff}]|\ufe0f)$/u;
 
 function withoutInvisibles(text: string): string {
   const chars = Array.from(text.replace(INVISIBLE, ''));
