@@ -150,7 +150,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
 
     await signIn.login(ACCOUNTS.unverified);
-    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await expect(page.getByText('手机号或密码错误').first()).toBeVisible();
     await expectFront(page, LOGIN);
   });
 });
