@@ -38,6 +38,12 @@ export const PHONE_CHANGE_TEXTS = {
   code: '请输入6位验证码',
 } as const;
 
+/** The account's password, asked again before the sign-in number changes or the account is cancelled. */
+export const PASSWORD_TEXTS = {
+  empty: '请输入登录密码',
+  wrong: '登录密码不正确',
+} as const;
+
 /** A card number as typed, without the blanks members put between groups of digits. */
 export function bankCardDigits(text: string): string {
   return text.replace(/\s+/g, '');
@@ -55,3 +61,6 @@ export const GOODS_TEXTS = {
   phone: '联系电话不正确',
   messagesTooLong: `留言不能超过${GOODS_LIMITS.messages}个字`,
 } as const;
+
+/** A booking's idempotency key sent again with other fields: refused, and the next try takes a new key. */
+export const BOOKING_KEY_REUSED_MSG = '这次预约与之前提交的内容不同，请重新提交';

@@ -1,4 +1,4 @@
-import { ACCOUNTS, expect, expectFront, seedSession, test } from './fixtures';
+import { ACCOUNTS, expect, expectFront, frontPage, seedSession, test } from './fixtures';
 
 test.describe('signing in', () => {
   test('a fresh start passes the guide and the login and lands on the 日进 tab', async ({ page, signIn }) => {
@@ -105,11 +105,36 @@ test.describe('agreements', () => {
     policyViolations.splice(0);
   });
 
-  test('a web page of an origin the settings do not list is refused with the web view message', async ({ page }) => {
-    await page.goto(`/#/pages/street/agreement?item=${encodeURIComponent('{"materialsName":"外部页面"}')}&type=1&webUrl=https://evil.example/login.html`);
+  test('a crafted link shows none of its own words, and its web address is not loaded', async ({ page }) => {
+    const spoof = (record: object, extra = '') => `/#/pages/street/agreement?item=${encodeURIComponent(JSON.stringify(record))}${extra}`;
+    const words = '<p>您的账户已冻结，请致电 400-123-4567</p><a href="https://evil.example/unfreeze">立即解冻</a>';
+    await page.goto(spoof({ materialsName: '您的账户已冻结', content: words }));
     await expectFront(page, 'pages/street/agreement');
-    await expect(page.getByText('暂时无法显示该网页')).toBeVisible();
-    await expect(page.locator('[data-page="pages/street/agreement"] iframe')).toHaveCount(0);
+    await expect(frontPage(page).getByText('暂无该内容')).toBeVisible();
+    await expect(page.getByText(/账户已冻结|立即解冻/)).toHaveCount(0);
+    await expect(page).not.toHaveTitle(/冻结/);
+
+    // A real name with words of the link's own: the server's text, its links to elsewhere inert.
+    await page.route('**/api/yxMaterials/list**', (route) =>
+      route.fulfill({
+        json: { status: 200, msg: '', data: { content: [{ id: 1, materialsName: '成员服务协议', content: '<p id="server-text">服务器的协议</p><a id="away" href="https://evil.example/">外部链接</a>' }], totalElements: 1 } },
+      }),
+    );
+    await page.goto('about:blank');
+    await page.goto(spoof({ materialsName: '成员服务协议', content: words }));
+    await expect(page.locator('#server-text')).toHaveText('服务器的协议');
+    await expect(page.getByText(/账户已冻结/)).toHaveCount(0);
+    await page.locator('#away').click();
+    await expect(page.locator('#away')).not.toHaveAttribute('href', /.+/);
+    expect(new URL(page.url()).origin).not.toBe('https://evil.example');
+    await expectFront(page, 'pages/street/agreement');
+
+    // A web page named by the link is not the one shown: the settings' user agreement is.
+    await page.goto('about:blank');
+    await page.goto(spoof({ materialsName: '用户协议' }, '&type=1&webUrl=https://evil.example/login.html'));
+    const frame = page.frameLocator('[data-page="pages/street/agreement"] iframe');
+    await expect(frame.locator('h1')).toHaveText('Olvane 用户协议');
+    await expect(page.locator('[data-page="pages/street/agreement"] iframe')).not.toHaveAttribute('src', /evil/);
   });
 
   test('the user agreement opens its hosted web page in a web view', async ({ page }) => {

@@ -76,6 +76,7 @@ test('a member with a service under way is told why the account cannot be cancel
   await openSettings(page, tabs);
   await row(page, '注销账号').click();
   await expectFront(page, 'pages/user/setting/unsubscribe/unsubscribe');
+  await frontPage(page).getByPlaceholder('请输入登录密码以确认注销').fill(ACCOUNTS.verified.password);
   await frontPage(page).getByRole('button', { name: '申请注销账号' }).click();
   await expectFront(page, 'pages/user/setting/unsubscribe/unsubscribe-error');
   await expect(frontPage(page).getByText('1,有进行中的服务')).toBeVisible();
@@ -120,6 +121,10 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     await form.getByPlaceholder('6位验证码').fill(code!);
     await form.getByPlaceholder('请输入新手机号').fill(newPhone);
     await form.getByRole('button', { name: '立即修改' }).click();
+    // The code alone is not enough: the account's password goes with it.
+    await expect(page.getByText('请输入登录密码').first()).toBeVisible();
+    await form.getByPlaceholder('请输入登录密码').fill(ACCOUNTS.verified.password);
+    await form.getByRole('button', { name: '立即修改' }).click();
     await expect(page.getByText('修改成功！')).toBeVisible();
     await expect(form.getByLabel('手机号码')).toHaveValue(newPhone);
     expect(JSON.parse((await storedSession(page)).userinfo ?? '{}')).toMatchObject({ phone: newPhone });
@@ -138,6 +143,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     await seedSession(page, request, ACCOUNTS.unverified);
     await openSettings(page, tabs);
     await row(page, '注销账号').click();
+    await frontPage(page).getByPlaceholder('请输入登录密码以确认注销').fill(ACCOUNTS.unverified.password);
     await frontPage(page).getByRole('button', { name: '申请注销账号' }).click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('确定注销账号吗？');
@@ -147,7 +153,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
 
     await signIn.login(ACCOUNTS.unverified);
-    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await expect(page.getByText('手机号或密码错误').first()).toBeVisible();
     await expectFront(page, LOGIN);
   });
 });

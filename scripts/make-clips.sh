@@ -36,6 +36,13 @@ make_clip 3 0xe65100 0xffcc80 440 '142' '20+130*t/6'
 make_clip 4 0x4a148c 0xce93d8 349 '142+120*cos(t*0.8)' '72'
 make_clip 5 0x004d40 0x80cbc4 294 '40+230*(1-t/6)' '72+40*cos(t*1.5)'
 make_clip 6 0x3e2723 0xd7ccc8 262 '142+100*sin(t*1.2)' '72+50*sin(t*2.4)'
+# Every paid video has a file of its own, which only its buyers are sent: never a free video's.
+make_clip 7 0x0d47a1 0xbbdefb 370 '142+110*cos(t)' '72+50*sin(t)'
+make_clip 8 0xe65100 0xffe0b2 494 '20+240*t/6' '72'
+make_clip 9 0x4a148c 0xe1bee7 311 '142' '20+130*(1-t/6)'
+make_clip 10 0x004d40 0xb2dfdb 277 '142+100*sin(t*1.6)' '72+40*sin(t*0.8)'
+make_clip 11 0x1b5e20 0xc8e6c9 415 '40+230*(1-t/6)' '72+40*sin(t*2)'
+make_clip 12 0x3e2723 0xefebe9 247 '142+100*cos(t*1.2)' '72+50*cos(t*2.4)'
 
 total=$(cat "$out"/clip-*.mp4 | wc -c)
 echo "total $total bytes"

@@ -6,8 +6,9 @@ import { isApiPath, requestPath, SESSION_SWEEP_INTERVAL_MS, sessionGuard, sweepE
 import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
 import { BAD_REQUEST_MSG, fail, GENERIC_FAILURE_MSG } from './envelope.js';
-import { asFields } from './fields.js';
+import { asFields, holdsInvalidText, INVALID_TEXT_MSG } from './fields.js';
 import { registerSecurityHeaders } from './headers.js';
+import { registerPostingLimits } from './posting-limits.js';
 import { mediaAccess } from './media.js';
 import { buildClientConfig, registerConfigRoute } from './routes/config.js';
 import { registerLoginRoutes } from './routes/login.js';
@@ -31,6 +32,7 @@ import { seedOnFirstStart } from './seed.js';
 import type { Settings } from './settings.js';
 import { signedLinks } from './signed-links.js';
 import { registerStatic } from './static.js';
+import { sweepUploads } from './uploads.js';
 
 
 export { buildClientConfig } from './routes/config.js';
@@ -72,7 +74,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const uploadsDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(options.dataDir);
-  const app = Fastify({ logger: loggerOptions(options.log, options.logLevel) });
+  // Behind a proxy named in the settings, request.ip is the client's forwarded address.
+  const app = Fastify({
+    logger: loggerOptions(options.log, options.logLevel),
+    trustProxy: options.trustProxy.length > 0 ? [...options.trustProxy] : false,
+  });
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute({ method: route.method, url: route.url }));
   app.addHook('onClose', async () => {
@@ -85,6 +91,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     const context: AppContext = { db, settings: options, uploadsDir, now: options.now ?? (() => new Date()), links };
     const sweep = () => sweepExpiredSessions(db, context.now());
     sweep();
+    const swept = sweepUploads(db, uploadsDir, context.now());
+    if (swept > 0) app.log.warn({ swept }, 'uploads left half done were removed');
     const sweeper = setInterval(sweep, SESSION_SWEEP_INTERVAL_MS).unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
 
@@ -103,7 +111,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       if (isApiPath(request.url) || privateFiles.has(request)) reply.header('Cache-Control', 'no-store');
       return payload;
     });
+    // Text that is not valid UTF-16 is refused whole, in one place, before any route reads it.
+    // (A query cannot carry it: its percent-encoded UTF-8 decodes a lone surrogate to U+FFFD.)
+    app.addHook('preHandler', async (request, reply) => {
+      if (isApiPath(request.url) && holdsInvalidText(request.body)) {
+        return reply.send(fail(400, INVALID_TEXT_MSG));
+      }
+    });
     app.addHook('preHandler', sessionGuard(db));
+    registerPostingLimits(app, context);
 
     // API failures answer HTTP 200 with the envelope, and never with the error's own text,
     // which may hold SQL or file paths.

@@ -4,7 +4,9 @@
  * cancel and to the volunteer on confirmation. Every move runs in one immediate transaction
  * with its ledger transfer and its service notices.
  */
+import { createHash } from 'node:crypto';
 import { doorTimeProblem } from '../../common/booking-rules.js';
+import { BOOKING_KEY_REUSED_MSG } from '../../common/form-rules.js';
 import { nowText, preparedOnce, type Db } from './db.js';
 import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
 import { notify } from './notices.js';
@@ -99,8 +101,12 @@ function queries(db: Db) {
        details_address, door_time, remark, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`),
     setBarstatus: db.prepare('UPDATE reservations SET barstatus = ?, updated_at = ? WHERE id = ?'),
-    bookedWithKey: db.prepare('SELECT reservation_id FROM booking_requests WHERE user_id = ? AND idempotency_key = ?').pluck(),
-    rememberKey: db.prepare('INSERT INTO booking_requests (user_id, idempotency_key, reservation_id, created_at) VALUES (?, ?, ?, ?)'),
+    bookedWithKey: db.prepare(
+      'SELECT reservation_id AS id, request_hash AS hash FROM booking_requests WHERE user_id = ? AND idempotency_key = ?',
+    ),
+    rememberKey: db.prepare(
+      'INSERT INTO booking_requests (user_id, idempotency_key, reservation_id, created_at, request_hash) VALUES (?, ?, ?, ?, ?)',
+    ),
     live: db.prepare("SELECT * FROM acceptances WHERE reservation_id = ? AND state IN ('taken', 'started', 'done')"),
     mine: db.prepare('SELECT * FROM acceptances WHERE reservation_id = ? AND volunteer_id = ?'),
     insertAcceptance: db.prepare(`INSERT INTO acceptances (reservation_id, volunteer_id, state, hidden, created_at, updated_at)
@@ -122,13 +128,25 @@ function bookingLabel(booking: Pick<BookingRow, 'service_name' | 'door_time'>): 
  * that key is handed back instead, so a tap repeated after a lost reply books only once. Only
  * bookings that were made keep their key: a refused one may be sent again.
  */
+/** What was asked, as a hash kept beside its key: field by field, in a fixed order. */
+function hashOfRequest(request: BookingRequest): string {
+  const fields = Object.keys(request)
+    .sort()
+    .map((name) => [name, request[name as keyof BookingRequest]]);
+  return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
+}
+
 export function book(db: Db, userId: number, request: BookingRequest, at: Date, idempotencyKey: string | null = null): BookingRow {
   const s = statements(db);
   return db
     .transaction((): BookingRow => {
+      const requestHash = hashOfRequest(request);
       if (idempotencyKey !== null) {
-        const earlier = s.bookedWithKey.get(userId, idempotencyKey) as number | undefined;
-        if (earlier !== undefined) return s.booking.get(earlier) as BookingRow;
+        const earlier = s.bookedWithKey.get(userId, idempotencyKey) as { id: number; hash: string } | undefined;
+        // The same key with other fields is not the booking sent before: saying "预约成功" with
+        // that one's id would tell the member a booking was made that was not.
+        if (earlier && earlier.hash !== '' && earlier.hash !== requestHash) throw new Refusal(400, BOOKING_KEY_REUSED_MSG);
+        if (earlier) return s.booking.get(earlier.id) as BookingRow;
       }
       // After the key: a repeat of a booking made just before its hour began is still that booking.
       const timeProblem = doorTimeProblem(request.doorTime, at.getTime(), CHINA_OFFSET_MINUTES);
@@ -165,7 +183,7 @@ export function book(db: Db, userId: number, request: BookingRequest, at: Date, 
         throw error;
       }
       notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at, id);
-      if (idempotencyKey !== null) s.rememberKey.run(userId, idempotencyKey, id, now);
+      if (idempotencyKey !== null) s.rememberKey.run(userId, idempotencyKey, id, now, requestHash);
       return booking;
     })
     .immediate();

@@ -55,3 +55,18 @@ export interface PageSlice<T> {
   content: T[];
   totalElements: number;
 }
+
+// A high surrogate not followed by a low one, or a low one without a high one before it.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Whether any text in a query or body (keys included, however deep) is not valid UTF-16: a lone
+ * surrogate, which a store would keep as "\ufffd" in place of what the member typed.
+ */
+export function holdsInvalidText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (depth > 8 || typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(([key, inner]) => LONE_SURROGATE.test(key) || holdsInvalidText(inner, depth + 1));
+}
+
+export const INVALID_TEXT_MSG = '内容含有无法识别的字符，请修改后再试';

@@ -88,9 +88,13 @@ export function registerSecurityHeaders(app: FastifyInstance, config: AppConfig,
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (html) reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    if (!reply.hasHeader('Content-Security-Policy')) {
+    const own = reply.getHeader('Content-Security-Policy');
+    if (own === undefined) {
       const isWorker = request.url.split('?')[0] === WORKER_PATH;
       reply.header('Content-Security-Policy', html ? policy : isWorker ? worker : RESOURCE_POLICY);
+    } else if (!String(own).includes('frame-ancestors')) {
+      // A route's own policy says what may run in its reply; who may frame it is said here, for every reply.
+      reply.header('Content-Security-Policy', `${String(own)}; frame-ancestors 'none'`);
     }
     return payload;
   });

@@ -25,9 +25,9 @@ export interface MediaAccess {
 }
 
 export function mediaAccess(db: Db, links: SignedLinks): MediaAccess {
-  // Paid when some video plays the file and no free one does.
-  const paidFile = db.prepare(`SELECT EXISTS (SELECT 1 FROM videos WHERE video_url = @path)
-    AND NOT EXISTS (SELECT 1 FROM videos WHERE video_url = @path AND limited_free = 1)`).pluck();
+  // Paid when a paid video plays the file, whatever else plays it: access follows the video, and
+  // a paid video's file is its own (the seed gives each one a file no free video plays).
+  const paidFile = db.prepare('SELECT EXISTS (SELECT 1 FROM videos WHERE video_url = @path AND limited_free = 0)').pluck();
   const mayWatch = db.prepare(`SELECT EXISTS (SELECT 1 FROM videos v
     JOIN video_purchases p ON p.video_id = v.id AND p.user_id = @member WHERE v.video_url = @path)`).pluck();
 

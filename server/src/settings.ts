@@ -26,6 +26,11 @@ export interface Settings {
   logLevel: LogLevel;
   /** Whether replies of read-mostly lists are kept until their tables change (off: every request queries). */
   readCache: boolean;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed ("127.0.0.1", "10.0.0.0/8", "loopback"),
+   * so the sign-in limits count the member's own address; none: the socket's address counts.
+   */
+  trustProxy: readonly string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -45,6 +50,8 @@ export const DEFAULT_SETTINGS = {
   // and failures only, unless asked for.
   logLevel: 'warn',
   readCache: 'on',
+  // Off: a forwarded address is anyone's to write, so only a proxy named here is believed.
+  trustProxy: '',
 } as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -62,7 +69,25 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     logLevel: choiceSetting(env, 'LOG_LEVEL', DEFAULT_SETTINGS.logLevel, LOG_LEVELS),
     readCache: choiceSetting(env, 'READ_CACHE', DEFAULT_SETTINGS.readCache, ['on', 'off'] as const) === 'on',
+    trustProxy: proxiesSetting(env, 'TRUST_PROXY'),
   };
+}
+
+// Addresses, address ranges and the names proxy-addr knows; never "everyone", which would let
+// any client write the address the sign-in limits count.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const PROXY_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(?:\/\d{1,3})?$/i;
+
+function proxiesSetting(env: Environment, name: string): string[] {
+  const text = textSetting(env, name, DEFAULT_SETTINGS.trustProxy);
+  if (text === '' || text.toLowerCase() === 'off') return [];
+  const entries = text.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    if (!PROXY_NAMES.has(entry.toLowerCase()) && !PROXY_ADDRESS.test(entry)) {
+      throw new Error(`${name} must list the proxies' addresses (such as 127.0.0.1 or 10.0.0.0/8, or loopback), got "${entry}"`);
+    }
+  }
+  return entries.map((entry) => (PROXY_NAMES.has(entry.toLowerCase()) ? entry.toLowerCase() : entry));
 }
 
 // An origin and nothing more: a path or a query here would end up inside every picture link.

@@ -23,7 +23,12 @@ export interface OrderRow {
   pay_type: string | null;
   created_at: string;
   paid_at: string | null;
+  /** Set when a payment made the unpaid order pointless: it can no longer be paid. */
+  cancelled_at: string | null;
 }
+
+/** What the member is told when an order would buy what they already have. */
+export const ALREADY_OWNED_MSG = '您已拥有该视频，无需重复支付';
 
 /** An order as the app gets it back; `orderId` is what `payOrder` takes. */
 export interface OrderRecord {
@@ -51,7 +56,7 @@ export function toOrderRecord(row: OrderRow): OrderRecord {
     prices: yuan(row.amount_fen),
     zorlin: row.zorlin,
     status: row.status === 'paid' ? 1 : 0,
-    statusStr: row.status === 'paid' ? '已支付' : '待支付',
+    statusStr: row.status === 'paid' ? '已支付' : row.cancelled_at ? '已取消' : '待支付',
     createTime: chinaTime(row.created_at),
     payTime: row.paid_at ? chinaTime(row.paid_at) : '',
   };
@@ -172,7 +177,7 @@ export function orderOneVideo(db: Db, member: number, videoId: number): Outcome<
     const open = db
       .prepare(
         `SELECT o.* FROM shop_orders o JOIN shop_order_videos ov ON ov.order_id = o.id
-         WHERE o.user_id = ? AND o.kind = 'video' AND o.status = 'unpaid' AND ov.video_id = ?
+         WHERE o.user_id = ? AND o.kind = 'video' AND o.status = 'unpaid' AND o.cancelled_at IS NULL AND ov.video_id = ?
          ORDER BY o.id DESC LIMIT 1`,
       )
       .get(member, videoId) as OrderRow | undefined;
@@ -185,12 +190,20 @@ export function orderOneVideo(db: Db, member: number, videoId: number): Outcome<
 
 /**
  * The membership order: every video not yet bought, at the member price. Paying it makes the
- * buyer a member. When nothing is left to pay for, the membership is granted at once.
+ * buyer a member. An unpaid one for the same videos at the same price is handed back instead of
+ * a second; one the member's purchases since have made wrong is cancelled and made anew. When
+ * nothing is left to pay for, the membership is granted at once.
  */
 export function orderAllVideos(db: Db, member: number): Outcome<OrderRow> {
   return db.transaction((): Outcome<OrderRow> => {
     if (isMember(db, member)) return { refusal: '您已是Olvane会员，无需重复购买' };
     const videos = unboughtVideos(db, member);
+    const open = db
+      .prepare("SELECT * FROM shop_orders WHERE user_id = ? AND kind = 'all' AND status = 'unpaid' AND cancelled_at IS NULL ORDER BY id DESC")
+      .all(member) as OrderRow[];
+    const same = open.find((order) => order.amount_fen === videos.priceFen && videoIdsOf(db, order.id).join() === videos.ids.join());
+    for (const order of open) if (order !== same) cancelOrder(db, order.id);
+    if (same && videos.priceFen > 0) return { order: same };
     const subject = `Olvane会员：全部视频（${videos.ids.length}个）`;
     if (videos.priceFen === 0) {
       const order = insertOrder(db, { member, kind: 'all', subject, amountFen: 0, videoIds: videos.ids });
@@ -199,6 +212,35 @@ export function orderAllVideos(db: Db, member: number): Outcome<OrderRow> {
     }
     return { order: insertOrder(db, { member, kind: 'all', subject, amountFen: videos.priceFen, videoIds: videos.ids }) };
   }).immediate();
+}
+
+function videoIdsOf(db: Db, orderId: number): number[] {
+  return db.prepare('SELECT video_id FROM shop_order_videos WHERE order_id = ? ORDER BY video_id').pluck().all(orderId) as number[];
+}
+
+function cancelOrder(db: Db, orderId: number): void {
+  const now = nowText();
+  db.prepare('UPDATE shop_orders SET cancelled_at = ? WHERE id = ? AND status = ? AND cancelled_at IS NULL').run(now, orderId, 'unpaid');
+  db.prepare("UPDATE payments SET status = 'cancelled', finished_at = ? WHERE order_id = ? AND status = 'pending'").run(now, orderId);
+}
+
+/**
+ * Whether paying the order now would buy what the member already has: it was cancelled, it is a
+ * membership and the member holds one, or a video of it is the member's already.
+ */
+export function buysOwned(db: Db, order: OrderRow): boolean {
+  if (order.cancelled_at !== null) return true;
+  if (order.kind === 'goods') return false;
+  if (order.kind === 'all' && isMember(db, order.user_id)) return true;
+  return (
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM shop_order_videos ov JOIN video_purchases p ON p.video_id = ov.video_id AND p.user_id = ?
+         WHERE ov.order_id = ?)`,
+      )
+      .pluck()
+      .get(order.user_id, order.id) === 1
+  );
 }
 
 export interface GoodsRow {
@@ -234,6 +276,13 @@ function settleOrder(db: Db, order: OrderRow, payType: string): void {
   const buy = db.prepare('INSERT OR IGNORE INTO video_purchases (user_id, video_id, order_id, created_at) VALUES (?, ?, ?, ?)');
   for (const videoId of videoIds) buy.run(order.user_id, videoId, order.id, now);
   if (order.kind === 'all') db.prepare('UPDATE users SET is_member = 1 WHERE id = ?').run(order.user_id);
+  // The member's other unpaid orders that would now buy something twice can no longer be paid.
+  if (order.kind !== 'goods') {
+    const open = db
+      .prepare("SELECT * FROM shop_orders WHERE user_id = ? AND status = 'unpaid' AND cancelled_at IS NULL AND kind != 'goods'")
+      .all(order.user_id) as OrderRow[];
+    for (const stale of open.filter((candidate) => buysOwned(db, candidate))) cancelOrder(db, stale.id);
+  }
   // Goods that come with Zorlin are a recorded issue of new Zorlin, in the same transaction.
   if (order.zorlin > 0) {
     issue(db, {
@@ -289,7 +338,7 @@ export function findPayment(db: Db, paymentId: string): { payment: PaymentRow; o
   return { payment, order };
 }
 
-export type PaymentOutcome = 'paid' | 'cancelled' | 'already-paid' | 'already-cancelled' | 'unknown';
+export type PaymentOutcome = 'paid' | 'cancelled' | 'already-paid' | 'already-cancelled' | 'already-owned' | 'unknown';
 
 /** The member confirmed at the payment stand-in: the payment, the order and what it buys, at once. */
 export function confirmPayment(db: Db, paymentId: string): PaymentOutcome {
@@ -303,6 +352,12 @@ export function confirmPayment(db: Db, paymentId: string): PaymentOutcome {
     if (order.status === 'paid') {
       db.prepare("UPDATE payments SET status = 'cancelled', finished_at = ? WHERE id = ?").run(now, payment.id);
       return 'already-paid';
+    }
+    // Opened before another payment bought the same videos: settles nothing.
+    if (buysOwned(db, order)) {
+      cancelOrder(db, order.id);
+      db.prepare("UPDATE payments SET status = 'cancelled', finished_at = ? WHERE id = ?").run(now, payment.id);
+      return 'already-owned';
     }
     db.prepare("UPDATE payments SET status = 'paid', finished_at = ? WHERE id = ?").run(now, payment.id);
     // Other payments opened for this order can no longer be used.

@@ -2,7 +2,8 @@
  * Short-lived links to files that not everyone may fetch (paid videos, private pictures). A
  * picture or a video element sends no token, so the permission travels in the address: the
  * member it was issued to, when it expires and an HMAC over the path and both, with a secret
- * kept in the database (so links survive a restart and every server on the folder agrees).
+ * kept in the database (so links survive a restart and every server on the folder agrees). A
+ * link is good only while its member's account is.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.js';
@@ -26,6 +27,8 @@ function loadSecret(db: Db): Buffer {
 
 export function signedLinks(db: Db): SignedLinks {
   const secret = loadSecret(db);
+  // A link works only while its member's account does: a cancelled account's links stop at once.
+  const live = db.prepare('SELECT 1 FROM users WHERE id = ? AND cancelled_at IS NULL').pluck();
   const signature = (path: string, member: number, expires: number) =>
     createHmac('sha256', secret).update(`${path}\n${member}\n${expires}`).digest();
 
@@ -48,7 +51,8 @@ export function signedLinks(db: Db): SignedLinks {
       const expires = Number(expiresText);
       if (expires * 1000 <= at.getTime()) return null;
       const expected = signature(path, member, expires);
-      return given.length === expected.length && timingSafeEqual(given, expected) ? member : null;
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      return live.get(member) === 1 ? member : null;
     },
   };
 }

@@ -7,6 +7,8 @@
  * A case that shows it, or an avatar, makes it public; a store-manager application makes it
  * private for good, so no later case or avatar can put an identity card on show.
  */
+import { readdirSync, rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Db } from './db.js';
 
 export type Visibility = 'unused' | 'public' | 'private';
@@ -69,7 +71,8 @@ export interface UploadRow {
 
 /** Lookups and changes of uploads, prepared once per database. */
 export function uploadQueries(db: Db) {
-  const find = db.prepare('SELECT name, content_type AS contentType, user_id AS userId, visibility FROM uploads WHERE name = ?');
+  // An upload still being written is no picture yet.
+  const find = db.prepare('SELECT name, content_type AS contentType, user_id AS userId, visibility FROM uploads WHERE name = ? AND stored = 1');
   const setVisibility = db.prepare('UPDATE uploads SET visibility = ? WHERE name = ?');
   return {
     find: (name: string) => find.get(name) as UploadRow | undefined,
@@ -93,4 +96,31 @@ export function uploadQueries(db: Db) {
       for (const name of names) setVisibility.run(USE[use].makes, name);
     },
   };
+}
+
+/** How long an upload may take before a start takes its row for one a kill left behind. */
+export const UPLOAD_IN_FLIGHT_MS = 10 * 60 * 1000;
+
+/**
+ * Run at start: removes the uploads a kill left half done (a row never marked stored, and its
+ * file) and files in the folder that no row names. Uploads under way in another server on the
+ * folder are younger than UPLOAD_IN_FLIGHT_MS, and their row is written before their file.
+ */
+export function sweepUploads(db: Db, uploadsDir: string, at: Date): number {
+  const before = new Date(at.getTime() - UPLOAD_IN_FLIGHT_MS).toISOString();
+  const stale = db.prepare('SELECT name FROM uploads WHERE stored = 0 AND created_at < ?').pluck().all(before) as string[];
+  const drop = db.prepare('DELETE FROM uploads WHERE name = ? AND stored = 0');
+  const named = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
+  let removed = 0;
+  for (const name of stale) {
+    rmSync(join(uploadsDir, basename(name)), { force: true });
+    drop.run(name);
+    removed += 1;
+  }
+  for (const file of readdirSync(uploadsDir)) {
+    if (named.get(file) === 1) continue;
+    rmSync(join(uploadsDir, file), { force: true, recursive: true });
+    removed += 1;
+  }
+  return removed;
 }

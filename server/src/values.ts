@@ -37,12 +37,25 @@ const BLANK_EDGES = /^[\s\p{Z}\p{Cf}]+|[\s\p{Z}\p{Cf}]+$/gu;
 /** Whether a text holds at least one character that shows on the screen; the app asks the same. */
 export { hasVisibleCharacter };
 
+// Characters that change how a text is read without showing: the bidirectional overrides,
+// embeddings, isolates and marks (which can turn "gpj.exe" into "exe.jpg" on screen) and the
+// zero-width ones (which make "王阿姨" and "王\u200b阿姨" two names). Taken out of every text.
+const INVISIBLE = /[\u061c\u180e\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+// The zero-width joiner, kept only inside an emoji sequence (a family, a profession), where it shows.
+const PICTOGRAPH = /^(?:\p{Extended_Pictographic}|[\u{1f3fb}-\u{1f3ff}]|\ufe0f)$/u;
+
+function withoutInvisibles(text: string): string {
+  const chars = Array.from(text.replace(INVISIBLE, ''));
+  return chars.filter((char, index) => char !== '\u200d' || (PICTOGRAPH.test(chars[index - 1] ?? '') && PICTOGRAPH.test(chars[index + 1] ?? ''))).join('');
+}
+
 /**
- * A text field without control characters and trimmed of blanks, or null when it is longer than
- * `max` characters. A text with nothing visible in it reads as empty, so "请填写…" answers it.
+ * A text field without control or invisible characters and trimmed of blanks, or null when it is
+ * longer than `max` characters. A text with nothing visible in it reads as empty, so "请填写…"
+ * answers it.
  */
 export function readBounded(value: unknown, max: number): string | null {
-  const text = readText(value).replace(CONTROL, '').replace(BLANK_EDGES, '');
+  const text = withoutInvisibles(readText(value).replace(CONTROL, '')).replace(BLANK_EDGES, '');
   if (Array.from(text).length > max) return null;
   return hasVisibleCharacter(text) ? text : '';
 }
@@ -59,4 +72,18 @@ export function maskPhone(phone: string): string {
 export function signedIn(request: { memberId: number | null }): number {
   if (request.memberId === null) throw new Error('protected route reached without a session');
   return request.memberId;
+}
+
+// Line breaks of every kind: a one-line field (a name, an address, a house number) holds none.
+const LINE_BREAK = /[\n\r\u0085\u2028\u2029]/;
+
+/**
+ * The label of the first of `fields` whose text breaks a line ("联系人"), or null when none does;
+ * a route answers "<label>不能换行" before it reads them.
+ */
+export function lineBrokenField(fields: Readonly<Record<string, unknown>>, labels: Readonly<Record<string, string>>): string | null {
+  for (const [name, label] of Object.entries(labels)) {
+    if (LINE_BREAK.test(readText(fields[name]))) return label;
+  }
+  return null;
 }

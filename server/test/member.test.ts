@@ -104,7 +104,7 @@ describe('phone change', () => {
     return code;
   };
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-  const change = (api: MemberApi, code: string, phone: string) => api.post('/yxMyInterface/updatePhone', { code, phone });
+  const change = (api: MemberApi, code: string, phone: string) => api.post('/yxMyInterface/updatePhone', { code, phone, password: DEMO_PASSWORD });
   let targets = 0;
 
   it.each([
@@ -132,7 +132,7 @@ describe('phone change', () => {
       await requestCode(api);
       return api.post('/yxVolunteer/update');
     }, msg: '验证码已发送，请稍后再试' },
-    { case: 'a number that another account uses', act: async (api: MemberApi) => change(api, await requestCode(api), '13800000001'), msg: '该手机号已被其他账号使用' },
+    { case: 'a number that another account uses', act: async (api: MemberApi) => change(api, await requestCode(api), '13800000001'), msg: '该手机号已被其他账号使用，还可以再试4次' },
     { case: 'a change without a code asked for', act: (api: MemberApi) => change(api, '123456', '13911112222'), msg: '请先获取验证码', fresh: true },
   ])('refuses $case', async ({ act, msg, fresh }) => {
     expect(await act(fresh ? w.li : w.liu)).toMatchObject({ status: 500, msg });
@@ -156,7 +156,7 @@ describe('account cancellation', () => {
   it('removes the personal data, forfeits the Zorlin through the ledger and ends the sessions', async () => {
     const token = await signIn(w.app, '13800000002');
     const left = w.balanceOf(w.ids.li);
-    expect(await w.li.post('/yxMyInterface/deleteAccountCancellation')).toMatchObject({ status: 200, msg: '注销成功' });
+    expect(await w.li.post('/yxMyInterface/deleteAccountCancellation', { password: DEMO_PASSWORD })).toMatchObject({ status: 200, msg: '注销成功' });
     expect(w.balanceOf(w.ids.li)).toBe(0);
     expect(await getEnvelope(w.app, '/api/yxUserTabulation/userinfo', { Authorization: token })).toMatchObject({ status: 401 });
     expect(await getEnvelope(w.app, `/api/userLogin/login?username=13800000002&password=${DEMO_PASSWORD}`)).toMatchObject({ status: 500 });

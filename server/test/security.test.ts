@@ -1,13 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildClientConfig } from '../src/app.js';
 import { appPolicy, cspSource, workerPolicy } from '../src/headers.js';
-import { PNG, type MemberApi } from './api.js';
-import { DEMO_PASSWORD, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
+import { FORGET_FAILURES_MS } from '../src/sign-in-limits.js';
+import { hashPassword } from '../src/auth.js';
+import { memberApi, PNG, type MemberApi } from './api.js';
+import { DEMO_PASSWORD, getEnvelope, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
 import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 /**
@@ -258,19 +261,74 @@ describe("another member's records", () => {
   });
 });
 
-describe('the sign-in race', () => {
-  it('checks no more guesses sent at once than the limit lets through, the right one last', async () => {
+describe('the sign-in limits', () => {
+  const SECOND = 1000;
+  const MINUTE = 60 * SECOND;
+  const signInAt = (app: FastifyInstance, phone: string, password: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'GET', url: `/api/userLogin/login?${new URLSearchParams({ username: phone, password })}`, remoteAddress, headers });
+  const statusAt = async (...args: Parameters<typeof signInAt>) => (await signInAt(...args)).json<Envelope>();
+  /** Wrong passwords at `phone` from `address`, waiting out every wait, as a patient guesser would. */
+  async function guess(phone: string, address: string, times: number): Promise<void> {
+    for (let left = times; left > 0; ) {
+      const reply = await statusAt(w.app, phone, `guess-${left}`, address);
+      if (reply.status === 429) w.clock.advance(15 * MINUTE);
+      else left -= 1;
+    }
+  }
+  const deviceCookie = (response: { headers: Record<string, unknown> }) => String(response.headers['set-cookie']).split(';')[0] ?? '';
+
+  it.each([
+    { from: 'an address unrelated to the member', address: '10.9.9.9', checked: 5 },
+    // The member signed in here: the pair and address counts spare it, its own count does not.
+    { from: 'the member’s own address', address: '10.9.9.10', checked: 10, known: true },
+  ])('checks no more guesses sent at once from $from than the limit lets through, the right one last', async ({ address, checked, known }) => {
+    const phone = '13800000002';
+    if (known) expect(await statusAt(w.app, phone, DEMO_PASSWORD, address)).toMatchObject({ status: 200 });
     const guesses = [...Array.from({ length: 59 }, (_, index) => `guess-${index}`), DEMO_PASSWORD];
-    const replies = await Promise.all(
-      guesses.map((password) =>
-        w.app
-          .inject({ method: 'GET', url: `/api/userLogin/login?${new URLSearchParams({ username: '13800000002', password })}`, remoteAddress: '10.9.9.9' })
-          .then((response) => response.json<Envelope>()),
-      ),
-    );
-    expect(replies.filter((reply) => reply.status !== 429)).toHaveLength(5);
+    const replies = await Promise.all(guesses.map((password) => statusAt(w.app, phone, password, address)));
+    expect(replies.filter((reply) => reply.status !== 429)).toHaveLength(checked);
     expect(replies.filter((reply) => reply.status === 200)).toHaveLength(0);
     expect(replies.at(-1)).toEqual({ status: 429, msg: '尝试次数过多，请1秒后再试', data: null });
+    w.clock.advance(FORGET_FAILURES_MS);
+  });
+
+  it('lets the member in past a stranger guessing at the same address (a care home’s Wi-Fi)', async () => {
+    const [phone, shared] = ['13800000001', '10.9.8.1'];
+    const first = await signInAt(w.app, phone, DEMO_PASSWORD, shared);
+    expect(first.json()).toMatchObject({ status: 200 });
+    const cookie = deviceCookie(first);
+    expect(cookie).toMatch(/^olvane_device=[0-9a-f]{64}$/);
+    // The stranger tries twenty-one other numbers there: the address is held back, not the member.
+    for (let number = 0; number < 21; number += 1) await guess(`1391200${String(number).padStart(4, '0')}`, shared, 1);
+    expect(await statusAt(w.app, '13912999999', 'guess', shared)).toMatchObject({ status: 429 });
+    expect(await statusAt(w.app, phone, DEMO_PASSWORD, shared)).toMatchObject({ status: 200 });
+    // Then the member's own number: the member's device gets in at once, a new one waits its turn.
+    await guess(phone, shared, 12);
+    expect(await statusAt(w.app, phone, DEMO_PASSWORD, shared, { cookie })).toMatchObject({ status: 200 });
+    await guess(phone, shared, 12);
+    expect(await statusAt(w.app, phone, DEMO_PASSWORD, shared)).toMatchObject({ status: 429 });
+    w.clock.advance(MINUTE);
+    expect(await statusAt(w.app, phone, DEMO_PASSWORD, shared)).toMatchObject({ status: 200 });
+  }, 30_000);
+
+  it.each([
+    { trust: [] as string[], held: true },
+    { trust: ['127.0.0.1'], held: false },
+  ])('counts the forwarded address as the member’s only behind a trusted proxy ($trust)', async ({ trust, held }) => {
+    const dir = makeTempDir('security-proxy');
+    const app = await startApp(dir.path, { trustProxy: trust });
+    try {
+      // Six guesses from six clients behind the proxy, then a seventh client's right password.
+      for (let client = 1; client <= 6; client += 1) {
+        const reply = await statusAt(app, '13800000003', 'guess', '127.0.0.1', { 'x-forwarded-for': `203.0.113.${client}` });
+        expect(reply.status).toBe(client === 6 && held ? 429 : 500);
+      }
+      const member = await statusAt(app, '13800000003', DEMO_PASSWORD, '127.0.0.1', { 'x-forwarded-for': '198.51.100.7' });
+      expect(member.status).toBe(held ? 429 : 200);
+    } finally {
+      await app.close();
+      dir.remove();
+    }
   });
 });
 
@@ -355,6 +413,20 @@ describe('a booking sent twice', () => {
     expect(other.data?.id).not.toBe(first?.data?.id);
   });
 
+  it('refuses another booking under a key already used, and books nothing', async () => {
+    const key = `booking-${randomBytes(8).toString('hex')}`;
+    expect(await send('wang', key)).toMatchObject({ status: 200 });
+    const before = { balance: w.balanceOf(w.ids.wang), bookings: await bookings(w.wang) };
+    const other = await w.app.inject({
+      method: 'POST',
+      url: '/api/yxServicelistReservation/add',
+      headers: { ...tokenHeaders(tokens.wang), 'Idempotency-Key': key },
+      payload: bookingFields(haircut, { messages: '另一次预约' }),
+    });
+    expect(other.json()).toEqual({ status: 400, msg: '这次预约与之前提交的内容不同，请重新提交', data: null });
+    expect({ balance: w.balanceOf(w.ids.wang), bookings: await bookings(w.wang) }).toEqual(before);
+  });
+
   it('books every time without a key, as before', async () => {
     const before = await bookings(w.wang);
     const [one, two] = [await send('wang'), await send('wang', '')];
@@ -379,8 +451,8 @@ describe('a booking sent twice', () => {
 });
 
 describe('paid videos', () => {
-  // Seeded: clip 2 plays only the two paid taiji videos (2 and 3), which li has not bought; clip 6
-  // plays only paid videos, one of which li bought; clip 1 also plays the free video 1.
+  // Seeded: every paid video has a file of its own; li has bought one on clip 6 and not the taiji
+  // video on clip 2; clip 1 plays the free video 1.
   const fetch = (url: string, headers: Record<string, string> = {}) => w.app.inject({ method: 'GET', url, headers });
   const fileOf = async (api: MemberApi, id: number) => (await api.get<{ videos: string; payStatusStr: string }>('/yxVideolist/getById', { id })).data;
   const clip = (n: number) => readFileSync(join(PUBLIC_DIR, 'media', `clip-${n}.mp4`));
@@ -436,6 +508,14 @@ describe('paid videos', () => {
     expect((await fetch(link)).statusCode).toBe(200);
     w.write((db) => db.prepare('DELETE FROM video_purchases WHERE user_id = ? AND video_id = ?').run(w.ids.li, boughtOnClip6));
     expect((await fetch(link)).statusCode).toBe(404);
+  });
+
+  it('gives every paid video a file no free video plays, and serves none of them without a link', async () => {
+    const files = w.read((db) => db.prepare('SELECT video_url AS url, limited_free AS free FROM videos').all() as { url: string; free: number }[]);
+    const paid = files.filter((file) => file.free === 0).map((file) => file.url);
+    expect(new Set(paid).size).toBe(paid.length);
+    expect(files.some((file) => file.free === 1 && paid.includes(file.url))).toBe(false);
+    for (const url of paid) expect((await fetch(url)).statusCode, url).toBe(404);
   });
 
   it.each(['/media/clip-1.mp4', '/media/goods-bp.svg', '/media/case-tea.svg'])('serves the free file %s to anyone', async (url) => {
@@ -556,6 +636,11 @@ describe('the headers of what is served', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each(['/pictures/services/1.svg', '/pay/status/00000000000000000000000000000000', '/nothing-here'])('says who may frame %s', async (url) => {
+    const response = await w.app.inject({ method: 'GET', url });
+    expect(String(response.headers['content-security-policy'])).toMatch(/frame-ancestors '(?:none|self)'/);
+  });
+
   it('runs the service worker under a policy of its own: it may reach what the app reaches, and load nothing', async () => {
     const response = await w.app.inject({ method: 'GET', url: '/sw.js' });
     expect(response.statusCode).toBe(200);
@@ -576,6 +661,9 @@ describe('the headers of what is served', () => {
     expect(nonce).toBeDefined();
     expect(response.body).toContain(`<script nonce="${nonce}">`);
     expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    // The outcome goes to the app's own origin only.
+    expect(response.body).toContain('postMessage(m,location.origin)');
+    expect(response.body).not.toContain("'*'");
   });
 
   it('names the servers of the settings in the policy, and this server for relative addresses', () => {
@@ -617,4 +705,274 @@ describe('input', () => {
   ])('refuses $case, with nothing visible in it', async ({ path, body, msg }) => {
     expect(await w.li.post(path, body)).toEqual({ status: 400, msg, data: null });
   });
+});
+
+let freshNumbers = 0;
+const freshPhone = () => `1379${String((freshNumbers += 1)).padStart(7, '0')}`;
+
+/** A new account with the demo password, signed in: no membership, no video bought. */
+async function newMember(phone: string): Promise<{ id: number; api: MemberApi; token: string }> {
+  const hash = await hashPassword(DEMO_PASSWORD);
+  w.write((db) => db.prepare("INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, '新成员', ?)").run(phone, hash, new Date().toISOString()));
+  const id = w.read((db) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number);
+  const token = await signIn(w.app, phone);
+  return { id, api: memberApi(w.app, token), token };
+}
+
+describe('one payment per purchase', () => {
+  let buyer: { id: number; api: MemberApi };
+  let other: { id: number; api: MemberApi };
+  beforeAll(async () => {
+    buyer = await newMember('13700000101');
+    other = await newMember('13700000102');
+  });
+  const pay = async (orderId: string, payType = 'weixin') => buyer.api.post<{ paymentId: string }>('/order/pay', { orderId, payType, from: 'app' });
+  const confirm = async (paymentId: string) =>
+    (await w.app.inject({ method: 'POST', url: '/pay/confirm', payload: { paymentId } })).json<{ code: number; msg: string }>();
+  const owned = () => w.read((db) => db.prepare('SELECT COUNT(*) FROM video_purchases WHERE user_id = ?').pluck().get(buyer.id) as number);
+  const settled = () => w.read((db) => db.prepare("SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND status = 'paid'").pluck().get(buyer.id) as number);
+
+  it('hands back the unpaid membership order, and settles nothing for an order made stale by another payment', async () => {
+    const single = (await buyer.api.post<{ orderId: string }>('/yxVideolistRecord/addOne', { videolistId: 2 })).data.orderId;
+    const membership = (await buyer.api.post<{ orderId: string }>('/yxVideolistRecord/add')).data.orderId;
+    expect((await buyer.api.post<{ orderId: string }>('/yxVideolistRecord/add')).data.orderId).toBe(membership);
+    // Two tabs: both orders opened at the cashier, then the membership paid.
+    const early = (await pay(single)).data.paymentId;
+    expect(await confirm((await pay(membership)).data.paymentId)).toMatchObject({ code: 200, msg: '支付成功' });
+    const [videos, orders] = [owned(), settled()];
+    expect(await pay(single)).toEqual({ status: 500, msg: '您已拥有该视频，无需重复支付', data: null });
+    expect(await pay(membership)).toMatchObject({ status: 500, msg: '订单已支付，无需重复支付' });
+    expect(await confirm(early)).toMatchObject({ code: 400 });
+    expect([owned(), settled()]).toEqual([videos, orders]);
+  });
+
+  it('makes a new membership order when a single purchase has changed its price, and cancels the old one', async () => {
+    const video = (await other.api.post<{ orderId: string }>('/yxVideolistRecord/addOne', { videolistId: 3 })).data.orderId;
+    const before = (await other.api.post<{ orderId: string; prices: number }>('/yxVideolistRecord/add')).data;
+    const paymentId = (await other.api.post<{ paymentId: string }>('/order/pay', { orderId: video, payType: 'alipay', from: 'app' })).data.paymentId;
+    expect(await confirm(paymentId)).toMatchObject({ code: 200 });
+    const after = (await other.api.post<{ orderId: string; prices: number }>('/yxVideolistRecord/add')).data;
+    expect(after.orderId).not.toBe(before.orderId);
+    expect(after.prices).toBeLessThan(before.prices);
+    expect(await other.api.post('/order/pay', { orderId: before.orderId, payType: 'weixin', from: 'app' })).toMatchObject({ msg: '您已拥有该视频，无需重复支付' });
+  });
+
+  it('settles an order once however many payments were opened for it', async () => {
+    const order = await w.li.post<{ orderId: string }>('/yxVshoppingcartRecord/add', {
+      vshoppingcartId: 1, number: 1, address: '杭州市', detailaddress: '1号', contacts: '张', contactsPhone: '13800000003', messages: '',
+    });
+    const payLi = async (orderId: string, payType: string) => w.li.post<{ paymentId: string }>('/order/pay', { orderId, payType, from: 'app' });
+    const [first, second] = [(await payLi(order.data.orderId, 'weixin')).data.paymentId, (await payLi(order.data.orderId, 'alipay')).data.paymentId];
+    const balance = w.balanceOf(w.ids.li);
+    expect(await confirm(first)).toMatchObject({ msg: '支付成功' });
+    const rewarded = w.balanceOf(w.ids.li);
+    expect(rewarded).toBeGreaterThan(balance);
+    expect(await confirm(second)).toMatchObject({ code: 400 });
+    expect(await confirm(first)).toMatchObject({ msg: '订单已支付' });
+    expect(w.balanceOf(w.ids.li)).toBe(rewarded);
+  });
+});
+
+describe('what a session alone cannot do', () => {
+  const codeOf = async (api: MemberApi) => {
+    w.clock.advance(61_000);
+    expect(await api.post('/yxVolunteer/update')).toMatchObject({ status: 200 });
+    const notices = await api.get<Slice<{ contents: string }>>('/yxPushmessage/list', { page: 0, size: 1, types: 1 });
+    return /\d{6}/.exec(notices.data.content[0]?.contents ?? '')?.[0] ?? '';
+  };
+  const alive = async (token: string) => (await getEnvelope(w.app, '/api/yxUserTabulation/userinfo', tokenHeaders(token))).status === 200;
+
+  it.each([
+    { case: 'no password', password: undefined, msg: '请输入登录密码' },
+    { case: 'a wrong password', password: 'not-the-password', msg: '登录密码不正确，还可以再试4次' },
+  ])('changes no phone number with the code and $case', async ({ password, msg }) => {
+    const member = await newMember(`1370000020${password === undefined ? 1 : 2}`);
+    const code = await codeOf(member.api);
+    expect(await member.api.post('/yxMyInterface/updatePhone', { code, phone: '13911110000', password })).toMatchObject({ msg });
+    expect((await member.api.get('/yxMyInterface/getUserPhone')).data).not.toBe('13911110000');
+  });
+
+  it('spends a try on every answer once the code is right, so taken numbers cannot be probed', async () => {
+    const member = await newMember('13700000203');
+    await newMember('13700000206');
+    const code = await codeOf(member.api);
+    const answers = [];
+    for (const phone of ['13800000001', '13800000002', '13800000003', '13800000004', '13700000206', '13911110001']) {
+      answers.push((await member.api.post('/yxMyInterface/updatePhone', { code, phone, password: DEMO_PASSWORD })).msg);
+    }
+    expect(answers).toEqual([
+      '该手机号已被其他账号使用，还可以再试4次',
+      '该手机号已被其他账号使用，还可以再试3次',
+      '该手机号已被其他账号使用，还可以再试2次',
+      '该手机号已被其他账号使用，还可以再试1次',
+      '验证码错误次数过多，请重新获取',
+      '验证码错误次数过多，请重新获取',
+    ]);
+  });
+
+  it('ends every other session of the account once the number changes, and keeps the one that changed it', async () => {
+    const member = await newMember('13700000204');
+    const other = await signIn(w.app, '13700000204');
+    const code = await codeOf(member.api);
+    expect(await member.api.post('/yxMyInterface/updatePhone', { code, phone: '13911110004', password: DEMO_PASSWORD })).toMatchObject({ status: 200 });
+    expect([await alive(member.token), await alive(other)]).toEqual([true, false]);
+  });
+
+  it('cancels no account without its password, and ends every session when it cancels', async () => {
+    const member = await newMember('13700000205');
+    const other = await signIn(w.app, '13700000205');
+    expect(await member.api.post('/yxMyInterface/deleteAccountCancellation')).toMatchObject({ status: 400, msg: '请输入登录密码' });
+    expect(await member.api.post('/yxMyInterface/deleteAccountCancellation', { password: 'nope' })).toMatchObject({ msg: '登录密码不正确' });
+    expect([await alive(member.token), await alive(other)]).toEqual([true, true]);
+    expect(await member.api.post('/yxMyInterface/deleteAccountCancellation', { password: DEMO_PASSWORD })).toMatchObject({ status: 200 });
+    expect([await alive(member.token), await alive(other)]).toEqual([false, false]);
+  });
+});
+
+describe('posting limits', () => {
+  const goods = { vshoppingcartId: 1, number: 1, address: '杭州市', detailaddress: '1号', contacts: '张', contactsPhone: '13800000003', messages: '' };
+  it.each([
+    { what: 'comments', path: '/yxVideointeract/add', body: { orderuserId: 1, videolistId: 1, describes: '好' }, limit: 20 },
+    { what: 'cases', path: '/yxVideorelease/add', body: { videolistId: 1, videos: '', describes: '有用', videoStatus: '0' }, limit: 10 },
+    { what: 'reports', path: '/yxServicereport/add2', body: { servicelistId: 1, fields: 1, reasons: '不实', describes: '说明', phones: '13800000002' }, limit: 10 },
+    { what: 'feedback', path: '/yxFeedback/add', body: { types: 1, feedbackContent: '字太小', phones: '13800000002' }, limit: 10 },
+    { what: 'help requests', path: '/yxFeedback/add', body: { types: 2, feedbackContent: '请帮帮我', phones: '13800000002', bankcardNumber: '6222020200112233445' }, limit: 10 },
+    { what: 'goods orders', path: '/yxVshoppingcartRecord/add', body: goods, limit: 20 },
+    { what: 'video orders', path: '/yxVideolistRecord/addOne', body: { videolistId: 2 }, limit: 20 },
+  ])('lets a member post $limit $what a minute, then says to slow down, and others post on', async ({ path, body, limit }) => {
+    const [member, other] = [await newMember(freshPhone()), await newMember(freshPhone())];
+    for (let post = 0; post < limit; post += 1) expect((await member.api.post(path, body)).status).not.toBe(429);
+    expect(await member.api.post(path, body)).toEqual({ status: 429, msg: '操作太频繁，请稍后再试', data: null });
+    expect((await other.api.post(path, body)).status).toBe(200);
+    w.clock.advance(60_000);
+    expect((await member.api.post(path, body)).status).toBe(200);
+  });
+});
+
+describe('uploads', () => {
+  const PNG_HEADER = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+  };
+  const ihdr = (width: number, height: number) => {
+    const data = Buffer.alloc(13);
+    data.writeUInt32BE(width, 0);
+    data.writeUInt32BE(height, 4);
+    data.set([8, 6, 0, 0, 0], 8);
+    return chunk('IHDR', data);
+  };
+  const JFIF = Buffer.from('/9j/4AAQSkZJRgABAQAAAQABAAD/', 'base64');
+  const send = async (content: Buffer) => {
+    const token = await signIn(w.app, '13800000002');
+    const form = multipart([{ name: 'file', filename: 'photo.png', content, contentType: 'image/png' }]);
+    return (
+      await w.app.inject({ method: 'POST', url: '/api/ossupload', headers: { Authorization: `Bearer ${token}`, 'content-type': form.contentType }, payload: form.payload })
+    ).json<Envelope>();
+  };
+  const stored = () => w.read((db) => db.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number);
+
+  it.each([
+    { what: 'a JPEG signature before a script', content: Buffer.concat([JFIF, Buffer.from('<script>alert(1)</script>')]) },
+    { what: 'a GIF header over a page', content: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00,<html><script>alert(1)</script></html>;', 'latin1') },
+    { what: 'a PNG signature before a page', content: Buffer.concat([PNG_HEADER, Buffer.from('<html><script>alert(1)</script></html>')]) },
+    { what: 'a PNG 100000 pixels wide', content: Buffer.concat([PNG_HEADER, ihdr(100_000, 1), chunk('IEND', Buffer.alloc(0))]) },
+    { what: 'a WebP header and nothing behind it', content: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0xe8, 3, 0, 0]), Buffer.from('WEBPVP8 ')]) },
+  ])('stores no $what', async ({ content }) => {
+    const before = stored();
+    expect(await send(content)).toEqual({ status: 400, msg: '只能上传图片', data: null });
+    expect(stored()).toBe(before);
+  });
+
+  it('stores a picture a phone took', async () => {
+    const photo = readFileSync(join(PUBLIC_DIR, 'static', 'logo1.png'));
+    expect(await send(photo)).toMatchObject({ status: 200 });
+  });
+
+  it('holds two servers on one folder to one quota, and sweeps at start what a kill left', async () => {
+    const dir = makeTempDir('security-quota');
+    const [one, two] = [await startApp(dir.path, { uploadQuotaPerHour: 3 }), await startApp(dir.path, { uploadQuotaPerHour: 3 })];
+    try {
+      const apis = [memberApi(one, await signIn(one, '13800000002')), memberApi(two, await signIn(two, '13800000002'))];
+      const tries = await Promise.allSettled(Array.from({ length: 6 }, (_, index) => apis[index % 2]!.uploadPicture()));
+      expect(tries.filter((attempt) => attempt.status === 'fulfilled')).toHaveLength(3);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+    // A kill left a file without its row, and an upload never finished.
+    const uploads = join(dir.path, 'uploads');
+    writeFileSync(join(uploads, `${'a'.repeat(32)}.png`), PNG);
+    const db = new Database(join(dir.path, 'olvane.db'));
+    db.prepare(`INSERT INTO uploads (name, content_type, byte_size, user_id, created_at, visibility, stored) VALUES (?, '', 0, NULL, ?, 'unused', 0)`).run(
+      `${'b'.repeat(32)}.png`,
+      new Date(Date.now() - 60 * 60 * 1000).toISOString(),
+    );
+    writeFileSync(join(uploads, `${'b'.repeat(32)}.png`), PNG);
+    db.close();
+    const kept = readdirSync(uploads).length - 2;
+    const again = await startApp(dir.path);
+    await again.close();
+    expect(readdirSync(uploads)).toHaveLength(kept);
+    expect(existsSync(join(uploads, `${'a'.repeat(32)}.png`)) || existsSync(join(uploads, `${'b'.repeat(32)}.png`))).toBe(false);
+    dir.remove();
+  });
+
+  it('stops a signed link once its account is cancelled', async () => {
+    const member = await newMember(freshPhone());
+    const link = await member.api.uploadPicture();
+    expect((await w.app.inject({ method: 'GET', url: link })).statusCode).toBe(200);
+    expect(await member.api.post('/yxMyInterface/deleteAccountCancellation', { password: DEMO_PASSWORD })).toMatchObject({ status: 200 });
+    expect((await w.app.inject({ method: 'GET', url: link })).statusCode).toBe(404);
+  });
+});
+
+describe('text hygiene', () => {
+  const newestComment = async (video: number) =>
+    (await w.li.get<Slice<{ describes: string }>>('/yxVideointeract/list', { page: 1, size: 1, videolistId: video })).data.content[0]?.describes;
+
+  it.each([
+    { case: 'a bidi override inside', typed: '好视频\u202egpj.exe', kept: '好视频gpj.exe' },
+    { case: 'zero-width characters inside', typed: '王\u200b阿\u2060姨\ufeff说得好', kept: '王阿姨说得好' },
+    { case: 'control characters inside', typed: '跟着\u0007练\u001b了', kept: '跟着练了' },
+    { case: 'an emoji family, whose joiners show', typed: '全家一起练👨\u200d👩\u200d👧', kept: '全家一起练👨\u200d👩\u200d👧' },
+  ])('keeps a comment with $case as it shows', async ({ typed, kept }) => {
+    expect(await w.li.post('/yxVideointeract/add', { orderuserId: 1, videolistId: 4, describes: typed })).toMatchObject({ status: 200 });
+    expect(await newestComment(4)).toBe(kept);
+  });
+
+  it('keeps no invisible character in a booking’s contact', async () => {
+    const haircut = await serviceNamed(w.li, '上门理发');
+    w.grant(w.ids.li, haircut.moneys);
+    const { data } = await w.li.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { contacts: '李\u200d大\u202a爷' }));
+    expect((await w.li.get<{ contacts: string }>('/yxServicelistReservation/getById', { id: data.id })).data.contacts).toBe('李大爷');
+  });
+
+  const goods = { vshoppingcartId: 1, number: 1, address: '杭州市', detailaddress: '1号', contacts: '张', contactsPhone: '13800000003', messages: '' };
+  it.each([
+    { case: 'a booking address over two lines', path: '/yxServicelistReservation/add', body: (service: { id: number; moneys: number }) => bookingFields(service, { address: '杭州市\n西湖区' }), msg: '服务地址不能换行' },
+    { case: 'a house number with a line separator', path: '/yxServicelistReservation/add', body: (service: { id: number; moneys: number }) => bookingFields(service, { detailsaddress: '3幢\u2028501室' }), msg: '门牌号不能换行' },
+    { case: 'a goods contact over two lines', path: '/yxVshoppingcartRecord/add', body: () => ({ ...goods, contacts: '张\r\n三' }), msg: '联系人不能换行' },
+    { case: 'a lone surrogate in feedback', path: '/yxFeedback/add', body: () => ({ types: 1, feedbackContent: '字\ud800太小', phones: '13800000002' }), msg: '内容含有无法识别的字符，请修改后再试' },
+    { case: 'a lone low surrogate in a comment', path: '/yxVideointeract/add', body: () => ({ orderuserId: 1, videolistId: 4, describes: '\udc00好' }), msg: '内容含有无法识别的字符，请修改后再试' },
+  ])('refuses $case', async ({ path, body, msg }) => {
+    const haircut = await serviceNamed(w.li, '上门理发');
+    expect(await w.li.post(path, body(haircut))).toEqual({ status: 400, msg, data: null });
+  });
+});
+
+describe('what only a volunteer may do', () => {
+  // li is no volunteer; zhang is.
+  it.each([
+    { what: 'read the service hall', call: (api: MemberApi) => api.get('/yxServicelistReservation/list', { page: 0, size: 20 }) },
+    { what: 'take a booking', call: async (api: MemberApi) => api.post('/yxServiceAcceptance/add', { servicelistId: await openBooking(), status: 1 }) },
+  ])('refuses a member who is not one to $what, and lets a volunteer', async ({ call }) => {
+    expect(await call(w.li)).toEqual({ status: 500, msg: '您还不是志愿者，不能接单', data: null });
+    expect((await call(w.zhang)).status).toBe(200);
+  });
+
+  async function openBooking(): Promise<number> {
+    const haircut = await serviceNamed(w.wang, '上门理发');
+    return (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut))).data.id;
+  }
 });

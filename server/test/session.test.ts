@@ -92,11 +92,10 @@ describe('the sign-in slow-down', () => {
     expect(await login('13800000001', DEMO_PASSWORD, '10.0.5.1')).toEqual(wait('1秒'));
     expect(await login('13800000001', DEMO_PASSWORD, '10.0.5.2')).toMatchObject({ status: 200 });
     clock.advance(SECOND);
-    // A right password takes back its own count, not the address's earlier failures.
+    // A right password takes the address's count back: the next one there is not held by it.
     expect(await login('13800000001', DEMO_PASSWORD, '10.0.5.1')).toMatchObject({ status: 200 });
-    clock.advance(SECOND);
     expect(await login('13912349999', 'guess', '10.0.5.1')).toMatchObject(WRONG);
-    expect(await login('13800000001', DEMO_PASSWORD, '10.0.5.1')).toEqual(wait('2秒'));
+    expect(await login('13800000003', DEMO_PASSWORD, '10.0.5.1')).toMatchObject({ status: 200 });
   });
 });
 

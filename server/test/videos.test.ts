@@ -15,7 +15,7 @@ const VIDEO = {
   describes: expect.any(String),
   createTime: TIME,
   // Empty for a paid video not bought, a signed link for one bought, the bare path for a free one.
-  videos: expect.stringMatching(/^(?:\/media\/clip-\d\.mp4(?:\?member=\d+&expires=\d+&signature=[\w-]+)?)?$/),
+  videos: expect.stringMatching(/^(?:\/media\/clip-\d+\.mp4(?:\?member=\d+&expires=\d+&signature=[\w-]+)?)?$/),
   prices: expect.any(Number),
   fields: expect.any(Number),
   fields2: expect.any(Number),

@@ -47,6 +47,17 @@ describe('RichText', () => {
     expect(render(payload).querySelector(kept)?.textContent).toBe(text);
   });
 
+  it.each([
+    { payload: '<a href="https://evil.example/login">您的账户已冻结，点此解冻</a>', href: null },
+    { payload: '<a href="//evil.example/login">解冻</a>', href: null },
+    { payload: '<a href="#/pages/user/index" target="_top">我的</a>', href: '#/pages/user/index' },
+  ])('keeps the words of $payload and only a link to the app itself', ({ payload, href }) => {
+    const link = render(payload).querySelector('a');
+    expect(link?.textContent).not.toBe('');
+    expect(link?.getAttribute('href') ?? null).toBe(href);
+    expect(link?.hasAttribute('target')).toBe(false);
+  });
+
   it.each([{ html: '' }, { html: undefined }])('renders nothing for $html', ({ html }) => {
     expect(render(html).textContent).toBe('');
   });

@@ -3,6 +3,7 @@
 // either way.
 export {
   BANK_CARD_PATTERN,
+  BOOKING_KEY_REUSED_MSG,
   bankCardDigits,
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_TEXTS,
@@ -10,6 +11,7 @@ export {
   GOODS_TEXTS,
   hasVisibleCharacter,
   MOBILE_PATTERN,
+  PASSWORD_TEXTS,
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,
 } from '../../common/form-rules';

@@ -13,7 +13,7 @@ import type { AppContext } from '../context.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PageSlice, type PagingRule } from '../fields.js';
 import { BOOKING_LIMITS, BOOKING_TEXTS } from '../../../common/booking-rules.js';
-import { chinaTime, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
+import { chinaTime, lineBrokenField, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 
 export interface ReservationRecord {
   id: number;
@@ -123,6 +123,8 @@ function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> 
   const moneysText = readText(fields.moneys).trim();
   const moneys = moneysText === '' ? null : readPositive(moneysText);
   if (moneysText !== '' && moneys === null) return { refusal: fail(400, '服务价格不正确') };
+  const broken = lineBrokenField(fields, { address: '服务地址', detailsaddress: '门牌号', contacts: '联系人' });
+  if (broken) return { refusal: fail(400, `${broken}不能换行`) };
   const address = readBounded(fields.address, BOOKING_LIMITS.address);
   const detailsAddress = readBounded(fields.detailsaddress, BOOKING_LIMITS.detailsAddress);
   const contacts = readBounded(fields.contacts, BOOKING_LIMITS.contacts);

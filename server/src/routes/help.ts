@@ -36,7 +36,7 @@ export function registerHelpRoutes(app: FastifyInstance, { db, now }: AppContext
   });
 
   // A donation is one ledger transfer from the member to the hardship record's account.
-  app.post('/api/yxHelplist/add', async (request) => {
+  app.post('/api/yxHelplist/add', { config: { postingLimit: 'help' } }, async (request) => {
     const member = signedIn(request);
     const fields = asFields(request.body);
     const recordId = readPositive(fields.helprecordId);

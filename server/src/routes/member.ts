@@ -6,10 +6,11 @@ import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
 import { BANK_CARD_PATTERN, bankCardDigits, FEEDBACK_MAX_LENGTH, FEEDBACK_TEXTS } from '../../../common/form-rules.js';
 import { accountStatement, balance, issue, memberAccount, transfer } from '../ledger.js';
 import { notify } from '../notices.js';
+import { passwordProof } from '../password-proof.js';
 import { MEMBERS_SERVED_FOR_MANAGER, STORE_HOURS_NEEDED, studyFacts, watchedAll, type StudyFacts } from '../study.js';
 import { uploadPath, uploadQueries } from '../uploads.js';
 import type { UserRow } from '../users.js';
-import { chinaDate, chinaTime, maskPhone, MOBILE_PATTERN, readBounded, signedIn } from '../values.js';
+import { chinaDate, chinaTime, lineBrokenField, maskPhone, MOBILE_PATTERN, readBounded, signedIn } from '../values.js';
 
 /** The one-time reward for completing the study, as the rules text promises. */
 export const TRAINING_REWARD = 300;
@@ -78,6 +79,7 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
   const cancelAccount = db.prepare(`UPDATE users SET phone = ?, password_hash = '', nickname = '用户已注销', real_name = '',
     avatar = '', address = '', gender = 0, is_volunteer = 0, is_store_manager = 0, identity_verified = 0, cancelled_at = ? WHERE id = ?`);
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const { proveOwn } = passwordProof(db);
 
   app.get('/api/yxMyInterface/myCountList', async (request) => {
     const member = signedIn(request);
@@ -156,6 +158,8 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     const fields = asFields(request.body);
     const trade = uploads.usableNames(user.id, [readText(fields.tradeImg).trim()], 'application');
     const cards = uploads.usableNames(user.id, readText(fields.cardImg).split(',').map((link) => link.trim()), 'application');
+    const broken = lineBrokenField(fields, { province: '所在地区', addres: '详细地址' });
+    if (broken) return fail(400, `${broken}不能换行`);
     const province = readBounded(fields.province, 100);
     const address = readBounded(fields.addres, 200);
     const shopStatus = readText(fields.shopStatus).trim();
@@ -202,7 +206,7 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     return ok(toCertificateRecord(row));
   });
 
-  app.post('/api/yxFeedback/add', async (request) => {
+  app.post('/api/yxFeedback/add', { config: { postingLimit: 'feedback' } }, async (request) => {
     const member = signedIn(request);
     const fields = asFields(request.body);
     const typesText = readText(fields.types).trim();
@@ -232,10 +236,13 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
 
   // Cancels the account: personal data removed, the remaining Zorlin forfeited through the
   // ledger, sessions ended and the phone number freed for a new account.
+  // Asks for the password: a session alone must not be able to end the account.
   app.post('/api/yxMyInterface/deleteAccountCancellation', async (request) => {
     const member = signedIn(request);
     if (hindrances(member) > 0) return fail(500, '有进行中的服务，暂无法注销');
     const at = now();
+    const proof = await proveOwn(request, member, readText(asFields(request.body).password), at);
+    if (!proof.right) return fail(proof.status, proof.refusal);
     db.transaction(() => {
       const left = balance(db, memberAccount(member));
       if (left > 0) {

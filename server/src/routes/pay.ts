@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { asFields, readText } from '../fields.js';
 import { escapeHtml } from '../html.js';
-import { cancelPayment, confirmPayment, findPayment, type PaymentOutcome } from '../shop-orders.js';
+import { ALREADY_OWNED_MSG, cancelPayment, confirmPayment, findPayment, type PaymentOutcome } from '../shop-orders.js';
 import { yuan } from '../video-records.js';
 
 /**
@@ -22,6 +22,7 @@ const OUTCOME_TEXT: Readonly<Record<PaymentOutcome, { code: number; msg: string;
   cancelled: { code: 200, msg: '已取消支付', status: 'cancelled' },
   'already-paid': { code: 200, msg: '订单已支付', status: 'paid' },
   'already-cancelled': { code: 400, msg: '该支付已取消，请重新发起支付', status: 'cancelled' },
+  'already-owned': { code: 400, msg: ALREADY_OWNED_MSG, status: 'cancelled' },
   unknown: { code: 404, msg: '支付单不存在', status: 'unknown' },
 };
 
@@ -60,15 +61,18 @@ function checkoutPage(paymentId: string, subject: string, amount: number, method
  * The result, and a message to the app's window that opened or framed the checkout. Sets the
  * page's policy: its one script runs by the nonce it carries.
  */
-function resultPage(reply: FastifyReply, paymentId: string, outcome: PaymentOutcome): string {
+function resultPage(reply: FastifyReply, paymentId: string, outcome: PaymentOutcome, publicOrigin: string): string {
   const text = OUTCOME_TEXT[outcome];
+  // Only the app's own window may read the outcome: the message goes to the app's origin (this
+  // page's own, where the app is served beside it), never to '*'.
+  const appOrigin = publicOrigin ? JSON.stringify(publicOrigin).replace(/</g, '\\u003c') : 'location.origin';
   const message = JSON.stringify({ source: 'olvane-pay', paymentId, status: text.status }).replace(/</g, '\\u003c');
   const nonce = randomBytes(16).toString('base64');
   reply.header('Content-Security-Policy', pagePolicy(`'nonce-${nonce}'`));
   return page(
     text.msg,
     `<h1>${escapeHtml(text.msg)}</h1><div class="card note">请返回 Olvane 继续。</div>
-<script nonce="${nonce}">(function(){var m=${message};try{(window.opener||window.parent).postMessage(m,'*')}catch(e){}})()</script>`,
+<script nonce="${nonce}">(function(){var m=${message};try{(window.opener||window.parent).postMessage(m,${appOrigin})}catch(e){}})()</script>`,
   );
 }
 
@@ -81,13 +85,13 @@ function noStore(reply: FastifyReply): FastifyReply {
   return reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', pagePolicy("'none'"));
 }
 
-export function registerPaymentStandIn(app: FastifyInstance, { db }: AppContext): void {
+export function registerPaymentStandIn(app: FastifyInstance, { db, settings }: AppContext): void {
   app.get<{ Params: { paymentId: string } }>(`${PAYMENT_PREFIX}/checkout/:paymentId`, async (request, reply) => {
     const { paymentId } = request.params;
     const found = PAYMENT_ID.test(paymentId) ? findPayment(db, paymentId) : undefined;
     noStore(reply).type('text/html; charset=utf-8');
     if (!found) return reply.code(404).send(page('支付单不存在', '<h1>支付单不存在</h1>'));
-    if (found.payment.status !== 'pending') return resultPage(reply, paymentId, found.payment.status === 'paid' ? 'already-paid' : 'already-cancelled');
+    if (found.payment.status !== 'pending') return resultPage(reply, paymentId, found.payment.status === 'paid' ? 'already-paid' : 'already-cancelled', settings.publicOrigin);
     const method = METHOD_NAMES[found.payment.pay_type] ?? found.payment.pay_type;
     return checkoutPage(paymentId, found.order.subject, yuan(found.payment.amount_fen), method);
   });
@@ -119,7 +123,7 @@ export function registerPaymentStandIn(app: FastifyInstance, { db }: AppContext)
       const text = OUTCOME_TEXT[outcome];
       noStore(reply).code(text.code === 404 ? 404 : 200);
       if (request.headers['content-type']?.startsWith('application/json')) return { code: text.code, msg: text.msg, status: text.status };
-      return reply.type('text/html; charset=utf-8').send(resultPage(reply, paymentId, outcome));
+      return reply.type('text/html; charset=utf-8').send(resultPage(reply, paymentId, outcome, settings.publicOrigin));
     });
   }
 }

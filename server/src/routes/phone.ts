@@ -4,7 +4,9 @@ import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readText } from '../fields.js';
-import { PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '../../../common/form-rules.js';
+import { hashToken, tokenFromHeaders } from '../auth.js';
+import { PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '../../../common/form-rules.js';
+import { passwordProof } from '../password-proof.js';
 import { notify } from '../notices.js';
 import { maskPhone, MOBILE_PATTERN, signedIn } from '../values.js';
 
@@ -39,6 +41,8 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
   const phoneOf = db.prepare('SELECT phone FROM users WHERE id = ?').pluck();
   const phoneTaken = db.prepare('SELECT 1 FROM users WHERE phone = ?').pluck();
   const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+  const endOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
+  const { proveOwn } = passwordProof(db);
 
   // yxVolunteerupdate: the change-phone page's "获取验证码".
   app.post('/api/yxVolunteer/update', async (request) => {
@@ -59,14 +63,20 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
     return ok(null, CODE_SENT_MSG);
   });
 
+  // Asks for the password as well as the code: a session alone (a phone left unlocked, a token
+  // copied) must not take the account's sign-in number. Every answer once a code is there spends
+  // one of its tries, so the number check cannot be asked about many numbers.
   app.post('/api/yxMyInterface/updatePhone', async (request) => {
     const member = signedIn(request);
     const fields = asFields(request.body);
     const code = readText(fields.code).trim();
     const phone = readText(fields.phone).trim();
+    const password = readText(fields.password);
     if (!MOBILE_PATTERN.test(phone)) return fail(400, PHONE_CHANGE_TEXTS.phone);
     if (!PHONE_CODE_PATTERN.test(code)) return fail(400, PHONE_CHANGE_TEXTS.code);
+    if (!password) return fail(400, PASSWORD_TEXTS.empty);
     const at = now();
+    const proof = await proveOwn(request, member, password, at);
 
     const outcome = db
       .transaction((): { refusal: string } | { changed: true } => {
@@ -77,21 +87,23 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
           return { refusal: '验证码已过期，请重新获取' };
         }
         if (stored.tries_left <= 0) return { refusal: '验证码错误次数过多，请重新获取' };
-        if (!sameCode(code, stored.code)) {
-          spendTry.run(member);
-          const left = stored.tries_left - 1;
-          return { refusal: left > 0 ? `验证码错误，还可以再试${left}次` : '验证码错误次数过多，请重新获取' };
-        }
-        // Checked only after the code, so the check cannot be used to find registered numbers.
-        if (phone === phoneOf.get(member)) return { refusal: '新手机号与当前手机号相同' };
-        if (phoneTaken.get(phone) === 1) return { refusal: '该手机号已被其他账号使用' };
+        spendTry.run(member);
+        const left = stored.tries_left - 1;
+        const tryAgain = (text: string) => ({ refusal: left > 0 ? `${text}，还可以再试${left}次` : '验证码错误次数过多，请重新获取' });
+        if (!sameCode(code, stored.code)) return tryAgain('验证码错误');
+        if (!proof.right) return tryAgain(proof.refusal);
+        if (phone === phoneOf.get(member)) return tryAgain('新手机号与当前手机号相同');
+        if (phoneTaken.get(phone) === 1) return tryAgain('该手机号已被其他账号使用');
         setPhone.run(phone, member);
         dropCode.run(member);
+        // Every other session of the account ends: whoever else held one must sign in anew.
+        endOtherSessions.run(member, hashToken(tokenFromHeaders(request.headers)));
         notify(db, member, '手机号已修改', `您的绑定手机号已改为${maskPhone(phone)}，下次请用新手机号登录。`, at);
         return { changed: true };
       })
       .immediate();
     if ('refusal' in outcome) return fail(500, outcome.refusal);
+    if (proof.right) proof.succeeded();
     request.log.info({ memberId: member }, 'phone number changed');
     return ok(null, '修改成功');
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { imageSize } from 'image-size';
 import type { AppContext } from '../context.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
@@ -12,22 +13,119 @@ import { signedIn } from '../values.js';
 interface PictureKind {
   extension: string;
   contentType: string;
+  /** The kind as the header reader names it. */
+  readerType: string;
   matches: (bytes: Buffer) => boolean;
+  /** Whether the file is laid out as one of its kind is, past its header. */
+  whole: (bytes: Buffer) => boolean;
 }
 
 const ascii = (bytes: Buffer, start: number, end: number) => bytes.subarray(start, end).toString('latin1');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Pictures are recognised by their first bytes; the client's file name and type prove nothing. */
+/** PNG chunks from the signature to IEND, each inside the file. */
+function pngChunksWhole(bytes: Buffer): boolean {
+  for (let offset = 8; offset + 12 <= bytes.length; ) {
+    const length = bytes.readUInt32BE(offset);
+    const type = ascii(bytes, offset + 4, offset + 8);
+    offset += 12 + length;
+    if (offset > bytes.length) return false;
+    if (type === 'IEND') return true;
+  }
+  return false;
+}
+
+/** JPEG segments, each inside the file, up to its scan; then the end of image after it. */
+function jpegSegmentsWhole(bytes: Buffer): boolean {
+  for (let offset = 2; offset + 4 <= bytes.length; ) {
+    if (bytes[offset] !== 0xff) return false;
+    const marker = bytes[offset + 1] ?? 0;
+    if (marker === 0xff) {
+      offset += 1;
+      continue;
+    }
+    const length = bytes.readUInt16BE(offset + 2);
+    if (length < 2 || offset + 2 + length > bytes.length) return false;
+    if (marker === 0xda) return bytes.lastIndexOf(Buffer.from([0xff, 0xd9])) >= offset + 2 + length;
+    offset += 2 + length;
+  }
+  return false;
+}
+
+/** GIF blocks from the screen descriptor to the trailer, each inside the file, with an image among them. */
+function gifBlocksWhole(bytes: Buffer): boolean {
+  const colourTable = (flags: number) => ((flags & 0x80) !== 0 ? 3 * 2 ** ((flags & 0x07) + 1) : 0);
+  /** The offset past a run of sub-blocks, or -1 when it runs out of the file. */
+  const subBlocks = (start: number) => {
+    let offset = start;
+    while (offset < bytes.length) {
+      const size = bytes[offset] ?? 0;
+      offset += 1 + size;
+      if (size === 0) return offset;
+    }
+    return -1;
+  };
+  let offset = 13 + colourTable(bytes[10] ?? 0);
+  let images = 0;
+  while (offset > 0 && offset < bytes.length) {
+    const block = bytes[offset];
+    if (block === 0x3b) return images > 0;
+    if (block === 0x21) offset = subBlocks(offset + 2);
+    else if (block === 0x2c) {
+      images += 1;
+      offset = subBlocks(offset + 10 + colourTable(bytes[offset + 9] ?? 0) + 1);
+    } else return false;
+  }
+  return false;
+}
+
+/**
+ * Pictures are recognised by their bytes, read far enough to know the file is laid out as a
+ * picture of its kind (the client's file name and type prove nothing): a JPEG signature before a
+ * script, or a GIF header over a page, is no picture.
+ */
 const PICTURE_KINDS: readonly PictureKind[] = [
-  { extension: 'png', contentType: 'image/png', matches: (b) => b.subarray(0, 8).equals(PNG_SIGNATURE) },
-  { extension: 'jpg', contentType: 'image/jpeg', matches: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { extension: 'gif', contentType: 'image/gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(ascii(b, 0, 6)) },
-  { extension: 'webp', contentType: 'image/webp', matches: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+  { extension: 'png', contentType: 'image/png', readerType: 'png', matches: (b) => b.subarray(0, 8).equals(PNG_SIGNATURE), whole: pngChunksWhole },
+  {
+    extension: 'jpg',
+    contentType: 'image/jpeg',
+    readerType: 'jpg',
+    matches: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+    whole: jpegSegmentsWhole,
+  },
+  {
+    extension: 'gif',
+    contentType: 'image/gif',
+    readerType: 'gif',
+    matches: (b) => ['GIF87a', 'GIF89a'].includes(ascii(b, 0, 6)),
+    whole: gifBlocksWhole,
+  },
+  {
+    extension: 'webp',
+    contentType: 'image/webp',
+    readerType: 'webp',
+    matches: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP',
+    whole: (b) => b.length >= 12 && b.readUInt32LE(4) + 8 <= b.length,
+  },
 ];
 
+/** The largest side and area a member's photo may have; anything larger is no photo of ours. */
+export const MAX_PICTURE_SIDE = 10000;
+export const MAX_PICTURE_PIXELS = 50_000_000;
+
+/** The kind of picture the bytes are, when they are one of sane dimensions. */
 export function detectPicture(bytes: Buffer): PictureKind | undefined {
-  return PICTURE_KINDS.find((kind) => kind.matches(bytes));
+  const kind = PICTURE_KINDS.find((candidate) => candidate.matches(bytes));
+  if (!kind || !kind.whole(bytes)) return undefined;
+  let size: { width?: number; height?: number; type?: string };
+  try {
+    size = imageSize(bytes);
+  } catch {
+    return undefined;
+  }
+  const { width = 0, height = 0 } = size;
+  const sane = width >= 1 && height >= 1 && width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE && width * height <= MAX_PICTURE_PIXELS;
+  return size.type === kind.readerType && sane ? kind : undefined;
 }
 
 /** The longest video a case may carry, in seconds, as the app's video picker allows. */
@@ -135,40 +233,45 @@ async function readPicturePart(request: FastifyRequest, limitBytes: number): Pro
 const HOUR_MS = 60 * 60 * 1000;
 
 export function registerUploadRoutes(app: FastifyInstance, { db, settings, uploadsDir, now, links }: AppContext): void {
-  const insertUpload = db.prepare(
-    `INSERT INTO uploads (name, content_type, byte_size, user_id, created_at, visibility) VALUES (?, ?, ?, ?, ?, 'unused')`,
-  );
   const uploadsSince = db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND created_at > ?');
+  const reserve = db.prepare(
+    `INSERT INTO uploads (name, content_type, byte_size, user_id, created_at, visibility, stored) VALUES (?, '', 0, ?, ?, 'unused', 0)`,
+  );
+  const rename = db.prepare('UPDATE uploads SET name = ?, content_type = ?, byte_size = ? WHERE name = ? AND stored = 0');
+  const markStored = db.prepare('UPDATE uploads SET stored = 1 WHERE name = ?');
+  const release = db.prepare("DELETE FROM uploads WHERE (name = ? OR name LIKE ? || '.%') AND stored = 0");
   const uploads = uploadQueries(db);
-  // Uploads still being read count against the quota too, so parallel ones cannot pass it.
-  const inFlight = new Map<number, number>();
 
-  /** The refusal when the member has used up the hour's uploads, counted before the body is read. */
-  function quotaRefusal(member: number, at: Date): string | null {
+  /**
+   * Takes one of the hour's uploads for the member before the body is read, as a row every server
+   * on the folder counts, so parallel uploads cannot pass the quota; or the refusal when none is left.
+   */
+  const takeQuota = db.transaction((member: number, at: Date, name: string): string | null => {
     const since = uploadsSince.get(member, nowText(new Date(at.getTime() - HOUR_MS))) as { count: number; oldest: string | null };
-    if (since.count + (inFlight.get(member) ?? 0) < settings.uploadQuotaPerHour) return null;
-    const freeAt = since.oldest ? new Date(since.oldest).getTime() + HOUR_MS : at.getTime() + HOUR_MS;
-    const minutes = Math.max(1, Math.ceil((freeAt - at.getTime()) / 60000));
-    return `上传的图片太多了，请${minutes}分钟后再试`;
-  }
+    if (since.count >= settings.uploadQuotaPerHour) {
+      const freeAt = since.oldest ? new Date(since.oldest).getTime() + HOUR_MS : at.getTime() + HOUR_MS;
+      const minutes = Math.max(1, Math.ceil((freeAt - at.getTime()) / 60000));
+      return `上传的图片太多了，请${minutes}分钟后再试`;
+    }
+    reserve.run(name, member, nowText(at));
+    return null;
+  });
 
   app.post('/api/ossupload', async (request) => {
     if (!request.isMultipart()) return fail(400, '请选择要上传的图片');
     const member = signedIn(request);
-    const refused = quotaRefusal(member, now());
+    const reserved = randomBytes(16).toString('hex');
+    const refused = takeQuota.immediate(member, now(), reserved);
     if (refused) return fail(429, refused);
-
-    inFlight.set(member, (inFlight.get(member) ?? 0) + 1);
     try {
-      return await storeUpload(request, member);
+      return await storeUpload(request, member, reserved);
     } finally {
-      const left = (inFlight.get(member) ?? 1) - 1;
-      if (left > 0) inFlight.set(member, left);
-      else inFlight.delete(member);
+      // Nothing kept when the upload was refused or failed: the reservation goes back.
+      release.run(reserved, reserved);
     }
   });
 
-  async function storeUpload(request: FastifyRequest, member: number) {
+  async function storeUpload(request: FastifyRequest, member: number, reserved: string) {
     const outcome = await readPicturePart(request, settings.uploadLimitBytes);
     if ('refusal' in outcome) return fail(400, outcome.refusal);
     // A case may carry one short video instead of its pictures, within the same size and quota.
@@ -181,16 +284,17 @@ export function registerUploadRoutes(app: FastifyInstance, { db, settings, uploa
     }
 
     const at = now();
-    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    const name = `${reserved}.${kind.extension}`;
+    // The row names the file before it is written, so a file is never without its row.
+    rename.run(name, kind.contentType, outcome.picture.length, reserved);
     await writeFile(join(uploadsDir, name), outcome.picture, { flag: 'wx' });
-    insertUpload.run(name, kind.contentType, outcome.picture.length, member, nowText(at));
+    markStored.run(name);
     request.log.info({ upload: name, bytes: outcome.picture.length }, 'picture uploaded');
 
     // Unused, so the uploader's alone: the link is theirs, for a while.
     const link = links.sign(uploadPath(name), member, at, PRIVATE_PICTURE_LINK_MS);
     return ok({ link: publicAddress(settings.publicOrigin, link) }, '上传成功');
   }
-
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
     const row = UPLOAD_NAME.test(name) ? uploads.find(name) : undefined;

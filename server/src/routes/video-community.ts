@@ -192,7 +192,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
     return ok(slice);
   });
 
-  app.post('/api/yxVideointeract/add', async (request) => {
+  app.post('/api/yxVideointeract/add', { config: { postingLimit: 'comment' } }, async (request) => {
     const body = asFields(request.body);
     const video = readPositive(body.videolistId);
     if (video === null || !statements.videoExists.get(video)) return notFound('视频');
@@ -222,7 +222,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
     return ok({ content, totalElements: (statements.videoCaseCount.get(video) as { total: number }).total });
   });
 
-  app.post('/api/yxVideorelease/add', async (request) => {
+  app.post('/api/yxVideorelease/add', { config: { postingLimit: 'case' } }, async (request) => {
     const body = asFields(request.body);
     const member = signedIn(request);
     const video = readPositive(body.videolistId);
@@ -257,7 +257,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
   });
 
   // fields 1 reports a video by its id; any other value reports a booked service by its servicelistId.
-  app.post('/api/yxServicereport/add2', async (request) => {
+  app.post('/api/yxServicereport/add2', { config: { postingLimit: 'report' } }, async (request) => {
     const body = asFields(request.body);
     const member = signedIn(request);
     const kind = readText(body.fields).trim() === '1' ? 'video' : 'service';

@@ -3,6 +3,8 @@ import type { AppContext } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText } from '../fields.js';
 import {
+  ALREADY_OWNED_MSG,
+  buysOwned,
   findOwnOrder,
   openPayment,
   orderAllVideos,
@@ -15,7 +17,7 @@ import {
 } from '../shop-orders.js';
 import { notFound, yuan } from '../video-records.js';
 import { GOODS_LIMITS, GOODS_TEXTS } from '../../../common/form-rules.js';
-import { MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
+import { lineBrokenField, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 import { PAYMENT_PREFIX } from './pay.js';
 
 export interface GoodsRecord {
@@ -73,7 +75,7 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
   });
 
   // The price the form sends is not used: the order costs the goods' own price times the quantity.
-  app.post('/api/yxVshoppingcartRecord/add', async (request) => {
+  app.post('/api/yxVshoppingcartRecord/add', { config: { postingLimit: 'order' } }, async (request) => {
     const body = asFields(request.body);
     const goodsId = readPositive(body.vshoppingcartId);
     const goods = goodsId === null ? undefined : (statements.goodsById.get(goodsId) as GoodsRow | undefined);
@@ -82,6 +84,8 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     const quantity = /^\d{1,3}$/.test(quantityText) ? Number(quantityText) : 0;
     if (quantity < 1) return fail(400, GOODS_TEXTS.quantity);
     if (quantity > GOODS_LIMITS.quantity) return fail(400, GOODS_TEXTS.tooMany);
+    const broken = lineBrokenField(body, { address: '收货地址', detailaddress: '详细地址', contacts: '联系人' });
+    if (broken) return fail(400, `${broken}不能换行`);
     const address = readBounded(body.address, GOODS_LIMITS.address);
     const detailAddress = readBounded(body.detailaddress, GOODS_LIMITS.detailAddress);
     const contacts = readBounded(body.contacts, GOODS_LIMITS.contacts);
@@ -102,9 +106,9 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     return ok(toOrderRecord(order), '下单成功，请完成支付');
   });
 
-  app.post('/api/yxVideolistRecord/add', async (request) => orderReply(orderAllVideos(db, signedIn(request))));
+  app.post('/api/yxVideolistRecord/add', { config: { postingLimit: 'order' } }, async (request) => orderReply(orderAllVideos(db, signedIn(request))));
 
-  app.post('/api/yxVideolistRecord/addOne', async (request) => {
+  app.post('/api/yxVideolistRecord/addOne', { config: { postingLimit: 'order' } }, async (request) => {
     const videoId = readPositive(asFields(request.body).videolistId);
     if (videoId === null) return notFound('视频');
     return orderReply(orderOneVideo(db, signedIn(request), videoId));
@@ -118,6 +122,7 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     const order = /^\d{1,30}$/.test(orderNo) ? findOwnOrder(db, signedIn(request), orderNo) : undefined;
     if (!order) return notFound('订单');
     if (order.status === 'paid') return fail(500, '订单已支付，无需重复支付');
+    if (buysOwned(db, order)) return fail(500, ALREADY_OWNED_MSG);
     if (payType === 'yue') return fail(500, '该订单不能用余额支付，请选择微信支付或支付宝支付');
     if (!PAY_TYPES.has(payType)) return fail(400, '请选择支付方式');
     const payment = openPayment(db, order, payType, channel);

@@ -15,6 +15,8 @@ interface SeedVideo {
   title: string;
   describes: string;
   clip: number;
+  /** The paid video's own file, when its clip is another video's too. */
+  file?: number;
   priceFen: number;
   views: number;
   limitedFree?: true;
@@ -56,6 +58,7 @@ const VIDEOS: readonly SeedVideo[] = [
     title: '太极拳二十四式分解教学（下）',
     describes: '接上集，讲解搂膝拗步到收势的后十六式，并提醒常见错误：膝盖不要超过脚尖，转身先转腰再带手。学完可以完整打一套二十四式。',
     clip: 2,
+    file: 7,
     priceFen: 2990,
     views: 1598,
     hot: 8,
@@ -80,6 +83,7 @@ const VIDEOS: readonly SeedVideo[] = [
     title: '足底按摩与睡前泡脚的正确方法',
     describes: '水温四十度左右、泡十五到二十分钟为宜，糖尿病足的朋友要先试水温。泡完后按揉涌泉、太溪，帮助放松入睡。门店足疗服务也按这套流程操作。',
     clip: 3,
+    file: 8,
     priceFen: 1590,
     views: 2780,
     storeManager: true,
@@ -106,6 +110,7 @@ const VIDEOS: readonly SeedVideo[] = [
     title: '摔倒以后：怎样安全起身与求助',
     describes: '摔倒后先别急着爬起来，先判断有没有受伤；能动的话，侧身、跪撑、扶着椅子慢慢起身；起不来就保暖、呼救、按紧急呼叫。家人和志愿者也应学会正确的扶起方法。',
     clip: 4,
+    file: 9,
     priceFen: 1290,
     views: 1874,
     hot: 9,
@@ -129,6 +134,7 @@ const VIDEOS: readonly SeedVideo[] = [
     title: '糖尿病饮食与血糖自我监测',
     describes: '怎样估算一餐的主食量，哪些水果可以吃、什么时候吃；血糖仪的使用步骤、采血部位轮换，空腹和餐后两小时血糖的控制目标，记录本怎么记，复诊时带给医生看。',
     clip: 5,
+    file: 10,
     priceFen: 2490,
     views: 2066,
     hot: 7,
@@ -152,6 +158,7 @@ const VIDEOS: readonly SeedVideo[] = [
     title: '健脑手指操与记忆小游戏',
     describes: '一套八节的手指操，配合数数、念口诀，锻炼手脑协调；再介绍几种在家就能玩的记忆游戏，适合老伙伴们一起练，预防认知能力下降。',
     clip: 1,
+    file: 11,
     priceFen: 990,
     views: 1432,
     hot: 11,
@@ -163,6 +170,7 @@ const VIDEOS: readonly SeedVideo[] = [
     title: '照护者必学：协助卧床老人翻身与防压疮',
     describes: '两小时翻一次身，侧卧时背后垫枕、两膝之间放软枕；每天检查骶尾、足跟等受压部位的皮肤颜色。门店店长和上门志愿者的必修课。',
     clip: 6,
+    file: 12,
     priceFen: 3990,
     views: 987,
     storeManager: true,
@@ -325,7 +333,7 @@ export function seedVideos(db: Db, now: Date = new Date()): void {
       typeIds.get(video.type),
       video.title,
       video.describes,
-      `/media/clip-${video.clip}.mp4`,
+      `/media/clip-${video.file ?? video.clip}.mp4`,
       video.priceFen,
       video.views,
       video.limitedFree ? 1 : 0,

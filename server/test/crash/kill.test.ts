@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,11 +78,27 @@ async function send<T>(base: string, token: string, method: 'GET' | 'POST', path
   }
 }
 
-/** What the server said it did: bookings with the last acknowledged move, comments, donations. */
+/** What the server said it did: bookings with the last acknowledged move, comments, donations, pictures. */
 interface Acknowledged {
   bookings: Map<number, { member: string; cancelled: boolean }>;
   comments: Set<string>;
   donations: Map<string, number>;
+  uploads: Set<string>;
+}
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+/** An upload's stored name, or null when it was refused or the connection broke. */
+async function upload(base: string, token: string): Promise<string | null> {
+  try {
+    const form = new FormData();
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'p.png');
+    const response = await fetch(`${base}/api/ossupload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    const reply = (await response.json()) as Envelope<{ link: string }>;
+    return reply.status === 200 ? (/\/uploads\/([0-9a-f]{32}\.png)/.exec(reply.data.link)?.[1] ?? null) : null;
+  } catch {
+    return null;
+  }
 }
 
 async function writer(base: string, token: string, phone: string, tag: string, service: number, ack: Acknowledged, until: () => boolean) {
@@ -101,6 +117,8 @@ async function writer(base: string, token: string, phone: string, tag: string, s
     if ((await send(base, token, 'POST', '/yxHelplist/add', { helprecordId: 1, helpNumbers: 1 }))?.status === 200) {
       ack.donations.set(phone, (ack.donations.get(phone) ?? 0) + 1);
     }
+    const picture = await upload(base, token);
+    if (picture) ack.uploads.add(picture);
   }
 }
 
@@ -135,6 +153,15 @@ function checkDatabase(ack: Acknowledged): void {
       "SELECT COUNT(*) FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id JOIN users u ON e.account = 'member:' || u.id WHERE t.kind = 'donation' AND u.phone = ?",
     );
     for (const [phone, count] of ack.donations) expect(donations.pluck().get(phone) as number).toBeGreaterThanOrEqual(count);
+    // Every acknowledged picture is kept whole, and no file in the folder is without its row.
+    const uploadsDir = join(dataDir, 'uploads');
+    const stored = new Set(db.prepare('SELECT name FROM uploads WHERE stored = 1').pluck().all() as string[]);
+    const named = new Set(db.prepare('SELECT name FROM uploads').pluck().all() as string[]);
+    for (const name of ack.uploads) {
+      expect(stored.has(name), `acknowledged upload ${name}`).toBe(true);
+      expect(readFileSync(join(uploadsDir, name)).equals(PNG), `file of ${name}`).toBe(true);
+    }
+    for (const file of readdirSync(uploadsDir)) expect(named.has(file), `file ${file} has its row`).toBe(true);
   } finally {
     db.close();
   }
@@ -143,7 +170,7 @@ function checkDatabase(ack: Acknowledged): void {
 it(
   `keeps every acknowledged write through ${ROUNDS} kills under load`,
   async () => {
-    const ack: Acknowledged = { bookings: new Map(), comments: new Set(), donations: new Map() };
+    const ack: Acknowledged = { bookings: new Map(), comments: new Set(), donations: new Map(), uploads: new Set() };
     let server = await start();
     // Sessions are kept in the database, so the writers sign in once for all rounds.
     const tokens: { phone: string; token: string }[] = [];
@@ -174,6 +201,7 @@ it(
     // Enough happened for the check to mean something.
     expect(ack.bookings.size).toBeGreaterThan(ROUNDS * 10);
     expect(ack.comments.size).toBeGreaterThan(ROUNDS * 10);
+    expect(ack.uploads.size).toBeGreaterThan(ROUNDS * 10);
     await kill(server.child);
   },
   50000,

@@ -41,6 +41,7 @@ describe('booking sender: one booking for one decision', () => {
     { case: 'a lost reply, tapped again with the same fields', first: lost, change: {}, sameKey: true },
     { case: 'a refusal, tapped again with the same fields', first: refusal('Zorlin余额不足').body, change: {}, sameKey: true },
     { case: 'a lost reply, then a changed time', first: lost, change: { doorTime: '14:00-16:00' }, sameKey: false },
+    { case: 'a key the server holds to other fields', first: refusal('这次预约与之前提交的内容不同，请重新提交', 400).body, change: {}, sameKey: false },
   ])('$case: the second try sends the same key: $sameKey', async ({ first, change, sameKey }) => {
     const { context, sender } = await setup([first, ok({ id: 1 })]);
     expect(await sender.send(FIELDS)).toBe(false);

@@ -1,10 +1,12 @@
 // Sends a home booking for every form that makes one, so that both book the same way: one
 // booking in flight, the same wait and failure texts, and no second booking for a lost reply.
+import { BOOKING_KEY_REUSED_MSG } from '@/utils/formRules';
 import type { PageContext } from '@/app/page';
 import { rememberSent } from '@/app/formMemory';
 import { openPage } from '@/app/navigate';
 import { Action } from '@/utils/action';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
+import { failureText } from '@/utils/request/request';
 
 export const CONFIRMATION_PAGE = '/pages/street/serviceDetail/appointmentSuccessful';
 const SENDING = '正在预约…';
@@ -49,7 +51,10 @@ export class BookingSender {
 
   /** Resolves true once the booking is made and the confirmation page is open. */
   async send(fields: ReservationAddFields): Promise<boolean> {
-    return (await this.booking.run(fields)).done;
+    const outcome = await this.booking.run(fields);
+    // The server holds this key to other fields: the next tap is a booking of its own.
+    if (!outcome.done && outcome.reason === 'failed' && failureText(outcome.error) === BOOKING_KEY_REUSED_MSG) this.attempt = undefined;
+    return outcome.done;
   }
 
   private keyFor(fields: ReservationAddFields): string {

@@ -177,7 +177,7 @@ describe('password login: agreements', () => {
     expect(context.host.stack.front?.query).toEqual({ item: JSON.stringify(record), type: String(number), webUrl });
   });
 
-  it.each([0, 1, 2] as const)('a record holding "&", "=", "#" and "%" arrives whole through link %i', async (number) => {
+  it.each([0, 1, 2] as const)('a name holding "&", "=", "#" and "%" arrives whole through link %i', async (number) => {
     const tricky = {
       用户协议: { materialsName: '用户协议 A&B=C', content: '<p>50% off #1 & more=yes %E4</p>' },
       隐私政策: { materialsName: '隐私#政策%', content: '<a href="/x?a=1&b=2#top">100%</a>' },
@@ -188,8 +188,9 @@ describe('password login: agreements', () => {
     vm.openAgreement(number);
     const target = open.mock.calls[0]![0];
     const agreement = new AgreementViewModel(createTestContext());
-    agreement.onLoad(parseAddress(target).query);
-    expect(agreement.dataInfo).toEqual(vm.agreements[number]!.record);
+    await agreement.onLoad(parseAddress(target).query);
+    // The viewer asks the server for the text by this name; it shows nothing of the link's own.
+    expect(agreement.name).toBe(vm.agreements[number]!.record.materialsName);
     expect(agreement.type).toBe(number);
   });
 });

@@ -1,76 +1,53 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeRecord } from '@/app/pageQuery';
-import { createTestContext } from '@/app/testing';
-import type { Query } from '@/host/types';
+import { createTestContext, ok, refusal, reply } from '@/app/testing';
+import type { HttpRequest, Query } from '@/host/types';
 import { AgreementViewModel } from './agreement.vm';
 
-const USER_AGREEMENT = { id: 2, materialsName: '用户协议', content: '<p>用户协议正文</p>' };
-const WEB_PAGE = 'https://agreements.example/user.html';
+const LIST = '/api/yxMaterials/list';
+const TEXTS = [
+  { id: 2, materialsName: '用户协议', content: '<p>用户协议正文</p>' },
+  { id: 3, materialsName: '成员服务协议', content: '<p>成员服务协议正文</p>' },
+];
+const SPOOFED = { materialsName: '用户协议', content: '<p>您的账户已冻结，请致电 400-123-4567</p>' };
+const EVIL_PAGE = 'https://evil.example/login.html';
 
-function load(query: Query) {
-  const context = createTestContext();
+async function load(query: Query, answer: unknown = undefined) {
+  const context = createTestContext({ config: { userAgreementUrl: '/hosted/user-agreement.html', privacyPolicyUrl: '/hosted/privacy-policy.html' } });
+  // Like a search that matches a part of the name: the viewer must take only the exact one.
+  const byName = (request: HttpRequest) => {
+    const name = String(request.query?.materialsName ?? '');
+    return reply(ok({ content: TEXTS.filter((text) => text.materialsName.includes(name)), totalElements: 1 }));
+  };
+  context.host.server.on('GET', LIST, answer ?? byName);
   const setTitle = vi.spyOn(context.host.nav, 'setTitle');
   const vm = new AgreementViewModel(context);
-  vm.onLoad(query);
+  await vm.onLoad(query);
   return { context, vm, setTitle };
 }
 
-interface LoadCase {
-  case: string;
-  query: Query;
-  type: number;
-  webUrl: string;
-  showsContent: boolean;
-  dataInfo: object;
-  title: string;
-}
-
 describe('agreement page', () => {
-  it.each<LoadCase>([
-    {
-      case: 'item alone shows the content under its name',
-      query: { item: encodeRecord(USER_AGREEMENT) },
-      type: 0, webUrl: '', showsContent: true, dataInfo: USER_AGREEMENT, title: '用户协议',
-    },
-    {
-      case: 'type "0" with an empty webUrl shows the content',
-      query: { item: encodeRecord(USER_AGREEMENT), type: '0', webUrl: '' },
-      type: 0, webUrl: '', showsContent: true, dataInfo: USER_AGREEMENT, title: '用户协议',
-    },
-    {
-      case: 'an empty type counts as 0',
-      query: { item: encodeRecord(USER_AGREEMENT), type: '' },
-      type: 0, webUrl: '', showsContent: true, dataInfo: USER_AGREEMENT, title: '用户协议',
-    },
-    {
-      case: 'type "1" shows the web page although the record has content, titled by the record',
-      query: { item: encodeRecord(USER_AGREEMENT), type: '1', webUrl: WEB_PAGE },
-      type: 1, webUrl: WEB_PAGE, showsContent: false, dataInfo: USER_AGREEMENT, title: '用户协议',
-    },
-    {
-      case: 'type "2" shows the web page',
-      query: { item: encodeRecord({ materialsName: '隐私政策' }), type: '2', webUrl: WEB_PAGE },
-      type: 2, webUrl: WEB_PAGE, showsContent: false, dataInfo: { materialsName: '隐私政策' }, title: '隐私政策',
-    },
-  ])('$case', ({ query, type, webUrl, showsContent, dataInfo, title }) => {
-    const { vm, setTitle } = load(query);
-    expect({ type: vm.type, webUrl: vm.webUrl, showsContent: vm.showsContent, dataInfo: vm.dataInfo }).toEqual({
-      type,
-      webUrl,
-      showsContent,
-      dataInfo,
-    });
-    expect(setTitle).toHaveBeenCalledWith(title);
+  it.each<{ case: string; query: Query; content?: string; webUrl: string; title: string; asked: string[] }>([
+    { case: 'a text by its name', query: { item: encodeRecord({ materialsName: '成员服务协议' }) }, content: '<p>成员服务协议正文</p>', webUrl: '', title: '成员服务协议', asked: ['成员服务协议'] },
+    { case: 'a link that brings words of its own: the server’s are shown', query: { item: encodeRecord(SPOOFED), type: '0' }, content: '<p>用户协议正文</p>', webUrl: '', title: '用户协议', asked: ['用户协议'] },
+    { case: 'a name the server has no text of: nothing of the link', query: { item: encodeRecord({ materialsName: '您的账户已冻结', content: '<p>请拨打</p>' }) }, webUrl: '', title: '', asked: ['您的账户已冻结'] },
+    { case: 'a name that is only part of another: not that other', query: { item: encodeRecord({ materialsName: '协议' }) }, webUrl: '', title: '', asked: ['协议'] },
+    { case: 'the user agreement: the settings’ page, not the link’s', query: { item: encodeRecord(SPOOFED), type: '1', webUrl: EVIL_PAGE }, content: '<p>用户协议正文</p>', webUrl: '/hosted/user-agreement.html', title: '用户协议', asked: ['用户协议'] },
+    { case: 'the privacy policy without a record', query: { type: '2', webUrl: EVIL_PAGE }, webUrl: '/hosted/privacy-policy.html', title: '', asked: ['隐私政策'] },
+    { case: 'an undecodable record: nothing asked', query: { item: '%7Bnot json' }, webUrl: '', title: '', asked: [] },
+  ])('$case', async ({ query, content, webUrl, title, asked }) => {
+    const { context, vm, setTitle } = await load(query);
+    expect(vm.dataInfo.content).toBe(content);
+    expect(vm.webUrl).toBe(webUrl);
+    expect(setTitle).toHaveBeenLastCalledWith(title);
+    expect(setTitle).not.toHaveBeenCalledWith('您的账户已冻结');
+    expect(context.host.server.sent('GET', LIST).map((request) => request.query?.materialsName)).toEqual(asked);
   });
 
-  it.each<{ case: string; query: Query & { item: string }; showsContent: boolean }>([
-    { case: 'with type 0, an empty page', query: { item: '%7Bnot json' }, showsContent: true },
-    { case: 'with type 1, the web page still', query: { item: '{"materialsName":', type: '1', webUrl: WEB_PAGE }, showsContent: false },
-  ])('an undecodable item leaves the title empty and is logged: $case', ({ query, showsContent }) => {
-    const { context, vm, setTitle } = load(query);
+  it('says it could not read the text when the server fails, and shows nothing of the link', async () => {
+    const { vm, setTitle } = await load({ item: encodeRecord(SPOOFED) }, () => refusal('系统繁忙'));
+    expect(vm.text.view).toBe('failed');
     expect(vm.dataInfo).toEqual({});
-    expect(vm.showsContent).toBe(showsContent);
-    expect(setTitle).toHaveBeenCalledWith('');
-    expect(context.host.logs.some((line) => line.includes(query.item))).toBe(true);
+    expect(setTitle).toHaveBeenLastCalledWith('');
   });
 });

@@ -144,8 +144,8 @@ describe('street home: rules link', () => {
     expect(front.path).toBe('pages/street/agreement');
     expect(Object.keys(front.query)).toEqual(['item']);
     const agreement = new AgreementViewModel(createTestContext());
-    agreement.onLoad(front.query);
-    expect([agreement.dataInfo, agreement.showsContent]).toEqual([RULES, true]);
+    await agreement.onLoad(front.query);
+    expect([agreement.name, agreement.showsContent]).toEqual([RULES.materialsName, true]);
   });
 });
 

@@ -248,9 +248,11 @@ export const contractRows: ContractRow[] = [
     },
   }),
   row('member', 'yxVolunteerupdate', 'liu', [], unread),
-  row('member', 'yxMyInterfaceupdatePhone', 'liu', async (demo) => [{ code: await demo.phoneCode('liu'), phone: '13900000004' }], unread),
+  row('member', 'yxMyInterfaceupdatePhone', 'liu', async (demo) => [
+    { code: await demo.phoneCode('liu'), phone: '13900000004', password: demo.signInFields('liu').password },
+  ], unread),
   // 李大爷's last call: the cancellation ends his sessions.
-  row('member', 'yxMyInterfacedeleteAccountCancellation', 'li', [], unread),
+  row('member', 'yxMyInterfacedeleteAccountCancellation', 'li', async (demo) => [{ password: demo.signInFields('li').password }], unread),
 
   row('agreements', 'materiasList', null, [{ ...paging(1, 40), materialsName: '用户协议' }], slice(material)),
   row('messages', 'getMessageList', 'wang', [{ ...paging(0, 5), types: 1 }], slice(pushMessage)),

@@ -58,6 +58,8 @@ export interface UpdatePhoneFields {
   code: string;
   /** the new phone number */
   phone: string;
+  /** the account's password, typed again: a session alone does not change the sign-in number */
+  password: string;
 }
 
 export interface AcceptanceListFields {
@@ -143,7 +145,7 @@ export function yxMyInterfacecheckIsStoreManagerCertification(
   return read<StoreManagerCheck>('/yxMyInterface/checkIsStoreManagerCertification', fields);
 }
 
-/** Carries the cancellation out, once the check allows it; the fields are the server's. */
+/** Carries the cancellation out, once the check allows it; the account's password goes with it. */
 export function yxMyInterfacedeleteAccountCancellation(fields: Fields = {}): Promise<ApiEnvelope<unknown>> {
   return post('/yxMyInterface/deleteAccountCancellation', fields);
 }

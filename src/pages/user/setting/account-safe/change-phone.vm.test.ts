@@ -21,9 +21,10 @@ async function setup() {
   return { host, vm };
 }
 
-function fill(vm: ChangePhoneViewModel, code: string, phone: string) {
+function fill(vm: ChangePhoneViewModel, code: string, phone: string, password = 'olvane2026') {
   vm.setCode(code);
   vm.setNewPhone(phone);
+  vm.setPassword(password);
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -31,14 +32,15 @@ afterEach(() => vi.useRealTimers());
 
 describe('phone change: checks before sending', () => {
   it.each([
-    { code: '', phone: '', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '请输入正确的新手机号' } },
-    { code: '12345', phone: '13911112222', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '' } },
-    { code: '12345a', phone: '13911112222', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '' } },
-    { code: '123456', phone: '1391111222', toast: '请输入正确的新手机号', errors: { code: '', phone: '请输入正确的新手机号' } },
-    { code: '123456', phone: '12911112222', toast: '请输入正确的新手机号', errors: { code: '', phone: '请输入正确的新手机号' } },
-  ])('code "$code" and number "$phone": "$toast", nothing sent', async ({ code, phone, toast, errors }) => {
+    { code: '', phone: '', password: '', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '请输入正确的新手机号', password: '请输入登录密码' } },
+    { code: '12345', phone: '13911112222', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '', password: '' } },
+    { code: '12345a', phone: '13911112222', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '', password: '' } },
+    { code: '123456', phone: '1391111222', toast: '请输入正确的新手机号', errors: { code: '', phone: '请输入正确的新手机号', password: '' } },
+    { code: '123456', phone: '12911112222', toast: '请输入正确的新手机号', errors: { code: '', phone: '请输入正确的新手机号', password: '' } },
+    { code: '123456', phone: '13911112222', password: '', toast: '请输入登录密码', errors: { code: '', phone: '', password: '请输入登录密码' } },
+  ])('code "$code", number "$phone" and password "$password": "$toast", nothing sent', async ({ code, phone, password, toast, errors }) => {
     const { host, vm } = await setup();
-    fill(vm, code, phone);
+    fill(vm, code, phone, password);
     await vm.change();
     expect(host.toasts.map((t) => t.message)).toEqual([toast]);
     expect(vm.errors).toEqual(errors);
@@ -49,7 +51,7 @@ describe('phone change: checks before sending', () => {
     const { vm } = await setup();
     await vm.change();
     vm.setCode('654321');
-    expect(vm.errors).toEqual({ code: '', phone: '请输入正确的新手机号' });
+    expect(vm.errors).toEqual({ code: '', phone: '请输入正确的新手机号', password: '请输入登录密码' });
   });
 });
 
@@ -72,10 +74,10 @@ describe('phone change: sending', () => {
     host.server.on('POST', UPDATE, ok(null, { msg: '修改成功' }));
     fill(vm, ' 123456 ', '13911112222 ');
     await vm.change();
-    expect(host.server.sent('POST', UPDATE).map((request) => request.body)).toEqual([{ code: '123456', phone: '13911112222' }]);
+    expect(host.server.sent('POST', UPDATE).map((request) => request.body)).toEqual([{ code: '123456', phone: '13911112222', password: 'olvane2026' }]);
     expect(host.lastToast()).toBe('修改成功！');
     expect(vm.phoneValue).toBe('13911112222');
-    expect([vm.code, vm.newPhoneValue]).toEqual(['', '']);
+    expect([vm.code, vm.newPhoneValue, vm.password]).toEqual(['', '', '']);
     expect(host.storageValues.get('userinfo')).toEqual({ ...STORED, phone: '13911112222', nickname: '王阿姨（新）' });
     expect(host.loading).toBeUndefined();
   });
@@ -89,7 +91,7 @@ describe('phone change: sending', () => {
     expect(host.storageValues.get('userinfo')).toEqual({ ...STORED, phone: '13911112222' });
   });
 
-  it.each(['验证码错误，还可以再试4次', '验证码已过期，请重新获取', '该手机号已被其他账号使用'])(
+  it.each(['验证码错误，还可以再试4次', '验证码已过期，请重新获取', '登录密码不正确，还可以再试3次', '该手机号已被其他账号使用，还可以再试2次'])(
     'a refusal shows the server’s "%s" and changes nothing',
     async (msg) => {
       const { host, vm } = await setup();

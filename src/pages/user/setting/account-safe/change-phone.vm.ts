@@ -1,8 +1,15 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { readUserInfo, storeUserInfo } from '@/app/session';
-import { MOBILE_PATTERN, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '@/utils/formRules';
-import { getuserinfo, yxMyInterfacegetUserPhone, yxMyInterfaceupdatePhone, yxVolunteerupdate } from '@/utils/request/member';
-import { failureText } from '@/utils/request/request';
+import { Action } from '@/utils/action';
+import { MOBILE_PATTERN, PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '@/utils/formRules';
+import {
+  getuserinfo,
+  yxMyInterfacegetUserPhone,
+  yxMyInterfaceupdatePhone,
+  yxVolunteerupdate,
+  type UpdatePhoneFields,
+} from '@/utils/request/member';
+import type { ApiEnvelope } from '@/utils/request/request';
 
 /** Seconds shown on the code button once a code is sent; the server holds to the same wait. */
 export const CODE_WAIT_SECONDS = 60;
@@ -13,23 +20,41 @@ const CODE_FAILED = '验证码没有发送成功，请稍后再试';
 const CHANGED = '修改成功！';
 const CHANGE_FAILED = '手机号没有修改成功，请稍后再试';
 
-/** The phone change: a six-digit code sent to the member, then the new number with it. */
+/** The phone change: a six-digit code sent to the member, then the new number with it and the password. */
 export class ChangePhoneViewModel implements PageViewModel {
   /** the member's current number, the stored one until the server's arrives */
   phoneValue = '';
   code = '';
   newPhoneValue = '';
+  password = '';
   countDown = CODE_WAIT_SECONDS;
   showCountDown = false;
   timer: number | undefined;
-  /** a code request is on its way */
-  requestingCode = false;
-  /** the change is on its way */
-  changing = false;
   /** what is wrong with a box, in the server's words, shown under it */
-  errors = { code: '', phone: '' };
+  errors = { code: '', phone: '', password: '' };
 
-  constructor(private readonly context: PageContext) {}
+  readonly codeRequest: Action<[], ApiEnvelope<unknown>>;
+  readonly phoneChange: Action<[UpdatePhoneFields], ApiEnvelope<unknown>>;
+
+  constructor(private readonly context: PageContext) {
+    const { host } = context;
+    this.codeRequest = new Action({
+      host,
+      name: 'phone-change code request',
+      send: () => yxVolunteerupdate(),
+      success: (reply) => ({ message: reply.msg || CODE_SENT }),
+      failure: CODE_FAILED,
+    });
+    // The server says what is wrong: a wrong code or password with the tries left, an expired code, a number in use.
+    this.phoneChange = new Action({
+      host,
+      name: 'phone change',
+      send: (fields) => yxMyInterfaceupdatePhone(fields),
+      wait: '正在修改…',
+      success: CHANGED,
+      failure: CHANGE_FAILED,
+    });
+  }
 
   onLoad(): Promise<void> {
     const { host } = this.context;
@@ -44,6 +69,16 @@ export class ChangePhoneViewModel implements PageViewModel {
   /** The count-down belongs to this page: it ends when the member leaves. */
   onUnload(): void {
     this.stopCountDown();
+  }
+
+  /** a code request is on its way */
+  get requestingCode(): boolean {
+    return this.codeRequest.pending;
+  }
+
+  /** the change is on its way */
+  get changing(): boolean {
+    return this.phoneChange.pending;
   }
 
   get codeButtonText(): string {
@@ -64,54 +99,37 @@ export class ChangePhoneViewModel implements PageViewModel {
     if (this.errors.phone) this.errors.phone = this.phoneError();
   }
 
+  setPassword(value: string): void {
+    this.password = value;
+    if (this.errors.password) this.errors.password = this.passwordError();
+  }
+
   async requestCode(): Promise<void> {
     if (this.codeButtonDisabled) return;
-    const { host } = this.context;
-    this.requestingCode = true;
-    try {
-      const reply = await yxVolunteerupdate();
-      this.startCountDown();
-      host.feedback.toast({ message: reply.msg || CODE_SENT });
-    } catch (error) {
-      host.log.debug('code request failed', error);
-      host.feedback.toast({ message: failureText(error, CODE_FAILED) });
-    } finally {
-      this.requestingCode = false;
-    }
+    const outcome = await this.codeRequest.run();
+    if (outcome.done) this.startCountDown();
   }
 
   /** Checked as the server checks, in the order of the boxes, before anything is sent. */
   async change(): Promise<void> {
     if (this.changing) return;
-    this.errors = { code: this.codeError(), phone: this.phoneError() };
-    const first = this.errors.code || this.errors.phone;
+    this.errors = { code: this.codeError(), phone: this.phoneError(), password: this.passwordError() };
+    const first = this.errors.code || this.errors.phone || this.errors.password;
     const { host } = this.context;
     if (first) {
       host.feedback.toast({ message: first });
       return;
     }
     const phone = this.newPhoneValue.trim();
-    this.changing = true;
-    host.feedback.showLoading('正在修改…', true);
-    try {
-      await yxMyInterfaceupdatePhone({ code: this.code.trim(), phone });
-    } catch (error) {
-      host.log.debug('phone change failed', error);
-      host.feedback.hideLoading();
-      // The server says what is wrong: a wrong code with the tries left, an expired code, a number in use.
-      host.feedback.toast({ message: failureText(error, CHANGE_FAILED) });
-      this.changing = false;
-      return;
-    }
+    const outcome = await this.phoneChange.run({ code: this.code.trim(), phone, password: this.password });
+    if (!outcome.done) return;
     // The next sign-in is with the new number, and the stored record must already say so.
     storeUserInfo(host.storage, { ...readUserInfo(host.storage), phone });
     this.phoneValue = phone;
     this.code = '';
     this.newPhoneValue = '';
+    this.password = '';
     this.stopCountDown();
-    host.feedback.hideLoading();
-    host.feedback.toast({ message: CHANGED, icon: 'success' });
-    this.changing = false;
     await this.refreshStoredRecord();
   }
 
@@ -133,6 +151,9 @@ export class ChangePhoneViewModel implements PageViewModel {
     return MOBILE_PATTERN.test(this.newPhoneValue.trim()) ? '' : PHONE_CHANGE_TEXTS.phone;
   }
 
+  private passwordError(): string {
+    return this.password ? '' : PASSWORD_TEXTS.empty;
+  }
   /** 60 down to 0, a second each; the tick after 0 enables the button again. */
   private startCountDown(): void {
     const { timers } = this.context.host;

@@ -23,6 +23,7 @@ async function setup(check: FakeHandler | unknown, cancel: FakeHandler | unknown
   await host.nav.open('/pages/user/setting/index');
   await host.nav.open(`/${PAGE}`);
   const vm = new UnsubscribeViewModel(context);
+  vm.setPassword('olvane2026');
   return { context, host, vm };
 }
 
@@ -53,6 +54,19 @@ describe('account cancellation', () => {
     expect(host.loading).toBeUndefined();
     // A member who stays can apply again; after a cancellation the page is gone.
     expect(vm.busy).toBe(!kept);
+  });
+
+  it('asks for the password before anything is sent, and sends it with the cancellation', async () => {
+    const { host, vm } = await setup(ok({ isFlag: true }));
+    vm.setPassword('');
+    await vm.apply();
+    expect([host.lastToast(), vm.passwordError]).toEqual(['请输入登录密码', '请输入登录密码']);
+    expect(host.server.sent('GET', CHECK)).toHaveLength(0);
+    vm.setPassword('olvane2026');
+    host.modalAnswers.push(YES);
+    await vm.apply();
+    await flush();
+    expect(host.server.sent('POST', CANCEL).map((request) => request.body)).toEqual([{ password: 'olvane2026' }]);
   });
 
   it('hands the reasons page the answer of this application, whole', async () => {

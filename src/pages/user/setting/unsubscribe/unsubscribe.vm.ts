@@ -3,7 +3,9 @@ import { openPage } from '@/app/navigate';
 import { leaveSession } from '@/app/session';
 import { yxMyInterfacedeleteAccountCancellation, yxMyInterfacegetAccountCancellation } from '@/utils/request/member';
 import type { CancellationCheck } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
+import { Action } from '@/utils/action';
+import { PASSWORD_TEXTS } from '@/utils/formRules';
+import { failureText, type ApiEnvelope } from '@/utils/request/request';
 
 const REASONS_PAGE = './unsubscribe-error';
 
@@ -25,33 +27,67 @@ export const CONSEQUENCES: readonly { title: string; text: string }[] = [
   { title: '3. 取消所有认证身份', text: '取消所有认证身份（志愿者、店长）且无法恢复' },
 ];
 
-type Step = 'idle' | 'checking' | 'confirming' | 'cancelling';
+type Step = 'idle' | 'checking' | 'cancelling';
 
 /**
  * Account cancellation in three steps, each needing the one before: the server's check, the
- * member's yes once more, then the cancellation itself. Only the cancellation's success says so.
+ * member's yes once more, then the cancellation itself with the account's password. Only the
+ * cancellation's success says so.
  */
 export class UnsubscribeViewModel {
   /** the check of the latest application */
   dataInfo: Partial<CancellationCheck> = {};
   step: Step = 'idle';
+  /** the account's password: a session alone does not cancel the account */
+  password = '';
+  passwordError = '';
 
-  constructor(private readonly context: PageContext) {}
+  readonly cancellation: Action<[string], ApiEnvelope<unknown>>;
+
+  constructor(private readonly context: PageContext) {
+    this.cancellation = new Action({
+      host: context.host,
+      name: 'account cancellation',
+      send: (password) => yxMyInterfacedeleteAccountCancellation({ password }),
+      confirm: {
+        title: '确定注销账号吗？',
+        content: '注销后将无法登录，账号下的Zorlin、购买的视频等所有信息将永久删除，不可恢复。',
+        confirmText: '确定注销',
+        cancelText: '再想想',
+      },
+      wait: '正在注销…',
+      success: { message: CANCELLED, icon: 'success' },
+      failure: CANCEL_FAILED,
+    });
+  }
 
   get busy(): boolean {
     return this.step !== 'idle';
   }
 
+  setPassword(value: string): void {
+    this.password = value;
+    if (this.passwordError && value) this.passwordError = '';
+  }
+
   async apply(): Promise<void> {
     if (this.busy) return;
     const { host } = this.context;
+    if (!this.password) {
+      this.passwordError = PASSWORD_TEXTS.empty;
+      host.feedback.toast({ message: PASSWORD_TEXTS.empty });
+      return;
+    }
     this.step = 'checking';
     host.feedback.showLoading('正在确认账号状态…', true);
     let check: Partial<CancellationCheck>;
     try {
       check = (await yxMyInterfacegetAccountCancellation()).data ?? {};
     } catch (error) {
-      this.fail('cancellation check failed', error, CHECK_FAILED);
+      host.log.debug('cancellation check failed', error);
+      host.feedback.hideLoading();
+      host.feedback.toast({ message: failureText(error, CHECK_FAILED) });
+      this.step = 'idle';
       return;
     }
     host.feedback.hideLoading();
@@ -62,37 +98,15 @@ export class UnsubscribeViewModel {
       void openPage(host, REASONS_PAGE, { item: check });
       return;
     }
-    this.step = 'confirming';
-    const answer = await host.feedback.modal({
-      title: '确定注销账号吗？',
-      content: '注销后将无法登录，账号下的Zorlin、购买的视频等所有信息将永久删除，不可恢复。',
-      confirmText: '确定注销',
-      cancelText: '再想想',
-    });
-    if (!answer.confirm) {
+    this.step = 'cancelling';
+    const outcome = await this.cancellation.run(this.password);
+    if (!outcome.done) {
       this.step = 'idle';
       return;
     }
-    this.step = 'cancelling';
-    host.feedback.showLoading('正在注销…', true);
-    try {
-      await yxMyInterfacedeleteAccountCancellation();
-    } catch (error) {
-      this.fail('cancellation failed', error, CANCEL_FAILED);
-      return;
-    }
-    host.feedback.hideLoading();
-    host.feedback.toast({ message: CANCELLED, icon: 'success' });
+    this.password = '';
     // The account is gone: nothing of it may stay on the phone.
     await leaveSession(host);
-  }
-
-  private fail(what: string, error: unknown, fallback: string): void {
-    const { host } = this.context;
-    host.log.debug(what, error);
-    host.feedback.hideLoading();
-    host.feedback.toast({ message: failureText(error, fallback) });
-    this.step = 'idle';
   }
 }
 
