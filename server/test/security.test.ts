@@ -881,7 +881,7 @@ describe('uploads', () => {
     { what: 'a WebP header and nothing behind it', content: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0xe8, 3, 0, 0]), Buffer.from('WEBPVP8 ')]) },
   ])('stores no $what', async ({ content }) => {
     const before = stored();
-    expect(await send(content)).toEqual({ status: 400, msg: '只能上传图片', data: null });
+    expect(await send(content)).toEqual({ status: 400, msg: '只能上传图片或视频', data: null });
     expect(stored()).toBe(before);
   });
 

@@ -156,6 +156,9 @@ describe('reports', () => {
 });
 
 describe('video cases', () => {
+  // A server of their own: the cases above have used up most of li's posts for this minute.
+  withDemoMembers('video-cases', (demo) => ({ wang, li, app } = demo));
+
   it('publishes a case with one video the member uploaded, listed under its video as the video', async () => {
     const link = await li.uploadVideo();
     const reply = await li.post('/yxVideorelease/add', { videolistId: 8, videos: link, describes: '跟着视频练了一个月', videoStatus: '1' });
