@@ -100,6 +100,14 @@ export function storeWatchPoint(storage: AppStorage, videoId: string, share: num
 }
 
 export const LOGIN_PAGE = 'pages/login/phoneLogin';
+/** The login page's query key that names the page to open once the member has signed in. */
+export const RETURN_KEY = 'redirect';
+
+/** The page address a login page was asked to return to: a page of the app's own, never a sign-in page. */
+export function returnAddress(query: Readonly<Record<string, string | undefined>>): string | undefined {
+  const address = query[RETURN_KEY]?.replace(/^\/+/, '');
+  return address && address.startsWith('pages/') && !address.startsWith('pages/login/') ? address : undefined;
+}
 
 /**
  * Signing out on this phone, and an account that is gone: the stored session goes, and the
@@ -117,17 +125,21 @@ const OWN_REFUSALS = new Set(['userLogin/login', 'userLogin/logout']);
 /**
  * When the server refuses the token, the member is sent to the password login once: calls that
  * were under way and are refused too find the relaunch already pending, or the login in front.
+ * The login is told the page the member was on (a shared link opened signed out, say), which
+ * opens again once the member has signed in.
  */
-export function createTokenRefusedHandler(host: Host, frontPath: () => string | undefined): (url: string) => void {
+export function createTokenRefusedHandler(host: Host, frontAddress: () => string | undefined): (url: string) => void {
   let pending = false;
   return (url) => {
     if (OWN_REFUSALS.has(url.replace(/^\/+/, ''))) return;
-    if (pending || frontPath() === LOGIN_PAGE) return;
+    const from = frontAddress();
+    if (pending || from?.split('?')[0] === LOGIN_PAGE) return;
     pending = true;
     // Only a member who had signed in can have a session that expired.
     const hadToken = readToken(host.storage) !== '';
     void clearToken(host);
     host.feedback.toast({ message: hadToken ? '登录已过期，请重新登录' : '请先登录', duration: 2000 });
-    void relaunchAt(host, `/${LOGIN_PAGE}`).finally(() => (pending = false));
+    const back = returnAddress({ [RETURN_KEY]: from });
+    void relaunchAt(host, `/${LOGIN_PAGE}`, back ? { [RETURN_KEY]: back } : {}).finally(() => (pending = false));
   };
 }

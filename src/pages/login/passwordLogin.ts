@@ -27,7 +27,7 @@ function identityVerified(user: Partial<UserInfo>): boolean {
  * the session and leads on. Each tap that passes the checks sends a login; the form is never
  * cleared. Resolves when the step is over; failures are shown or logged, never rejected.
  */
-export async function signInWithPassword(host: Host, form: Readonly<LoginForm>): Promise<void> {
+export async function signInWithPassword(host: Host, form: Readonly<LoginForm>, returnTo?: string): Promise<void> {
   if (!form.checked) {
     host.feedback.toast({ message: '请勾选协议！' });
     return;
@@ -46,20 +46,27 @@ export async function signInWithPassword(host: Host, form: Readonly<LoginForm>):
     if (text) host.feedback.toast({ message: text, duration: LOGIN_FAILURE_TOAST_MS });
     return;
   }
-  await enterWithSession(host, reply.data?.token, reply.data?.data);
+  await enterWithSession(host, reply.data?.token, reply.data?.data, returnTo);
 }
 
 /**
- * After any sign-in: the session is stored, then a verified member goes to the 日进 tab and one
- * not yet verified to the identity page; a member without a phone stays where the sign-in was.
+ * After any sign-in: the session is stored, then a verified member goes to the page the sign-in
+ * was asked to return to (a link opened signed out), else to the 日进 tab, and one not yet
+ * verified to the identity page; a member without a phone stays where the sign-in was.
  */
-export async function enterWithSession(host: Host, token: unknown, record: Partial<UserInfo> | undefined): Promise<void> {
+export async function enterWithSession(host: Host, token: unknown, record: Partial<UserInfo> | undefined, returnTo?: string): Promise<void> {
   const user: Partial<UserInfo> = record ?? {};
   // Copies another session left are gone before the first page of this one reads anything.
   await storeSession(host, typeof token === 'string' ? token : '', user as UserInfo);
   if (!user.phone) return;
   // A sign-in starts the pages afresh: nothing a previous member saw stays alive behind it.
-  await relaunchAt(host, identityVerified(user) ? DAILY_TAB : IDENTITY_PAGE);
+  if (!identityVerified(user)) {
+    await relaunchAt(host, IDENTITY_PAGE);
+    return;
+  }
+  // A page that is gone since the link was made is refused, and the member starts at 日进.
+  if (returnTo && (await relaunchAt(host, `/${returnTo}`))) return;
+  await relaunchAt(host, DAILY_TAB);
 }
 
 /** The phone-and-password form that both sign-in pages show, with its one login step. */
@@ -67,6 +74,8 @@ export class PasswordLoginForm implements LoginForm {
   mobile = '';
   password = '';
   checked = false;
+  /** the page to open once signed in, where the login was asked to return to one */
+  returnTo: string | undefined = undefined;
 
   constructor(protected readonly context: PageContext) {}
 
@@ -83,7 +92,7 @@ export class PasswordLoginForm implements LoginForm {
   }
 
   login(): Promise<void> {
-    return signInWithPassword(this.context.host, this);
+    return signInWithPassword(this.context.host, this, this.returnTo);
   }
 
   /** There is no reset by message: the customer service sets a new password, so the member is offered their number. */
