@@ -150,7 +150,6 @@ export class VideoDetailViewModel implements PageViewModel {
     this.player.load(received.videos ?? '', this.watchPoint());
     if (this.videoId === '') return;
     void this.reloadRecord();
-    void this.countView();
   }
 
   /** Cases and comments on every return: after publishing a case or sending a report too. */
@@ -270,9 +269,11 @@ export class VideoDetailViewModel implements PageViewModel {
     if (await this.record.load()) this.player.load(this.iteminfo.videos ?? '', this.watchPoint());
   }
 
-  private async countView(): Promise<void> {
+  /** The play record goes once the player says the member really watched, not on opening. */
+  private async countView(playedSeconds: number, duration: number): Promise<void> {
+    if (this.videoId === '') return;
     try {
-      await yxVideolistRecordupdateVideoNumbers({ videolistId: this.videoId });
+      await yxVideolistRecordupdateVideoNumbers({ videolistId: this.videoId, playedSeconds, duration });
     } catch (error) {
       this.context.host.log.debug('view not counted', error);
       const message = failureText(error);
@@ -306,6 +307,7 @@ export class VideoDetailViewModel implements PageViewModel {
     if (event.type === 'timeupdate') this.watched = { at: event.currentTime, duration: event.duration };
     else if (event.type === 'ended') this.watched = { at: 0, duration: this.watched.duration };
     if (event.type === 'paused' || event.type === 'ended') this.keepWatchPoint();
+    if (event.type === 'watched') void this.countView(event.playedSeconds, event.duration);
   }
 
   private watchPoint(): number {
