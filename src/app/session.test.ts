@@ -97,11 +97,14 @@ describe('a refused token', () => {
   });
 
   it.each([
-    ['a deep page opened by a link', '/pages/daily/searchHistory/videoDetail?item=%7B%22id%22%3A3%7D', { redirect: 'pages/daily/searchHistory/videoDetail?item=%7B%22id%22%3A3%7D' }],
-    ['a tab', '/pages/daily/index', { redirect: 'pages/daily/index' }],
-    ['a sign-in page', '/pages/login/index', {}],
-  ])('asks the login to return to the page the member was on: %s', async (_case, at, query) => {
+    ['a deep page opened by a link', '/pages/daily/searchHistory/videoDetail?item=%7B%22id%22%3A3%7D', '', { redirect: 'pages/daily/searchHistory/videoDetail?item=%7B%22id%22%3A3%7D' }],
+    ['a tab', '/pages/daily/index', '', { redirect: 'pages/daily/index' }],
+    ['a sign-in page', '/pages/login/index', '', {}],
+    // Another member may sign in next: the first one's page, and the record in its address, stay behind.
+    ['a deep page of a session that expired', '/pages/daily/searchHistory/videoDetail?item=%7B%22id%22%3A3%7D', 'stale', {}],
+  ])('asks the login to return to the page a visitor signed out was on: %s', async (_case, at, token, query) => {
     const host = await signedIn();
+    host.storage.set(TOKEN_KEY, token);
     await host.stack.relaunch(at);
     await Promise.allSettled([get('/yxMyInterface/myCountList')]);
     await flush();

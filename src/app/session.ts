@@ -125,8 +125,9 @@ const OWN_REFUSALS = new Set(['userLogin/login', 'userLogin/logout']);
 /**
  * When the server refuses the token, the member is sent to the password login once: calls that
  * were under way and are refused too find the relaunch already pending, or the login in front.
- * The login is told the page the member was on (a shared link opened signed out, say), which
- * opens again once the member has signed in.
+ * A visitor who never signed in (a shared link opened signed out) is brought back to the page
+ * the link named once signed in. After an expired session it is 日进 as always: whoever signs in
+ * next may be another member, and the address may hold a record of the first one's.
  */
 export function createTokenRefusedHandler(host: Host, frontAddress: () => string | undefined): (url: string) => void {
   let pending = false;
@@ -139,7 +140,7 @@ export function createTokenRefusedHandler(host: Host, frontAddress: () => string
     const hadToken = readToken(host.storage) !== '';
     void clearToken(host);
     host.feedback.toast({ message: hadToken ? '登录已过期，请重新登录' : '请先登录', duration: 2000 });
-    const back = returnAddress({ [RETURN_KEY]: from });
+    const back = hadToken ? undefined : returnAddress({ [RETURN_KEY]: from });
     void relaunchAt(host, `/${LOGIN_PAGE}`, back ? { [RETURN_KEY]: back } : {}).finally(() => (pending = false));
   };
 }
