@@ -63,7 +63,9 @@ function watchErrors(page: Page, faulted: Matcher): string[] {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location().url;
-    const isFault = message.text().startsWith('Failed to load resource') && where !== '' && faulted(new URL(where));
+    // With the device offline every load fails, the browser's own too (the page's icon): that is the fault as well.
+    const offline = message.text().includes('net::ERR_INTERNET_DISCONNECTED');
+    const isFault = message.text().startsWith('Failed to load resource') && where !== '' && (offline || faulted(new URL(where)));
     if (!isFault) errors.push(`${message.text()} at ${where}`);
   });
   return errors;

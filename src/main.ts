@@ -40,7 +40,7 @@ async function start() {
     token: () => readToken(host.storage),
     log: host.log,
     baseUrl: config.apiBaseUrl,
-    onTokenRefused: createTokenRefusedHandler(host, () => stack.front?.path),
+    onTokenRefused: createTokenRefusedHandler(host, () => stack.front && stack.address(stack.front)),
     network: host.network,
   });
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { nowText, type Db } from './db.js';
-import { fail, SESSION_EXPIRED_MSG } from './envelope.js';
+import { fail, SESSION_EXPIRED_MSG, SIGN_IN_NEEDED_MSG } from './envelope.js';
 import { scryptOffPool } from './password-checks.js';
 
 declare module 'fastify' {
@@ -128,7 +128,7 @@ export function sessionGuard(db: Db): preHandlerAsyncHookHandler {
     if (!session || session.expiresAt <= nowText()) {
       // An expired session goes when it is next used; the periodic sweep takes the rest.
       if (session && tokenHash) endSession.run(tokenHash);
-      return reply.send(fail(401, SESSION_EXPIRED_MSG));
+      return reply.send(fail(401, token === '' ? SIGN_IN_NEEDED_MSG : SESSION_EXPIRED_MSG));
     }
     request.memberId = session.userId;
   };

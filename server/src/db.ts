@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { GUARDS_SCHEMA } from './schema/guards.js';
 import { LOOKUPS_SCHEMA } from './schema/lookups.js';
+import { PLAYS_SCHEMA } from './schema/plays.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
@@ -78,6 +79,7 @@ const MIGRATIONS: readonly string[] = [
   PROFILE_SCHEMA,
   LOOKUPS_SCHEMA,
   GUARDS_SCHEMA,
+  PLAYS_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

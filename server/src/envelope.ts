@@ -20,5 +20,7 @@ export function fail(status: number, msg: string): Envelope<null> {
 }
 
 export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录';
+/** Said where no token came at all: nobody signed in, so no session can have expired. */
+export const SIGN_IN_NEEDED_MSG = '请先登录';
 export const GENERIC_FAILURE_MSG = '服务器开小差了，请稍后再试';
 export const BAD_REQUEST_MSG = '请求格式不正确';

@@ -95,3 +95,36 @@ export function publicName(nickname: string | null, realName: string | null): st
   return 'Olvane成员';
 }
 
+
+/** A view counts once the member has played this share of the video's length. */
+export const COUNTED_SHARE = 0.5;
+/** The fastest the app's player plays: no playback covers more of a video than this allows in the time. */
+export const FASTEST_RATE = 1.5;
+/** Allowed for the clocks of the app and the server, which start a moment apart. */
+const TIME_SLACK_SECONDS = 0.5;
+
+export interface PlayClaim {
+  /** what the app's player measured of real playback, seeks left out */
+  playedSeconds: number;
+  /** the video's length: the server's own where it knows it, else the player's */
+  lengthSeconds: number;
+  /** since the member last opened the video */
+  secondsSinceOpening: number;
+}
+
+/**
+ * Whether a play record counts as a view: the player says the member played the share that
+ * counts, and the time since the video was opened allows that much playback. Opening a video,
+ * or a record sent at once after the opening, counts nothing.
+ */
+export function playCounts({ playedSeconds, lengthSeconds, secondsSinceOpening }: PlayClaim): boolean {
+  if (!(lengthSeconds > 0) || !Number.isFinite(playedSeconds) || !Number.isFinite(secondsSinceOpening)) return false;
+  const possible = Math.max(0, secondsSinceOpening) * FASTEST_RATE + TIME_SLACK_SECONDS;
+  return playedSeconds >= COUNTED_SHARE * lengthSeconds && playedSeconds <= possible;
+}
+
+/** Seconds as the app sends them: a finite number not below zero, as a number or as text; else null. */
+export function readSeconds(value: unknown): number | null {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) && number >= 0 ? number : null;
+}

@@ -129,17 +129,18 @@ describe('protected routes', () => {
     }
   });
 
+  // Nobody who sent no token can have had a session that expired.
   it.each([
-    { case: 'no token', url: '/api/yxUserTabulation/userinfo', headers: {} },
-    { case: 'empty headers', url: '/api/yxUserTabulation/userinfo', headers: tokenHeaders('') },
-    { case: 'an unknown token', url: '/api/yxUserTabulation/userinfo', headers: tokenHeaders(randomBytes(32).toString('hex')) },
-    { case: 'a token that is not one of ours', url: '/api/yxUserTabulation/userinfo', headers: tokenHeaders("' OR 1=1 --") },
-    { case: 'a bare Bearer word', url: '/api/yxUserTabulation/userinfo', headers: { Authorization: 'Bearer ' } },
-    { case: 'an expired session', url: '/api/yxUserTabulation/userinfo', headers: tokenHeaders(expiredToken) },
-    { case: 'no token on an address no route has', url: '/api/yxNothing/here', headers: {} },
-  ])('refuse $case with status 401', async ({ url, headers }) => {
+    { case: 'no token', url: '/api/yxUserTabulation/userinfo', headers: {}, msg: '请先登录' },
+    { case: 'empty headers', url: '/api/yxUserTabulation/userinfo', headers: tokenHeaders(''), msg: '请先登录' },
+    { case: 'an unknown token', url: '/api/yxUserTabulation/userinfo', headers: tokenHeaders(randomBytes(32).toString('hex')), msg: '登录已过期，请重新登录' },
+    { case: 'a token that is not one of ours', url: '/api/yxUserTabulation/userinfo', headers: tokenHeaders("' OR 1=1 --"), msg: '登录已过期，请重新登录' },
+    { case: 'a bare Bearer word', url: '/api/yxUserTabulation/userinfo', headers: { Authorization: 'Bearer ' }, msg: '登录已过期，请重新登录' },
+    { case: 'an expired session', url: '/api/yxUserTabulation/userinfo', headers: tokenHeaders(expiredToken), msg: '登录已过期，请重新登录' },
+    { case: 'no token on an address no route has', url: '/api/yxNothing/here', headers: {}, msg: '请先登录' },
+  ])('refuse $case with status 401 and "$msg"', async ({ url, headers, msg }) => {
     const reply = await getEnvelope(app, url, headers);
-    expect(reply).toEqual({ status: 401, msg: '登录已过期，请重新登录', data: null });
+    expect(reply).toEqual({ status: 401, msg, data: null });
   });
 
   it('remove an expired session once it is refused', () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../../common/app-config.js';
 import { HOSTED_PAGES } from '../src/hosted-pages.js';
+import { MATERIAL_TEXTS } from '../src/materials-texts.js';
 import { getEnvelope, makeTempDir, startApp } from './helpers.js';
 
 const TITLES = ['用户协议', '隐私政策', '成员服务协议', 'Olvane获取规则'];
@@ -58,11 +59,14 @@ describe('materiasList', () => {
     expect(entry?.content).not.toMatch(/<script/i);
   });
 
-  it('tells in the rules how Zorlin is earned and spent', async () => {
+  // This server offers no recharge: no text may promise one.
+  it('tells in the rules how Zorlin is earned and spent, and that it cannot be recharged', async () => {
     const [rules] = (await list({ page: '1', size: '40', materialsName: 'Olvane获取规则' })).content;
-    for (const point of ['300', '40 小时', '志愿者', '充值', '家政', '情感陪护', '不收取']) {
+    for (const point of ['300', '40 小时', '志愿者', '捐赠', '不提供充值', '家政', '情感陪护', '不收取']) {
       expect(rules?.content).toContain(point);
     }
+    const all = (await Promise.all(MATERIAL_TEXTS.map(async ({ materialsName }) => (await list({ page: '1', size: '40', materialsName })).content[0]?.content ?? ''))).join('');
+    expect(all.replace(/不提供充值/g, '')).not.toContain('充值');
   });
 });
 

@@ -23,7 +23,11 @@ describe('kept replies', () => {
   it.each([
     {
       case: 'a watch counted',
-      change: (entry: HotEntry) => w.li.post('/yxVideolistRecord/updateVideoNumbers', { videolistId: entry.id }),
+      change: async (entry: HotEntry) => {
+        await w.li.get('/yxVideolist/getById', { id: entry.id });
+        w.clock.advance(4000);
+        await w.li.post('/yxVideolistRecord/updateVideoNumbers', { videolistId: entry.id, playedSeconds: 3.5 });
+      },
       seen: (before: HotEntry, after: Slice<HotEntry>) => expect(after.content.find((e) => e.id === before.id)?.videolist.fields2).toBe(before.videolist.fields2 + 1),
     },
     {

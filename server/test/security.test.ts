@@ -188,7 +188,7 @@ describe('the access table', () => {
       for (const [kind, headers] of badTokens) {
         const response = await call(method, encodeURI(path), headers(), { id: 1, servicelistId: 1 });
         expect(response.statusCode, kind).toBe(200);
-        expect(response.json(), kind).toEqual({ status: 401, msg: '登录已过期，请重新登录', data: null });
+        expect(response.json(), kind).toEqual({ status: 401, msg: ['no token', 'empty headers'].includes(kind) ? '请先登录' : '登录已过期，请重新登录', data: null });
       }
     },
   );

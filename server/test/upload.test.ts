@@ -79,7 +79,7 @@ describe('picture upload', () => {
     { case: 'two pictures', parts: [{ name: 'file', filename: 'a.png', content: PNG }, { name: 'file', filename: 'b.png', content: PNG }], headers: bearer, status: 400, msg: '一次只能上传一张图片' },
     { case: 'the text field alone', parts: [pathField], headers: bearer, status: 400, msg: '请选择要上传的图片' },
     { case: 'a picture under another field name', parts: [{ name: 'image', filename: 'photo.png', content: PNG }], headers: bearer, status: 400, msg: '请选择要上传的图片' },
-    { case: 'no token', parts: [{ name: 'file', filename: 'photo.png', content: PNG }], headers: () => ({}), status: 401, msg: '登录已过期，请重新登录' },
+    { case: 'no token', parts: [{ name: 'file', filename: 'photo.png', content: PNG }], headers: () => ({}), status: 401, msg: '请先登录' },
     { case: 'an unknown token', parts: [{ name: 'file', filename: 'photo.png', content: PNG }], headers: () => ({ Authorization: `Bearer ${'0'.repeat(64)}` }), status: 401, msg: '登录已过期，请重新登录' },
   ])('refuses $case and stores nothing', async ({ parts, headers, status, msg }) => {
     const before = readdirSync(uploadsDir).length;

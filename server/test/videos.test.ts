@@ -100,21 +100,6 @@ describe('video operations', () => {
   });
 });
 
-describe('watching', () => {
-  it('counts a start for everybody and for the member’s own bought list', async () => {
-    const before = (await wang.get<{ fields2: number }>('/yxVideolist/getById', { id: 3 })).data.fields2;
-    expect(await wang.post('/yxVideolistRecord/updateVideoNumbers', { videolistId: 3 })).toMatchObject({ status: 200 });
-    await wang.post('/yxVideolistRecord/updateVideoNumbers', { videolistId: '3' });
-    expect((await wang.get<{ fields2: number }>('/yxVideolist/getById', { id: 3 })).data.fields2).toBe(before + 2);
-    const bought = await wang.get<Slice<{ id: number; numbers: number }>>('/yxVideolistRecord/list', { page: 0, size: 20 });
-    expect(bought.data.content.find((record) => record.id === 3)?.numbers).toBe(2);
-  });
-
-  it('refuses to count a video that is not there', async () => {
-    expect(await wang.post('/yxVideolistRecord/updateVideoNumbers', { videolistId: 999 })).toMatchObject({ status: 404 });
-  });
-});
-
 describe('bought videos', () => {
   it.each([
     { page: 0, size: 20, count: 2, first: '高血压日常管理：量血压、按时服药、稳情绪' },

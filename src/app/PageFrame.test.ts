@@ -12,10 +12,10 @@ import { loadPullDown } from './pullDown';
 
 const Empty = defineComponent({ props: { vm: { type: Object, required: true } }, render: () => h('p', 'page') });
 
-function frame(path: string, { view = Empty as Component, offline = false } = {}) {
+function frame(path: string, { view = Empty as Component, offline = false, opening = false } = {}) {
   const entry: PageEntry = { id: 1, path, query: {}, title: pageConfig(path)!.title };
   const wrapper = mount(PageFrame, {
-    props: { entry, view, vm: {}, page: pageConfig(path)!, title: entry.title, canGoBack: true, front: false, bottomSpace: '', offline },
+    props: { entry, view, vm: {}, page: pageConfig(path)!, title: entry.title, canGoBack: true, front: false, bottomSpace: '', offline, opening },
   });
   const scroller = wrapper.get('section').element as HTMLElement;
   const layout = { scrollTop: 0, clientHeight: 800, scrollHeight: 2000 };
@@ -53,6 +53,14 @@ describe('a page frame', () => {
     const { wrapper } = frame(path);
     expect(wrapper.find('.title-bar').exists()).toBe(hasBar);
     if (hasBar) expect(wrapper.get('.title-bar h1').text()).toBe(title);
+  });
+
+  it.each([
+    ['a page with a system title bar, under the bar', 'pages/street/ruleDescription/index', '.title-bar [role="progressbar"]'],
+    ['a page that draws its own header, under that header', 'pages/user/index', '.page-frame__opening--over[role="progressbar"]'],
+  ])('while the next page loads, %s says so in words', (_name, path, where) => {
+    expect(frame(path, { opening: true }).wrapper.get(where).text()).toBe('正在打开…');
+    expect(frame(path).wrapper.find('[role="progressbar"]').exists()).toBe(false);
   });
 
   it.each([

@@ -124,3 +124,16 @@ export function pageName(path: string, title: string): string {
 export function isTabPage(path: string): boolean {
   return byPath.get(path)?.isTabBar === true;
 }
+
+const sectionOf = (path: string) => path.split('/')[1];
+
+/**
+ * The tab a page belongs to, where its back leads when it is alone on the stack (after a reload,
+ * or opened by a link): the tab of its own section, 日进 for pages/daily/..., 街市 for
+ * pages/street/... and so on. A tab page, and a page of a section without a tab (the sign-in
+ * pages), has none.
+ */
+export function homeTab(path: string): string | undefined {
+  if (!byPath.has(path) || isTabPage(path)) return undefined;
+  return TAB_BAR.tabs.find((tab) => sectionOf(tab.path) === sectionOf(path))?.path;
+}

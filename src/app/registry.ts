@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { PageCatalog } from '@/host/navigation';
 import type { PageModule } from './page';
-import { ENTRY_PAGE, isTabPage, pageConfig } from './pageTable';
+import { ENTRY_PAGE, homeTab, isTabPage, pageConfig } from './pageTable';
 import { loadPullDown } from './pullDown';
 
 type Loaders = typeof import('./pageLoaders');
@@ -35,6 +35,7 @@ export class PageRegistry {
     title: (path) => pageConfig(path)?.title,
     name: (path) => pageConfig(path)?.name,
     isTab: (path) => isTabPage(path),
+    home: (path) => homeTab(path),
     prepare: (path) => this.load(path).then(() => undefined),
   };
 

@@ -57,6 +57,20 @@ describe('page lifecycle', () => {
     ]);
   });
 
+  it('a page alone goes back to its tab: it unloads, the tab loads and shows', async () => {
+    const { stack, journal, runtime } = setup();
+    await stack.relaunch('/pages/street/agreement?type=1');
+    await stack.back();
+    expect(journal()).toEqual([
+      'street/agreement load {"type":"1"}',
+      'street/agreement show',
+      'street/agreement unload',
+      'street/index load {}',
+      'street/index show',
+    ]);
+    expect(runtime.currentRoute).toMatchObject({ path: 'pages/street/index', isTabBar: true });
+  });
+
   it('records the page in front with its query and flags', async () => {
     const { stack, runtime } = setup();
     await stack.relaunch('/pages/login/index');

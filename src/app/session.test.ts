@@ -65,7 +65,7 @@ describe('a refused token', () => {
       token: () => readToken(host.storage),
       log: host.log,
       baseUrl: '/api',
-      onTokenRefused: createTokenRefusedHandler(host, () => host.stack.front?.path),
+      onTokenRefused: createTokenRefusedHandler(host, () => host.stack.front && host.stack.address(host.stack.front)),
     });
     host.storage.set(TOKEN_KEY, 'stale');
     await host.stack.relaunch('/pages/daily/index');
@@ -92,6 +92,21 @@ describe('a refused token', () => {
     await Promise.allSettled([get('/yxMyInterface/myCountList')]);
     await flush();
     expect([host.paths(), host.toasts.map((t) => t.message)]).toEqual([[LOGIN_PAGE], ['请先登录']]);
+  });
+
+  it.each([
+    ['a deep page opened by a link', '/pages/daily/searchHistory/videoDetail?item=%7B%22id%22%3A3%7D', '', { redirect: 'pages/daily/searchHistory/videoDetail?item=%7B%22id%22%3A3%7D' }],
+    ['a tab', '/pages/daily/index', '', { redirect: 'pages/daily/index' }],
+    ['a sign-in page', '/pages/login/index', '', {}],
+    // Another member may sign in next: the first one's page, and the record in its address, stay behind.
+    ['a deep page of a session that expired', '/pages/daily/searchHistory/videoDetail?item=%7B%22id%22%3A3%7D', 'stale', {}],
+  ])('asks the login to return to the page a visitor signed out was on: %s', async (_case, at, token, query) => {
+    const host = await signedIn();
+    host.storage.set(TOKEN_KEY, token);
+    await host.stack.relaunch(at);
+    await Promise.allSettled([get('/yxMyInterface/myCountList')]);
+    await flush();
+    expect(host.stack.pages).toMatchObject([{ path: LOGIN_PAGE, query }]);
   });
 
   it.each([

@@ -77,6 +77,14 @@ export function clearSession(host: SessionHost): Promise<void> {
 }
 
 export const LOGIN_PAGE = 'pages/login/phoneLogin';
+/** The login page's query key that names the page to open once the member has signed in. */
+export const RETURN_KEY = 'redirect';
+
+/** The page address a login page was asked to return to: a page of the app's own, never a sign-in page. */
+export function returnAddress(query: Readonly<Record<string, string | undefined>>): string | undefined {
+  const address = query[RETURN_KEY]?.replace(/^\/+/, '');
+  return address && address.startsWith('pages/') && !address.startsWith('pages/login/') ? address : undefined;
+}
 
 /**
  * Signing out on this phone, and an account that is gone: the stored session goes, and the
@@ -94,17 +102,22 @@ const OWN_REFUSALS = new Set(['userLogin/login', 'userLogin/logout']);
 /**
  * When the server refuses the token, the member is sent to the password login once: calls that
  * were under way and are refused too find the relaunch already pending, or the login in front.
+ * A visitor who never signed in (a shared link opened signed out) is brought back to the page
+ * the link named once signed in. After an expired session it is 日进 as always: whoever signs in
+ * next may be another member, and the address may hold a record of the first one's.
  */
-export function createTokenRefusedHandler(host: Host, frontPath: () => string | undefined): (url: string) => void {
+export function createTokenRefusedHandler(host: Host, frontAddress: () => string | undefined): (url: string) => void {
   let pending = false;
   return (url) => {
     if (OWN_REFUSALS.has(url.replace(/^\/+/, ''))) return;
-    if (pending || frontPath() === LOGIN_PAGE) return;
+    const from = frontAddress();
+    if (pending || from?.split('?')[0] === LOGIN_PAGE) return;
     pending = true;
     // Only a member who had signed in can have a session that expired.
     const hadToken = readToken(host.storage) !== '';
     void clearToken(host);
     host.feedback.toast({ message: hadToken ? '登录已过期，请重新登录' : '请先登录', duration: 2000 });
-    void relaunchAt(host, `/${LOGIN_PAGE}`).finally(() => (pending = false));
+    const back = hadToken ? undefined : returnAddress({ [RETURN_KEY]: from });
+    void relaunchAt(host, `/${LOGIN_PAGE}`, back ? { [RETURN_KEY]: back } : {}).finally(() => (pending = false));
   };
 }

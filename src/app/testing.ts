@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse, UploadRequest } from '@/host/types';
 import { installRequestLayer } from '@/utils/request/setup';
 import { DEFAULT_CONFIG, type AppConfig } from './config';
 import type { PageContext, PageModule } from './page';
-import { isTabPage, pageConfig } from './pageTable';
+import { homeTab, isTabPage, pageConfig } from './pageTable';
 import { PageRuntime } from './runtime';
 import { readToken, SessionState } from './session';
 
@@ -17,7 +17,7 @@ export const TEST_API_BASE = '/api';
 /** A context for one page under test; the fake host knows the app's page table. */
 export function createTestContext(options: FakeHostOptions & { config?: Partial<AppConfig> } = {}): TestContext {
   const host = createFakeHost({
-    catalog: { title: (path) => pageConfig(path)?.title, isTab: isTabPage },
+    catalog: { title: (path) => pageConfig(path)?.title, isTab: isTabPage, home: homeTab },
     ...options,
   });
   installRequestLayer({

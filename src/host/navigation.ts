@@ -31,6 +31,8 @@ export interface PageCatalog {
   /** what a page without a title is called, for the browser's title */
   name?(path: string): string | undefined;
   isTab(path: string): boolean;
+  /** the tab a page's back leads to when it is alone on the stack; none for a tab page */
+  home?(path: string): string | undefined;
   /** Loads what the page needs before it is shown; rejects when the page cannot be shown. */
   prepare(path: string): Promise<void>;
 }
@@ -44,6 +46,11 @@ export class NavigationError extends Error {
 
 type Listener = (change: StackChange) => void;
 
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 /**
  * The page stack: the pages opened on top of each other, with the tab pages kept alive beside it
  * once shown. Operations run one after another, so a page that loads slowly cannot be overtaken.
@@ -52,6 +59,10 @@ export class PageStack {
   private stack: PageEntry[] = [];
   private readonly tabs = new Map<string, PageEntry>();
   private readonly listeners = new Set<Listener>();
+  private readonly openingListeners = new Set<(opening: boolean) => void>();
+  /** the navigations asked for and not yet done, by what they ask: a second tap joins the first */
+  private readonly asked = new Map<string, Promise<void>>();
+  private preparing = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private nextId = 1;
 
@@ -73,6 +84,34 @@ export class PageStack {
     return this.stack[this.stack.length - 1];
   }
 
+  /**
+   * Where a back from the bottom page leads: the tab it belongs to, so a page alone on the stack
+   * (after a reload, or opened by a link) is never a dead end.
+   */
+  get home(): string | undefined {
+    const bottom = this.stack[0];
+    return bottom ? this.catalog.home?.(bottom.path) : undefined;
+  }
+
+  /** The pages a back can reach, the one in front included; the home tab below the bottom page counts. */
+  get depth(): number {
+    return this.stack.length + (this.home ? 1 : 0);
+  }
+
+  get canGoBack(): boolean {
+    return this.depth > 1;
+  }
+
+  /** A page's code is on its way: the page asked for is not shown yet. */
+  get opening(): boolean {
+    return this.preparing > 0;
+  }
+
+  subscribeOpening(listener: (opening: boolean) => void): () => void {
+    this.openingListeners.add(listener);
+    return () => this.openingListeners.delete(listener);
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -81,6 +120,20 @@ export class PageStack {
   open(url: string): Promise<void> {
     return this.run(url, 'open', async (address) => {
       if (this.catalog.isTab(address.path)) return this.toTab(address, 'switchTab');
+      const entry = this.create(address);
+      this.stack.push(entry);
+      return { created: [entry], unloaded: [] };
+    });
+  }
+
+  /**
+   * An address given from outside (a link, an address typed or changed in the address bar): as
+   * `open`, but a tab page named with another query than the one it is alive with starts afresh
+   * with it, so the page shows what the address says, and a reload shows the same.
+   */
+  openLink(url: string): Promise<void> {
+    return this.run(url, 'open', async (address) => {
+      if (this.catalog.isTab(address.path)) return this.toTab(address, 'switchTab', true);
       const entry = this.create(address);
       this.stack.push(entry);
       return { created: [entry], unloaded: [] };
@@ -121,9 +174,17 @@ export class PageStack {
 
   back(pages = 1, fromHistory = false): Promise<void> {
     return this.enqueue(async () => {
-      const count = Math.max(0, Math.min(Math.floor(pages) || 1, this.stack.length - 1));
+      const count = Math.max(0, Math.min(Math.floor(pages) || 1, this.depth - 1));
       if (count === 0) {
         this.emit({ kind: 'back', created: [], unloaded: [], popped: 0, fromHistory });
+        return;
+      }
+      if (count >= this.stack.length) {
+        // Past the bottom page: to the tab it belongs to.
+        const home = this.home as string;
+        await this.prepare(home, 'back', home);
+        const { created, unloaded } = this.toTab({ path: home, query: {} }, 'switchTab');
+        this.emit({ kind: 'back', created, unloaded, popped: count, fromHistory });
         return;
       }
       const removed = this.stack.splice(this.stack.length - count, count);
@@ -154,10 +215,15 @@ export class PageStack {
    * A tab page is created once and then kept; the query of the address that first opens it (a
    * relaunch, a link, a reload) reaches its load. A tab already alive keeps the state it has.
    */
-  private toTab(address: PageAddress, kind: 'switchTab' | 'relaunch') {
+  private toTab(address: PageAddress, kind: 'switchTab' | 'relaunch', renew = false) {
     const { path } = address;
     const unloaded = kind === 'switchTab' ? this.stack.filter((page) => !this.isAliveTab(page)) : [];
     let entry = this.tabs.get(path);
+    if (entry && renew && !sameQuery(entry.query, address.query)) {
+      unloaded.push(entry);
+      this.tabs.delete(path);
+      entry = undefined;
+    }
     const created: PageEntry[] = [];
     if (!entry) {
       entry = this.create(address);
@@ -172,21 +238,24 @@ export class PageStack {
     return { id: this.nextId++, path: address.path, query: address.query, title: this.catalog.title(address.path) ?? '' };
   }
 
+  /**
+   * A navigation asked for again while the same one is still on its way (a second tap on an entry
+   * whose page is loading) is the same navigation: it opens the page once.
+   */
   private run(
     url: string,
     kind: NavigationKind,
     apply: (address: PageAddress) => Promise<{ created: PageEntry[]; unloaded: PageEntry[]; kind?: NavigationKind }>,
   ): Promise<void> {
-    return this.enqueue(async () => {
+    const key = `${kind} ${formatAddress(parseAddress(url, this.front?.path))}`;
+    const asked = this.asked.get(key);
+    if (asked) return asked;
+    const done = this.enqueue(async () => {
       const address = parseAddress(url, this.front?.path);
-      try {
-        if (this.catalog.title(address.path) === undefined) throw new NavigationError(`no such page: ${address.path}`);
-        await this.catalog.prepare(address.path);
-      } catch (error) {
-        this.log.debug('navigation refused', kind, url, error);
-        this.onRefused('该页面暂未开放，敬请期待');
-        throw error instanceof NavigationError ? error : new NavigationError(String(error));
+      if (this.catalog.title(address.path) === undefined) {
+        this.refuse(kind, url, new NavigationError(`no such page: ${address.path}`));
       }
+      await this.prepare(address.path, kind, url);
       const result = await apply(address);
       this.emit({
         kind: result.kind ?? kind,
@@ -196,6 +265,37 @@ export class PageStack {
         fromHistory: false,
       });
     });
+    this.asked.set(key, done);
+    const forget = () => {
+      if (this.asked.get(key) === done) this.asked.delete(key);
+    };
+    done.then(forget, forget);
+    return done;
+  }
+
+  /** Loads what the page needs; one that cannot be shown is refused, and the member is told. */
+  private async prepare(path: string, kind: NavigationKind, url: string): Promise<void> {
+    this.setPreparing(1);
+    try {
+      await this.catalog.prepare(path);
+    } catch (error) {
+      this.refuse(kind, url, error);
+    } finally {
+      this.setPreparing(-1);
+    }
+  }
+
+  private refuse(kind: NavigationKind, url: string, error: unknown): never {
+    this.log.debug('navigation refused', kind, url, error);
+    this.onRefused('该页面暂未开放，敬请期待');
+    throw error instanceof NavigationError ? error : new NavigationError(String(error));
+  }
+
+  private setPreparing(step: 1 | -1): void {
+    const before = this.opening;
+    this.preparing += step;
+    if (this.opening === before) return;
+    for (const listener of this.openingListeners) listener(this.opening);
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

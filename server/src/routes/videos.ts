@@ -10,6 +10,8 @@ import { memberPrice } from '../shop-orders.js';
 import {
   containsPattern,
   notFound,
+  playCounts,
+  readSeconds,
   toVideoRecord,
   VIDEO_COLUMNS,
   VIDEO_JOINS,
@@ -24,6 +26,7 @@ const HOT_PAGE_KEPT_MS = 5 * 60 * 1000;
 const FROM_ONE: PagingRule = { firstPage: 1, defaultSize: 10, maxSize: 100 };
 const FROM_ZERO: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
 const PAGING_MSG = '分页参数不正确';
+const NOT_WATCHED_MSG = '观看时间还不够，本次未计入观看次数';
 
 /** Longest search word kept; the app's input has no limit of its own. */
 const MAX_WORD_LENGTH = 50;
@@ -121,7 +124,11 @@ export function registerVideoRoutes(app: FastifyInstance, { db, links, now, sett
     store: db.prepare(`${videoSelect} WHERE v.store_manager_only = 1 ORDER BY v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`),
     storeCount: db.prepare('SELECT COUNT(*) AS total FROM videos WHERE store_manager_only = 1'),
     byId: db.prepare(`${videoSelect} WHERE v.id = @id`),
-    exists: db.prepare('SELECT 1 FROM videos WHERE id = ?'),
+    length: db.prepare('SELECT duration_seconds FROM videos WHERE id = ?').pluck(),
+    open: db.prepare(`INSERT INTO video_openings (user_id, video_id, opened_ms, counted) VALUES (?, ?, ?, 0)
+      ON CONFLICT (user_id, video_id) DO UPDATE SET opened_ms = excluded.opened_ms, counted = 0`),
+    opening: db.prepare('SELECT opened_ms AS openedMs, counted FROM video_openings WHERE user_id = ? AND video_id = ?'),
+    markCounted: db.prepare('UPDATE video_openings SET counted = 1 WHERE user_id = ? AND video_id = ? AND counted = 0'),
     countView: db.prepare('UPDATE videos SET view_count = view_count + 1 WHERE id = ?'),
     memberView: db.prepare(`INSERT INTO video_views (user_id, video_id, times, last_viewed_at) VALUES (?, ?, 1, ?)
       ON CONFLICT (user_id, video_id) DO UPDATE SET times = times + 1, last_viewed_at = excluded.last_viewed_at`),
@@ -202,18 +209,39 @@ export function registerVideoRoutes(app: FastifyInstance, { db, links, now, sett
     const id = readPositive(asFields(request.query).id);
     const row = id === null ? undefined : (statements.byId.get({ member: request.memberId, id }) as VideoRow | undefined);
     if (!row) return notFound('视频');
+    // The page reads the record as it opens: the time a play record is held against starts here.
+    if (request.memberId !== null) statements.open.run(request.memberId, row.id, now().getTime());
     return ok(record(row, request.memberId));
   });
 
-  // Counts one start of the video, for everybody's view count and for the member's own.
-  const countView = db.transaction((member: number, videoId: number) => {
+  // Counts one watching of the video, for everybody's view count and for the member's own: only
+  // real playback, which the time since the opening allows, and one view per opening.
+  const countView = db.transaction((member: number, videoId: number): boolean => {
+    if (statements.markCounted.run(member, videoId).changes === 0) return false;
     statements.countView.run(videoId);
     statements.memberView.run(member, videoId, nowText());
+    return true;
   });
   app.post('/api/yxVideolistRecord/updateVideoNumbers', async (request) => {
-    const id = readPositive(asFields(request.body).videolistId);
-    if (id === null || !statements.exists.get(id)) return notFound('视频');
-    countView(signedIn(request), id);
+    const fields = asFields(request.body);
+    const id = readPositive(fields.videolistId);
+    const member = signedIn(request);
+    const row = id === null ? undefined : (statements.byId.get({ member, id }) as VideoRow | undefined);
+    if (id === null || !row) return notFound('视频');
+    // A video the member may not watch (a paid one not bought) cannot have been played.
+    if (media.fileAddress(row, member, now()) === '') return fail(400, NOT_WATCHED_MSG);
+    const opening = statements.opening.get(member, id) as { openedMs: number; counted: number } | undefined;
+    if (opening?.counted === 1) return ok(null, '本次观看已记录');
+    const known = statements.length.get(id) as number;
+    const counts =
+      opening !== undefined &&
+      playCounts({
+        playedSeconds: readSeconds(fields.playedSeconds) ?? 0,
+        lengthSeconds: known > 0 ? known : (readSeconds(fields.duration) ?? 0),
+        secondsSinceOpening: (now().getTime() - opening.openedMs) / 1000,
+      });
+    if (!counts) return fail(400, NOT_WATCHED_MSG);
+    countView(member, id);
     return ok(null, '已记录观看');
   });
 

@@ -277,11 +277,11 @@ export function seedTimebank(db: Db, now: Date): void {
   // The Zorlin the demo accounts start with, each a recorded issue.
   const grant = (to: number, amount: number, kind: 'recharge' | 'training', memo: string, at: Date) =>
     issue(db, { to: memberAccount(to), amount, kind, memo, ref: kind === 'training' ? `training:${to}` : `seed:${to}`, at });
-  grant(ids.member, 300, 'recharge', '充值', ago(35 * DAY_MS));
-  grant(ids.unverified, 100, 'recharge', '充值', ago(16 * DAY_MS));
+  grant(ids.member, 300, 'recharge', '平台赠送', ago(35 * DAY_MS));
+  grant(ids.unverified, 100, 'recharge', '平台赠送', ago(16 * DAY_MS));
   grant(ids.volunteer, 300, 'training', '完成学习奖励', ago(55 * DAY_MS));
   grant(ids.storeManager, 300, 'training', '完成学习奖励', ago(190 * DAY_MS));
-  grant(ids.storeManager, 200, 'recharge', '充值', ago(100 * DAY_MS));
+  grant(ids.storeManager, 200, 'recharge', '平台赠送', ago(100 * DAY_MS));
 
   const insertCertificate = db.prepare(
     'INSERT INTO certificates (user_id, certificate_no, holder_name, issued_on, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { DEMO_CLIP_SECONDS } from '../schema/plays.js';
 
 /**
  * The demo's training videos and everything around them: types, the hot list and the must-see
@@ -325,8 +326,8 @@ export function seedVideos(db: Db, now: Date = new Date()): void {
   const typeIds = new Map(TYPES.map((name, index) => [name, Number(insertType.run(name, index + 1).lastInsertRowid)]));
 
   const insertVideo = db.prepare(`INSERT INTO videos
-    (type_id, title, describes, video_url, price_fen, view_count, limited_free, store_manager_only, hot_rank, must_see_rank, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    (type_id, title, describes, video_url, price_fen, view_count, limited_free, store_manager_only, hot_rank, must_see_rank, created_at, duration_seconds)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const videoIds = new Map<string, number>();
   for (const video of VIDEOS) {
     const result = insertVideo.run(
@@ -341,6 +342,7 @@ export function seedVideos(db: Db, now: Date = new Date()): void {
       video.hot ?? null,
       video.mustSee ?? null,
       at(video.daysAgo, videoMinute(video)),
+      DEMO_CLIP_SECONDS,
     );
     videoIds.set(video.key, Number(result.lastInsertRowid));
   }

@@ -19,6 +19,8 @@ export function addressFromHash(hash: string): string | undefined {
 /**
  * Keeps the address bar on the page in front and turns the browser's back button into a
  * one-page back. Forward moves and steps past the first page are undone, as a phone app does.
+ * A page alone on the stack that belongs to a tab has the tab's entry below its own, so the
+ * phone's back leads there as the page's own back does.
  */
 export function bindHistory(stack: PageStack, log: Logger): () => void {
   let ignorePops = 0;
@@ -27,9 +29,10 @@ export function bindHistory(stack: PageStack, log: Logger): () => void {
   const hashOf = (change: StackChange) => `#/${stack.address(change.front)}`;
 
   const onChange = (change: StackChange) => {
-    const depth = stack.pages.length;
+    const depth = stack.depth;
     const url = hashOf(change);
     const mark: HistoryMark = { olvaneDepth: depth };
+    const home = stack.home;
     if (change.kind === 'open') {
       history.pushState(mark, '', url);
     } else if (change.kind === 'back' && change.popped > 0 && !change.fromHistory) {
@@ -37,6 +40,10 @@ export function bindHistory(stack: PageStack, log: Logger): () => void {
       // The entry we land on may hold an older address; it is set to the page now in front.
       pendingReplace = { mark, url };
       history.go(-change.popped);
+    } else if (home && stack.pages.length === 1 && depthOf(history.state) !== depth) {
+      // A page alone (a reload, a link, a relaunch there): its tab's entry goes below it.
+      history.replaceState({ olvaneDepth: depth - 1 }, '', `#/${home}`);
+      history.pushState(mark, '', url);
     } else {
       history.replaceState(mark, '', url);
     }
@@ -50,13 +57,13 @@ export function bindHistory(stack: PageStack, log: Logger): () => void {
       return;
     }
     const depth = depthOf(event.state);
-    const current = stack.pages.length;
+    const current = stack.depth;
     const front = stack.front;
     if (depth === undefined) {
       // A link to a page address: open it on top.
       const target = addressFromHash(location.hash);
       if (target && front && target !== stack.address(front)) {
-        stack.open(`/${target}`).catch((error: unknown) => {
+        stack.openLink(`/${target}`).catch((error: unknown) => {
           log.debug('link refused', target, error);
           history.replaceState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
         });

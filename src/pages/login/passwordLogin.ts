@@ -26,16 +26,23 @@ function identityVerified(user: Partial<UserInfo>): boolean {
 }
 
 /**
- * After any sign-in: the session is stored, then a verified member goes to the 日进 tab and one
- * not yet verified to the identity page; a member without a phone stays where the sign-in was.
+ * After any sign-in: the session is stored, then a verified member goes to the page the sign-in
+ * was asked to return to (a link opened signed out), else to the 日进 tab, and one not yet
+ * verified to the identity page; a member without a phone stays where the sign-in was.
  */
-export async function enterWithSession(host: Host, token: unknown, record: Partial<UserInfo> | undefined): Promise<void> {
+export async function enterWithSession(host: Host, token: unknown, record: Partial<UserInfo> | undefined, returnTo?: string): Promise<void> {
   const user: Partial<UserInfo> = record ?? {};
   // Copies another session left are gone before the first page of this one reads anything.
   await storeSession(host, typeof token === 'string' ? token : '', user as UserInfo);
   if (!user.phone) return;
   // A sign-in starts the pages afresh: nothing a previous member saw stays alive behind it.
-  await relaunchAt(host, identityVerified(user) ? DAILY_TAB : IDENTITY_PAGE);
+  if (!identityVerified(user)) {
+    await relaunchAt(host, IDENTITY_PAGE);
+    return;
+  }
+  // A page that is gone since the link was made is refused, and the member starts at 日进.
+  if (returnTo && (await relaunchAt(host, `/${returnTo}`))) return;
+  await relaunchAt(host, DAILY_TAB);
 }
 
 /** The phone-and-password form that both sign-in pages show, with its one login step. */
@@ -43,6 +50,8 @@ export class PasswordLoginForm implements LoginForm {
   mobile = '';
   password = '';
   checked = false;
+  /** the page to open once signed in, where the login was asked to return to one */
+  returnTo: string | undefined = undefined;
   /**
    * The login on its way. A refusal is told in the server's words for 2000 ms; one without any
    * text shows nothing, as there is no text of our own. The password goes nowhere else.
@@ -86,7 +95,7 @@ export class PasswordLoginForm implements LoginForm {
       return;
     }
     const sent = await this.signIn.run({ mobile: this.mobile, password: this.password });
-    if (sent.done) await enterWithSession(host, sent.value.data?.token, sent.value.data?.data);
+    if (sent.done) await enterWithSession(host, sent.value.data?.token, sent.value.data?.data, this.returnTo);
   }
 
   /** There is no reset by message: the customer service sets a new password, so the member is offered their number. */

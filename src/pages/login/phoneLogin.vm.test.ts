@@ -30,13 +30,13 @@ function materials(records: Partial<Record<Title, object>> = RECORDS, failing: T
   };
 }
 
-async function setup(options: { materials?: FakeHandler; login?: unknown } = {}) {
+async function setup(options: { materials?: FakeHandler; login?: unknown; query?: Record<string, string> } = {}) {
   const context = createTestContext({ config: { userAgreementUrl: USER_AGREEMENT_URL, privacyPolicyUrl: PRIVACY_URL } });
   context.host.server.on('GET', MATERIALS, options.materials ?? materials());
   if (options.login !== undefined) context.host.server.on('GET', LOGIN, options.login);
   await context.host.nav.relaunch(`/${LOGIN_PAGE}`);
   const vm = new PhoneLoginViewModel(context);
-  await vm.onLoad();
+  await vm.onLoad(options.query);
   return { context, vm };
 }
 
@@ -79,6 +79,20 @@ describe('password login: outcomes', () => {
     expect(context.host.storageValues.get('token')).toBe('token-abc');
     expect(context.host.storageValues.get('userinfo')).toEqual(user);
     expect(context.host.toasts).toEqual([]);
+  });
+
+  const VIDEO = 'pages/daily/searchHistory/videoDetail';
+  it.each([
+    { case: 'a verified member opens the page the login was asked to return to', returnTo: `${VIDEO}?item=%7B%22id%22%3A3%7D`, user: { phone: '1', fields2: 1 }, front: { path: VIDEO, query: { item: '{"id":3}' } } },
+    { case: 'a page that is not in the app gives 日进', returnTo: 'pages/nowhere/index', user: { phone: '1', fields2: 1 }, front: { path: 'pages/daily/index', query: {} } },
+    { case: 'a sign-in page is never returned to', returnTo: 'pages/login/index', user: { phone: '1', fields2: 1 }, front: { path: 'pages/daily/index', query: {} } },
+    { case: 'an unverified member is asked for the identity first', returnTo: VIDEO, user: { phone: '1', fields2: 0 }, front: { path: 'pages/login/authentication', query: {} } },
+  ])('$case', async ({ returnTo, user, front }) => {
+    const { context, vm } = await setup({ login: ok({ token: 't', data: user }), query: { redirect: returnTo } });
+    fill(vm, FILLED);
+    await vm.login();
+    await flush();
+    expect(context.host.stack.pages).toMatchObject([front]);
   });
 
   it("unloads every page of the member who was signed in before, the tab pages too", async () => {

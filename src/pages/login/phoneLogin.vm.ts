@@ -1,4 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { returnAddress } from '@/app/session';
+import type { Query } from '@/host/types';
 import { AgreementLinks, type AgreementNumber, type AgreementRecord } from '@/libs/agreements/agreementLinks';
 import { PasswordLoginForm } from './passwordLogin';
 
@@ -29,7 +31,8 @@ export class PhoneLoginViewModel extends PasswordLoginForm implements PageViewMo
   }
 
   /** Runs once per page: coming back from the identity page does not fetch again. */
-  onLoad(): Promise<void> {
+  onLoad(query: Query = {}): Promise<void> {
+    this.returnTo = returnAddress(query);
     return this.links.load();
   }
 

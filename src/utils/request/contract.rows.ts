@@ -87,6 +87,8 @@ export interface Demo {
   phoneCode(account: Account): Promise<string>;
   /** records fifty members served to the end by the account, which no demo account has yet */
   serveFiftyMembers(account: Account): void;
+  /** a video the account opened some seconds ago, long enough to have played its counted share */
+  videoWatched(account: Account): Promise<VideoRecord['id']>;
 }
 
 type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
@@ -184,7 +186,7 @@ export const contractRows: ContractRow[] = [
   row('video', 'storeList', 'liu', [paging(1, 5)], slice(videoRecord)),
   row('video', 'VipPrice', 'li', [], memberPrice),
   row('video', 'yxVideolistgetByld', 'wang', async (demo) => [{ id: await videoId(demo) }], videoRecord),
-  row('video', 'yxVideolistRecordupdateVideoNumbers', 'wang', async (demo) => [{ videolistId: await videoId(demo) }], unread),
+  row('video', 'yxVideolistRecordupdateVideoNumbers', 'wang', async (demo) => [{ videolistId: await demo.videoWatched('wang'), playedSeconds: 4, duration: 6 }], unread),
   row('video', 'addComment', 'wang', async (demo) => [
     { orderuserId: 1, videolistId: await videoId(demo), describes: '跟着练了一周，肩膀松多了' },
   ], unread, { showsMessage: true }),

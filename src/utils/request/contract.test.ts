@@ -105,6 +105,19 @@ function serveFiftyMembers(account: Account): void {
   }
 }
 
+/** Opens a video as the app does, and sets the opening back, as if the member had watched since. */
+async function videoWatched(account: Account) {
+  const { id } = await demo.video();
+  await as(account, () => video.yxVideolistgetByld({ id }));
+  const db = new Database(join(dir.path, 'olvane.db'));
+  try {
+    db.prepare('UPDATE video_openings SET opened_ms = opened_ms - 10000 WHERE video_id = ? AND user_id = (SELECT id FROM users WHERE phone = ?)').run(id, PHONES[account]);
+  } finally {
+    db.close();
+  }
+  return id;
+}
+
 const demo: Demo = {
   signInFields: (account) => ({ username: PHONES[account], password: DEMO_PASSWORD }),
   token: (account) => sessions.get(account)?.token ?? '',
@@ -147,6 +160,7 @@ const demo: Demo = {
     return code;
   },
   serveFiftyMembers,
+  videoWatched,
 };
 
 beforeAll(async () => {

@@ -54,6 +54,13 @@ export interface VideoByIdFields {
 
 export interface VideoNumbersFields {
   videolistId: Id;
+  /**
+   * Real playback the player measured in this opening of the video, seeks left out, and the
+   * video's length as the player read it, in seconds. A server that counts only watching holds
+   * them against the time since the video was opened; one that does not reads neither.
+   */
+  playedSeconds?: number;
+  duration?: number;
 }
 
 export interface CommentAreaFields {

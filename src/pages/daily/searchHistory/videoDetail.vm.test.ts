@@ -71,7 +71,8 @@ describe('what the page is given', () => {
     vm.onLoad({ item: encodeRecord(record) });
     expect([vm.iteminfo.title, vm.iteminfo.describes, vm.createTime, vm.views]).toEqual([VIDEO.title, VIDEO.describes, '2026-03-05 09:07:03', '0观看']);
     expect(host.server.sent('GET', BY_ID).map((request) => request.query)).toEqual([{ id: 9 }]);
-    expect(host.server.sent('POST', VIEWS).map((request) => request.body)).toEqual([{ videolistId: 9 }]);
+    // Opening a video is not watching it.
+    expect(host.server.sent('POST', VIEWS)).toEqual([]);
   });
 
   it('the server’s record replaces the one given; a refused reload keeps it', async () => {
@@ -83,12 +84,40 @@ describe('what the page is given', () => {
     expect(refused.vm.iteminfo.title).toBe('旧标题');
   });
 
-  it('a refused view count says why, and the comments still come', async () => {
-    const { vm, host, open } = setup();
-    host.server.on('POST', VIEWS, () => refusal('视频不存在', 404));
-    await open();
-    expect(host.lastToast()).toBe('视频不存在');
-    expect(vm.commentList).toHaveLength(1);
+  describe('the play record', () => {
+    /** The file plays from `from` to `to` seconds, reported every half second as a video view does. */
+    const watch = (view: { time(at: number, duration: number): void }, from: number, to: number) => {
+      for (let at = from; at <= to; at += 0.5) view.time(at, 6);
+    };
+
+    it.each([
+      { case: 'opened, never played', run: () => undefined, sent: [] },
+      { case: 'played for a second', run: (view: Parameters<typeof watch>[0]) => watch(view, 0, 1), sent: [] },
+      { case: 'skipped to the end', run: (view: Parameters<typeof watch>[0]) => (watch(view, 0, 0.5), watch(view, 5.5, 6)), sent: [] },
+      { case: 'half watched', run: (view: Parameters<typeof watch>[0]) => watch(view, 0, 3), sent: [{ videolistId: 9, playedSeconds: 3, duration: 6 }] },
+      { case: 'watched to the end and again', run: (view: Parameters<typeof watch>[0]) => (watch(view, 0, 6), watch(view, 0, 6)), sent: [{ videolistId: 9, playedSeconds: 3, duration: 6 }] },
+    ])('$case: sent $sent', async ({ run, sent }) => {
+      const { vm, host, open, video } = setup(BOUGHT);
+      host.server.on('GET', BY_ID, ok(BOUGHT));
+      await open();
+      video().time(0, 6);
+      vm.player.togglePlay();
+      run(video());
+      await flush();
+      expect(host.server.sent('POST', VIEWS).map((request) => request.body)).toEqual(sent);
+    });
+
+    it('a refused record says why, and the comments still come', async () => {
+      const { vm, host, open, video } = setup(BOUGHT);
+      host.server.on('GET', BY_ID, ok(BOUGHT)).on('POST', VIEWS, () => refusal('观看时间还不够，本次未计入观看次数', 400));
+      await open();
+      video().time(0, 6);
+      vm.player.togglePlay();
+      watch(video(), 0, 3);
+      await flush();
+      expect(host.lastToast()).toBe('观看时间还不够，本次未计入观看次数');
+      expect(vm.commentList).toHaveLength(1);
+    });
   });
 
   it.each([

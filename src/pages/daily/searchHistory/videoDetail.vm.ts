@@ -70,8 +70,8 @@ export class VideoDetailViewModel implements PageViewModel {
   readonly comment: Action<[string], ApiEnvelope>;
   readonly copy: Action<[], void>;
   readonly notInterested: Action<[], ApiEnvelope>;
-  /** the view counted once the page opens; only the server's own words are told when it fails */
-  readonly viewCount: Action<[], ApiEnvelope>;
+  /** the play record, sent once the player says the member really watched (never on opening); only the server's own words are told when it fails */
+  readonly viewCount: Action<[number, number], ApiEnvelope>;
 
   readonly record: Resource<Partial<VideoRecord>>;
   readonly comments: Paginator<CommentRecord>;
@@ -127,7 +127,7 @@ export class VideoDetailViewModel implements PageViewModel {
       success: (reply) => ({ message: reply.message || reply.msg || '已减少此类视频的推荐' }),
       failure: () => undefined,
     });
-    this.viewCount = new Action({ host, name: 'view count', send: () => yxVideolistRecordupdateVideoNumbers({ videolistId: this.videoId }), failure: '' });
+    this.viewCount = new Action({ host, name: 'view count', send: (playedSeconds: number, duration: number) => yxVideolistRecordupdateVideoNumbers({ videolistId: this.videoId, playedSeconds, duration }), failure: '' });
   }
 
   get iteminfo(): Partial<VideoRecord> {
@@ -179,7 +179,6 @@ export class VideoDetailViewModel implements PageViewModel {
     this.player.load(received.videos ?? '', this.watchPoint());
     if (this.videoId === '') return;
     void this.reloadRecord();
-    void this.viewCount.run();
   }
 
   /** Cases and comments on every return: after publishing a case or sending a report too. */
@@ -291,6 +290,7 @@ export class VideoDetailViewModel implements PageViewModel {
     if (event.type === 'timeupdate') this.watched = { at: event.currentTime, duration: event.duration };
     else if (event.type === 'ended') this.watched = { at: 0, duration: this.watched.duration };
     if (event.type === 'paused' || event.type === 'ended') this.keepWatchPoint();
+    if (event.type === 'watched' && this.videoId !== '') void this.viewCount.run(event.playedSeconds, event.duration);
   }
 
   private watchPoint(): number {

@@ -190,3 +190,37 @@ describe('what the member taps', () => {
     expect([player.src, player.durationTime, player.currentTimeStr]).toEqual(['/media/clip-2.mp4', 0, '00:00']);
   });
 });
+
+describe('what counts as watching', () => {
+  /** Reports of the time as a playing video sends them, every quarter second from `from` to `to`. */
+  const play = (video: { time(at: number, duration: number): void }, from: number, to: number, duration: number) => {
+    for (let at = from; at <= to + 1e-9; at += 0.25) video.time(Math.round(at * 100) / 100, duration);
+  };
+
+  it.each([
+    { case: 'half of the video played', run: (v: Parameters<typeof play>[0]) => play(v, 0, 3, 6), played: 3, watched: true },
+    { case: 'a second played', run: (v: Parameters<typeof play>[0]) => play(v, 0, 1, 6), played: 1, watched: false },
+    { case: 'a seek to near the end, then a second played', run: (v: Parameters<typeof play>[0]) => (play(v, 0, 0.5, 6), play(v, 5, 6, 6)), played: 1.5, watched: false },
+    { case: 'a seek backwards, then played on', run: (v: Parameters<typeof play>[0]) => (play(v, 0, 2, 6), play(v, 0.5, 2, 6)), played: 3.5, watched: true },
+  ])('$case: $played s played, watched $watched', ({ run, played, watched }) => {
+    const { player, video, events } = setup();
+    video.time(0, 6);
+    player.togglePlay();
+    run(video);
+    expect(player.playedSeconds).toBeCloseTo(played, 5);
+    expect(events.filter((type) => type === 'watched')).toHaveLength(watched ? 1 : 0);
+  });
+
+  it('counts no time while paused, tells once per file, and starts again with a new file', () => {
+    const { player, video, events } = setup();
+    video.time(0, 6);
+    play(video, 0, 2, 6);
+    expect(player.playedSeconds).toBe(0);
+    player.togglePlay();
+    play(video, 2, 6, 6);
+    play(video, 0, 6, 6);
+    expect(events.filter((type) => type === 'watched')).toHaveLength(1);
+    player.load('/media/clip-2.mp4');
+    expect(player.playedSeconds).toBe(0);
+  });
+});

@@ -9,6 +9,13 @@ export const RATE_MENU_MS = 4000;
 export const PAUSE_MS = 100;
 /** what the ±10 s buttons move */
 export const SKIP_SECONDS = 10;
+/** The share of a video's length the member plays before it counts as watched. */
+export const WATCHED_SHARE = 0.5;
+/**
+ * The most a report of the time may move on from the one before and still be playback; a larger
+ * step, or one backwards, is a seek, which is not watching.
+ */
+const PLAYBACK_STEP_SECONDS = 2;
 
 /** What the player tells its page. */
 export type PlayerEvent =
@@ -17,7 +24,9 @@ export type PlayerEvent =
   | { type: 'ended' }
   | { type: 'error' }
   | { type: 'loadeddata'; duration: number }
-  | { type: 'timeupdate'; currentTime: number; duration: number };
+  | { type: 'timeupdate'; currentTime: number; duration: number }
+  /** once per file loaded: the member has really played the share that counts as watching */
+  | { type: 'watched'; playedSeconds: number; duration: number };
 
 export interface PlayerOptions {
   videoId: string;
@@ -85,12 +94,17 @@ export class VideoPlayerModel {
   /** the view's own controls, on in landscape full screen */
   showContros = false;
   statusBarHeight: number;
+  /** real playback of the file loaded, in seconds of the video: seeks and skips left out */
+  playedSeconds = 0;
 
   private readonly video: VideoContext;
   private readonly onEvent: (event: PlayerEvent) => void;
   /** the newest address given, used when the member retries after a failure */
   private latestSrc = '';
   private autoplayTried = false;
+  /** where the last report of the time stood, to measure playback from */
+  private lastReported = 0;
+  private watchedTold = false;
   private unsubscribe: (() => void) | undefined;
   private hideTimer: number | undefined;
   private rateMenuTimer: number | undefined;
@@ -142,6 +156,9 @@ export class VideoPlayerModel {
     this.isVideoEnd = false;
     this.failed = false;
     this.autoplayTried = false;
+    this.playedSeconds = 0;
+    this.lastReported = 0;
+    this.watchedTold = false;
   }
 
   // The member's taps.
@@ -268,6 +285,7 @@ export class VideoPlayerModel {
       this.durationTime = duration;
       this.druationTimeStr = timeText(duration);
       this.initialTime = this.progress * duration;
+      this.lastReported = this.initialTime;
       if (this.initialTime > 0) this.video.seek(this.initialTime);
       this.showTime(this.initialTime);
       this.controls = true;
@@ -276,7 +294,18 @@ export class VideoPlayerModel {
       return;
     }
     this.showTime(currentTime);
+    this.measurePlayback(currentTime);
     this.onEvent({ type: 'timeupdate', currentTime, duration: this.durationTime });
+  }
+
+  private measurePlayback(currentTime: number): void {
+    const step = currentTime - this.lastReported;
+    this.lastReported = currentTime;
+    if (!this.isVideoPlay || !(step > 0) || step > PLAYBACK_STEP_SECONDS) return;
+    this.playedSeconds += step;
+    if (this.watchedTold || this.playedSeconds < WATCHED_SHARE * this.durationTime) return;
+    this.watchedTold = true;
+    this.onEvent({ type: 'watched', playedSeconds: Math.round(this.playedSeconds * 10) / 10, duration: this.durationTime });
   }
 
   private showTime(seconds: number): void {
