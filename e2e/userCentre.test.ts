@@ -125,7 +125,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     await expect(page.getByText('请输入登录密码').first()).toBeVisible();
     await form.getByPlaceholder('请输入登录密码').fill(ACCOUNTS.verified.password);
     await form.getByRole('button', { name: '立即修改' }).click();
-    await expect(page.getByText('修改成功！')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: '修改成功！' })).toBeVisible();
     await expect(form.getByLabel('手机号码')).toHaveValue(newPhone);
     expect(JSON.parse((await storedSession(page)).userinfo ?? '{}')).toMatchObject({ phone: newPhone });
 
