@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import type { BookingRecord } from './bookingStatus';
+import type { BookingRecord } from '@/libs/booking/memberBooking';
 import { ReorderViewModel } from './againservice.vm';
 import { BookingDetailViewModel, FIXED_SERVICE_PICTURE } from './detail.vm';
 

@@ -5,14 +5,15 @@ import { yxServicelistById } from '@/utils/request/help';
 import { yxServicelistReservationgetById } from '@/utils/request/member';
 import type { ServiceRecord } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
+import { BookingDecisions } from '@/libs/booking/decisions';
 import {
   actionsFor,
-  BookingDecisions,
+  MEMBER_DECISIONS,
   progressSteps,
   statusLabel,
   type BookingAction,
   type BookingRecord,
-} from './bookingStatus';
+} from '@/libs/booking/memberBooking';
 
 export const DETAIL_MENU = ['订单信息', '服务进度'] as const;
 
@@ -26,11 +27,11 @@ export class BookingDetailViewModel implements PageViewModel {
   readonly booking: Resource<BookingRecord>;
   /** the booked service, for its introduction and picture */
   service: Partial<ServiceRecord> = {};
-  readonly decisions: BookingDecisions;
+  readonly decisions: BookingDecisions<BookingAction, BookingRecord>;
   private serviceAsked: unknown;
 
   constructor(private readonly context: PageContext) {
-    this.decisions = new BookingDecisions(context);
+    this.decisions = new BookingDecisions(context, MEMBER_DECISIONS);
     this.booking = new Resource<BookingRecord>(
       () => yxServicelistReservationgetById({ id: this.id }).then((reply) => reply.data ?? {}),
       {},
@@ -87,7 +88,7 @@ export class BookingDetailViewModel implements PageViewModel {
 
   /** A decision shows its outcome here: the booking is read again with its new status. */
   async act(action: BookingAction): Promise<void> {
-    if (await this.decisions.run(this.dataInfo, action)) await this.fetch();
+    await this.decisions.run(this.dataInfo, action, () => this.fetch());
   }
 
   /** Asks again after a failure the member saw. */

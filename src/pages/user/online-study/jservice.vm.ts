@@ -8,12 +8,14 @@ import {
   bookingTarget,
   orderStatus,
   orderTarget,
-  ProviderDecisions,
+  VOLUNTEER_DECISIONS,
+  type DecisionTarget,
   type HallBooking,
   type ProviderAction,
   type StatusView,
   type TakenOrder,
-} from './orderStatus';
+} from '@/libs/booking/volunteerBooking';
+import { BookingDecisions } from '@/libs/booking/decisions';
 
 /** The two halves of the page, as the bottom bar numbers them. */
 export const HALL = 0;
@@ -51,7 +53,7 @@ export class OrderTakingViewModel implements PageViewModel {
   readonly size = 20;
   readonly hall: Paginator<HallBooking>;
   readonly orders: Paginator<TakenOrder>;
-  readonly decisions: ProviderDecisions;
+  readonly decisions: BookingDecisions<ProviderAction, DecisionTarget>;
   private shown = false;
 
   constructor(
@@ -60,7 +62,7 @@ export class OrderTakingViewModel implements PageViewModel {
   ) {
     this.tabbar = half;
     this.current = half;
-    this.decisions = new ProviderDecisions(context);
+    this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
     const { log } = context.host;
     this.hall = new Paginator<HallBooking>(
       (page) => yxServicelistReservationlist({ page, size: this.size }).then((reply) => reply.data),

@@ -12,13 +12,14 @@ import {
   bookingTarget,
   orderStatus,
   orderTarget,
-  ProviderDecisions,
+  VOLUNTEER_DECISIONS,
   type DecisionTarget,
   type HallBooking,
   type ProviderAction,
   type StatusView,
   type TakenOrder,
-} from './orderStatus';
+} from '@/libs/booking/volunteerBooking';
+import { BookingDecisions } from '@/libs/booking/decisions';
 
 /** What sets the two detail pages apart. */
 export interface DetailKind<T extends object> {
@@ -57,7 +58,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   dataInfo: Partial<T> = {};
   /** a decision went through: the buttons are gone while the page goes back */
   decided = false;
-  readonly decisions: ProviderDecisions;
+  readonly decisions: BookingDecisions<ProviderAction, DecisionTarget>;
   /** the booked service, for the introduction row */
   readonly service: Resource<Partial<ServiceRecord>>;
 
@@ -65,7 +66,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     private readonly context: PageContext,
     private readonly kind: DetailKind<T>,
   ) {
-    this.decisions = new ProviderDecisions(context);
+    this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
     this.service = new Resource<Partial<ServiceRecord>>(
       () => yxServicelistById({ id: this.booking.servicelistId as Id }).then((reply) => reply.data ?? {}),
       {},
