@@ -248,7 +248,7 @@ describe('detail pages', () => {
     const { vm } = await openDetail(context, TAKEN_ORDER, order());
     expect(queries(server.sent('GET', SERVICE))).toEqual([{ id: 8 }]);
     expect(vm.booking.servicelistName).toBe('上门理发');
-    expect(vm.introduction).toBe('专业理发师上门');
+    expect(vm.service.introduction).toBe('专业理发师上门');
     expect(vm.status.title).toBe('未开始');
   });
 
