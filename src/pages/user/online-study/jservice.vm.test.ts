@@ -3,7 +3,7 @@ import { scopeHost } from '@/app/scopedHost';
 import { createTestContext, flush, held, ok, refusal, reply, type TestContext } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { HttpRequest } from '@/host/types';
-import { HALL_MENU, MY_ORDERS, OrderTakingViewModel } from './jservice.vm';
+import { createViewModel as createOrderTaking, HALL, HALL_MENU, MY_ORDERS, OrderTakingViewModel } from './jservice.vm';
 import { createViewModel as createMyOrder } from './myOrder.vm';
 import type { HallBooking, TakenOrder } from '@/libs/booking/volunteerBooking';
 import { BACK_AFTER_MS, HALL_BOOKING, ProviderDetailViewModel, TAKEN_ORDER } from './providerDetail';
@@ -140,6 +140,20 @@ describe('order-taking page: lists', () => {
     answer = reply(slice([booking()]));
     await vm.hall.retry();
     expect(vm.dlist).toEqual([booking()]);
+  });
+
+  it.each([
+    { page: 'jservice', open: createOrderTaking, to: MY_ORDERS, title: '我服务的订单' },
+    { page: 'myOrder', open: createMyOrder, to: HALL, title: '接服务' },
+    { page: 'myOrder', open: createMyOrder, to: MY_ORDERS, title: '我服务的订单' },
+  ])('the $page page switched to half $to is titled "$title"', async ({ page, open, to, title }) => {
+    const context = createTestContext();
+    context.host.server.on('GET', HALL_LIST, slice([])).on('GET', ORDER_LIST, slice([]));
+    await context.host.nav.open(`/pages/user/online-study/${page}`);
+    const vm = open(context);
+    await vm.onLoad();
+    await vm.chooseHalf(to);
+    expect(context.host.stack.front?.title).toBe(title);
   });
 
   it('the served-orders page opens on the orders half, with 我的订单 selected', async () => {

@@ -22,6 +22,9 @@ export const HALL = 0;
 export const MY_ORDERS = 1;
 export type Half = typeof HALL | typeof MY_ORDERS;
 
+/** The page is named after the half it shows, whichever of its two addresses opened it. */
+export const HALF_TITLES: Readonly<Record<Half, string>> = { [HALL]: '接服务', [MY_ORDERS]: '我服务的订单' };
+
 export const HALL_MENU = ['全部服务', '被指派'] as const;
 const ALL_SERVICES = 0;
 
@@ -123,6 +126,7 @@ export class OrderTakingViewModel implements PageViewModel {
     this.current = index;
     this.tabbar = index;
     this.selectIndex = 0;
+    this.context.host.nav.setTitle(HALF_TITLES[index]);
     return this.loadShown();
   }
 
