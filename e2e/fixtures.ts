@@ -168,7 +168,7 @@ export class BookingPages {
     return this.front().getByPlaceholder(placeholder);
   }
   nearbyPlaces() {
-    return this.front().locator('.where__list').first().getByRole('button');
+    return this.front().locator('.places').first().getByRole('button');
   }
   searchResult(title: string) {
     return this.front().getByRole('region', { name: '搜索结果' }).getByRole('button', { name: new RegExp(title) });

@@ -39,7 +39,9 @@ function measure(args: { front: string; controls: string; fields: string; layout
   const frontSection = document.querySelector(args.front);
   if (!frontSection) return [{ check: 'size', where: args.front, detail: 'no page in front' }];
   const overlays = [...document.body.children].filter((element) => element.id !== 'app');
-  const roots = [frontSection, ...document.querySelectorAll('.tab-bar'), ...overlays];
+  // The app's tab bar stands outside the page; a page's own bar is measured with the page.
+  const tabBars = [...document.querySelectorAll('.icon-tab-bar')].filter((bar) => !frontSection.contains(bar));
+  const roots = [frontSection, ...tabBars, ...overlays];
 
   const shown = (element: Element) => {
     if (!element.checkVisibility({ opacityProperty: false, visibilityProperty: true })) return false;

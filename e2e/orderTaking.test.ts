@@ -48,7 +48,8 @@ test.describe('the service hall on a bad network', () => {
       // The reply never comes.
     });
     await takeButton(page).click();
-    await expect(page.getByText('正在提交…')).toBeVisible();
+    // The words are said in the live region too, a moment later: the wait drawn is the one looked for.
+    await expect(page.locator('.van-toast').getByText('正在提交…')).toBeVisible();
     await expect(actionButton(page)).toBeDisabled();
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0]!)).toMatchObject({ status: 1 });

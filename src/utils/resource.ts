@@ -46,6 +46,18 @@ export class Resource<T> {
     return this.state === 'error' ? 'failed' : 'waiting';
   }
 
+  /**
+   * Holds a value known without asking (a record kept on the phone, a number the page before
+   * handed over) as if it had arrived; a load still on its way no longer replaces it.
+   */
+  settle(value: T): void {
+    this.round += 1;
+    this.value = value;
+    this.arrived = true;
+    this.error = undefined;
+    this.state = 'ready';
+  }
+
   /** Loads again; resolves true when this load's value is the one now held. */
   async load(): Promise<boolean> {
     const round = ++this.round;

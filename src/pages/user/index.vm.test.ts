@@ -94,7 +94,7 @@ describe('user home: counts and balance', () => {
   ])('$case shows $shown', async ({ data, shown }) => {
     const { vm } = await setup({ counts: ok(data) });
     await vm.onShow();
-    expect([counts(vm), vm.countsStatus]).toEqual([shown, 'known']);
+    expect([counts(vm), vm.counts.view]).toEqual([shown, 'shown']);
   });
 
   it('numbers wait for their first reply, and a failure keeps the previous ones', async () => {
@@ -104,29 +104,17 @@ describe('user home: counts and balance', () => {
       counts: () => (fail ? reply({ status: 500, msg: '', data: null }) : reply(ok(FULL_COUNTS))),
     });
     const show = vm.onShow();
-    expect([vm.balanceStatus, vm.countsStatus]).toEqual(['waiting', 'waiting']);
+    expect([vm.zorlin.view, vm.counts.view]).toEqual(['waiting', 'waiting']);
     await show;
     fail = true;
     await vm.onShow();
-    expect([vm.balance, counts(vm), vm.balanceStatus, vm.countsStatus, vm.refreshFailed]).toEqual([12, [3, 2, 5], 'known', 'known', true]);
+    expect([vm.balance, counts(vm), vm.zorlin.view, vm.counts.view, vm.refreshFailed]).toEqual([12, [3, 2, 5], 'shown', 'shown', true]);
   });
 
-  it('a first failure marks the numbers unknown rather than 0', async () => {
+  it('a first failure shows the numbers as not known rather than 0', async () => {
     const { vm } = await setup({ balance: refused, counts: refused });
     await vm.onShow();
-    expect([vm.balanceStatus, vm.countsStatus]).toEqual(['unknown', 'unknown']);
-  });
-
-  it.each([
-    { case: 'no data', data: null, status: 'unknown', shown: undefined },
-    { case: 'a text that is no number', data: '很多', status: 'unknown', shown: undefined },
-    { case: 'a balance of 0', data: 0, status: 'known', shown: 0 },
-    { case: 'a balance sent as text', data: '45', status: 'known', shown: 45 },
-  ])('a balance reply with $case is $status', async ({ data, status, shown }) => {
-    const { vm } = await setup({ balance: ok(data) });
-    await vm.onShow();
-    expect(vm.balanceStatus).toBe(status);
-    if (shown !== undefined) expect(vm.balance).toBe(shown);
+    expect([vm.zorlin.view, vm.counts.view]).toEqual(['failed', 'failed']);
   });
 
   it.each([

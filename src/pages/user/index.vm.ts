@@ -3,8 +3,8 @@ import { openPage } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
 import { getuserinfo, yxMyInterfacemyCountList } from '@/utils/request/member';
 import type { MyCounts, UserInfo } from '@/utils/request/records';
-import { myBalance } from '@/utils/request/street';
-import { balanceOf } from '@/utils/zorlin';
+import { Resource } from '@/utils/resource';
+import { balanceResource } from '@/utils/zorlin';
 
 export const PROFILE_PAGE = '/pages/user/userinfo';
 export const RECORDS_PAGE = '/pages/user/rerecord/index';
@@ -32,69 +32,42 @@ const MENU_PAGES: Record<Exclude<MenuRow, '志愿者' | '客服电话'>, string>
   设置: '/pages/user/setting/index',
 };
 
-type Field = 'userInfo' | 'balance' | 'numberInfo';
-
-/** waiting for the first reply, known from a reply, or unknown because the first ask failed */
-export type NumberStatus = 'waiting' | 'known' | 'unknown';
-
 /** The 我的 tab: who the member is, three counts, the Zorlin balance and the menu. */
 export class UserHomeViewModel implements PageViewModel {
-  userInfo: Partial<UserInfo> = {};
-  balance = 0;
-  numberInfo: Partial<Record<CountName, number | null>> = {};
+  /** who the member is: the record kept on the phone at once, then the server's */
+  readonly profile: Resource<Partial<UserInfo>>;
   /** until the first reply the numbers are not known: the view shows a wait, or a dash, never a false 0 */
-  balanceStatus: NumberStatus = 'waiting';
-  countsStatus: NumberStatus = 'waiting';
-  /** a request of the latest show failed; what is shown may be older */
-  refreshFailed = false;
-  private shows = 0;
-  /** the show whose reply each field holds: a slower reply of an earlier show must not win */
-  private readonly appliedShow: Record<Field, number> = { userInfo: 0, balance: 0, numberInfo: 0 };
+  readonly zorlin: Resource<number>;
+  readonly counts: Resource<Partial<Record<CountName, number | null>>>;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    const { log } = context.host;
+    this.profile = new Resource(() => getuserinfo().then((reply) => reply.data ?? {}), {}, { log, name: 'user info' });
+    this.zorlin = balanceResource(log);
+    this.counts = new Resource(() => yxMyInterfacemyCountList().then((reply) => reply.data ?? {}), {}, { log, name: 'counts' });
+  }
+
+  get userInfo(): Partial<UserInfo> {
+    return this.profile.value;
+  }
+
+  get balance(): number {
+    return this.zorlin.value;
+  }
+
+  get numberInfo(): Partial<Record<CountName, number | null>> {
+    return this.counts.value;
+  }
+
+  /** a request of the latest show failed; what is shown may be older */
+  get refreshFailed(): boolean {
+    return this.profile.failed || this.zorlin.failed || this.counts.failed;
+  }
 
   /** Every show reads the stored record, then asks for the fresh one, the balance and the counts. */
   onShow(): Promise<void> {
-    const { host } = this.context;
-    const show = ++this.shows;
-    this.userInfo = readUserInfo(host.storage);
-    this.appliedShow.userInfo = show;
-    this.refreshFailed = false;
-    if (this.balanceStatus === 'unknown') this.balanceStatus = 'waiting';
-    if (this.countsStatus === 'unknown') this.countsStatus = 'waiting';
-    return Promise.all([
-      this.fetch(show, 'userInfo', getuserinfo(), (data) => (this.userInfo = data ?? {})),
-      this.fetch(
-        show,
-        'balance',
-        myBalance(),
-        (data) => {
-          // A reply without a balance says nothing about it: "—", never a false 0.
-          const balance = balanceOf(data);
-          if (balance === undefined) {
-            if (this.balanceStatus === 'waiting') this.balanceStatus = 'unknown';
-            return;
-          }
-          this.balance = balance;
-          this.balanceStatus = 'known';
-        },
-        () => {
-          if (this.balanceStatus === 'waiting') this.balanceStatus = 'unknown';
-        },
-      ),
-      this.fetch(
-        show,
-        'numberInfo',
-        yxMyInterfacemyCountList(),
-        (data) => {
-          this.numberInfo = data ?? {};
-          this.countsStatus = 'known';
-        },
-        () => {
-          if (this.countsStatus === 'waiting') this.countsStatus = 'unknown';
-        },
-      ),
-    ]).then(() => undefined);
+    this.profile.settle(readUserInfo(this.context.host.storage));
+    return Promise.all([this.profile.load(), this.zorlin.load(), this.counts.load()]).then(() => undefined);
   }
 
   /** The sign beside the name, from the member's own record; none when not given. */
@@ -145,26 +118,6 @@ export class UserHomeViewModel implements PageViewModel {
       return;
     }
     this.navigate(row === '志愿者' ? this.volunteerTarget() : MENU_PAGES[row]);
-  }
-
-  private async fetch<T>(
-    show: number,
-    field: Field,
-    request: Promise<{ data: T }>,
-    apply: (data: T) => void,
-    failed: () => void = () => undefined,
-  ): Promise<void> {
-    try {
-      const reply = await request;
-      if (show < this.appliedShow[field]) return;
-      this.appliedShow[field] = show;
-      apply(reply.data);
-    } catch (error) {
-      this.context.host.log.debug(`${field} refresh failed`, error);
-      if (show !== this.shows) return;
-      this.refreshFailed = true;
-      failed();
-    }
   }
 
   private navigate(path: string): void {

@@ -31,18 +31,18 @@ async function setup(query: Record<string, string> = {}, routes: Routes = {}) {
 
 describe('help page: balance and hardship list', () => {
   it.each([
-    { case: 'the balance of the query is shown as it came', query: { balance: '88' }, balance: '88', status: 'known', asked: 0 },
-    { case: 'without one the server is asked', query: {}, balance: '120', status: 'known', asked: 1 },
-    { case: 'an empty one counts as none', query: { balance: '' }, balance: '120', status: 'known', asked: 1 },
+    { case: 'the balance of the query is shown as it came', query: { balance: '88' }, balance: '88', status: 'shown', asked: 0 },
+    { case: 'without one the server is asked', query: {}, balance: '120', status: 'shown', asked: 1 },
+    { case: 'an empty one counts as none', query: { balance: '' }, balance: '120', status: 'shown', asked: 1 },
   ] as { case: string; query: Record<string, string>; balance: string; status: string; asked: number }[])('$case', async ({ query, balance, status, asked }) => {
     const { vm, server } = await setup(query);
-    expect({ balance: vm.balance, status: vm.balanceStatus }).toEqual({ balance, status });
+    expect({ balance: vm.balance, status: vm.zorlin.view }).toEqual({ balance, status });
     expect(server.sent('GET', BALANCE)).toHaveLength(asked);
   });
 
-  it('a balance that cannot be read is marked unknown, not shown as 0', async () => {
+  it('a balance that cannot be read is shown as not known, not as 0', async () => {
     const { vm } = await setup({}, { balance: { status: 500, msg: '系统繁忙', data: null } });
-    expect(vm.balanceStatus).toBe('unknown');
+    expect([vm.zorlin.view, vm.balance]).toEqual(['failed', '']);
   });
 
   it('lists the members in hardship once the page is shown, page 0 of 20', async () => {

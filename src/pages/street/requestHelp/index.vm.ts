@@ -5,11 +5,8 @@ import { Action } from '@/utils/action';
 import type { ApiEnvelope } from '@/utils/request/request';
 import { yxHelplistadd, yxHelprecordlist, type HelplistAddFields } from '@/utils/request/help';
 import type { HelpRecord, Id } from '@/utils/request/records';
-import { myBalance } from '@/utils/request/street';
-import { balanceOf } from '@/utils/zorlin';
-
-/** waiting for the server's balance, known, or unknown because the read failed */
-export type BalanceStatus = 'waiting' | 'known' | 'unknown';
+import type { Resource } from '@/utils/resource';
+import { balanceOf, balanceResource } from '@/utils/zorlin';
 
 export interface DonationRequest {
   /** the hardship record the member chose with "帮助他"; empty until then */
@@ -27,8 +24,8 @@ const CHOOSE_FIRST = '请先在困难信息中点“帮助他”，选择要帮�
 
 /** The help page: members in hardship, and a donation of Zorlin from the member's balance. */
 export class RequestHelpViewModel implements PageViewModel {
-  balance = '';
-  balanceStatus: BalanceStatus = 'waiting';
+  /** the member's balance, as the page before handed it over or as the server says */
+  readonly zorlin: Resource<number>;
   readonly size = 20;
   readonly records: Paginator<HelpRecord>;
   show = false;
@@ -41,6 +38,7 @@ export class RequestHelpViewModel implements PageViewModel {
   readonly donate: Action<[HelplistAddFields], ApiEnvelope>;
 
   constructor(private readonly context: PageContext) {
+    this.zorlin = balanceResource(context.host.log);
     this.records = new Paginator<HelpRecord>(
       (page) => yxHelprecordlist({ page, size: this.size }).then((reply) => reply.data),
       { firstPage: 0, log: context.host.log, name: 'hardship list' },
@@ -59,14 +57,17 @@ export class RequestHelpViewModel implements PageViewModel {
     return this.records.items;
   }
 
+  /** What the sheet shows as the balance; empty until known. */
+  get balance(): string {
+    return this.zorlin.arrived ? String(this.zorlin.value) : '';
+  }
+
+  /** The page before read the balance a moment ago; without it, it is asked for. */
   onLoad(query: Query): Promise<void> {
-    const given = query.balance;
-    if (given !== undefined && given !== '') {
-      this.balance = given;
-      this.balanceStatus = 'known';
-      return Promise.resolve();
-    }
-    return this.fetchBalance();
+    const handed = balanceOf(query.balance);
+    if (handed === undefined) return this.zorlin.load().then(() => undefined);
+    this.zorlin.settle(handed);
+    return Promise.resolve();
   }
 
   onReady(): Promise<void> {
@@ -123,22 +124,7 @@ export class RequestHelpViewModel implements PageViewModel {
     this.show = false;
     this.sendData = { ...this.sendData, helpNumbers: '' };
     // The balance shown must not stay at what it was before the gift.
-    void this.fetchBalance();
-  }
-
-  private async fetchBalance(): Promise<void> {
-    const { host } = this.context;
-    if (this.balanceStatus !== 'known') this.balanceStatus = 'waiting';
-    try {
-      const reply = await myBalance();
-      const balance = balanceOf(reply.data);
-      if (balance === undefined) throw new Error('the reply carries no balance');
-      this.balance = String(balance);
-      this.balanceStatus = 'known';
-    } catch (error) {
-      host.log.debug('balance failed', error);
-      if (this.balanceStatus === 'waiting') this.balanceStatus = 'unknown';
-    }
+    void this.zorlin.load();
   }
 }
 

@@ -56,28 +56,28 @@ describe('address page: nearby places', () => {
     expect(context.host.paths()).toEqual([FORM, ADDRESS_PAGE]);
     expect(searches().map((request) => request.query)).toEqual([{ keyword: '店铺', boundary: 'nearby(30.27,120.15,1000,1)', key: KEY }]);
     expect(context.host.positionRequests).toEqual(['gcj02']);
-    expect({ arr: page.arr, city: page.city, isReach: page.isReach, state: page.nearbyState }).toEqual({
+    expect({ arr: page.arr, city: page.city, isReach: page.isReach, view: page.nearby.view }).toEqual({
       arr: NEARBY,
       city: '宁波市',
       isReach: true,
-      state: 'ready',
+      view: 'shown',
     });
   });
 
   it.each([
-    { case: 'no places', search: (() => reply({ status: 0, data: [] })) as FakeHandler, state: 'ready' },
-    { case: 'a refusal', search: (() => reply({ status: 311, message: 'key格式错误' })) as FakeHandler, state: 'failed' },
-    { case: 'no answer', search: (() => Promise.reject(new HttpClientError('network', 'network'))) as FakeHandler, state: 'failed' },
-  ])('$case keeps the city label and shows no places', async ({ search, state }) => {
+    { case: 'no places', search: (() => reply({ status: 0, data: [] })) as FakeHandler, view: 'shown' },
+    { case: 'a refusal', search: (() => reply({ status: 311, message: 'key格式错误' })) as FakeHandler, view: 'failed' },
+    { case: 'no answer', search: (() => Promise.reject(new HttpClientError('network', 'network'))) as FakeHandler, view: 'failed' },
+  ])('$case keeps the city label and shows no places', async ({ search, view }) => {
     const { context, page } = await setup({ search });
-    expect({ arr: page.arr, city: page.city, state: page.nearbyState }).toEqual({ arr: [], city: '杭州市', state });
+    expect({ arr: page.arr, city: page.city, view: page.nearby.view, noPosition: page.noPosition }).toEqual({ arr: [], city: '杭州市', view, noPosition: false });
     expect(context.host.toasts).toEqual([]);
   });
 
   it('a refused position asks nothing and tells the member', async () => {
     const { context, page, searches } = await setup({ position: new LocationError('denied', '无法获取您的位置') });
     expect(searches()).toEqual([]);
-    expect({ arr: page.arr, city: page.city, state: page.nearbyState }).toEqual({ arr: [], city: '杭州市', state: 'noPosition' });
+    expect({ arr: page.arr, city: page.city, view: page.nearby.view, noPosition: page.noPosition }).toEqual({ arr: [], city: '杭州市', view: 'failed', noPosition: true });
     expect(context.host.toasts.map((toast) => toast.message)).toEqual(['无法获取您的位置']);
   });
 

@@ -2,13 +2,12 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import type { Position } from '@/host/types';
 import { nearbyBoundary, placeSearch, regionBoundary, type Place } from '@/utils/maps/maps';
+import { memberPosition, PositionUnknown } from '@/utils/maps/position';
+import { Resource, type ResourceView } from '@/utils/resource';
 
-export const NO_POSITION = '无法获取您的位置';
 const NEARBY_KEYWORD = '店铺';
 /** Typing waits this long after the last key before it searches. */
 export const SEARCH_QUIET_MS = 500;
-
-export type NearbyState = 'loading' | 'ready' | 'noPosition' | 'failed';
 
 /**
  * What this page asks of the form it was opened from: the member's chosen place is handed to the
@@ -24,7 +23,6 @@ export function isAddressReceiver(page: unknown): page is AddressReceiver {
 
 /** Where the home service takes place: a place near the member, or one found by its name. */
 export class ServiceAddressViewModel implements PageViewModel {
-  arr: Place[] = [];
   city = '杭州市';
   inputValue = '';
   /** the nearby list is shown */
@@ -32,50 +30,39 @@ export class ServiceAddressViewModel implements PageViewModel {
   searchData: Place[] = [];
   /** the member's position, once read */
   position: Position | undefined = undefined;
-  nearbyState: NearbyState = 'loading';
+  /** the places near the member, read again whenever the page comes to the front */
+  readonly nearby: Resource<Place[]>;
   /** a search by the typed words is waiting for quiet or for its reply */
   searching = false;
   /** the last search got no reply, so "nothing found" would not be true */
   searchFailed = false;
-  private nearbyRequest = 0;
   private searchRequest = 0;
   private quietTimer: number | undefined;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    this.nearby = new Resource<Place[]>(() => this.readNearby(), [], { log: context.host.log, name: 'nearby places' });
+  }
+
+  get arr(): Place[] {
+    return this.nearby.value;
+  }
+
+  /** the phone gave no position: the member can still search by name */
+  get noPosition(): boolean {
+    return this.nearby.error instanceof PositionUnknown;
+  }
+
+  /** The search by the typed words as a load: waiting through the quiet and for the reply, or failed. */
+  get results(): { view: ResourceView; load: () => Promise<void> } {
+    return {
+      view: this.searching ? 'waiting' : this.searchFailed ? 'failed' : 'shown',
+      load: () => this.search(this.inputValue),
+    };
+  }
 
   /** Every time the page comes to the front. */
   async onShow(): Promise<void> {
-    const { host, config } = this.context;
-    const request = ++this.nearbyRequest;
-    if (this.arr.length === 0) this.nearbyState = 'loading';
-    let position: Position;
-    try {
-      position = await host.location.getPosition('gcj02');
-    } catch (error) {
-      host.log.debug('position unreadable', error);
-      if (request !== this.nearbyRequest) return;
-      this.nearbyState = 'noPosition';
-      host.feedback.toast({ message: NO_POSITION });
-      return;
-    }
-    if (request !== this.nearbyRequest) return;
-    this.position = position;
-    try {
-      const reply = await placeSearch(host.http, config, { keyword: NEARBY_KEYWORD, boundary: nearbyBoundary(position) });
-      if (request !== this.nearbyRequest) return;
-      if (reply.status !== 0) {
-        host.log.debug('nearby search refused', reply.status, reply.message);
-        this.nearbyState = 'failed';
-        return;
-      }
-      this.arr = Array.isArray(reply.data) ? reply.data : [];
-      const city = this.arr[0]?.ad_info?.city;
-      if (city) this.city = city;
-      this.nearbyState = 'ready';
-    } catch (error) {
-      host.log.debug('nearby search failed', error);
-      if (request === this.nearbyRequest) this.nearbyState = 'failed';
-    }
+    await this.nearby.load();
   }
 
   onUnload(): void {
@@ -120,10 +107,24 @@ export class ServiceAddressViewModel implements PageViewModel {
     void goBack(host);
   }
 
+  /** Shops around the member; the first one's city becomes the label's. */
+  private async readNearby(): Promise<Place[]> {
+    const { host, config } = this.context;
+    const position = await memberPosition(host);
+    this.position = position;
+    const reply = await placeSearch(host.http, config, { keyword: NEARBY_KEYWORD, boundary: nearbyBoundary(position) });
+    if (reply.status !== 0) throw new Error(`nearby search refused: ${reply.status} ${reply.message ?? ''}`);
+    const places = Array.isArray(reply.data) ? reply.data : [];
+    const city = places[0]?.ad_info?.city;
+    if (city) this.city = city;
+    return places;
+  }
+
   /** Near the member when the position is known, else in the city of the label. */
   private async search(keyword: string): Promise<void> {
     const { host, config } = this.context;
     const request = ++this.searchRequest;
+    this.searching = true;
     const boundary = this.position ? nearbyBoundary(this.position) : regionBoundary(this.city);
     let found: Place[] = [];
     let failed = false;

@@ -141,7 +141,7 @@ describe('store page: without a position', () => {
     expect(mapsRequests).toEqual([]);
     expect(vm.storeList.map((store) => vm.distanceText(store))).toEqual(['距离km', '距离km', '距离km']);
     expect(vm.storeList.map((_, index) => vm.isMeasuring(index))).toEqual([false, false, false]);
-    expect({ address: vm.currentAddress, state: vm.addressState }).toEqual({ address: '', state: 'noPosition' });
+    expect({ address: vm.currentAddress, view: vm.place.view, noPosition: vm.noPosition }).toEqual({ address: '', view: 'failed', noPosition: true });
     expect(context.host.toasts.map((toast) => toast.message)).toEqual(['无法获取您的位置']);
     expect(context.host.positionRequests).toEqual(['gcj02']);
   });
@@ -149,18 +149,18 @@ describe('store page: without a position', () => {
 
 describe("store page: the member's address", () => {
   it.each([
-    { case: 'a full address', geocoder: { status: 0, result: { address_component: ADDRESS } }, address: '浙江省杭州市西湖区文三路259号', state: 'ready' },
+    { case: 'a full address', geocoder: { status: 0, result: { address_component: ADDRESS } }, address: '浙江省杭州市西湖区文三路259号', view: 'shown' },
     {
       case: 'an address without a street',
       geocoder: { status: 0, result: { address_component: { ...ADDRESS, street: '', street_number: '' } } },
       address: '浙江省杭州市西湖区',
-      state: 'ready',
+      view: 'shown',
     },
-    { case: 'a refusal of the service', geocoder: { status: 347, message: '查询无结果' }, address: '', state: 'noAddress' },
-    { case: 'no answer', geocoder: (() => Promise.reject(new HttpClientError('network', 'network'))) as FakeHandler, address: '', state: 'noAddress' },
-  ])('$case shows "$address"', async ({ geocoder, address, state }) => {
+    { case: 'a refusal of the service', geocoder: { status: 347, message: '查询无结果' }, address: '', view: 'failed' },
+    { case: 'no answer', geocoder: (() => Promise.reject(new HttpClientError('network', 'network'))) as FakeHandler, address: '', view: 'failed' },
+  ])('$case shows "$address"', async ({ geocoder, address, view }) => {
     const { context, vm } = await load({ geocoder });
-    expect({ address: vm.currentAddress, state: vm.addressState }).toEqual({ address, state });
+    expect({ address: vm.currentAddress, view: vm.place.view, noPosition: vm.noPosition }).toEqual({ address, view, noPosition: false });
     expect(context.host.server.sent('GET', GEOCODER).map((request) => request.query)).toEqual([{ location: '30.27,120.15', key: KEY }]);
     expect(context.host.toasts).toEqual([]);
   });
@@ -173,11 +173,11 @@ describe('store page: the list', () => {
   });
 
   it.each([
-    { case: 'an empty list', stores: ok({ content: [], totalElements: 0 }), state: 'ready' },
-    { case: 'a refused list', stores: { status: 500, msg: '查询失败', data: null }, state: 'failed' },
-  ])('$case asks no route', async ({ stores, state }) => {
+    { case: 'an empty list', stores: ok({ content: [], totalElements: 0 }), view: 'shown' },
+    { case: 'a refused list', stores: { status: 500, msg: '查询失败', data: null }, view: 'failed' },
+  ])('$case asks no route', async ({ stores, view }) => {
     const { vm, routesSent } = await load({ stores });
-    expect({ stores: vm.storeList, state: vm.storeState }).toEqual({ stores: [], state });
+    expect({ stores: vm.storeList, view: vm.stores.view }).toEqual({ stores: [], view });
     expect(routesSent()).toEqual([]);
   });
 
@@ -186,10 +186,10 @@ describe('store page: the list', () => {
     const { vm, routesSent } = await load({
       stores: () => (++round === 1 ? Promise.reject(new HttpClientError('network', 'network')) : storesReply()),
     });
-    expect(vm.storeState).toBe('failed');
+    expect(vm.stores.view).toBe('failed');
     await vm.retry();
     await flush();
-    expect(vm.storeState).toBe('ready');
+    expect(vm.stores.view).toBe('shown');
     expect(routesSent()).toHaveLength(3);
   });
 

@@ -7,19 +7,16 @@ import {
   routeKilometres,
   type AddressComponent,
 } from '@/utils/maps/maps';
+import { memberPosition, PositionUnknown } from '@/utils/maps/position';
 import type { StoreRecord } from '@/utils/request/records';
 import { storeList } from '@/utils/request/street';
+import { Resource } from '@/utils/resource';
 
-export const NO_POSITION = '无法获取您的位置';
 const ROUTE_FAILED = '距离解析失败，请重试！';
 const ADDRESS_PARTS = ['province', 'city', 'district', 'street', 'street_number'] as const;
 
 /** A store with the driving distance from the member, in kilometres, once known. */
 export type StoreEntry = StoreRecord & { distance?: number };
-
-export type LoadState = 'loading' | 'ready' | 'failed';
-/** How far the address row has come: reading the position, then asking for its address. */
-export type AddressState = 'locating' | 'ready' | 'noPosition' | 'noAddress';
 
 /** A store as the list shows it, with its place in the list as the server sent it. */
 export interface ShownStore {
@@ -48,23 +45,43 @@ export function openState(dayTime: string | undefined, now: number): OpenState |
 
 /** The offline stores with the driving distance from where the member is. */
 export class StoreServiceViewModel implements PageViewModel {
-  currLocation: Partial<AddressComponent> = {};
   page = 0;
   size = 40;
-  storeList: StoreEntry[] = [];
   /** the member's position, once read */
   position: Position | undefined = undefined;
-  storeState: LoadState = 'loading';
-  addressState: AddressState = 'locating';
+  /** the member's address, from their position */
+  readonly place: Resource<Partial<AddressComponent>>;
+  readonly stores: Resource<StoreEntry[]>;
   /** stores whose route is still on its way, by index */
   pendingRoutes: number[] = [];
   private measured = false;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    const { log } = context.host;
+    this.place = new Resource<Partial<AddressComponent>>(() => this.readAddress(), {}, { log, name: 'address of the member' });
+    this.stores = new Resource<StoreEntry[]>(
+      () => storeList({ page: this.page, size: this.size }).then((reply) => (Array.isArray(reply.data?.content) ? reply.data.content : [])),
+      [],
+      { log, name: 'store list' },
+    );
+  }
+
+  get currLocation(): Partial<AddressComponent> {
+    return this.place.value;
+  }
+
+  get storeList(): StoreEntry[] {
+    return this.stores.value;
+  }
+
+  /** the phone gave no position, so neither the address nor the distances can be known */
+  get noPosition(): boolean {
+    return this.place.error instanceof PositionUnknown;
+  }
 
   /** Fetched once; the position and the list come back in either order. */
   onLoad(): Promise<void> {
-    return Promise.all([this.readPosition(), this.fetchStores()]).then(() => undefined);
+    return Promise.all([this.place.load(), this.fetchStores()]).then(() => undefined);
   }
 
   /** The member's address as one line; empty until it is known. */
@@ -91,7 +108,7 @@ export class StoreServiceViewModel implements PageViewModel {
 
   /** The distance may still come: the position is being read, or the store's route is on its way. */
   isMeasuring(index: number): boolean {
-    return this.addressState === 'locating' || this.pendingRoutes.includes(index);
+    return (this.place.loading && !this.position) || this.pendingRoutes.includes(index);
   }
 
   /** After a failure the member saw, the list is asked for again. */
@@ -103,51 +120,24 @@ export class StoreServiceViewModel implements PageViewModel {
     this.context.host.device.openExternal(markerLink(store));
   }
 
-  private async readPosition(): Promise<void> {
+  /** The position first, which the distances need too, then the address it lies at. */
+  private async readAddress(): Promise<Partial<AddressComponent>> {
     const { host, config } = this.context;
-    try {
-      this.position = await host.location.getPosition('gcj02');
-    } catch (error) {
-      host.log.debug('position unreadable', error);
-      this.addressState = 'noPosition';
-      host.feedback.toast({ message: NO_POSITION });
-      return;
-    }
+    this.position = await memberPosition(host);
     this.measureDistances();
-    try {
-      const reply = await reverseGeocode(host.http, config, this.position);
-      if (reply.status === 0 && reply.result?.address_component) {
-        this.currLocation = reply.result.address_component;
-        this.addressState = 'ready';
-      } else {
-        host.log.debug('reverse geocoding refused', reply.status, reply.message);
-        this.addressState = 'noAddress';
-      }
-    } catch (error) {
-      host.log.debug('reverse geocoding failed', error);
-      this.addressState = 'noAddress';
-    }
+    const reply = await reverseGeocode(host.http, config, this.position);
+    if (reply.status !== 0 || !reply.result?.address_component) throw new Error(`reverse geocoding refused: ${reply.status} ${reply.message ?? ''}`);
+    return reply.result.address_component;
   }
 
   private async fetchStores(): Promise<void> {
-    const { host } = this.context;
-    this.storeState = 'loading';
-    try {
-      const reply = await storeList({ page: this.page, size: this.size });
-      this.storeList = Array.isArray(reply.data?.content) ? reply.data.content : [];
-      this.storeState = 'ready';
-    } catch (error) {
-      host.log.debug('store list failed', error);
-      this.storeState = 'failed';
-      return;
-    }
-    this.measureDistances();
+    if (await this.stores.load()) this.measureDistances();
   }
 
   /** One route per store, all at once, as soon as both the position and the stores are here. */
   private measureDistances(): void {
     const from = this.position;
-    if (!from || this.storeState !== 'ready' || this.measured) return;
+    if (!from || this.stores.state !== 'ready' || this.measured) return;
     this.measured = true;
     this.pendingRoutes = this.storeList.map((_, index) => index);
     this.storeList.forEach((store, index) => void this.measure(from, store, index));

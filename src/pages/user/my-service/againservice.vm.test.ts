@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, ok } from '@/app/testing';
 import { encodeRecord } from '@/app/pageQuery';
 import type { FakeHandler } from '@/host/fake';
-import type { BookingRecord } from './bookingStatus';
+import type { BookingRecord } from '@/libs/booking/memberBooking';
 import { ReorderViewModel } from './againservice.vm';
 
 const ADD = '/api/yxServicelistReservation/add';

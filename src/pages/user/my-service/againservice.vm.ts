@@ -7,7 +7,7 @@ import { BookingSender } from '@/libs/booking/bookingSender';
 import type { Place } from '@/utils/maps/maps';
 import { DoorTimeChoice, spanHours } from '@/libs/booking/doorTime';
 import type { AddressReceiver } from '@/pages/street/serviceDetail/serviceAddress.vm';
-import type { BookingRecord } from './bookingStatus';
+import type { BookingRecord } from '@/libs/booking/memberBooking';
 
 const ADDRESS_PAGE = '/pages/street/serviceDetail/serviceAddress';
 

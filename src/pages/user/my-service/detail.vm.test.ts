@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import type { BookingRecord } from './bookingStatus';
+import type { BookingRecord } from '@/libs/booking/memberBooking';
 import { ReorderViewModel } from './againservice.vm';
-import { BookingDetailViewModel, FIXED_SERVICE_PICTURE } from './detail.vm';
+import { FIXED_SERVICE_PICTURE } from '@/libs/booking/bookedService';
+import { BookingDetailViewModel } from './detail.vm';
 
 const GET_BY_ID = '/api/yxServicelistReservation/getById';
 const SERVICE = '/api/yxServicelist/getById';
@@ -45,7 +46,7 @@ describe('booking detail: what it shows', () => {
     expect(server.sent('GET', SERVICE).map((request) => request.query)).toEqual([{ id: 12 }]);
     expect(vm.booking.view).toBe('shown');
     expect(vm.dataInfo).toEqual(BOOKING);
-    expect({ introduction: vm.introduction, picture: vm.picture }).toEqual({ introduction: '专业理发师上门', picture: '/pictures/services/12.svg' });
+    expect({ introduction: vm.service.introduction, picture: vm.service.picture }).toEqual({ introduction: '专业理发师上门', picture: '/pictures/services/12.svg' });
   });
 
   it.each([
@@ -73,7 +74,7 @@ describe('booking detail: what it shows', () => {
   it('a service that cannot be read leaves the introduction empty and shows the fixed picture', async () => {
     const { vm } = await setup(ok(BOOKING), { status: 404, msg: '服务不存在', data: null });
     expect(vm.booking.view).toBe('shown');
-    expect({ introduction: vm.introduction, picture: vm.picture }).toEqual({ introduction: '', picture: FIXED_SERVICE_PICTURE });
+    expect({ introduction: vm.service.introduction, picture: vm.service.picture }).toEqual({ introduction: '', picture: FIXED_SERVICE_PICTURE });
   });
 
   it.each([

@@ -1,22 +1,20 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import type { Query } from '@/host/types';
-import { yxServicelistById } from '@/utils/request/help';
 import { yxServicelistReservationgetById } from '@/utils/request/member';
-import type { ServiceRecord } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
+import { BookedService } from '@/libs/booking/bookedService';
+import { BookingDecisions } from '@/libs/booking/decisions';
 import {
   actionsFor,
-  BookingDecisions,
+  MEMBER_DECISIONS,
   progressSteps,
   statusLabel,
   type BookingAction,
   type BookingRecord,
-} from './bookingStatus';
+} from '@/libs/booking/memberBooking';
 
 export const DETAIL_MENU = ['订单信息', '服务进度'] as const;
-
-export const FIXED_SERVICE_PICTURE = '/static/booking-service.png';
 
 /** One booking of the member: its order information, its progress and the member's decisions. */
 export class BookingDetailViewModel implements PageViewModel {
@@ -25,12 +23,12 @@ export class BookingDetailViewModel implements PageViewModel {
   /** the booking, read again after every decision taken here */
   readonly booking: Resource<BookingRecord>;
   /** the booked service, for its introduction and picture */
-  service: Partial<ServiceRecord> = {};
-  readonly decisions: BookingDecisions;
-  private serviceAsked: unknown;
+  readonly service: BookedService;
+  readonly decisions: BookingDecisions<BookingAction, BookingRecord>;
 
   constructor(private readonly context: PageContext) {
-    this.decisions = new BookingDecisions(context);
+    this.decisions = new BookingDecisions(context, MEMBER_DECISIONS);
+    this.service = new BookedService(context.host.log, 'service of the booking');
     this.booking = new Resource<BookingRecord>(
       () => yxServicelistReservationgetById({ id: this.id }).then((reply) => reply.data ?? {}),
       {},
@@ -69,14 +67,6 @@ export class BookingDetailViewModel implements PageViewModel {
     return [this.dataInfo.address, this.dataInfo.detailsaddress].filter(Boolean).join(' ');
   }
 
-  get introduction(): string {
-    return this.service.introduces ?? '';
-  }
-
-  get picture(): string {
-    return this.service.serviceimg || FIXED_SERVICE_PICTURE;
-  }
-
   choose(index: number): void {
     if (index >= 0 && index < DETAIL_MENU.length) this.selectIndex = index;
   }
@@ -87,7 +77,7 @@ export class BookingDetailViewModel implements PageViewModel {
 
   /** A decision shows its outcome here: the booking is read again with its new status. */
   async act(action: BookingAction): Promise<void> {
-    if (await this.decisions.run(this.dataInfo, action)) await this.fetch();
+    await this.decisions.run(this.dataInfo, action, () => this.fetch());
   }
 
   /** Asks again after a failure the member saw. */
@@ -96,21 +86,7 @@ export class BookingDetailViewModel implements PageViewModel {
   }
 
   private async fetch(): Promise<void> {
-    if (await this.booking.load()) await this.fetchService();
-  }
-
-  /** The booking does not carry the service's introduction; without it the row stays empty. */
-  private async fetchService(): Promise<void> {
-    const { host } = this.context;
-    const serviceId = this.dataInfo.servicelistId;
-    if (serviceId === undefined || serviceId === null || serviceId === '' || serviceId === this.serviceAsked) return;
-    this.serviceAsked = serviceId;
-    try {
-      const reply = await yxServicelistById({ id: serviceId });
-      this.service = reply.data ?? {};
-    } catch (error) {
-      host.log.debug('service of the booking failed', serviceId, error);
-    }
+    if (await this.booking.load()) await this.service.load(this.dataInfo.servicelistId);
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, ok, flush } from '@/app/testing';
 import { encodeRecord } from '@/app/pageQuery';
 import type { FakeHandler } from '@/host/fake';
-import type { BookingRecord } from './bookingStatus';
+import type { BookingRecord } from '@/libs/booking/memberBooking';
 import { REPORT_REASONS, type ReportFields as ReportForm } from '@/libs/report/reportForm';
 import { ServiceReportViewModel } from './jbservice.vm';
 

@@ -2,7 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { ReportFormViewModel, type ReportTarget } from '@/libs/report/reportForm';
-import type { BookingRecord } from './bookingStatus';
+import type { BookingRecord } from '@/libs/booking/memberBooking';
 
 /** The report of a booked service: a reason, a description and a phone to call back. */
 export class ServiceReportViewModel extends ReportFormViewModel implements PageViewModel {

@@ -3,7 +3,7 @@ import { createTestContext, flush, held, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { HttpRequest } from '@/host/types';
 import { ReorderViewModel } from './againservice.vm';
-import type { BookingRecord } from './bookingStatus';
+import type { BookingRecord } from '@/libs/booking/memberBooking';
 import { ServiceReportViewModel } from './jbservice.vm';
 import { MyServiceViewModel } from './my-service.vm';
 
@@ -168,29 +168,6 @@ describe('booking list: decisions', () => {
     expect(vm.dlist.map((item) => item.id)).toEqual([8]);
     expect(context.host.lastToast()).toBe(toast);
     expect(context.host.loading).toBeUndefined();
-  });
-
-  it.each(['取消服务', '确认服务'] as const)('%s asks first and sends nothing when the member thinks again', async (action) => {
-    const { vm, server, context } = await setup(slice([booking(7, action === '取消服务' ? 0 : 1)]));
-    server.on('POST', UPDATE, ok(null));
-    await vm.onLoad();
-    context.host.modalAnswers.push({ confirm: false, cancel: true });
-    await vm.act(vm.dlist[0]!, action);
-    expect(context.host.modals.map((modal) => modal.title)).toEqual([action]);
-    expect(server.sent('POST', UPDATE)).toEqual([]);
-    await vm.act(vm.dlist[0]!, action);
-    expect(server.sent('POST', UPDATE)).toHaveLength(1);
-  });
-
-  it('a double tap sends one update', async () => {
-    const { vm, server } = await setup(slice([booking(7, 0)]));
-    server.on('POST', UPDATE, ok(null));
-    await vm.onLoad();
-    const card = vm.dlist[0]!;
-    await Promise.all([vm.act(card, '取消服务'), vm.act(card, '取消服务')]);
-    expect(server.sent('POST', UPDATE)).toHaveLength(1);
-    await vm.act(card, '取消服务');
-    expect(server.sent('POST', UPDATE)).toHaveLength(2);
   });
 
   it.each([

@@ -2,7 +2,8 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { Paginator } from '@/utils/paginator';
 import { yxServicelistReservationmyList, type ReservationMyListFields } from '@/utils/request/member';
-import { actionsFor, BookingDecisions, statusLabel, type BookingAction, type BookingRecord } from './bookingStatus';
+import { BookingDecisions } from '@/libs/booking/decisions';
+import { actionsFor, MEMBER_DECISIONS, statusLabel, type BookingAction, type BookingRecord } from '@/libs/booking/memberBooking';
 
 export interface BookingTab {
   name: string;
@@ -25,11 +26,11 @@ export class MyServiceViewModel implements PageViewModel {
   index = 0;
   readonly size = 20;
   readonly bookings: Paginator<BookingRecord>;
-  readonly decisions: BookingDecisions;
+  readonly decisions: BookingDecisions<BookingAction, BookingRecord>;
   private shown = false;
 
   constructor(private readonly context: PageContext) {
-    this.decisions = new BookingDecisions(context);
+    this.decisions = new BookingDecisions(context, MEMBER_DECISIONS);
     this.bookings = new Paginator<BookingRecord>((page) => this.fetchPage(page), {
       firstPage: 0,
       log: context.host.log,
@@ -83,7 +84,7 @@ export class MyServiceViewModel implements PageViewModel {
 
   /** A decision that changed the booking reads the tab again, so the booking moves where it now belongs. */
   async act(booking: BookingRecord, action: BookingAction): Promise<void> {
-    if (await this.decisions.run(booking, action)) await this.bookings.reload();
+    await this.decisions.run(booking, action, () => this.bookings.reload());
   }
 
   private fetchPage(page: number) {

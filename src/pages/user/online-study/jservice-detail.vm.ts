@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/page';
-import type { HallBooking } from './orderStatus';
+import type { HallBooking } from '@/libs/booking/volunteerBooking';
 import { HALL_BOOKING, ProviderDetailViewModel } from './providerDetail';
 
 /** A booking of the service hall, opened from its row. */

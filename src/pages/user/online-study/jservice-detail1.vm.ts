@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/page';
-import type { TakenOrder } from './orderStatus';
+import type { TakenOrder } from '@/libs/booking/volunteerBooking';
 import { ProviderDetailViewModel, TAKEN_ORDER } from './providerDetail';
 
 /** An order the volunteer took, opened from its row. */

@@ -3,9 +3,9 @@ import { scopeHost } from '@/app/scopedHost';
 import { createTestContext, flush, held, ok, refusal, reply, type TestContext } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { HttpRequest } from '@/host/types';
-import { HALL_MENU, MY_ORDERS, OrderTakingViewModel } from './jservice.vm';
+import { createViewModel as createOrderTaking, HALL, HALL_MENU, MY_ORDERS, OrderTakingViewModel } from './jservice.vm';
 import { createViewModel as createMyOrder } from './myOrder.vm';
-import { bookingStatus, orderStatus, type HallBooking, type TakenOrder } from './orderStatus';
+import type { HallBooking, TakenOrder } from '@/libs/booking/volunteerBooking';
 import { HALL_BOOKING, ProviderDetailViewModel, TAKEN_ORDER } from './providerDetail';
 
 const HALL_LIST = '/api/yxServicelistReservation/list';
@@ -59,34 +59,6 @@ const queries = (requests: HttpRequest[]) => requests.map((request) => request.q
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('status tables', () => {
-  it.each([
-    { barstatus: undefined, label: '待接单', title: '待接单', line: '', list: ['接单'], detail: ['确认', '拒绝'], note: '' },
-    { barstatus: 0, label: '待接单', title: '待接单', line: '', list: ['接单'], detail: ['确认', '拒绝'], note: '' },
-    { barstatus: '0', label: '待接单', title: '待接单', line: '', list: ['接单'], detail: ['确认', '拒绝'], note: '' },
-    { barstatus: 1, label: '进行中', title: '进行中', line: '', list: [], detail: [], note: '已确认' },
-    { barstatus: 2, label: '已完成', title: '已完成', line: '服务已完成，感谢使用', list: [], detail: [], note: '已确认' },
-    { barstatus: 3, label: '已取消', title: '已取消', line: '', list: [], detail: [], note: '' },
-    { barstatus: 9, label: '待接单', title: '待接单', line: '', list: ['接单'], detail: ['确认', '拒绝'], note: '' },
-  ])('a booking at barstatus $barstatus reads "$label" with $list in the list and $detail on its page', ({ barstatus, label, title, line, list, detail, note }) => {
-    const view = bookingStatus(booking(1, { barstatus: barstatus as number }));
-    expect(view).toEqual({ label, title, line, listActions: list, detailActions: detail, note });
-  });
-
-  it.each([
-    { types: 1, status: 0, label: '进行中', title: '未开始', line: '', actions: ['打卡签到'], note: '' },
-    { types: '1', status: '0', label: '进行中', title: '未开始', line: '', actions: ['打卡签到'], note: '' },
-    { types: 0, status: 0, label: '进行中', title: '未开始', line: '', actions: ['打卡签到'], note: '' },
-    { types: 1, status: 1, label: '进行中', title: '进行中', line: '', actions: [], note: '等待会员确认完成' },
-    { types: 2, status: 2, label: '已完成', title: '已完成', line: '服务已完成，感谢使用', actions: ['删除订单'], note: '' },
-    { types: 3, status: 3, label: '已取消', title: '已取消', line: '', actions: ['删除订单'], note: '' },
-    { types: undefined, status: undefined, label: '', title: '', line: '', actions: [], note: '' },
-  ])('an order at types $types, status $status reads "$label", titled "$title", with $actions', ({ types, status, label, title, line, actions, note }) => {
-    const view = orderStatus(order({ types: types as number, status: status as number }));
-    expect(view).toEqual({ label, title, line, listActions: actions, detailActions: actions, note });
-  });
 });
 
 describe('order-taking page: lists', () => {
@@ -184,6 +156,20 @@ describe('order-taking page: lists', () => {
     answer = reply(slice([booking()]));
     await vm.hall.retry();
     expect(vm.dlist).toEqual([booking()]);
+  });
+
+  it.each([
+    { page: 'jservice', open: createOrderTaking, to: MY_ORDERS, title: '我服务的订单' },
+    { page: 'myOrder', open: createMyOrder, to: HALL, title: '接服务' },
+    { page: 'myOrder', open: createMyOrder, to: MY_ORDERS, title: '我服务的订单' },
+  ])('the $page page switched to half $to is titled "$title"', async ({ page, open, to, title }) => {
+    const context = createTestContext();
+    context.host.server.on('GET', HALL_LIST, slice([])).on('GET', ORDER_LIST, slice([]));
+    await context.host.nav.open(`/pages/user/online-study/${page}`);
+    const vm = open(context);
+    await vm.onLoad();
+    await vm.chooseHalf(to);
+    expect(context.host.stack.front?.title).toBe(title);
   });
 
   it('the served-orders page opens on the orders half, with 我的订单 selected', async () => {
@@ -284,16 +270,6 @@ describe('decisions', () => {
     expect(server.sent('POST', ADD)).toHaveLength(1);
     expect(vm.actions).toEqual([]);
   });
-
-  it('拒绝 asks first, and sends nothing when the volunteer thinks again', async () => {
-    const { context, server } = await setup();
-    const { vm } = await openDetail(context, HALL_BOOKING, booking());
-    context.host.modalAnswers.push({ confirm: false, cancel: true });
-    await vm.act('拒绝');
-    expect(context.host.modals.map((modal) => modal.title)).toEqual(['拒绝']);
-    expect(server.sent('POST', UPDATE)).toEqual([]);
-    expect(vm.actions).toEqual(['确认', '拒绝']);
-  });
 });
 
 describe('detail pages', () => {
@@ -302,7 +278,7 @@ describe('detail pages', () => {
     const { vm } = await openDetail(context, TAKEN_ORDER, order());
     expect(queries(server.sent('GET', SERVICE))).toEqual([{ id: 8 }]);
     expect(vm.booking.servicelistName).toBe('上门理发');
-    expect(vm.introduction).toBe('专业理发师上门');
+    expect(vm.service.introduction).toBe('专业理发师上门');
     expect(vm.status.title).toBe('未开始');
   });
 

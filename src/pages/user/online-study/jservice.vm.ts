@@ -9,17 +9,22 @@ import {
   bookingTarget,
   orderStatus,
   orderTarget,
-  ProviderDecisions,
+  VOLUNTEER_DECISIONS,
+  type DecisionTarget,
   type HallBooking,
   type ProviderAction,
   type StatusView,
   type TakenOrder,
-} from './orderStatus';
+} from '@/libs/booking/volunteerBooking';
+import { BookingDecisions } from '@/libs/booking/decisions';
 
 /** The two halves of the page, as the bottom bar numbers them. */
 export const HALL = 0;
 export const MY_ORDERS = 1;
 export type Half = typeof HALL | typeof MY_ORDERS;
+
+/** The page is named after the half it shows, whichever of its two addresses opened it. */
+export const HALF_TITLES: Readonly<Record<Half, string>> = { [HALL]: '接服务', [MY_ORDERS]: '我服务的订单' };
 
 export const HALL_MENU = ['全部服务', '被指派'] as const;
 const ALL_SERVICES = 0;
@@ -63,7 +68,7 @@ export class OrderTakingViewModel implements PageViewModel {
   readonly size = 20;
   readonly hall: Paginator<HallBooking>;
   readonly orders: Paginator<TakenOrder>;
-  readonly decisions: ProviderDecisions;
+  readonly decisions: BookingDecisions<ProviderAction, DecisionTarget>;
   private shown = false;
 
   constructor(
@@ -72,7 +77,7 @@ export class OrderTakingViewModel implements PageViewModel {
   ) {
     this.tabbar = half;
     this.current = half;
-    this.decisions = new ProviderDecisions(context);
+    this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
     const { log } = context.host;
     this.hall = new Paginator<HallBooking>(
       (page) => yxServicelistReservationlist({ page, size: this.size }).then((reply) => reply.data),
@@ -144,6 +149,7 @@ export class OrderTakingViewModel implements PageViewModel {
     this.current = index;
     this.tabbar = index;
     this.selectIndex = 0;
+    this.context.host.nav.setTitle(HALF_TITLES[index]);
     return this.loadShown();
   }
 

@@ -4,21 +4,20 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
-import { yxServicelistById } from '@/utils/request/help';
-import type { Id, ServiceRecord } from '@/utils/request/records';
-import { Resource } from '@/utils/resource';
+import { BookedService } from '@/libs/booking/bookedService';
 import {
   bookingStatus,
   bookingTarget,
   orderStatus,
   orderTarget,
-  ProviderDecisions,
+  VOLUNTEER_DECISIONS,
   type DecisionTarget,
   type HallBooking,
   type ProviderAction,
   type StatusView,
   type TakenOrder,
-} from './orderStatus';
+} from '@/libs/booking/volunteerBooking';
+import { BookingDecisions } from '@/libs/booking/decisions';
 
 /** What sets the two detail pages apart. */
 export interface DetailKind<T extends object> {
@@ -43,41 +42,29 @@ export const TAKEN_ORDER: DetailKind<TakenOrder> = {
   target: orderTarget,
 };
 
-/** The picture while the service's own is unknown: the booking carries none. */
-export const FIXED_SERVICE_PICTURE = '/static/booking-service.png';
-
 /** The list shows the toast; the member reads it before the page goes back. */
 export const BACK_AFTER_MS = 1500;
-
-function present(id: Id | undefined | null): id is Id {
-  return id !== undefined && id !== null && id !== '';
-}
 
 export class ProviderDetailViewModel<T extends object> implements PageViewModel {
   dataInfo: Partial<T> = {};
   /** a decision went through: the buttons are gone while the page goes back */
   decided = false;
-  readonly decisions: ProviderDecisions;
-  /** the booked service, for the introduction row */
-  readonly service: Resource<Partial<ServiceRecord>>;
+  readonly decisions: BookingDecisions<ProviderAction, DecisionTarget>;
+  /** the booked service, for the introduction row and the picture */
+  readonly service: BookedService;
 
   constructor(
     private readonly context: PageContext,
     private readonly kind: DetailKind<T>,
   ) {
-    this.decisions = new ProviderDecisions(context);
-    this.service = new Resource<Partial<ServiceRecord>>(
-      () => yxServicelistById({ id: this.booking.servicelistId as Id }).then((reply) => reply.data ?? {}),
-      {},
-      { log: context.host.log, name: `service of the ${kind.name}` },
-    );
+    this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
+    this.service = new BookedService(context.host.log, `service of the ${kind.name}`);
   }
 
   /** The record comes whole from the list; only the service's introduction is asked for. */
   onLoad(query: Query): Promise<void> {
     this.dataInfo = decodeRecord<T>(query.item, this.context.host.log);
-    if (!present(this.booking.servicelistId)) return Promise.resolve();
-    return this.service.load().then(() => undefined);
+    return this.service.load(this.booking.servicelistId);
   }
 
   get booking(): HallBooking {
@@ -94,14 +81,6 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
 
   get note(): string {
     return this.decided ? '' : this.status.note;
-  }
-
-  get introduction(): string {
-    return this.service.value.introduces ?? '';
-  }
-
-  get picture(): string {
-    return this.service.value.serviceimg || FIXED_SERVICE_PICTURE;
   }
 
   get pending(): boolean {

@@ -1,10 +1,9 @@
 // What a volunteer sees of a booking of the service hall and of an order taken, and what each
 // button sends: shared by the order-taking page and the two detail pages, so that a button of
 // the same name does the same thing everywhere.
-import type { PageContext } from '@/app/page';
 import { yxServiceAcceptanceadd, yxServiceAcceptanceupdate } from '@/utils/request/member';
 import type { AcceptanceRecord, Id, ReservationRecord } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
+import type { DecisionTable } from './decisions';
 
 export type HallBooking = Partial<ReservationRecord>;
 export type TakenOrder = Partial<AcceptanceRecord>;
@@ -95,69 +94,20 @@ export const bookingTarget = (booking: HallBooking): DecisionTarget => ({ id: bo
 /** An order names its booking by `servicelistId`: that is what the server reads back. */
 export const orderTarget = (order: TakenOrder): DecisionTarget => ({ id: order.servicelistId, moneys: order.moneys });
 
-interface Decision {
-  send: typeof yxServiceAcceptanceadd;
-  status: 1 | 2;
-  done: string;
-  /** asked once more before a decision that cannot be taken back */
-  ask?: string;
-}
+const decide =
+  (send: typeof yxServiceAcceptanceadd) =>
+  ({ id, moneys }: DecisionTarget) =>
+    send({ servicelistId: id as Id, moneys: moneys ?? '', status: 1 });
 
-const DECISIONS: Readonly<Record<ProviderAction, Decision>> = {
-  接单: { send: yxServiceAcceptanceadd, status: 1, done: '接单成功' },
-  确认: { send: yxServiceAcceptanceadd, status: 1, done: '接单成功' },
-  拒绝: { send: yxServiceAcceptanceupdate, status: 1, done: '已拒绝', ask: '拒绝后，这个预约不会再出现在您的服务大厅。确定拒绝吗？' },
-  打卡签到: { send: yxServiceAcceptanceupdate, status: 1, done: '签到成功' },
-  删除订单: { send: yxServiceAcceptanceadd, status: 1, done: '订单已删除', ask: '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
+/** The volunteer's decisions, by the button's name; a refusal and a deletion are asked first. */
+export const VOLUNTEER_DECISIONS: DecisionTable<ProviderAction, DecisionTarget> = {
+  name: 'provider decision',
+  key: (target) => target.id,
+  decisions: {
+    接单: { send: decide(yxServiceAcceptanceadd), done: '接单成功' },
+    确认: { send: decide(yxServiceAcceptanceadd), done: '接单成功' },
+    拒绝: { send: decide(yxServiceAcceptanceupdate), done: '已拒绝', ask: () => '拒绝后，这个预约不会再出现在您的服务大厅。确定拒绝吗？' },
+    打卡签到: { send: decide(yxServiceAcceptanceupdate), done: '签到成功' },
+    删除订单: { send: decide(yxServiceAcceptanceadd), done: '订单已删除', ask: () => '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
+  },
 };
-
-const SENDING = '正在提交…';
-const DECISION_FAILED = '操作没有成功，请稍后再试';
-
-/**
- * Sends the volunteer's decisions. A booking with a decision on its way takes no second one, so
- * a double tap sends one request; other bookings stay free.
- */
-export class ProviderDecisions {
-  /** ids of the bookings whose decision is on its way */
-  pending: Id[] = [];
-
-  constructor(private readonly context: PageContext) {}
-
-  isPending(target: DecisionTarget): boolean {
-    return target.id !== undefined && this.pending.includes(target.id);
-  }
-
-  /**
-   * Resolves true when the server took the decision. `afterwards` runs before the booking is
-   * free again (a list reads itself anew), so a tap on the old row cannot send it twice.
-   */
-  async run(target: DecisionTarget, action: ProviderAction, afterwards?: () => Promise<void>): Promise<boolean> {
-    const decision = DECISIONS[action];
-    const { id } = target;
-    if (id === undefined || id === null || id === '' || this.isPending(target)) return false;
-    const { host } = this.context;
-    this.pending.push(id);
-    try {
-      if (decision.ask) {
-        const answer = await host.feedback.modal({ title: action, content: decision.ask, confirmText: action, cancelText: '再想想' });
-        if (!answer.confirm) return false;
-      }
-      host.feedback.showLoading(SENDING, true);
-      try {
-        await decision.send({ servicelistId: id, moneys: target.moneys ?? '', status: decision.status });
-      } catch (error) {
-        host.log.debug('provider decision failed', action, id, error);
-        host.feedback.hideLoading();
-        host.feedback.toast({ message: failureText(error, DECISION_FAILED) });
-        return false;
-      }
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: decision.done, icon: 'success' });
-      await afterwards?.();
-      return true;
-    } finally {
-      this.pending = this.pending.filter((pendingId) => pendingId !== id);
-    }
-  }
-}

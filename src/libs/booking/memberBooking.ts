@@ -1,10 +1,8 @@
 // What a member may do with one of their bookings, shared by the booking list and the booking
 // detail so that a button of the same name does the same thing on both pages.
-import type { PageContext } from '@/app/page';
-import { openPage } from '@/app/navigate';
 import { yxServicelistReservationupdate } from '@/utils/request/member';
 import type { Id, ReservationRecord } from '@/utils/request/records';
-import { failureText } from '@/utils/request/request';
+import type { DecisionTable } from './decisions';
 
 /** A booking as the server sends it, or as it travels between pages. */
 export type BookingRecord = Partial<ReservationRecord>;
@@ -78,75 +76,23 @@ export function progressSteps(booking: BookingRecord): { steps: string[]; active
 
 // Both decisions are final (a cancel gives up the time booked, a confirmation pays the
 // volunteer), so the member says yes once more before either is sent.
-const UPDATES: Partial<Record<BookingAction, { barstatus: number; done: string; ask: string }>> = {
-  取消服务: { barstatus: 3, done: '已取消服务', ask: '确定取消这次预约吗？预约的Zorlin将退回您的账户。' },
-  确认服务: { barstatus: 2, done: '已确认服务完成', ask: '确认服务已经完成吗？确认后Zorlin将转给为您服务的志愿者。' },
-};
+const update = (barstatus: number) => (booking: BookingRecord) => yxServicelistReservationupdate({ id: booking.id as Id, barstatus });
 
 /** A booking a volunteer has taken is cancelled knowing that someone is on their way. */
-function askFor(action: BookingAction, booking: BookingRecord, ask: string): string {
-  if (action === '取消服务' && progressOf(booking) === 'taken') {
-    return `志愿者${booking.volunteerName}已经接下这次预约，取消后我们会通知志愿者不用上门。${ask}`;
-  }
-  return ask;
+function cancelQuestion(booking: BookingRecord): string {
+  const ask = '确定取消这次预约吗？预约的Zorlin将退回您的账户。';
+  if (progressOf(booking) !== 'taken') return ask;
+  return `志愿者${booking.volunteerName}已经接下这次预约，取消后我们会通知志愿者不用上门。${ask}`;
 }
 
-const FORMS: Partial<Record<BookingAction, string>> = {
-  举报服务: './jbservice',
-  再来一单: './againservice',
+/** The member's decisions, by the button's name; a report and a re-order open their forms. */
+export const MEMBER_DECISIONS: DecisionTable<BookingAction, BookingRecord> = {
+  name: 'booking update',
+  key: (booking) => booking.id,
+  decisions: {
+    取消服务: { send: update(3), done: '已取消服务', ask: cancelQuestion },
+    确认服务: { send: update(2), done: '已确认服务完成', ask: () => '确认服务已经完成吗？确认后Zorlin将转给为您服务的志愿者。' },
+    举报服务: { opens: './jbservice' },
+    再来一单: { opens: './againservice' },
+  },
 };
-
-const SENDING = '正在提交…';
-const UPDATE_FAILED = '操作没有成功，请稍后再试';
-
-/**
- * Runs the member's decisions. A booking with a decision on its way takes no second one, so a
- * double tap sends one update; other bookings stay free.
- */
-export class BookingDecisions {
-  /** ids of the bookings whose update is on its way */
-  pending: Id[] = [];
-
-  constructor(private readonly context: PageContext) {}
-
-  isPending(booking: BookingRecord): boolean {
-    return booking.id !== undefined && this.pending.includes(booking.id);
-  }
-
-  /** Resolves true when the booking's status changed on the server, so the caller reads it again. */
-  async run(booking: BookingRecord, action: BookingAction): Promise<boolean> {
-    const form = FORMS[action];
-    if (form) {
-      this.openForm(form, booking);
-      return false;
-    }
-    const update = UPDATES[action];
-    if (!update || booking.id === undefined || this.isPending(booking)) return false;
-    const { host } = this.context;
-    const id = booking.id;
-    this.pending.push(id);
-    const answer = await host.feedback.modal({ title: action, content: askFor(action, booking, update.ask), confirmText: action, cancelText: '再想想' });
-    if (!answer.confirm) {
-      this.pending = this.pending.filter((pendingId) => pendingId !== id);
-      return false;
-    }
-    host.feedback.showLoading(SENDING, true);
-    try {
-      await yxServicelistReservationupdate({ id, barstatus: update.barstatus });
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: update.done, icon: 'success' });
-      return true;
-    } catch (error) {
-      host.log.debug('booking update failed', id, update.barstatus, error);
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, UPDATE_FAILED) });
-      return false;
-    } finally {
-      this.pending = this.pending.filter((pendingId) => pendingId !== id);
-    }
-  }
-
-  private openForm(path: string, booking: BookingRecord): void {
-    void openPage(this.context.host, path, { item: booking });
-  }
-}
