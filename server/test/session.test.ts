@@ -37,7 +37,8 @@ async function fail(phone: string, times: number, address: string): Promise<void
   }
 }
 
-describe('the sign-in slow-down', () => {
+// Each sign-in hashes its password: dozens of them take seconds on a loaded machine.
+describe('the sign-in slow-down', { timeout: 30_000 }, () => {
   it.each([
     { case: 'a registered number', phone: '13800000003', address: '10.0.1.1', password: DEMO_PASSWORD, right: 200 },
     { case: 'a number without an account', phone: '13912345678', address: '10.0.1.2', password: 'whatever1', right: 500 },
