@@ -21,6 +21,11 @@ export interface AppConfig {
   splashAdIds: string[];
   /** false: the app registers no service worker, and removes one it installed before with all it kept */
   serviceWorker: boolean;
+  /**
+   * The extensions beyond the catalogue that the application server speaks (`visits`, `family`,
+   * ...). The app shows an extension's entries only when its name is listed; none by default.
+   */
+  extensions: string[];
 }
 
 /** The demo: everything on the server that serves the app. */
@@ -37,4 +42,5 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = {
   serviceEmail: 'service@olvane.example',
   splashAdIds: [],
   serviceWorker: true,
+  extensions: [],
 };

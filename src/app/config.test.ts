@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '@/host/fake';
-import { CONFIG_TIMEOUT_MS, ConfigError, DEFAULT_CONFIG, loadConfig, resolveConfig } from './config';
+import { CONFIG_TIMEOUT_MS, ConfigError, DEFAULT_CONFIG, hasExtension, loadConfig, resolveConfig } from './config';
 
 const PAGE = 'https://app.olvane.example/index.html';
 
@@ -11,6 +11,16 @@ describe('settings', () => {
       PAGE,
     );
     expect(config).toEqual({ ...DEFAULT_CONFIG, apiBaseUrl: 'https://api.olvane.example/api', splashAdIds: ['7', 'x'] });
+  });
+
+  it.each([
+    { given: undefined, listed: [] },
+    { given: 'visits', listed: [] },
+    { given: ['visits', 7, ' family '], listed: ['visits', 'family'] },
+  ])('reads the extensions $given as $listed, and none is spoken unless listed', ({ given, listed }) => {
+    const config = resolveConfig({ extensions: given }, PAGE);
+    expect(config.extensions).toEqual(listed);
+    expect(hasExtension(config, 'visits')).toBe(listed.includes('visits'));
   });
 
   it.each([

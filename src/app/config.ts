@@ -29,7 +29,7 @@ function isLoopback(hostname: string): boolean {
  * that leaves this machine: tokens and passwords travel to these servers.
  */
 export function resolveConfig(raw: unknown, pageAddress: string): AppConfig {
-  const config: AppConfig = { ...DEFAULT_CONFIG, splashAdIds: [...DEFAULT_CONFIG.splashAdIds] };
+  const config: AppConfig = { ...DEFAULT_CONFIG, splashAdIds: [...DEFAULT_CONFIG.splashAdIds], extensions: [...DEFAULT_CONFIG.extensions] };
   let webViewOrigins: string[] | undefined;
   if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
     const given = raw as Record<string, unknown>;
@@ -37,6 +37,8 @@ export function resolveConfig(raw: unknown, pageAddress: string): AppConfig {
       const value = given[key];
       if (key === 'splashAdIds') {
         if (Array.isArray(value)) config.splashAdIds = value.map(String);
+      } else if (key === 'extensions') {
+        if (Array.isArray(value)) config.extensions = value.filter((name): name is string => typeof name === 'string').map((name) => name.trim());
       } else if (key === 'serviceWorker') {
         if (typeof value === 'boolean') config.serviceWorker = value;
       } else if (key === 'webViewOrigins') {
@@ -64,6 +66,14 @@ function checkAddress(key: string, address: string, pageAddress: string): void {
   if (url.protocol === 'https:') return;
   if (url.protocol === 'http:' && isLoopback(url.hostname)) return;
   throw new ConfigError(`设置 ${key} 必须使用 https 地址：${address}`);
+}
+
+/**
+ * Whether the application server speaks the extension `name`. Every page works without any: an
+ * extension's entries are shown only where this says yes.
+ */
+export function hasExtension(config: Pick<AppConfig, 'extensions'>, name: string): boolean {
+  return config.extensions.includes(name);
 }
 
 /** The file sits beside the app: a server that does not hand it over this quickly will not. */

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CONFIG, type AppConfig } from '../../../common/app-config.js';
 import type { AppContext } from '../context.js';
+import { SERVER_EXTENSIONS } from '../extensions.js';
 
-/** The app's settings file as this server hands it out: the demo values, with this server's maps key. */
+/** The app's settings file as this server hands it out: the demo values, with this server's maps key and extensions. */
 export function buildClientConfig(settings: { mapsKey: string }): AppConfig {
   return {
     ...DEFAULT_CONFIG,
     splashAdIds: [...DEFAULT_CONFIG.splashAdIds],
     webViewOrigins: [...DEFAULT_CONFIG.webViewOrigins],
     mapsKey: settings.mapsKey,
+    extensions: [...SERVER_EXTENSIONS],
   };
 }
 
