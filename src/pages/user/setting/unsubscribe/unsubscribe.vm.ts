@@ -5,7 +5,7 @@ import { yxMyInterfacedeleteAccountCancellation, yxMyInterfacegetAccountCancella
 import type { CancellationCheck } from '@/utils/request/records';
 import { Action } from '@/utils/action';
 import { PASSWORD_TEXTS } from '@/utils/formRules';
-import { failureText, type ApiEnvelope } from '@/utils/request/request';
+import type { ApiEnvelope } from '@/utils/request/request';
 
 const REASONS_PAGE = './unsubscribe-error';
 
@@ -42,9 +42,18 @@ export class UnsubscribeViewModel {
   password = '';
   passwordError = '';
 
+  /** the server's check whether the account may go, asked at every application */
+  readonly check: Action<[], ApiEnvelope<CancellationCheck>>;
   readonly cancellation: Action<[string], ApiEnvelope<unknown>>;
 
   constructor(private readonly context: PageContext) {
+    this.check = new Action({
+      host: context.host,
+      name: 'cancellation check',
+      send: () => yxMyInterfacegetAccountCancellation(),
+      wait: '正在确认账号状态…',
+      failure: CHECK_FAILED,
+    });
     this.cancellation = new Action({
       host: context.host,
       name: 'account cancellation',
@@ -79,18 +88,12 @@ export class UnsubscribeViewModel {
       return;
     }
     this.step = 'checking';
-    host.feedback.showLoading('正在确认账号状态…', true);
-    let check: Partial<CancellationCheck>;
-    try {
-      check = (await yxMyInterfacegetAccountCancellation()).data ?? {};
-    } catch (error) {
-      host.log.debug('cancellation check failed', error);
-      host.feedback.hideLoading();
-      host.feedback.toast({ message: failureText(error, CHECK_FAILED) });
+    const checked = await this.check.run();
+    if (!checked.done) {
       this.step = 'idle';
       return;
     }
-    host.feedback.hideLoading();
+    const check = checked.value.data ?? {};
     this.dataInfo = check;
     if (check.isFlag !== true) {
       this.step = 'idle';
