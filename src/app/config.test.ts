@@ -13,8 +13,8 @@ describe('settings', () => {
     expect(config).toEqual({ ...DEFAULT_CONFIG, apiBaseUrl: 'https://api.olvane.example/api', splashAdIds: ['7', 'x'] });
   });
 
-  it.each([
-    { given: undefined, listed: [] as string[] },
+  it.each<{ given: unknown; listed: string[] }>([
+    { given: undefined, listed: [] },
     { given: 'visits', listed: [] },
     { given: ['visits', 7, ' family '], listed: ['visits', 'family'] },
   ])('reads the extensions $given as $listed, and none is spoken unless listed', ({ given, listed }) => {
