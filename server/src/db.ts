@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { LISTS_SCHEMA } from './schema/lists.js';
 import { LOOKUPS_SCHEMA } from './schema/lookups.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
@@ -76,6 +77,7 @@ const MIGRATIONS: readonly string[] = [
   SECURITY_SCHEMA,
   PROFILE_SCHEMA,
   LOOKUPS_SCHEMA,
+  LISTS_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  BARSTATUS,
   book,
   BOOKING_NOT_FOUND,
   memberMove,
@@ -10,6 +11,7 @@ import {
   type BookingRow,
 } from '../bookings.js';
 import type { AppContext } from '../context.js';
+import { keptSize } from '../schema/lists.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PageSlice, type PagingRule } from '../fields.js';
 import { chinaTime, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
@@ -100,6 +102,8 @@ const TYPES_FILTER: ReadonlyMap<string, readonly AcceptanceState[]> = new Map([
   ['3', ['cancelled']],
 ]);
 
+const ALL_BARSTATUS = JSON.stringify(Object.values(BARSTATUS));
+
 // Every list of this area is asked for from page 0.
 const LIST_PAGING: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
 const BAD_PAGING = '分页参数不正确';
@@ -109,10 +113,17 @@ const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname
   LEFT JOIN acceptances a ON a.reservation_id = r.id AND a.state IN ('taken', 'started', 'done')
   LEFT JOIN users u ON u.id = a.volunteer_id`;
 
-// Open in the hall for this volunteer: not started, nobody serving it, not the volunteer's own,
-// and not one this volunteer declined or gave back.
-const HALL_WHERE = `r.barstatus = 0 AND r.user_id <> ? AND NOT EXISTS (
-    SELECT 1 FROM acceptances x WHERE x.reservation_id = r.id AND (x.state IN ('taken', 'started', 'done') OR x.volunteer_id = ?))`;
+// Open in the hall for this volunteer: in the hall (not started, nobody serving it: kept by the
+// schema's triggers), not the volunteer's own, and not one this volunteer declined or gave back.
+const HALL_WHERE = `r.in_hall = 1 AND r.user_id <> @volunteer AND NOT EXISTS (
+    SELECT 1 FROM acceptances x WHERE x.reservation_id = r.id AND x.volunteer_id = @volunteer)`;
+
+// How many that is, without counting the hall: its size, less the volunteer's own bookings in it
+// and those in it the volunteer declined or gave back (in the hall, nobody's answer is live).
+const HALL_COUNT = `SELECT (SELECT n FROM hall_size)
+  - (SELECT COUNT(*) FROM reservations WHERE user_id = @volunteer AND barstatus = 0 AND in_hall = 1)
+  - (SELECT COUNT(DISTINCT r.id) FROM acceptances x JOIN reservations r ON r.id = x.reservation_id
+      WHERE x.volunteer_id = @volunteer AND x.state IN ('declined', 'cancelled') AND r.in_hall = 1 AND r.user_id <> @volunteer)`;
 
 // A span of real clock times with distinct ends (22:00-08:00 runs overnight), with the day in
 // front when the form gives one: "2026-12-24 09:00-11:00".
@@ -173,23 +184,22 @@ function refusalEnvelope(error: unknown): Envelope<null> {
 
 export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppContext): void {
   const isVolunteer = db.prepare('SELECT is_volunteer FROM users WHERE id = ?').pluck();
-  const hallPage = db.prepare(`${BOOKING_SELECT} WHERE ${HALL_WHERE} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`);
-  const hallCount = db.prepare(`SELECT COUNT(*) FROM reservations r WHERE ${HALL_WHERE}`).pluck();
+  const hallPage = db.prepare(`${BOOKING_SELECT} WHERE ${HALL_WHERE} ORDER BY r.created_at DESC, r.id DESC LIMIT @size OFFSET @offset`);
+  const hallCount = db.prepare(HALL_COUNT).pluck();
   const minePage = db.prepare(`${BOOKING_SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`);
-  const mineCount = db.prepare('SELECT COUNT(*) FROM reservations WHERE user_id = ?').pluck();
+  const bookingsCount = db.prepare(keptSize('bookings')).pluck();
   const mineByStatusPage = db.prepare(
     `${BOOKING_SELECT} WHERE r.user_id = ? AND r.barstatus = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
   );
-  const mineByStatusCount = db.prepare('SELECT COUNT(*) FROM reservations WHERE user_id = ? AND barstatus = ?').pluck();
   const bookingById = db.prepare(`${BOOKING_SELECT} WHERE r.id = ?`);
-  const inHall = db.prepare(`SELECT 1 FROM reservations r WHERE r.id = ? AND ${HALL_WHERE}`).pluck();
+  const inHall = db.prepare(`SELECT 1 FROM reservations r WHERE r.id = @id AND ${HALL_WHERE}`).pluck();
   const servedByMe = db.prepare("SELECT 1 FROM acceptances WHERE reservation_id = ? AND volunteer_id = ? AND state <> 'declined' AND hidden = 0").pluck();
   const ordersWhere = "a.volunteer_id = ? AND a.hidden = 0 AND a.state IN (SELECT value FROM json_each(?))";
   const ordersPage = db.prepare(`SELECT r.*, a.id AS acceptance_id, a.state, a.created_at AS accepted_at,
       COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name
     FROM acceptances a JOIN reservations r ON r.id = a.reservation_id JOIN users u ON u.id = a.volunteer_id
     WHERE ${ordersWhere} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`);
-  const ordersCount = db.prepare(`SELECT COUNT(*) FROM acceptances a WHERE ${ordersWhere}`).pluck();
+  const ordersCount = db.prepare(keptSize('orders')).pluck();
 
   const volunteerOnly = (member: number) => (isVolunteer.get(member) === 1 ? null : fail(500, '您还不是志愿者，不能接单'));
 
@@ -217,10 +227,10 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     if (refused) return refused;
     const paging = readPaging(asFields(request.query), LIST_PAGING);
     if (!paging) return fail(400, BAD_PAGING);
-    const rows = hallPage.all(member, member, paging.size, paging.offset) as BookingWithVolunteer[];
+    const rows = hallPage.all({ volunteer: member, size: paging.size, offset: paging.offset }) as BookingWithVolunteer[];
     const slice: PageSlice<ReservationRecord> = {
       content: rows.map(toReservationRecord),
-      totalElements: hallCount.get(member, member) as number,
+      totalElements: hallCount.get({ volunteer: member }) as number,
     };
     return ok(slice);
   });
@@ -236,7 +246,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const rows = (statusText === ''
       ? minePage.all(member, paging.size, paging.offset)
       : mineByStatusPage.all(member, Number(statusText), paging.size, paging.offset)) as BookingWithVolunteer[];
-    const total = (statusText === '' ? mineCount.get(member) : mineByStatusCount.get(member, Number(statusText))) as number;
+    const total = bookingsCount.get({ owner: member, parts: statusText === '' ? ALL_BARSTATUS : `[${statusText}]` }) as number;
     const slice: PageSlice<ReservationRecord> = { content: rows.map(toReservationRecord), totalElements: total };
     return ok(slice);
   };
@@ -250,7 +260,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const row = id === null ? undefined : (bookingById.get(id) as BookingWithVolunteer | undefined);
     const visible =
       row !== undefined &&
-      (row.user_id === member || (isVolunteer.get(member) === 1 && (inHall.get(row.id, member, member) === 1 || servedByMe.get(row.id, member) === 1)));
+      (row.user_id === member || (isVolunteer.get(member) === 1 && (inHall.get({ id: row.id, volunteer: member }) === 1 || servedByMe.get(row.id, member) === 1)));
     if (!row || !visible) return fail(404, BOOKING_NOT_FOUND);
     return ok(toReservationRecord(row));
   });
@@ -282,7 +292,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const rows = ordersPage.all(member, filter, paging.size, paging.offset) as AcceptanceWithBooking[];
     const slice: PageSlice<AcceptanceRecord> = {
       content: rows.map(toAcceptanceRecord),
-      totalElements: ordersCount.get(member, filter) as number,
+      totalElements: ordersCount.get({ owner: member, parts: filter }) as number,
     };
     return ok(slice);
   };
