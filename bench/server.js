@@ -12,7 +12,8 @@ import { MEMBER, prepareDatabase, SEARCH_WORDS, VOLUNTEER } from './growth.js';
 
 const CONNECTIONS = 10;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const GROWTH_SECONDS = Number(process.env.BENCH_GROWTH_SECONDS ?? 3);
+const GROWTH_SECONDS = Number(process.env.BENCH_GROWTH_SECONDS ?? 2);
+const ROUNDS = 2;
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const GROWTHS = [100, 1000];
 const RATIO_GOAL = 0.3;
@@ -20,9 +21,8 @@ const GROWTH_GOAL = 0.5;
 /** Routes held to RATIO_GOAL of the bare route. */
 const RATIO_GATED = ['serverList', 'mustSeeAndHot', 'booking'];
 
-/** Requests per second and p99 of one target, after a second of warm-up. */
-async function load(target, seconds) {
-  const options = {
+function cannonOptions(target) {
+  return {
     url: target.url,
     method: target.method ?? 'GET',
     headers: { ...target.headers, ...(target.body ? { 'content-type': 'application/json' } : {}) },
@@ -30,13 +30,35 @@ async function load(target, seconds) {
     connections: CONNECTIONS,
     workers: WORKERS,
   };
-  await autocannon({ ...options, duration: 1 });
-  const result = await autocannon({ ...options, duration: seconds });
-  return {
-    rps: Math.round(result.requests.average),
-    p99Ms: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
-  };
+}
+
+async function measure(target, seconds) {
+  const result = await autocannon({ ...cannonOptions(target), duration: seconds });
+  return { rps: Math.round(result.requests.average), p99Ms: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
+}
+
+/** Requests per second and p99 of one target, after a second of warm-up. */
+async function load(target, seconds) {
+  await autocannon({ ...cannonOptions(target), duration: 1 });
+  return measure(target, seconds);
+}
+
+/**
+ * Targets compared with each other, each warmed up, then measured in turn, round after round,
+ * so a drift of this shared machine falls on every side alike: the mean rate of each, its
+ * slowest p99 and its failures.
+ */
+async function loadSideBySide(targets, seconds, rounds = ROUNDS) {
+  for (const target of targets) await autocannon({ ...cannonOptions(target), duration: 1 });
+  const runs = targets.map(() => []);
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [index, target] of targets.entries()) runs[index].push(await measure(target, seconds));
+  }
+  return runs.map((list) => ({
+    rps: Math.round(list.reduce((sum, run) => sum + run.rps, 0) / list.length),
+    p99Ms: Math.max(...list.map((run) => run.p99Ms)),
+    failed: list.reduce((sum, run) => sum + run.failed, 0),
+  }));
 }
 
 async function envelope(url, init) {
@@ -162,39 +184,31 @@ export async function benchServer() {
     bareRuns.push(await load(bareTarget, SECONDS));
     const logBytesPerRequest = (seed.logBytes() - logBefore) / Object.values(measured).reduce((sum, run) => sum + run.rps * (SECONDS + 1), 0);
 
-    // Each file from the demo server and from @fastify/static one after the other, twice, so
-    // both sides see the same machine.
+    // Each file from the demo server and from @fastify/static, side by side.
     const staticFiles = {};
     for (const file of Object.keys(appFiles)) {
-      const runs = { app: [], floor: [] };
-      for (let round = 0; round < 2; round += 1) {
-        runs.app.push(await load(appFiles[file], GROWTH_SECONDS));
-        runs.floor.push(await load(bareFiles[file], GROWTH_SECONDS));
-      }
-      const mean = (list) => Math.round(list.reduce((sum, run) => sum + run.rps, 0) / list.length);
+      const [app, floor] = await loadSideBySide([appFiles[file], bareFiles[file]], GROWTH_SECONDS);
       staticFiles[file] = {
-        rps: mean(runs.app),
-        p99Ms: Math.max(...runs.app.map((run) => run.p99Ms)),
-        fastifyStaticRps: mean(runs.floor),
-        fastifyStaticP99Ms: Math.max(...runs.floor.map((run) => run.p99Ms)),
-        ratio: Number((mean(runs.app) / mean(runs.floor)).toFixed(3)),
-        failed: [...runs.app, ...runs.floor].reduce((sum, run) => sum + run.failed, 0),
+        rps: app.rps,
+        p99Ms: app.p99Ms,
+        fastifyStaticRps: floor.rps,
+        fastifyStaticP99Ms: floor.p99Ms,
+        ratio: Number((app.rps / floor.rps).toFixed(3)),
+        failed: app.failed + floor.failed,
       };
     }
 
+    // Each list at 1x and at each growth, side by side.
     const growth = {};
     for (const route of GROWTH_ROUTES) {
-      const atSeed = await load(seedQueryRoutes[route], GROWTH_SECONDS);
+      const [atSeed, ...atGrown] = await loadSideBySide([seedQueryRoutes[route], ...grownRoutes.map((grown) => grown[route])], GROWTH_SECONDS);
       const entry = { ...(seedQueryRoutes[route].query?.size === undefined ? {} : { size: seedQueryRoutes[route].query.size }), seedRps: atSeed.rps, seedP99Ms: atSeed.p99Ms };
-      let failed = atSeed.failed;
       for (const [index, factor] of GROWTHS.entries()) {
-        const atGrown = await load(grownRoutes[index][route], GROWTH_SECONDS);
-        entry[`rps${factor}x`] = atGrown.rps;
-        entry[`p99Ms${factor}x`] = atGrown.p99Ms;
-        entry[`ratio${factor}x`] = Number((atGrown.rps / atSeed.rps).toFixed(3));
-        failed += atGrown.failed;
+        entry[`rps${factor}x`] = atGrown[index].rps;
+        entry[`p99Ms${factor}x`] = atGrown[index].p99Ms;
+        entry[`ratio${factor}x`] = Number((atGrown[index].rps / atSeed.rps).toFixed(3));
       }
-      growth[route] = { ...entry, failed };
+      growth[route] = { ...entry, failed: [atSeed, ...atGrown].reduce((sum, run) => sum + run.failed, 0) };
     }
 
     // Last: every request makes a booking, so the seed database is no longer the seed's after it.
