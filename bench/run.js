@@ -6,6 +6,7 @@ import { benchBundle } from './bundle.js';
 import { benchCitySearch } from './citySearch.js';
 import { root } from './demoServer.js';
 import { benchLighthouse } from './lighthouse.js';
+import { benchLongList } from './longList.js';
 import { benchServer } from './server.js';
 import { benchSignInLoad } from './signInLoad.js';
 import { benchSignInToDaily } from './signInToDaily.js';
@@ -26,6 +27,7 @@ const benches = {
   signInToDaily: benchSignInToDaily,
   tapToFirstFrame: benchTapToFirstFrame,
   citySearch: benchCitySearch,
+  longList: benchLongList,
 };
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in benches));

@@ -170,6 +170,8 @@ describe('what a list holds of its entries', () => {
     expect(list.items.slice(0, 5)).toEqual(rowsBefore);
     list.items.slice(0, 5).forEach((row, index) => expect(row).toBe(rowsBefore[index]));
     expect([list.items[9], made]).toEqual([{ n: 10, label: '第10条' }, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]]);
+    // Frozen, so a view does not watch what never changes.
+    expect(list.items.every((row) => Object.isFrozen(row))).toBe(true);
   });
 });
 

@@ -13,8 +13,8 @@ export interface PaginatorOptions<T, S = T> {
   /** whether an entry of `content` can be shown; a plain object by default */
   accepts?: (entry: unknown) => entry is T;
   /**
-   * What the list holds of an entry, made once as its page arrives: a list of a thousand rows
-   * must not make a thousand rows again at every render. The entry itself by default.
+   * What the list holds of an entry, made once as its page arrives (and frozen): a list of a
+   * thousand rows must not make a thousand rows again at every render. The entry itself by default.
    */
   shape?: (entry: T) => S;
 }
@@ -74,7 +74,7 @@ export class Paginator<T, S = T> {
   ) {
     this.page = options.firstPage - 1;
     this.accepts = options.accepts ?? ((entry): entry is T => isRecord(entry));
-    this.shape = options.shape ?? ((entry) => entry as unknown as S);
+    this.shape = options.shape ? (entry) => this.made(entry) : (entry) => entry as unknown as S;
   }
 
   get loading(): boolean {
@@ -218,5 +218,11 @@ export class Paginator<T, S = T> {
       this.options.log.debug(`${this.options.name}: entries dropped`, content.length - accepted.length);
     }
     return { entries: accepted.map((entry) => this.shape(entry)), received: content.length };
+  }
+
+  /** A row made by `shape` is frozen: a refresh replaces it, nothing changes it, and a view need not watch it. */
+  private made(entry: T): S {
+    const row = this.options.shape!(entry);
+    return typeof row === 'object' && row !== null ? Object.freeze(row) : row;
   }
 }
