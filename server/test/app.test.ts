@@ -95,7 +95,8 @@ describe('with a built app', () => {
       const first = await get(url, { 'accept-encoding': accepts });
       const etag = String(first.headers.etag);
       expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
-      for (const validator of [{ 'if-none-match': etag }, { 'if-modified-since': String(first.headers['last-modified']) }]) {
+      const validators: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-modified-since': String(first.headers['last-modified']) }];
+      for (const validator of validators) {
         const again = await get(url, { 'accept-encoding': accepts, ...validator });
         expect(again.statusCode).toBe(304);
         expect(again.rawPayload.length).toBe(0);
