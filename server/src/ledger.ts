@@ -7,6 +7,7 @@
  * read whatever the account's history (its test checks it against the sum of the entries).
  */
 import { nowText, preparedOnce, type Db } from './db.js';
+import { keptSize } from './schema/lists.js';
 
 /** An account's code: 'member:<user id>', 'platform:issue', 'hardship:<id>' or 'hold:booking:<id>'. */
 export type Account = string;
@@ -71,7 +72,7 @@ function prepare(db: Db) {
     statement: db.prepare(`SELECT e.amount, t.memo, t.kind, t.created_at AS createdAt
       FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
       WHERE e.account = ? ORDER BY e.id DESC LIMIT ? OFFSET ?`),
-    statementCount: db.prepare('SELECT COUNT(*) AS total FROM ledger_entries WHERE account = ?'),
+    statementCount: db.prepare(`SELECT (${keptSize('entries', '@owner', "'[0]'")}) AS total`),
   };
 }
 
@@ -154,6 +155,6 @@ export function accountStatement(db: Db, account: Account, page: { offset: numbe
   accountKind(account);
   const s = statements(db);
   const lines = s.statement.all(account, page.size, page.offset) as StatementLine[];
-  const { total } = s.statementCount.get(account) as { total: number };
+  const { total } = s.statementCount.get({ owner: account }) as { total: number };
   return { lines, total };
 }

@@ -16,6 +16,11 @@ export function chinaTime(iso: string): string {
   return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** `chinaTime` of the ISO time in the SQL expression `iso`, for records SQLite writes as JSON itself. */
+export function chinaTimeSql(iso: string): string {
+  return `COALESCE(strftime('%Y-%m-%d %H:%M:%S', ${iso}, '+8 hours'), '')`;
+}
+
 /** The calendar date in China, "2026-03-05". */
 export function chinaDate(at: Date): string {
   return new Date(at.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 10);

@@ -84,6 +84,49 @@ describe('with a built app', () => {
     expect(decode(response.rawPayload).toString()).toBe('console.log("app")');
   });
 
+  describe('each file as the file server sends it, from memory', () => {
+    const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+
+    it.each([
+      { url: '/assets/main.js', accepts: 'br' },
+      { url: '/assets/main.js', accepts: 'identity' },
+      { url: '/', accepts: 'gzip' },
+    ])('answers $url ($accepts) again with 304 for the copy the browser holds, by ETag or by date', async ({ url, accepts }) => {
+      const first = await get(url, { 'accept-encoding': accepts });
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+      const validators: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-modified-since': String(first.headers['last-modified']) }];
+      for (const validator of validators) {
+        const again = await get(url, { 'accept-encoding': accepts, ...validator });
+        expect(again.statusCode).toBe(304);
+        expect(again.rawPayload.length).toBe(0);
+      }
+      expect((await get(url, { 'accept-encoding': accepts, 'if-none-match': 'W/"0-0"' })).statusCode).toBe(200);
+    });
+
+    it('sends a file rebuilt under its name as it now is, and a file of a new build', async () => {
+      expect((await get('/assets/main.js')).body).toBe('console.log("app")');
+      writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log("rebuilt, and longer")');
+      writeFileSync(join(appDir, 'assets', 'next.js'), 'console.log("next")');
+      expect((await get('/assets/main.js')).body).toBe('console.log("rebuilt, and longer")');
+      expect((await get('/assets/next.js')).body).toBe('console.log("next")');
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Olvane, rebuilt</title>');
+      expect((await get('/')).body).toContain('Olvane, rebuilt');
+      expect((await get('/assets/next.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log("app")');
+    });
+
+    it('answers HEAD with the headers alone, and a Range with the part asked for', async () => {
+      const head = await app.inject({ method: 'HEAD', url: '/assets/main.js', headers: { 'accept-encoding': 'identity' } });
+      expect(head.statusCode).toBe(200);
+      expect(head.headers['content-length']).toBe(String('console.log("app")'.length));
+      expect(head.rawPayload.length).toBe(0);
+      const part = await get('/assets/main.js', { 'accept-encoding': 'identity', range: 'bytes=0-6' });
+      expect(part.statusCode).toBe(206);
+      expect(part.body).toBe('console');
+    });
+  });
+
   it('answers a failing API route with the generic envelope, never the error text', async () => {
     const response = await app.inject({ method: 'GET', url: '/api/test/boom', headers: tokenHeaders(token) });
     expect(response.statusCode).toBe(200);

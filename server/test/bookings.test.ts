@@ -58,9 +58,12 @@ interface Order {
   status: number;
 }
 
-async function ids(api: MemberApi, path: string, query: Record<string, string | number>): Promise<number[]> {
-  const reply = await api.get<Slice<{ id: number; servicelistId: number }>>(path, query);
-  return reply.data.content.map((entry) => (path.includes('Acceptance') ? entry.servicelistId : entry.id));
+/** The ids in a volunteer's hall, read whole; its total, which the server keeps as a count, must say as many. */
+async function hall(api: MemberApi): Promise<number[]> {
+  const reply = await api.get<Slice<{ id: number }>>('/yxServicelistReservation/list', { page: 0, size: 100 });
+  expect(reply.data.content.length).toBeLessThan(100);
+  expect(reply.data.totalElements).toBe(reply.data.content.length);
+  return reply.data.content.map((entry) => entry.id);
 }
 
 async function notices(api: MemberApi): Promise<number> {
@@ -75,8 +78,8 @@ async function state(id: number, booker: MemberApi) {
   return {
     barstatus: booking.data.barstatus,
     order: order ? { types: order.types, status: order.status } : null,
-    inZhangsHall: (await ids(w.zhang, '/yxServicelistReservation/list', { page: 0, size: 100 })).includes(id),
-    inLiusHall: (await ids(w.liu, '/yxServicelistReservation/list', { page: 0, size: 100 })).includes(id),
+    inZhangsHall: (await hall(w.zhang)).includes(id),
+    inLiusHall: (await hall(w.liu)).includes(id),
     held: w.heldFor(id),
     balances: { wang: w.balanceOf(w.ids.wang), zhang: w.balanceOf(w.ids.zhang) },
     notices: { wang: await notices(w.wang), zhang: await notices(w.zhang), liu: await notices(w.liu) },

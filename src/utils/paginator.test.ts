@@ -8,21 +8,25 @@ const host = createFakeHost();
 const options = (firstPage: number) => ({ firstPage, log: host.log, name: 'numbers' });
 const numbers = (firstPage: number) => ({ ...options(firstPage), accepts: (entry: unknown): entry is number => typeof entry === 'number' });
 
-/** A server holding `total` numbered records, answering pages of `size`; replies wait until released. */
+/**
+ * A server holding `total` numbered records, answering pages of `size`; replies wait until
+ * released. Records read after `edit` carry 100 more for each edit, as records changed meanwhile.
+ */
 function server(total: number, size: number, firstPage: number) {
   const asked: number[] = [];
   const pending: Array<() => void> = [];
+  let edits = 0;
   const fetchPage = (page: number) => {
     asked.push(page);
     const start = (page - firstPage) * size;
-    const content = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i + 1);
+    const content = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i + 1 + 100 * edits);
     return new Promise<PageSlice<number>>((resolve) => pending.push(() => resolve({ content, totalElements: total })));
   };
   const releaseAll = async () => {
     while (pending.length) pending.shift()!();
     await flush();
   };
-  return { asked, fetchPage, releaseAll };
+  return { asked, fetchPage, releaseAll, edit: () => (edits += 1) };
 }
 
 describe('a paged list', () => {
@@ -151,6 +155,26 @@ describe('a paged list', () => {
   });
 });
 
+describe('what a list holds of its entries', () => {
+  it('is made once, as each page arrives: a page added leaves the rows before it as they were', async () => {
+    const made: number[] = [];
+    const s = server(12, 5, 1);
+    const list = new Paginator(s.fetchPage, { ...numbers(1), shape: (n: number) => (made.push(n), { n, label: `第${n}条` }) });
+    const first = list.loadMore();
+    await s.releaseAll();
+    await first;
+    const rowsBefore = [...list.items];
+    const second = list.loadMore();
+    await s.releaseAll();
+    await second;
+    expect(list.items.slice(0, 5)).toEqual(rowsBefore);
+    list.items.slice(0, 5).forEach((row, index) => expect(row).toBe(rowsBefore[index]));
+    expect([list.items[9], made]).toEqual([{ n: 10, label: '第10条' }, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]]);
+    // Frozen, so a view does not watch what never changes.
+    expect(list.items.every((row) => Object.isFrozen(row))).toBe(true);
+  });
+});
+
 describe('refreshing a list shown again', () => {
   async function pagedTo(pages: number, total = 12) {
     const s = server(total, 5, 1);
@@ -174,6 +198,40 @@ describe('refreshing a list shown again', () => {
     await s.releaseAll();
     await refresh;
     expect([s.asked, list.items.length, list.page]).toEqual([asked, items, Math.max(1, pages)]);
+  });
+
+  it.each([
+    { case: 'rows of the second page', rows: { first: 6, last: 8 }, asked: [2, 3], items: [1, 2, 3, 4, 5, 106, 107, 108, 109, 110, 111, 112] },
+    { case: 'rows of the first page', rows: { first: 0, last: 3 }, asked: [1, 3], items: [101, 102, 103, 104, 105, 6, 7, 8, 9, 10, 111, 112] },
+    { case: 'rows across two pages', rows: { first: 3, last: 6 }, asked: [1, 2, 3], items: [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112] },
+    { case: 'the last rows', rows: { first: 10, last: 11 }, asked: [3], items: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 111, 112] },
+  ])('with $case on screen asks $asked, the last page with them for the total, and puts them in place', async ({ rows, asked, items }) => {
+    const { s, list } = await pagedTo(3);
+    list.shownRows(rows);
+    s.edit();
+    const refresh = list.refresh();
+    await s.releaseAll();
+    await refresh;
+    expect([s.asked, list.items, list.finished]).toEqual([asked, items, true]);
+  });
+
+  it('a page on screen that comes back shorter moves the pages after it, and paging goes on from the last', async () => {
+    let short = false;
+    const list = new Paginator<number>(
+      (page) => Promise.resolve({ content: page === 1 && short ? [1, 2] : [page * 10 + 1, page * 10 + 2, page * 10 + 3], totalElements: 12 }),
+      numbers(1),
+    );
+    await list.loadMore();
+    await list.loadMore();
+    list.shownRows({ first: 0, last: 1 });
+    short = true;
+    await list.refresh();
+    expect([list.items, list.page]).toEqual([[1, 2, 21, 22, 23], 2]);
+    list.shownRows({ first: 2, last: 3 });
+    await list.refresh();
+    expect(list.items).toEqual([1, 2, 21, 22, 23]);
+    await list.loadMore();
+    expect([list.items, list.page]).toEqual([[1, 2, 21, 22, 23, 31, 32, 33], 3]);
   });
 
   it('a failed refresh leaves the list as it was, and a reach-bottom still pages on', async () => {

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  BARSTATUS,
   book,
   BOOKING_NOT_FOUND,
   memberMove,
@@ -7,13 +8,13 @@ import {
   volunteerMove,
   type AcceptanceState,
   type AcceptanceVia,
-  type BookingRow,
 } from '../bookings.js';
 import type { AppContext } from '../context.js';
-import { fail, ok, type Envelope } from '../envelope.js';
-import { asFields, readPaging, readText, type Fields, type PageSlice, type PagingRule } from '../fields.js';
+import { keptSize } from '../schema/lists.js';
+import { fail, ok, pageSliceJson, sendOkJson, type Envelope } from '../envelope.js';
+import { asFields, readPaging, readText, type Fields, type PagingRule } from '../fields.js';
 import { BOOKING_LIMITS, BOOKING_TEXTS } from '../../../common/booking-rules.js';
-import { chinaTime, lineBrokenField, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
+import { chinaTimeSql, lineBrokenField, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
 
 export interface ReservationRecord {
   id: number;
@@ -48,29 +49,6 @@ export interface AcceptanceRecord {
   reservationDto: ReservationRecord;
 }
 
-type BookingWithVolunteer = BookingRow & { volunteer_name: string | null };
-type AcceptanceWithBooking = BookingWithVolunteer & { acceptance_id: number; state: AcceptanceState; accepted_at: string };
-
-function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
-  return {
-    id: row.id,
-    servicelistId: row.service_id,
-    servicelistName: row.service_name,
-    servicetypeId: row.type_id,
-    servicetypeName: row.type_name,
-    barstatus: row.barstatus,
-    createTime: chinaTime(row.created_at),
-    moneys: row.price,
-    address: row.address,
-    detailsaddress: row.details_address,
-    doorTime: row.door_time,
-    contacts: row.contacts,
-    phones: row.phones,
-    remark: row.remark,
-    volunteerName: row.volunteer_name ?? '',
-  };
-}
-
 const ACCEPTANCE_WIRE: Record<Exclude<AcceptanceState, 'declined'>, { types: number; status: number }> = {
   taken: { types: 1, status: 0 },
   started: { types: 1, status: 1 },
@@ -78,19 +56,19 @@ const ACCEPTANCE_WIRE: Record<Exclude<AcceptanceState, 'declined'>, { types: num
   cancelled: { types: 3, status: 3 },
 };
 
-function toAcceptanceRecord(row: AcceptanceWithBooking): AcceptanceRecord {
-  const wire = ACCEPTANCE_WIRE[row.state as keyof typeof ACCEPTANCE_WIRE];
-  return {
-    id: row.acceptance_id,
-    servicelistId: row.id,
-    reservationId: row.id,
-    moneys: row.price,
-    types: wire.types,
-    status: wire.status,
-    createTime: chinaTime(row.accepted_at),
-    reservationDto: toReservationRecord(row),
-  };
-}
+const wireOf = (field: 'types' | 'status') =>
+  `CASE a.state ${Object.entries(ACCEPTANCE_WIRE).map(([state, wire]) => `WHEN '${state}' THEN ${wire[field]}`).join(' ')} END`;
+
+// The records are written by SQLite as JSON, and a page is sent as it wrote them: no JavaScript
+// object per record, read or written. `r` is the booking, `u` the volunteer serving it (or none).
+const RESERVATION_JSON = `json_object('id', r.id, 'servicelistId', r.service_id, 'servicelistName', r.service_name,
+  'servicetypeId', r.type_id, 'servicetypeName', r.type_name, 'barstatus', r.barstatus, 'createTime', ${chinaTimeSql('r.created_at')},
+  'moneys', r.price, 'address', r.address, 'detailsaddress', r.details_address, 'doorTime', r.door_time,
+  'contacts', r.contacts, 'phones', r.phones, 'remark', r.remark, 'volunteerName', COALESCE(NULLIF(u.real_name, ''), u.nickname, ''))`;
+
+// `a` is the volunteer's answer to the booking `r`.
+const ACCEPTANCE_JSON = `json_object('id', a.id, 'servicelistId', r.id, 'reservationId', r.id, 'moneys', r.price,
+  'types', ${wireOf('types')}, 'status', ${wireOf('status')}, 'createTime', ${chinaTimeSql('a.created_at')}, 'reservationDto', ${RESERVATION_JSON})`;
 
 // The volunteer's order list filters by `types`: "" all, "1" open, "2" done, "3" cancelled.
 // A map, so only these keys are filters ("constructor" is not).
@@ -101,19 +79,28 @@ const TYPES_FILTER: ReadonlyMap<string, readonly AcceptanceState[]> = new Map([
   ['3', ['cancelled']],
 ]);
 
+const ALL_BARSTATUS = JSON.stringify(Object.values(BARSTATUS));
+
 // Every list of this area is asked for from page 0.
 const LIST_PAGING: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
 const BAD_PAGING = '分页参数不正确';
 
-const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name
-  FROM reservations r
+const BOOKING_FROM = `FROM reservations r
   LEFT JOIN acceptances a ON a.reservation_id = r.id AND a.state IN ('taken', 'started', 'done')
   LEFT JOIN users u ON u.id = a.volunteer_id`;
+const BOOKING_SELECT = `SELECT ${RESERVATION_JSON} ${BOOKING_FROM}`;
 
-// Open in the hall for this volunteer: not started, nobody serving it, not the volunteer's own,
-// and not one this volunteer declined or gave back.
-const HALL_WHERE = `r.barstatus = 0 AND r.user_id <> ? AND NOT EXISTS (
-    SELECT 1 FROM acceptances x WHERE x.reservation_id = r.id AND (x.state IN ('taken', 'started', 'done') OR x.volunteer_id = ?))`;
+// Open in the hall for this volunteer: in the hall (not started, nobody serving it: kept by the
+// schema's triggers), not the volunteer's own, and not one this volunteer declined or gave back.
+const HALL_WHERE = `r.in_hall = 1 AND r.user_id <> @volunteer AND NOT EXISTS (
+    SELECT 1 FROM acceptances x WHERE x.reservation_id = r.id AND x.volunteer_id = @volunteer)`;
+
+// How many that is, without counting the hall: its size, less the volunteer's own bookings in it
+// and those in it the volunteer declined or gave back (in the hall, nobody's answer is live).
+const HALL_COUNT = `SELECT (SELECT n FROM hall_size)
+  - (SELECT COUNT(*) FROM reservations WHERE user_id = @volunteer AND barstatus = 0 AND in_hall = 1)
+  - (SELECT COUNT(DISTINCT r.id) FROM acceptances x JOIN reservations r ON r.id = x.reservation_id
+      WHERE x.volunteer_id = @volunteer AND x.state IN ('declined', 'cancelled') AND r.in_hall = 1 AND r.user_id <> @volunteer)`;
 
 type Parsed<T> = { value: T } | { refusal: Envelope<null> };
 
@@ -156,23 +143,21 @@ function refusalEnvelope(error: unknown): Envelope<null> {
 
 export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppContext): void {
   const isVolunteer = db.prepare('SELECT is_volunteer FROM users WHERE id = ?').pluck();
-  const hallPage = db.prepare(`${BOOKING_SELECT} WHERE ${HALL_WHERE} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`);
-  const hallCount = db.prepare(`SELECT COUNT(*) FROM reservations r WHERE ${HALL_WHERE}`).pluck();
-  const minePage = db.prepare(`${BOOKING_SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`);
-  const mineCount = db.prepare('SELECT COUNT(*) FROM reservations WHERE user_id = ?').pluck();
-  const mineByStatusPage = db.prepare(
-    `${BOOKING_SELECT} WHERE r.user_id = ? AND r.barstatus = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-  );
-  const mineByStatusCount = db.prepare('SELECT COUNT(*) FROM reservations WHERE user_id = ? AND barstatus = ?').pluck();
-  const bookingById = db.prepare(`${BOOKING_SELECT} WHERE r.id = ?`);
-  const inHall = db.prepare(`SELECT 1 FROM reservations r WHERE r.id = ? AND ${HALL_WHERE}`).pluck();
+  const hallPage = db.prepare(`${BOOKING_SELECT} WHERE ${HALL_WHERE} ORDER BY r.created_at DESC, r.id DESC LIMIT @size OFFSET @offset`).pluck();
+  const hallCount = db.prepare(HALL_COUNT).pluck();
+  const minePage = db.prepare(`${BOOKING_SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).pluck();
+  const bookingsCount = db.prepare(keptSize('bookings')).pluck();
+  const mineByStatusPage = db
+    .prepare(`${BOOKING_SELECT} WHERE r.user_id = ? AND r.barstatus = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .pluck();
+  const bookingById = db.prepare(`SELECT r.id, r.user_id, ${RESERVATION_JSON} AS record ${BOOKING_FROM} WHERE r.id = ?`);
+  const inHall = db.prepare(`SELECT 1 FROM reservations r WHERE r.id = @id AND ${HALL_WHERE}`).pluck();
   const servedByMe = db.prepare("SELECT 1 FROM acceptances WHERE reservation_id = ? AND volunteer_id = ? AND state <> 'declined' AND hidden = 0").pluck();
   const ordersWhere = "a.volunteer_id = ? AND a.hidden = 0 AND a.state IN (SELECT value FROM json_each(?))";
-  const ordersPage = db.prepare(`SELECT r.*, a.id AS acceptance_id, a.state, a.created_at AS accepted_at,
-      COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name
+  const ordersPage = db.prepare(`SELECT ${ACCEPTANCE_JSON}
     FROM acceptances a JOIN reservations r ON r.id = a.reservation_id JOIN users u ON u.id = a.volunteer_id
-    WHERE ${ordersWhere} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`);
-  const ordersCount = db.prepare(`SELECT COUNT(*) FROM acceptances a WHERE ${ordersWhere}`).pluck();
+    WHERE ${ordersWhere} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`).pluck();
+  const ordersCount = db.prepare(keptSize('orders')).pluck();
 
   const volunteerOnly = (member: number) => (isVolunteer.get(member) === 1 ? null : fail(500, '您还不是志愿者，不能接单'));
 
@@ -194,48 +179,43 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
   app.get('/api/yxServicelistReservation/add', async (request) => addBooking(request, asFields(request.query)));
 
   // The service hall, for volunteers.
-  app.get('/api/yxServicelistReservation/list', async (request) => {
+  app.get('/api/yxServicelistReservation/list', async (request, reply) => {
     const member = signedIn(request);
     const refused = volunteerOnly(member);
     if (refused) return refused;
     const paging = readPaging(asFields(request.query), LIST_PAGING);
     if (!paging) return fail(400, BAD_PAGING);
-    const rows = hallPage.all(member, member, paging.size, paging.offset) as BookingWithVolunteer[];
-    const slice: PageSlice<ReservationRecord> = {
-      content: rows.map(toReservationRecord),
-      totalElements: hallCount.get(member, member) as number,
-    };
-    return ok(slice);
+    const records = hallPage.all({ volunteer: member, size: paging.size, offset: paging.offset }) as string[];
+    return sendOkJson(reply, pageSliceJson(records, hallCount.get({ volunteer: member }) as number));
   });
 
   // The member's own bookings. The app sends this path with a trailing blank ("myList%20").
-  const myList = async (request: FastifyRequest) => {
+  const myList = async (request: FastifyRequest, reply: FastifyReply) => {
     const member = signedIn(request);
     const query = asFields(request.query);
     const paging = readPaging(query, LIST_PAGING);
     if (!paging) return fail(400, BAD_PAGING);
     const statusText = readText(query.barstatus).trim();
     if (statusText !== '' && !/^[0-3]$/.test(statusText)) return fail(400, '预约状态不正确');
-    const rows = (statusText === ''
+    const records = (statusText === ''
       ? minePage.all(member, paging.size, paging.offset)
-      : mineByStatusPage.all(member, Number(statusText), paging.size, paging.offset)) as BookingWithVolunteer[];
-    const total = (statusText === '' ? mineCount.get(member) : mineByStatusCount.get(member, Number(statusText))) as number;
-    const slice: PageSlice<ReservationRecord> = { content: rows.map(toReservationRecord), totalElements: total };
-    return ok(slice);
+      : mineByStatusPage.all(member, Number(statusText), paging.size, paging.offset)) as string[];
+    const total = bookingsCount.get({ owner: member, parts: statusText === '' ? ALL_BARSTATUS : `[${statusText}]` }) as number;
+    return sendOkJson(reply, pageSliceJson(records, total));
   };
   app.get('/api/yxServicelistReservation/myList ', myList);
   app.get('/api/yxServicelistReservation/myList', myList);
 
   // The booker sees a booking; so does a volunteer who can see it in the hall or serves it.
-  app.get('/api/yxServicelistReservation/getById', async (request) => {
+  app.get('/api/yxServicelistReservation/getById', async (request, reply) => {
     const member = signedIn(request);
     const id = readPositive(asFields(request.query).id);
-    const row = id === null ? undefined : (bookingById.get(id) as BookingWithVolunteer | undefined);
+    const row = id === null ? undefined : (bookingById.get(id) as { id: number; user_id: number; record: string } | undefined);
     const visible =
       row !== undefined &&
-      (row.user_id === member || (isVolunteer.get(member) === 1 && (inHall.get(row.id, member, member) === 1 || servedByMe.get(row.id, member) === 1)));
+      (row.user_id === member || (isVolunteer.get(member) === 1 && (inHall.get({ id: row.id, volunteer: member }) === 1 || servedByMe.get(row.id, member) === 1)));
     if (!row || !visible) return fail(404, BOOKING_NOT_FOUND);
-    return ok(toReservationRecord(row));
+    return sendOkJson(reply, row.record);
   });
 
   app.post('/api/yxServicelistReservation/update', async (request) => {
@@ -253,7 +233,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
   });
 
   // The volunteer's orders; the member module reads it by GET, the help module by POST.
-  const orders = async (request: FastifyRequest, fields: Fields) => {
+  const orders = async (request: FastifyRequest, reply: FastifyReply, fields: Fields) => {
     const member = signedIn(request);
     const refused = volunteerOnly(member);
     if (refused) return refused;
@@ -262,15 +242,11 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const states = TYPES_FILTER.get(readText(fields.types).trim());
     if (!states) return fail(400, '订单状态不正确');
     const filter = JSON.stringify(states);
-    const rows = ordersPage.all(member, filter, paging.size, paging.offset) as AcceptanceWithBooking[];
-    const slice: PageSlice<AcceptanceRecord> = {
-      content: rows.map(toAcceptanceRecord),
-      totalElements: ordersCount.get(member, filter) as number,
-    };
-    return ok(slice);
+    const records = ordersPage.all(member, filter, paging.size, paging.offset) as string[];
+    return sendOkJson(reply, pageSliceJson(records, ordersCount.get({ owner: member, parts: filter }) as number));
   };
-  app.get('/api/yxServiceAcceptance/list', async (request) => orders(request, asFields(request.query)));
-  app.post('/api/yxServiceAcceptance/list', async (request) => orders(request, asFields(request.body)));
+  app.get('/api/yxServiceAcceptance/list', async (request, reply) => orders(request, reply, asFields(request.query)));
+  app.post('/api/yxServiceAcceptance/list', async (request, reply) => orders(request, reply, asFields(request.body)));
 
   // `servicelistId` names the booking, as the hall's 接单 button sends it; `moneys` is not
   // trusted: what moves is the price held when the booking was made.

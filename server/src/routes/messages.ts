@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { keptSize } from '../schema/lists.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
 import { chinaTime, signedIn } from '../values.js';
@@ -37,8 +38,8 @@ export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext):
   const page = db.prepare(`SELECT * FROM (SELECT ${columns} FROM push_messages WHERE types = @types AND user_id = @member ${newest} LIMIT @reach)
     UNION ALL SELECT * FROM (SELECT ${columns} FROM push_messages WHERE types = 0 AND @types = 0 AND user_id IS NULL ${newest} LIMIT @reach)
     ${newest} LIMIT @size OFFSET @offset`);
-  const count = db.prepare(`SELECT (SELECT COUNT(*) FROM push_messages WHERE types = @types AND user_id = @member)
-    + (SELECT COUNT(*) FROM push_messages WHERE types = 0 AND @types = 0 AND user_id IS NULL)`).pluck();
+  // Kept counts, as the pages: the member's own, and for system messages those to everyone (owner 0).
+  const count = db.prepare(`SELECT (${keptSize('messages')}) + CASE @types WHEN 0 THEN (${keptSize('messages', '0')}) ELSE 0 END`).pluck();
 
   // getMessageList: page counted from 0, `types` 0 system messages, 1 service notices.
   app.get('/api/yxPushmessage/list', async (request) => {
@@ -61,7 +62,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext):
         createTime: chinaTime(row.created_at),
         reservationId: row.reservation_id,
       })),
-      totalElements: count.get({ types, member }) as number,
+      totalElements: count.get({ types, owner: member, parts: `[${types}]` }) as number,
     };
     return ok(slice);
   });

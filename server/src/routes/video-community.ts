@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { keptSize } from '../schema/lists.js';
 import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
@@ -121,7 +122,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
     comments: db.prepare(`SELECT ${commentColumns} FROM video_comments x ${authorJoin}
       WHERE x.video_id = @video AND x.parent_id IS NULL
       ORDER BY x.created_at DESC, x.id DESC LIMIT @size OFFSET @offset`),
-    commentCount: db.prepare('SELECT COUNT(*) AS total FROM video_comments WHERE video_id = ? AND parent_id IS NULL'),
+    commentCount: db.prepare(`SELECT (${keptSize('comments', '@owner', "'[0]'")}) AS total`),
     replies: db.prepare(`SELECT ${commentColumns} FROM video_comments x ${authorJoin}
       WHERE x.parent_id IN (SELECT value FROM json_each(@parents))
       ORDER BY x.created_at, x.id`),
@@ -188,7 +189,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
         replies.filter((reply) => reply.parent_id === row.id).map((reply) => toComment(reply, [])),
       ),
     );
-    const slice: PageSlice<CommentRecord> = { content, totalElements: (statements.commentCount.get(video) as { total: number }).total };
+    const slice: PageSlice<CommentRecord> = { content, totalElements: (statements.commentCount.get({ owner: video }) as { total: number }).total };
     return ok(slice);
   });
 

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { keptSize } from '../schema/lists.js';
 import { nowText, type Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, type PageSlice, type PagingRule } from '../fields.js';
@@ -111,9 +112,9 @@ export function registerVideoRoutes(app: FastifyInstance, { db, links, now, sett
       WHERE v.hot_rank IS NOT NULL
         AND NOT EXISTS (SELECT 1 FROM video_not_interested n WHERE n.user_id = @member AND n.video_id = v.id)
       ORDER BY v.hot_rank LIMIT @size OFFSET @offset`),
-    hotCount: db.prepare(`SELECT COUNT(*) AS total FROM videos v
-      WHERE v.hot_rank IS NOT NULL
-        AND NOT EXISTS (SELECT 1 FROM video_not_interested n WHERE n.user_id = @member AND n.video_id = v.id)`),
+    // The kept size of the hot list, less the hot videos this member marked: a short list.
+    hotCount: db.prepare(`SELECT (${keptSize('hot', '0', "'[0]'")})
+        - (SELECT COUNT(*) FROM video_not_interested n JOIN videos v ON v.id = n.video_id WHERE n.user_id = @member AND v.hot_rank IS NOT NULL) AS total`),
     mustSee: db.prepare(`${videoSelect} WHERE v.must_see_rank IS NOT NULL ORDER BY v.must_see_rank LIMIT @size OFFSET @offset`),
     mustSeeCount: db.prepare('SELECT COUNT(*) AS total FROM videos WHERE must_see_rank IS NOT NULL'),
     all: db.prepare(`${videoSelect} ORDER BY v.created_at DESC, v.id DESC LIMIT @size OFFSET @offset`),

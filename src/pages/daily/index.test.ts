@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, ok, reply } from '@/app/testing';
+import type { HttpRequest } from '@/host/types';
+import HotVideoCard from './components/HotVideoCard.vue';
 import DailyHome from './index.vue';
 import { DailyHomeViewModel } from './index.vm';
 
@@ -77,5 +79,36 @@ describe('daily home view', () => {
     expect(wrapper.findAll('.hot-card')).toHaveLength(3);
     expect(wrapper.find('.van-list__error-text').exists()).toBe(false);
     expect(context.host.server.sent('GET', HOT)).toHaveLength(2);
+  });
+});
+
+describe('a page added to the hot list', () => {
+  it('draws its own rows alone: the rows already shown are not drawn again', async () => {
+    const context = createTestContext();
+    const entry = (id: number) => ({ id, videolist: { id, title: `视频${id}`, describes: '', createTime: '', fields3: id % 2, prices: 9.9 } });
+    // The list asks on while it reaches the bottom; the third page waits for the retry.
+    let third = false;
+    context.host.server
+      .on('GET', HOT, (request: HttpRequest) => {
+        const page = Number((request.query as { page: number }).page);
+        if (page === 3 && !third) return reply({ status: 500, msg: '', data: null });
+        return reply(ok({ content: [1, 2, 3, 4, 5].map((n) => entry((page - 1) * 5 + n)), totalElements: 15 }));
+      })
+      .on('GET', RANKING, reply(ok({ content: [], totalElements: 0 })));
+    await context.host.nav.switchTab('/pages/daily/index');
+    const vm = reactive(new DailyHomeViewModel(context)) as DailyHomeViewModel;
+    vm.onLoad({});
+    vm.onShow();
+    const wrapper = mount(DailyHome, { props: { vm } });
+    await flushPromises();
+    const drawn = () => wrapper.findAllComponents(HotVideoCard).map((row) => row.vm.$.subTree);
+    const before = drawn();
+    expect(before).toHaveLength(10);
+    third = true;
+    await vm.hot.retry();
+    await flushPromises();
+    const after = drawn();
+    expect(after).toHaveLength(15);
+    after.slice(0, 10).forEach((tree, index) => expect(tree).toBe(before[index]));
   });
 });

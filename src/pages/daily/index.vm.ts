@@ -31,6 +31,12 @@ export type HotBadge =
   | { kind: 'price'; price: string; action: '购买观看' }
   | { kind: 'none' };
 
+/** A hot-list row as the list holds it: the entry, and its badge, made once as its page arrives. */
+export interface HotCard {
+  entry: HotEntry;
+  badge: HotBadge;
+}
+
 /** What the ranking section shows: its rows, a first wait, a failure with nothing to show, or nothing. */
 export type RankingStatus = 'rows' | 'loading' | 'failed' | 'hidden';
 
@@ -68,15 +74,15 @@ export class DailyHomeViewModel implements PageViewModel {
   buying: VideoRecord | undefined = undefined;
   /** the order code, fetched with the first purchase so the tab opens without it */
   private checkoutLoad: Promise<{ checkout: OrderCheckout; methodOfChoice: (choice: PayChoice) => PayMethod }> | undefined;
-  readonly hot: Paginator<HotEntry>;
+  readonly hot: Paginator<HotEntry, HotCard>;
   /** the must-see ranking, refreshed at every show */
   readonly therapy: Resource<RankedVideo[]>;
 
   constructor(private readonly context: PageContext) {
     const { log } = context.host;
-    this.hot = new Paginator<HotEntry>(
+    this.hot = new Paginator<HotEntry, HotCard>(
       (page) => mustSeeAndHot({ page, size: HOT_PAGE_SIZE }).then((reply) => reply.data),
-      { firstPage: FIRST_PAGE, log, name: 'hot list' },
+      { firstPage: FIRST_PAGE, log, name: 'hot list', shape: (entry) => ({ entry, badge: this.badge(entry) }) },
     );
     this.therapy = new Resource<RankedVideo[]>(() => this.fetchTherapy(), [], { log, name: 'ranking' });
   }
@@ -91,6 +97,11 @@ export class DailyHomeViewModel implements PageViewModel {
   }
 
   get videoList(): HotEntry[] {
+    return this.hot.items.map((card) => card.entry);
+  }
+
+  /** the hot-list rows as drawn: each the same object from one render to the next */
+  get hotCards(): HotCard[] {
     return this.hot.items;
   }
 

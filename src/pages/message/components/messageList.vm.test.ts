@@ -83,7 +83,7 @@ describe('notice lists: cards', () => {
     { case: 'a missing fields2 has none', fields: {}, kinds: ['message'] },
   ])('system list: $case', ({ fields, kinds }) => {
     const { vm } = setup(system, 0);
-    vm.list.items = [message(fields)];
+    vm.list.items = [vm.cardsOf(message(fields))];
     expect(vm.cards.map((card) => card.kind)).toEqual(kinds);
     // The title is shown once: on the title card when there is one, else on the message card.
     expect(vm.cards.map((card) => card.title).filter(Boolean)).toEqual(['通知']);
@@ -96,7 +96,7 @@ describe('notice lists: cards', () => {
     { list: 'service', make: service, pushImg: '/uploads/a.png', picture: '' },
   ])('$list list, pushImg $pushImg: picture "$picture", with its time', ({ make, pushImg, picture }) => {
     const { vm } = setup(make, 0);
-    vm.list.items = [message({ pushImg, fields2: 0, createTime: '2026-12-24 09:05:00' })];
+    vm.list.items = [vm.cardsOf(message({ pushImg, fields2: 0, createTime: '2026-12-24 09:05:00' }))];
     const card = vm.cards.find((entry) => entry.kind === 'message');
     expect(card).toMatchObject({ picture, contents: '正文', time: '2026-12-24 09:05:00' });
   });
@@ -118,7 +118,7 @@ describe('notice lists: cards', () => {
 
   it('the service list never adds title cards', () => {
     const { vm } = setup(service, 0);
-    vm.list.items = [message({ fields2: 0 }), message({ fields2: '0' })];
+    vm.list.items = [message({ fields2: 0 }), message({ fields2: '0' })].map((entry) => vm.cardsOf(entry));
     expect(vm.cards.map((card) => card.kind)).toEqual(['message', 'message']);
   });
 });

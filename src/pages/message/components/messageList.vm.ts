@@ -34,15 +34,18 @@ function pictureOf(message: PushMessage): string {
 
 /** A read-only list of one kind of message, paged from 0 until the server's total is reached. */
 export class MessageListViewModel implements PageViewModel {
-  readonly list: Paginator<PushMessage>;
+  /** each message made into its cards once, as its page arrives */
+  readonly list: Paginator<PushMessage, MessageCard[]>;
+  /** cards made so far, for keys that stay with their card */
+  private made = 0;
 
   constructor(
     private readonly context: PageContext,
     readonly messageKind: MessageKind,
   ) {
-    this.list = new Paginator<PushMessage>(
+    this.list = new Paginator<PushMessage, MessageCard[]>(
       (page) => getMessageList({ page, size: MESSAGE_PAGE_SIZE, types: messageKind.types }).then((reply) => reply.data),
-      { firstPage: 0, log: context.host.log, name: `messages ${messageKind.types}` },
+      { firstPage: 0, log: context.host.log, name: `messages ${messageKind.types}`, shape: (message) => this.cardsOf(message) },
     );
   }
 
@@ -55,21 +58,25 @@ export class MessageListViewModel implements PageViewModel {
   }
 
   get cards(): MessageCard[] {
+    return this.list.items.flat();
+  }
+
+  /** The cards of one message: its title card first where it has one. */
+  cardsOf(message: PushMessage): MessageCard[] {
     const { pictures } = this.messageKind;
-    return this.list.items.flatMap((message, index): MessageCard[] => {
-      const title = message.pushtitle ?? '';
-      const titled = pictures && wantsTitleCard(message);
-      const card: MessageCard = {
-        kind: 'message',
-        key: `m${index}`,
-        title: titled ? '' : title,
-        picture: pictures ? pictureOf(message) : '',
-        time: message.createTime ?? '',
-        contents: message.contents ?? '',
-        message,
-      };
-      return titled ? [{ kind: 'title', key: `t${index}`, title }, card] : [card];
-    });
+    const index = (this.made += 1);
+    const title = message.pushtitle ?? '';
+    const titled = pictures && wantsTitleCard(message);
+    const card: MessageCard = {
+      kind: 'message',
+      key: `m${index}`,
+      title: titled ? '' : title,
+      picture: pictures ? pictureOf(message) : '',
+      time: message.createTime ?? '',
+      contents: message.contents ?? '',
+      message,
+    };
+    return titled ? [{ kind: 'title', key: `t${index}`, title }, card] : [card];
   }
 
   /** "去查看" leads to the booking a notice is about; other messages have nowhere to lead. */

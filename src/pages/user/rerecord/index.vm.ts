@@ -35,17 +35,18 @@ export function ledgerLine(record: LedgerRecord): LedgerLine {
 /** The member's Zorlin income and expense, newest first, a page of 20 at a time. */
 export class RecordsViewModel implements PageViewModel {
   readonly size = 20;
-  readonly records: Paginator<LedgerRecord>;
+  /** each record made into its line once, as its page arrives */
+  readonly records: Paginator<LedgerRecord, LedgerLine>;
 
   constructor(context: PageContext) {
-    this.records = new Paginator<LedgerRecord>(
+    this.records = new Paginator<LedgerRecord, LedgerLine>(
       (page) => yxIncomeexpenseRecordlist({ page, size: this.size }).then((reply) => reply.data),
-      { firstPage: 0, log: context.host.log, name: 'income and expense records' },
+      { firstPage: 0, log: context.host.log, name: 'income and expense records', shape: ledgerLine },
     );
   }
 
   get list(): LedgerLine[] {
-    return this.records.items.map(ledgerLine);
+    return this.records.items;
   }
 
   onLoad(): Promise<void> {
