@@ -2,6 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import type { MaterialRecord } from '@/utils/request/records';
+import { plainParagraphs, ReadAloud } from '@/libs/readAloud/readAloud';
 
 /** A query's type as a number; absent, empty or not a number means the text itself (0). */
 function typeFrom(value: string | undefined): number {
@@ -15,8 +16,11 @@ export class AgreementViewModel implements PageViewModel {
   dataInfo: Partial<MaterialRecord> = {};
   type = 0;
   webUrl = '';
+  readonly readAloud: ReadAloud;
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    this.readAloud = new ReadAloud(context.host, () => ({ title: this.dataInfo.materialsName ?? '', body: plainParagraphs(this.dataInfo.content) }));
+  }
 
   get showsContent(): boolean {
     return this.type === 0;
@@ -33,6 +37,7 @@ export class AgreementViewModel implements PageViewModel {
     this.webUrl = query.webUrl ?? '';
     this.dataInfo = decodeRecord<MaterialRecord>(query.item, host.log);
     host.nav.setTitle(this.dataInfo.materialsName ?? '');
+    if (this.showsContent) void this.readAloud.prepare();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { ReadAloud } from '@/libs/readAloud/readAloud';
 import { goBack } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import { yxServicelistById } from '@/utils/request/help';
@@ -7,6 +8,7 @@ import type { ServiceRecord } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
 import {
   actionsFor,
+  bookingWords,
   BookingDecisions,
   progressSteps,
   statusLabel,
@@ -28,9 +30,11 @@ export class BookingDetailViewModel implements PageViewModel {
   service: Partial<ServiceRecord> = {};
   readonly decisions: BookingDecisions;
   private serviceAsked: unknown;
+  readonly readAloud: ReadAloud;
 
   constructor(private readonly context: PageContext) {
     this.decisions = new BookingDecisions(context);
+    this.readAloud = new ReadAloud(context.host, () => bookingWords(this.dataInfo, this.streetAddress, this.introduction));
     this.booking = new Resource<BookingRecord>(
       () => yxServicelistReservationgetById({ id: this.id }).then((reply) => reply.data ?? {}),
       {},
@@ -44,6 +48,7 @@ export class BookingDetailViewModel implements PageViewModel {
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
+    void this.readAloud.prepare();
     return this.fetch();
   }
 
