@@ -14,8 +14,3 @@ export function chooseSimpleMode(kv: KeyValueStore, on: boolean): boolean {
   kv.set(SIMPLE_MODE_KEY, on ? '1' : '0');
   return on;
 }
-
-/** The signed-in member's first page: the simple home when it is chosen, else the 日进 tab. */
-export function homePage(kv: KeyValueStore): string {
-  return `/${readSimpleMode(kv) ? SIMPLE_HOME : DAILY_TAB}`;
-}
