@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PAGES } from '../src/app/pageTable';
-import { ACCOUNTS, doorTimeAhead, expect, expectFront, frontPage, seedSession, seedTextSize, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
+import { ACCOUNTS, chinaDay, doorTimeAhead, expect, expectFront, frontPage, seedSession, seedTextSize, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
 import { checkPage, type Finding } from './layoutChecks';
 
 // Every built page of the page table, visited as a member reaches it, is held to the same checks:
@@ -204,7 +204,10 @@ const VISITS: Record<string, Visit> = {
   'pages/user/my-service/againservice': { query: async (api) => ({ item: json(await someBooking(api)) }) },
   'pages/user/feedback/feedback': { query: () => ({ type: '1' }) },
   'pages/user/rerecord/index': {},
+  'pages/user/rerecord/print': { query: () => ({ month: chinaDay(0).value.slice(0, 7) }) },
   'pages/user/userinfo': {},
+  // With a booking to come, so its card is measured at 特大 too.
+  'pages/simple/index': { query: async (api) => (await someBooking(api), {}) },
 };
 
 const PAGES_DIR = fileURLToPath(new URL('../src/pages/', import.meta.url));
