@@ -17,9 +17,10 @@ export type EntryKind = 'income' | 'refund' | 'expense' | 'hold';
 
 export const KIND_WORDS: Readonly<Record<EntryKind, string>> = {
   income: '收入',
-  refund: '退回',
+  refund: '预约退回',
   expense: '支出',
-  hold: '预约冻结',
+  // Not "冻结": a hold of a booking served since is spent, and the record cannot tell which.
+  hold: '预约支出',
 };
 
 const HOLD_NAME = /^预约服务[：:]/;

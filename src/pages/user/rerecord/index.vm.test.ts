@@ -45,8 +45,8 @@ describe('Zorlin records: one line', () => {
   it.each([
     { record: record('充值', 5, 0, '2026-05-01'), kind: '收入', amount: '+5' },
     { record: record('上门理发', 5, 1, '2026-05-01'), kind: '支出', amount: '-5' },
-    { record: record('预约服务：助浴', '8', 1, '2026-05-01'), kind: '预约冻结', amount: '-8' },
-    { record: record('取消预约退回：助浴', '8', 0, '2026-05-01'), kind: '退回', amount: '+8' },
+    { record: record('预约服务：助浴', '8', 1, '2026-05-01'), kind: '预约支出', amount: '-8' },
+    { record: record('取消预约退回：助浴', '8', 0, '2026-05-01'), kind: '预约退回', amount: '+8' },
     { record: record('服务收入：陪诊', '2.5', 0, '2026-05-01'), kind: '收入', amount: '+2.50' },
     { record: record('调整', 0, 0, '2026-05-01'), kind: '收入', amount: '0' },
   ])('$record.name of $record.prices reads "$kind $amount"', ({ record, kind, amount }) => {
