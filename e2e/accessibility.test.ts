@@ -206,8 +206,8 @@ const VISITS: Record<string, Visit> = {
   'pages/user/rerecord/index': {},
   'pages/user/rerecord/print': { query: () => ({ month: chinaDay(0).value.slice(0, 7) }) },
   'pages/user/userinfo': {},
-  // With a booking to come, so its card is measured at 特大 too.
-  'pages/simple/index': { query: async (api) => (await someBooking(api), {}) },
+  // The demo member's hospital visit is the booking to come: its card is measured at 特大 too.
+  'pages/simple/index': {},
 };
 
 const PAGES_DIR = fileURLToPath(new URL('../src/pages/', import.meta.url));
