@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PAGES } from '../src/app/pageTable';
-import { ACCOUNTS, chinaDay, doorTimeAhead, expect, expectFront, frontPage, seedSession, seedTextSize, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
+import { ACCOUNTS, chinaDay, doorTimeAhead, expect, expectFront, frontPage, seedSession, seedTextSize, seedVoice, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
 import { checkPage, type Finding } from './layoutChecks';
 
 // Every built page of the page table, visited as a member reaches it, is held to the same checks:
@@ -250,6 +250,8 @@ test.describe('every built page, for older members', () => {
       if (!visit) throw new Error(`${path} is built but has no visit in VISITS: add one with the query it needs`);
       const account = visit.account === undefined ? member : visit.account;
       if (account) await seedSession(page, request, account);
+      // A phone with a Chinese voice, so the pages that read aloud show their 朗读 button here too.
+      await seedVoice(page);
       const query = (await visit.query?.(new Api(request))) ?? {};
       if (visit.leavesAfterMs) await page.clock.install();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SIMPLE_MODE_KEY } from '../src/app/sessionKeys';
 import { KV_PREFIX } from '../src/host/browser/storage';
-import { ACCOUNTS, chinaDay, expect, expectFront, frontPage, seedSession, seedTextSize, test } from './fixtures';
+import { ACCOUNTS, chinaDay, expect, expectFront, frontPage, seedSession, seedTextSize, seedVoice, test } from './fixtures';
 
 // For older members: the simple home, the statement with its print page, and reading aloud, in
 // the browser as they meet them.
@@ -10,45 +10,6 @@ const member = ACCOUNTS.verified;
 
 async function seedSimpleMode(page: Page): Promise<void> {
   await page.addInitScript(([key]) => localStorage.setItem(key!, '1'), [KV_PREFIX + SIMPLE_MODE_KEY]);
-}
-
-/**
- * A phone voice that speaks Chinese and records what it was given: the browser's own synthesis
- * has no voices in a test browser.
- */
-async function seedVoice(page: Page, lang = 'zh-CN'): Promise<void> {
-  await page.addInitScript((voiceLang) => {
-    const said: string[] = [];
-    let cancels = 0;
-    let current: { onend?: () => void; onerror?: (event: { error: string }) => void } | undefined;
-    const synth = {
-      getVoices: () => [{ lang: voiceLang, name: 'test voice', default: true, localService: true, voiceURI: 'test' }],
-      addEventListener: () => undefined,
-      speak(utterance: { text: string; onend?: () => void }) {
-        said.push(utterance.text);
-        current = utterance;
-      },
-      cancel() {
-        cancels += 1;
-        const ending = current;
-        current = undefined;
-        ending?.onerror?.({ error: 'interrupted' });
-      },
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-    class Utterance {
-      lang = '';
-      rate = 1;
-      voice: unknown = null;
-      onend?: () => void;
-      onerror?: (event: { error: string }) => void;
-      constructor(readonly text: string) {}
-    }
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
-    Object.defineProperty(window, 'speechHeard', { value: () => ({ said, cancels }) });
-    // The piece being read comes to its end, and the voice goes on with the next.
-    Object.defineProperty(window, 'speechEnds', { value: () => current?.onend?.() });
-  }, lang);
 }
 
 const heard = (page: Page) => page.evaluate(() => (window as unknown as { speechHeard: () => { said: string[]; cancels: number } }).speechHeard());
