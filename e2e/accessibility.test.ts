@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PAGES } from '../src/app/pageTable';
-import { ACCOUNTS, doorTimeAhead, expect, expectFront, frontPage, seedSession, seedTextSize, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
+import { ACCOUNTS, chinaDay, doorTimeAhead, expect, expectFront, frontPage, seedSession, seedTextSize, seedVoice, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
 import { checkPage, type Finding } from './layoutChecks';
 
 // Every built page of the page table, visited as a member reaches it, is held to the same checks:
@@ -206,7 +206,10 @@ const VISITS: Record<string, Visit> = {
   'pages/user/my-service/againservice': { query: async (api) => ({ item: json(await someBooking(api)) }) },
   'pages/user/feedback/feedback': { query: () => ({ type: '1' }) },
   'pages/user/rerecord/index': {},
+  'pages/user/rerecord/print': { query: () => ({ month: chinaDay(0).value.slice(0, 7) }) },
   'pages/user/userinfo': {},
+  // The demo member's hospital visit is the booking to come: its card is measured at 特大 too.
+  'pages/simple/index': {},
 };
 
 const PAGES_DIR = fileURLToPath(new URL('../src/pages/', import.meta.url));
@@ -249,6 +252,8 @@ test.describe('every built page, for older members', () => {
       if (!visit) throw new Error(`${path} is built but has no visit in VISITS: add one with the query it needs`);
       const account = visit.account === undefined ? member : visit.account;
       if (account) await seedSession(page, request, account);
+      // A phone with a Chinese voice, so the pages that read aloud show their 朗读 button here too.
+      await seedVoice(page);
       const query = (await visit.query?.(new Api(request))) ?? {};
       if (visit.leavesAfterMs) await page.clock.install();
 

@@ -53,6 +53,45 @@ export async function seedTextSize(page: Page, size: TextSizeName): Promise<void
   await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [KV_PREFIX + TEXT_SIZE_KEY, size]);
 }
 
+/**
+ * A phone voice that speaks Chinese and records what it was given: the browser's own synthesis
+ * has no voices in a test browser.
+ */
+export async function seedVoice(page: Page, lang = 'zh-CN'): Promise<void> {
+  await page.addInitScript((voiceLang) => {
+    const said: string[] = [];
+    let cancels = 0;
+    let current: { onend?: () => void; onerror?: (event: { error: string }) => void } | undefined;
+    const synth = {
+      getVoices: () => [{ lang: voiceLang, name: 'test voice', default: true, localService: true, voiceURI: 'test' }],
+      addEventListener: () => undefined,
+      speak(utterance: { text: string; onend?: () => void }) {
+        said.push(utterance.text);
+        current = utterance;
+      },
+      cancel() {
+        cancels += 1;
+        const ending = current;
+        current = undefined;
+        ending?.onerror?.({ error: 'interrupted' });
+      },
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    class Utterance {
+      lang = '';
+      rate = 1;
+      voice: unknown = null;
+      onend?: () => void;
+      onerror?: (event: { error: string }) => void;
+      constructor(readonly text: string) {}
+    }
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+    Object.defineProperty(window, 'speechHeard', { value: () => ({ said, cancels }) });
+    // The piece being read comes to its end, and the voice goes on with the next.
+    Object.defineProperty(window, 'speechEnds', { value: () => current?.onend?.() });
+  }, lang);
+}
+
 /** The session token the app holds in the browser. */
 export async function storedToken(page: Page): Promise<string> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, TOKEN_KEY);

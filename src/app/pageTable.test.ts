@@ -15,8 +15,9 @@ describe('the tab a page alone goes back to', () => {
     expect(homeTab(path)).toBe(tab);
   });
 
-  it('every page but the tabs and the sign-in pages has one', () => {
+  it('every page but the tabs, the sign-in pages and the simple home has one', () => {
     const without = PAGES.filter((page) => !page.isTabBar && homeTab(page.path) === undefined).map((page) => page.path);
-    expect(without.every((path) => path.startsWith('pages/login/'))).toBe(true);
+    // The simple home is a first page of its own, as the tabs are.
+    expect(without.filter((path) => !path.startsWith('pages/login/'))).toEqual(['pages/simple/index']);
   });
 });

@@ -72,6 +72,8 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/user/online-study/myOrder', title: '我服务的订单' },
   { path: 'pages/user/setting/unsubscribe/unsubscribe-error', title: '无法注销' },
   { path: 'pages/user/userinfo', title: '个人信息' },
+  { path: 'pages/user/rerecord/print', title: '打印账单' },
+  { path: 'pages/simple/index', title: '', name: '简易首页', custom: true, isQuit: true },
 ];
 
 export const ENTRY_PAGE = PAGES[0]!.path;

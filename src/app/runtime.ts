@@ -79,7 +79,10 @@ export class PageRuntime {
     for (const entry of change.created) this.create(entry);
     if (change.front !== this.lastFront || change.created.includes(change.front)) {
       const hidden = this.lastFront && this.live.get(this.lastFront.id);
-      if (hidden && this.lastFront !== change.front) this.step(this.lastFront!, 'onHide', () => hidden.vm.onHide?.());
+      if (hidden && this.lastFront !== change.front) {
+        hidden.scope.leave();
+        this.step(this.lastFront!, 'onHide', () => hidden.vm.onHide?.());
+      }
       this.lastFront = change.front;
       const page = this.live.get(change.front.id);
       if (page) {

@@ -1,9 +1,11 @@
 import type { PageEntry } from '@/host/navigation';
-import type { Host, Timers } from '@/host/types';
+import type { Host, Speech, Timers } from '@/host/types';
 
 export interface ScopedHost {
   host: Host;
-  /** clears the page's timers */
+  /** the page went out of sight: what it was reading aloud stops */
+  leave(): void;
+  /** clears the page's timers and stops its reading */
   dispose(): void;
 }
 
@@ -38,10 +40,28 @@ export function scopeHost(host: Host, entry: PageEntry, onTitle: () => void): Sc
     },
     now: () => host.timers.now(),
   };
+  // Only the page's own reading: one started by the page now in front must go on.
+  let reading: Promise<void> | undefined;
+  const speech: Speech = {
+    hasVoice: (lang) => host.speech.hasVoice(lang),
+    speak(pieces, options) {
+      const done: Promise<void> = host.speech.speak(pieces, options).finally(() => {
+        if (reading === done) reading = undefined;
+      });
+      reading = done;
+      return done;
+    },
+    stop: () => host.speech.stop(),
+  };
+  const leave = () => {
+    if (reading) host.speech.stop();
+    reading = undefined;
+  };
   return {
     host: {
       ...host,
       timers,
+      speech,
       nav: {
         ...host.nav,
         setTitle(title) {
@@ -50,7 +70,9 @@ export function scopeHost(host: Host, entry: PageEntry, onTitle: () => void): Sc
         },
       },
     },
+    leave,
     dispose() {
+      leave();
       for (const id of timeouts) host.timers.clearTimeout(id);
       for (const id of intervals) host.timers.clearInterval(id);
       timeouts.clear();

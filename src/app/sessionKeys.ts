@@ -9,3 +9,7 @@ export const TEXT_SIZE_KEY = 'textSize';
 export const FORM_MEMORY_KEY = 'formMemory';
 /** where the member left each video */
 export const WATCH_POINTS_KEY = 'videoProgress';
+/** The pace the pages are read aloud at; a setting of the phone, like the text size. */
+export const READING_SPEED_KEY = 'readingSpeed';
+/** "1" when the simple home is the member's first page; a setting of the phone, like the text size. */
+export const SIMPLE_MODE_KEY = 'simpleMode';

@@ -21,6 +21,8 @@ import {
   type UploadResponse,
   type VideoContext,
   type VideoEvent,
+  type Speech,
+  type SpeechOptions,
 } from './types';
 
 export type FakeReply = HttpResponse | Promise<HttpResponse>;
@@ -162,6 +164,54 @@ export interface FakePayment {
   payType: string;
 }
 
+/** One reading the app asked of the phone's voice. */
+export interface SpokenText {
+  pieces: string[];
+  lang: string;
+  rate: number;
+}
+
+/**
+ * The phone's voice as a test sets it: the languages it has, what it was asked to read, and
+ * whether it is reading now; a reading goes on until the test finishes it or the app stops it.
+ */
+export class FakeSpeech implements Speech {
+  voices: string[] = ['zh-CN'];
+  readonly spoken: SpokenText[] = [];
+  stops = 0;
+  private ending: (() => void) | undefined;
+
+  get speaking(): boolean {
+    return this.ending !== undefined;
+  }
+
+  hasVoice(lang: string): Promise<boolean> {
+    return Promise.resolve(this.voices.includes(lang));
+  }
+
+  speak(pieces: readonly string[], options: SpeechOptions): Promise<void> {
+    this.ending?.();
+    this.spoken.push({ pieces: [...pieces], lang: options.lang, rate: options.rate });
+    return new Promise((resolve) => {
+      const ending = () => {
+        if (this.ending === ending) this.ending = undefined;
+        resolve();
+      };
+      this.ending = ending;
+    });
+  }
+
+  stop(): void {
+    this.stops += 1;
+    this.ending?.();
+  }
+
+  /** The reading comes to its end by itself. */
+  finish(): void {
+    this.ending?.();
+  }
+}
+
 export interface FakeHostOptions {
   catalog?: Partial<PageCatalog>;
   tabs?: string[];
@@ -207,6 +257,9 @@ export interface FakeHost extends Host {
   payments: FakePayment[];
   /** how the payment step answers; it goes through by default */
   paymentAnswer: (payment: FakePayment) => Promise<void>;
+  speech: FakeSpeech;
+  /** how often the browser's print was opened */
+  printed: number;
   /** the paths of the page stack, bottom first */
   paths(): string[];
   lastToast(): string | undefined;
@@ -264,6 +317,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     copied: [],
     videos,
     payments: [],
+    speech: new FakeSpeech(),
+    printed: 0,
     paymentAnswer: () => Promise.resolve(),
     paths: () => stack.pages.map((page) => page.path),
     lastToast: () => toasts[toasts.length - 1]?.message,
@@ -334,6 +389,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         return Promise.resolve();
       },
       linkTo: (pageAddress) => `https://olvane.test/#/${pageAddress.replace(/^\/+/, '')}`,
+      print: () => void (fake.printed += 1),
     },
     video: {
       context: (videoId) => {

@@ -203,6 +203,8 @@ export interface Device {
   copyText(text: string): Promise<void>;
   /** The address at which the app opens the page address "pages/...?...", to hand to someone else. */
   linkTo(pageAddress: string): string;
+  /** Opens the browser's print of the page in front. */
+  print(): void;
 }
 
 /** What a video view reports; times are in seconds. */
@@ -308,6 +310,27 @@ export interface Display {
   setTextScale(scale: number): void;
 }
 
+/** How a text is read aloud. */
+export interface SpeechOptions {
+  /** the language of the voice, "zh-CN" */
+  lang: string;
+  /** 1 is the voice's own pace; below it slower */
+  rate: number;
+}
+
+/** The phone's voice, reading words aloud. */
+export interface Speech {
+  /** Whether the phone has a voice for the language; false where it has no speech at all. */
+  hasVoice(lang: string): Promise<boolean>;
+  /**
+   * Reads the pieces one after another, stopping whatever was being read. Resolves once the last
+   * piece is read or the reading is stopped; never rejects.
+   */
+  speak(pieces: readonly string[], options: SpeechOptions): Promise<void>;
+  /** Stops the reading at once. */
+  stop(): void;
+}
+
 export interface Host {
   nav: Navigation;
   feedback: Feedback;
@@ -329,4 +352,5 @@ export interface Host {
   updates: AppUpdates;
   video: VideoViews;
   payment: PaymentStep;
+  speech: Speech;
 }

@@ -8,6 +8,7 @@ import { createFeedback, loadFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
 import { createPickers } from './pickers';
+import { createSpeech } from './speech';
 import { BrowserNetwork } from './network';
 import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './serviceWorker';
 import { createKeyValueStore, createStorage } from './storage';
@@ -151,6 +152,7 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
         here.hash = `#/${pageAddress.replace(/^\/+/, '')}`;
         return here.href;
       },
+      print: () => window.print(),
     },
     display: {
       // The type scale's one knob: every rem of the tokens follows it.
@@ -162,6 +164,7 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     offlineCopies: createOfflineCopies(log),
     updates,
     video: lazyVideoViews(),
+    speech: createSpeech(log),
     // Only a purchase needs the checkout: its code is fetched when the first payment starts.
     payment: {
       pay: (order, payType) => import('./payment').then(({ createPaymentStep }) => createPaymentStep(http, log).pay(order, payType)),

@@ -96,3 +96,19 @@ export const MEMBER_DECISIONS: DecisionTable<BookingAction, BookingRecord> = {
     再来一单: { opens: './againservice' },
   },
 };
+
+/** What the booking's detail reads aloud: the service and its status, then its facts in the order shown. */
+export function bookingWords(booking: BookingRecord, streetAddress: string, introduction: string): { title: string; body: string[] } {
+  const facts: [string, unknown][] = [
+    ['服务时间', booking.doorTime],
+    ['服务地址', streetAddress],
+    ['志愿者', booking.volunteerName || '等待志愿者接单'],
+    ['联系人', booking.contacts],
+    ['备注', booking.remark],
+    ['服务介绍', introduction],
+  ];
+  return {
+    title: [booking.servicelistName, statusLabel(booking)].filter(Boolean).join('，'),
+    body: facts.filter(([, value]) => value !== undefined && value !== null && String(value).trim() !== '').map(([label, value]) => `${label}：${String(value)}`),
+  };
+}

@@ -23,13 +23,20 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('launch page', () => {
-  it('switches to the 日进 tab at once when a token is stored, and never opens the guide', async () => {
-    const { context, vm } = await launch((c) => c.host.storageValues.set('token', 'stored-token'));
+  it.each([
+    { simpleMode: undefined, first: 'pages/daily/index' },
+    { simpleMode: '0', first: 'pages/daily/index' },
+    { simpleMode: '1', first: 'pages/simple/index' },
+  ])('with a token stored and the simple mode $simpleMode, opens $first at once and never the guide', async ({ simpleMode, first }) => {
+    const { context, vm } = await launch((c) => {
+      c.host.storageValues.set('token', 'stored-token');
+      if (simpleMode !== undefined) c.host.kvValues.set('simpleMode', simpleMode);
+    });
     vm.onShow();
     await flush();
-    expect(context.host.paths()).toEqual(['pages/daily/index']);
+    expect(context.host.paths()).toEqual([first]);
     await advance(10_000);
-    expect(context.host.paths()).toEqual(['pages/daily/index']);
+    expect(context.host.paths()).toEqual([first]);
   });
 
   it.each<{ case: string; prepare: (context: TestContext) => void }>([

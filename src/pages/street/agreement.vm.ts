@@ -5,6 +5,7 @@ import { AGREEMENT_TITLES } from '@/libs/agreements/agreementLinks';
 import { materiasList } from '@/utils/request/agreements';
 import type { MaterialRecord } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
+import { plainParagraphs, ReadAloud } from '@/libs/readAloud/readAloud';
 
 /** A query's type as a number; absent, empty or not a number means the text itself (0). */
 function typeFrom(value: string | undefined): number {
@@ -24,9 +25,11 @@ export class AgreementViewModel implements PageViewModel {
   /** the name of the text asked for */
   name = '';
   readonly text: Resource<Partial<MaterialRecord>>;
+  readonly readAloud: ReadAloud;
 
   constructor(private readonly context: PageContext) {
     this.text = new Resource(() => this.fetchText(), {}, { log: context.host.log, name: 'agreement text' });
+    this.readAloud = new ReadAloud(context.host, () => ({ title: this.dataInfo.materialsName ?? '', body: plainParagraphs(this.dataInfo.content) }));
   }
 
   get dataInfo(): Partial<MaterialRecord> {
@@ -57,6 +60,7 @@ export class AgreementViewModel implements PageViewModel {
     host.nav.setTitle('');
     await this.text.load();
     host.nav.setTitle(this.dataInfo.materialsName ?? '');
+    if (this.showsContent) void this.readAloud.prepare();
   }
 
   private async fetchText(): Promise<Partial<MaterialRecord>> {

@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { ReadAloud } from '@/libs/readAloud/readAloud';
 import { openPage, toQuery, type QueryRecord } from '@/app/navigate';
 import { decodeRecord, pageUrl } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
@@ -79,11 +80,13 @@ export class VideoDetailViewModel implements PageViewModel {
   readonly cart: Resource<GoodsRecord[]>;
   readonly player: VideoPlayerModel;
   readonly checkout: OrderCheckout;
+  readonly readAloud: ReadAloud;
   private watched = { at: 0, duration: 0 };
 
   constructor(private readonly context: PageContext) {
     const { host } = context;
     const { log } = host;
+    this.readAloud = new ReadAloud(host, () => ({ title: this.iteminfo.title ?? '', body: [this.iteminfo.describes ?? ''] }));
     this.record = new Resource(() => yxVideolistgetByld({ id: this.videoId }).then((reply) => reply.data ?? {}), {}, { log, name: 'video record' });
     this.comments = new Paginator<CommentRecord>(
       (page) => getCommentArea({ page, size: LIST_SIZE, videolistId: this.videoId }).then((reply) => reply.data),
@@ -173,6 +176,7 @@ export class VideoDetailViewModel implements PageViewModel {
   }
 
   onLoad(query: Query): void {
+    void this.readAloud.prepare();
     const received = videoOf(decodeRecord<ReceivedRecord>(query.item, this.context.host.log));
     this.record.value = received;
     this.player.attach();

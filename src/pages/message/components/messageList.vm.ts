@@ -3,6 +3,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { Paginator } from '@/utils/paginator';
 import { getMessageList } from '@/utils/request/messages';
 import type { PushMessage } from '@/utils/request/records';
+import { ReadAloud } from '@/libs/readAloud/readAloud';
 
 /** What sets the two notice lists apart. */
 export interface MessageKind {
@@ -38,6 +39,8 @@ export class MessageListViewModel implements PageViewModel {
   readonly list: Paginator<PushMessage, MessageCard[]>;
   /** cards made so far, for keys that stay with their card */
   private made = 0;
+  /** each notice is read by the key of its card */
+  readonly readAloud: ReadAloud;
 
   constructor(
     private readonly context: PageContext,
@@ -47,9 +50,14 @@ export class MessageListViewModel implements PageViewModel {
       (page) => getMessageList({ page, size: MESSAGE_PAGE_SIZE, types: messageKind.types }).then((reply) => reply.data),
       { firstPage: 0, log: context.host.log, name: `messages ${messageKind.types}`, shape: (message) => this.cardsOf(message) },
     );
+    this.readAloud = new ReadAloud(context.host, (key) => {
+      const card = this.cards.find((entry) => entry.key === key);
+      return card?.kind === 'message' ? { title: card.message.pushtitle ?? '', body: [card.contents] } : { title: '', body: [] };
+    });
   }
 
   onLoad(): Promise<void> {
+    void this.readAloud.prepare();
     return this.list.loadMore();
   }
 

@@ -1,10 +1,17 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { plainParagraphs, ReadAloud } from '@/libs/readAloud/readAloud';
 import { openPage } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import { yxServicelistById } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
 import { Resource } from '@/utils/resource';
+
+/** A box of the page as read: its heading, then its paragraphs; nothing when it is empty. */
+const titled = (heading: string, text: string) => {
+  const paragraphs = plainParagraphs(text);
+  return paragraphs.length ? [heading, ...paragraphs] : [];
+};
 
 const STORE_PAGE = './storeService';
 const DOOR_PAGE = './doorService';
@@ -18,8 +25,13 @@ export class ServiceDetailViewModel implements PageViewModel {
   /** the booking tag, as the query gave it */
   type = '';
   readonly service: Resource<Partial<ServiceRecord>>;
+  readonly readAloud: ReadAloud;
 
   constructor(private readonly context: PageContext) {
+    this.readAloud = new ReadAloud(context.host, () => ({
+      title: this.dataInfo.name ?? '',
+      body: [this.dataInfo.fields ?? '', this.price, ...titled('服务介绍', this.intro), ...titled('服务须知', this.desc)],
+    }));
     this.service = new Resource(
       () => yxServicelistById({ id: this.id }).then((reply) => reply.data ?? {}),
       {},
@@ -58,6 +70,7 @@ export class ServiceDetailViewModel implements PageViewModel {
   onLoad(query: Query): Promise<boolean> {
     this.id = query.id ?? '';
     this.type = query.type ?? '';
+    void this.readAloud.prepare();
     return this.service.load();
   }
 

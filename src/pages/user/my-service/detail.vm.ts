@@ -1,4 +1,5 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { ReadAloud } from '@/libs/readAloud/readAloud';
 import { goBack } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import { yxServicelistReservationgetById } from '@/utils/request/member';
@@ -8,6 +9,7 @@ import { BookingDecisions } from '@/libs/booking/decisions';
 import {
   actionsFor,
   MEMBER_DECISIONS,
+  bookingWords,
   progressSteps,
   statusLabel,
   type BookingAction,
@@ -25,10 +27,12 @@ export class BookingDetailViewModel implements PageViewModel {
   /** the booked service, for its introduction and picture */
   readonly service: BookedService;
   readonly decisions: BookingDecisions<BookingAction, BookingRecord>;
+  readonly readAloud: ReadAloud;
 
   constructor(private readonly context: PageContext) {
     this.decisions = new BookingDecisions(context, MEMBER_DECISIONS);
     this.service = new BookedService(context.host.log, 'service of the booking');
+    this.readAloud = new ReadAloud(context.host, () => bookingWords(this.dataInfo, this.streetAddress, this.service.introduction));
     this.booking = new Resource<BookingRecord>(
       () => yxServicelistReservationgetById({ id: this.id }).then((reply) => reply.data ?? {}),
       {},
@@ -42,6 +46,7 @@ export class BookingDetailViewModel implements PageViewModel {
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
+    void this.readAloud.prepare();
     return this.fetch();
   }
 

@@ -1,6 +1,8 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { leaveSession, readToken } from '@/app/session';
+import { chooseReadingSpeed, READING_SPEEDS, readReadingSpeed, type ReadingSpeedName } from '@/app/readingSpeed';
+import { chooseSimpleMode, readSimpleMode } from '@/app/simpleMode';
 import { chooseTextSize, readTextSize, TEXT_SIZES, type TextSizeName } from '@/app/textSize';
 import { AGREEMENT_TITLES, AgreementLinks, type AgreementNumber } from '@/libs/agreements/agreementLinks';
 import { Action } from '@/utils/action';
@@ -29,10 +31,16 @@ export class SettingsViewModel implements PageViewModel {
   readonly signOut: Action<[], boolean>;
   readonly textSizes = TEXT_SIZES;
   textSize: TextSizeName;
+  readonly readingSpeeds = READING_SPEEDS;
+  readingSpeed: ReadingSpeedName;
+  /** the simple home is the first page from the next start on */
+  simpleMode: boolean;
 
   constructor(private readonly context: PageContext) {
     this.links = new AgreementLinks(context);
     this.textSize = readTextSize(context.host.kv).name;
+    this.readingSpeed = readReadingSpeed(context.host.kv).name;
+    this.simpleMode = readSimpleMode(context.host.kv);
     const { host } = context;
     this.signOut = new Action({
       host,
@@ -59,6 +67,14 @@ export class SettingsViewModel implements PageViewModel {
 
   chooseTextSize(name: TextSizeName): void {
     this.textSize = chooseTextSize(this.context.host, name).name;
+  }
+
+  chooseReadingSpeed(name: ReadingSpeedName): void {
+    this.readingSpeed = chooseReadingSpeed(this.context.host.kv, name).name;
+  }
+
+  chooseSimpleMode(on: boolean): void {
+    this.simpleMode = chooseSimpleMode(this.context.host.kv, on);
   }
 
   get appiontmentInfo() {
