@@ -46,6 +46,32 @@ test.describe('signing in', () => {
     await expect(signIn.phone()).toHaveValue(ACCOUNTS.verified.phone);
   });
 
+  test('a slow sign-in says its wait on its button and aloud, adds after 10 s that there is no need to tap again, and sends once', async ({ page, signIn }) => {
+    await page.clock.install();
+    const held: Array<() => Promise<void>> = [];
+    await page.route('**/api/userLogin/login**', (route) => void held.push(() => route.continue()));
+    await page.goto('/#/pages/login/phoneLogin');
+    await signIn.phone().fill(ACCOUNTS.verified.phone);
+    await signIn.password().fill(ACCOUNTS.verified.password);
+    await signIn.agreementBox().click();
+    const button = page.locator('[data-page="pages/login/phoneLogin"] .login-form__submit');
+    await button.click();
+    for (let tap = 0; tap < 3; tap += 1) await button.click({ force: true });
+    await expect(button).toHaveText('正在登录…');
+    await expect(button).toBeDisabled();
+    const spoken = page.locator('body > [aria-live="polite"]');
+    await page.clock.runFor(1_100);
+    await expect(spoken).toHaveText('正在登录…');
+    await page.clock.runFor(9_000);
+    const slow = '网络有点慢，还在努力，您不用重复点';
+    await expect(page.locator('[data-page="pages/login/phoneLogin"]').getByText(slow)).toBeVisible();
+    await expect(spoken).toHaveText(`正在登录…${slow}`);
+    expect(held).toHaveLength(1);
+    await held[0]!();
+    await expectFront(page, 'pages/daily/index');
+    expect(held).toHaveLength(1);
+  });
+
   test('a stored token goes straight to the 日进 tab', async ({ page, request }) => {
     await seedSession(page, request, ACCOUNTS.verified);
     await page.goto('/');

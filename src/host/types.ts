@@ -28,6 +28,8 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<ModalResult>;
   showLoading(text: string, mask?: boolean): void;
   hideLoading(): void;
+  /** Says the words to a screen reader, showing nothing: for words already on the screen, as a wait on its button. */
+  announce(text: string): void;
 }
 
 export interface AppStorage {

@@ -24,11 +24,11 @@ export class BookingSender {
    */
   private attempt: { key: string; fields: string } | undefined;
   /** the booking on its way, until the confirmation page is open: a tap meanwhile does nothing */
-  private readonly booking: Action<[ReservationAddFields], boolean>;
+  readonly action: Action<[ReservationAddFields], boolean>;
 
   constructor(context: PageContext) {
     const { host } = context;
-    this.booking = new Action({
+    this.action = new Action({
       host,
       name: 'booking',
       wait: SENDING,
@@ -44,12 +44,12 @@ export class BookingSender {
   }
 
   get pending(): boolean {
-    return this.booking.pending;
+    return this.action.pending;
   }
 
   /** Resolves true once the booking is made and the confirmation page is open. */
   async send(fields: ReservationAddFields): Promise<boolean> {
-    return (await this.booking.run(fields)).done;
+    return (await this.action.run(fields)).done;
   }
 
   private keyFor(fields: ReservationAddFields): string {

@@ -59,6 +59,8 @@ export abstract class ReportFormViewModel {
     this.send = new Action({
       host: context.host,
       name: 'report',
+      wait: '正在提交…',
+      waitOn: 'control',
       send: (fields: AddReportFields) => addReport(fields),
       success: (reply) => ({ message: reply.msg || reply.message || SENT, icon: 'success', duration: BACK_AFTER_MS }),
       failure: SEND_FAILED,

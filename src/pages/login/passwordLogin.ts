@@ -17,6 +17,7 @@ export interface LoginForm {
 }
 
 export const LOGIN_FAILURE_TOAST_MS = 2000;
+export const SIGNING_IN = '正在登录…';
 export const DAILY_TAB = '/pages/daily/index';
 export const IDENTITY_PAGE = '/pages/login/authentication';
 
@@ -53,6 +54,8 @@ export class PasswordLoginForm implements LoginForm {
     this.signIn = new Action({
       host: context.host,
       name: 'login',
+      wait: SIGNING_IN,
+      waitOn: 'control',
       send: ({ mobile, password }: Credentials) => userLoginlogin({ username: mobile, password }),
       failure: { message: '', duration: LOGIN_FAILURE_TOAST_MS },
     });

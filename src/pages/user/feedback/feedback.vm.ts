@@ -74,6 +74,8 @@ export class FeedbackViewModel implements PageViewModel {
     this.send = new Action({
       host: context.host,
       name: 'feedback',
+      wait: '正在提交…',
+      waitOn: 'control',
       send: (request: FeedbackAddFields) => yxFeedbackadd(request),
       success: { message: SENT, icon: 'success', duration: BACK_AFTER_MS },
       failure: SEND_FAILED,
