@@ -1,14 +1,37 @@
 // Sends a home booking for every form that makes one, so that both book the same way: one
 // booking in flight, the same wait and failure texts, and no second booking for a lost reply.
 import type { PageContext } from '@/app/page';
-import { rememberSent } from '@/app/formMemory';
+import { readBooked, rememberBooked, rememberSent } from '@/app/formMemory';
 import { openPage } from '@/app/navigate';
+import type { ModalOptions } from '@/host/types';
 import { Action } from '@/utils/action';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
+import { myBalance } from '@/utils/request/street';
+import { Resource } from '@/utils/resource';
+import { balanceOf } from '@/utils/zorlin';
 
 export const CONFIRMATION_PAGE = '/pages/street/serviceDetail/appointmentSuccessful';
+/** Where a booking made is followed: the member's bookings. */
+export const MY_BOOKINGS = '/pages/user/my-service/my-service';
+/** The rules of earning and spending Zorlin. */
+export const RULES_PAGE = '/pages/street/ruleDescription/index';
 const SENDING = '正在预约…';
 export const BOOKING_FAILED = '预约失败！';
+export const BOOKED_LABEL = '已预约 · 查看进度';
+export const SHORT_BALANCE = '帮助其他成员、参加培训都能获得Zorlin，看看怎么获得：';
+
+/** Asked before a booking of a service for a day this phone already booked it for. */
+export const BOOKED_AGAIN: ModalOptions = {
+  title: '已预约过',
+  content: '这一天的这项服务您已经预约过了，还要再预约一次吗？再预约会再扣一次Zorlin。',
+  confirmText: '再预约一次',
+  cancelText: '不用了',
+};
+
+/** A booking as the memory of bookings made holds it: the service and the day ("2027-01-03"). */
+function bookedKey(fields: ReservationAddFields): string {
+  return `${fields.servicelistId}@${fields.doorTime.slice(0, 10)}`;
+}
 
 /** A random key of 128 bits as hex; crypto.getRandomValues works on plain-http origins too. */
 function newKey(): string {
@@ -25,17 +48,24 @@ export class BookingSender {
   private attempt: { key: string; fields: string } | undefined;
   /** the booking on its way, until the confirmation page is open: a tap meanwhile does nothing */
   readonly action: Action<[ReservationAddFields], boolean>;
+  /** the member's Zorlin balance, shown beside the price before the booking is sent */
+  readonly balance: Resource<number | undefined>;
+  /** a booking went through from this form: coming back, the form offers its progress, not a second booking */
+  booked = false;
 
-  constructor(context: PageContext) {
+  constructor(private readonly context: PageContext) {
     const { host } = context;
+    this.balance = new Resource(() => myBalance().then((reply) => balanceOf(reply.data)), undefined, { log: host.log, name: 'balance' });
     this.action = new Action({
       host,
       name: 'booking',
       wait: SENDING,
+      confirm: (fields) => (readBooked(host.storage).includes(bookedKey(fields)) ? BOOKED_AGAIN : undefined),
       send: async (fields: ReservationAddFields) => {
         await yxServicelistReservationadd(fields, { idempotencyKey: this.keyFor(fields) });
         this.attempt = undefined;
         rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
+        rememberBooked(host.storage, bookedKey(fields));
         // Still behind the wait: the form takes no second booking while the confirmation opens.
         return openPage(host, CONFIRMATION_PAGE);
       },
@@ -47,9 +77,33 @@ export class BookingSender {
     return this.action.pending;
   }
 
+  /** The balance beside the price, 「余额 150 · 本次 30」; the price alone while the balance is unknown. */
+  costLine(price: unknown): string {
+    const balance = this.balance.value;
+    return balance === undefined ? `本次 ${price}` : `余额 ${balance} · 本次 ${price}`;
+  }
+
+  /** The balance is known and does not cover the price: the form says how to get Zorlin before anything is sent. */
+  isShort(price: unknown): boolean {
+    const balance = this.balance.value;
+    const cost = Number(price);
+    return balance !== undefined && Number.isFinite(cost) && balance < cost;
+  }
+
+  openRules(): void {
+    void openPage(this.context.host, RULES_PAGE);
+  }
+
+  openProgress(): void {
+    void openPage(this.context.host, MY_BOOKINGS);
+  }
+
   /** Resolves true once the booking is made and the confirmation page is open. */
   async send(fields: ReservationAddFields): Promise<boolean> {
-    return (await this.action.run(fields)).done;
+    const { done } = await this.action.run(fields);
+    // Set here, on the form's observed sender, so that the form shows it when the member comes back.
+    if (done) this.booked = true;
+    return done;
   }
 
   private keyFor(fields: ReservationAddFields): string {

@@ -4,6 +4,7 @@ import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { HttpResponse } from '@/host/types';
 import { AppointmentSuccessfulViewModel } from './appointmentSuccessful.vm';
+import { BOOKED_AGAIN } from '@/libs/booking/bookingSender';
 import { DoorServiceViewModel } from './doorService.vm';
 
 const BOOK = '/api/yxServicelistReservation/add';
@@ -97,7 +98,7 @@ describe('home-service form: the time', () => {
 });
 
 describe('home-service form: "立即预约"', () => {
-  it('two quick taps send one booking, and a tap after coming back sends another', async () => {
+  it('two quick taps send one booking; coming back, the form says it is booked and a tap asks before booking the same day again', async () => {
     let answer!: (response: HttpResponse) => void;
     const held: FakeHandler = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
     const { context, vm } = await openForm(held);
@@ -113,10 +114,32 @@ describe('home-service form: "立即预约"', () => {
     expect(context.host.paths()).toEqual([FORM, CONFIRMATION]);
 
     await context.host.nav.back();
+    expect(vm.booking.booked).toBe(true);
+    context.host.modalAnswers.push({ confirm: false, cancel: true });
+    await vm.book();
+    expect([context.host.modals, sentBodies(context).length]).toEqual([[BOOKED_AGAIN], 1]);
+
     const again = vm.book();
+    await vi.waitFor(() => expect(sentBodies(context)).toHaveLength(2));
     answer(reply(ok({ id: 2 })));
     await again;
-    expect(sentBodies(context)).toHaveLength(2);
+    expect(context.host.modals).toEqual([BOOKED_AGAIN, BOOKED_AGAIN]);
+  });
+
+  it.each([
+    { case: 'another day', change: (vm: DoorServiceViewModel) => vm.when.confirm(2, 9, 11), asked: false },
+    { case: 'the same day at another hour', change: (vm: DoorServiceViewModel) => vm.when.confirm(1, 14, 16), asked: true },
+  ])('a second booking of the service for $case asks first: $asked', async ({ change, asked }) => {
+    const { context, vm } = await openForm();
+    fill(vm);
+    await vm.book();
+    // A new form, as when the member opens the service again.
+    const form = new DoorServiceViewModel(context);
+    form.onLoad({ ...context.host.stack.pages[0]!.query });
+    fill(form);
+    change(form);
+    await form.book();
+    expect([context.host.modals.length, sentBodies(context).length]).toEqual([asked ? 1 : 0, 2]);
   });
 
   it.each([

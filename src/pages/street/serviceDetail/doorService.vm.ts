@@ -46,6 +46,11 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
     return this.booking.pending;
   }
 
+  /** The balance is read again each time the form comes to the front: a booking made meanwhile has spent some. */
+  onShow(): void {
+    void this.booking.balance.load();
+  }
+
   onLoad(query: Query): void {
     const { host } = this.context;
     this.dataInfo = decodeRecord<ServiceRecord>(query.dataInfo, host.log);
