@@ -19,9 +19,10 @@ test.describe('signing in', () => {
     await expectFront(page, 'pages/user/index');
   });
 
-  test('a member not yet verified passes the identity page first', async ({ page, signIn }) => {
+  test('a member not yet verified, her number typed with +86 and blanks, passes the identity page first', async ({ page, signIn }) => {
     await page.goto('/#/pages/login/phoneLogin');
-    await signIn.login(ACCOUNTS.unverified);
+    const phone = ACCOUNTS.unverified.phone;
+    await signIn.login({ ...ACCOUNTS.unverified, phone: `+86 ${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}` });
     await expectFront(page, 'pages/login/authentication');
     await page.getByRole('button', { name: '实名认证' }).click();
     // Nothing can verify an identity yet: the page says so and claims no success.
@@ -31,17 +32,25 @@ test.describe('signing in', () => {
     await expectFront(page, 'pages/daily/index');
   });
 
-  test('the check-box comes first, then the fields, then the server says what is wrong', async ({ page, signIn }) => {
+  test('the check-box comes first, then each field says what is wrong under it, then the server, and 忘记密码 is pointed to', async ({ page, signIn }) => {
     await page.goto('/#/pages/login/phoneLogin');
+    const form = page.locator('[data-page="pages/login/phoneLogin"]');
     await signIn.loginButton().click();
     await expect(page.getByText('请勾选协议！')).toBeVisible();
     await signIn.agreementBox().click();
+    await signIn.phone().fill('138 0000 000');
     await signIn.loginButton().click();
-    await expect(page.getByText('请检查输入项！')).toBeVisible();
+    await expect(form.getByText('手机号应为11位，您输入了10位')).toBeVisible();
+    await expect(form.getByText('请输入登录密码')).toBeVisible();
     await signIn.phone().fill(ACCOUNTS.verified.phone);
     await signIn.password().fill('not-the-password');
+    await expect(form.getByText('手机号应为11位，您输入了10位')).toHaveCount(0);
+    await form.getByRole('button', { name: '显示密码' }).click();
+    await expect(signIn.password()).toHaveAttribute('type', 'text');
     await signIn.loginButton().click();
     await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await form.getByRole('button', { name: /密码记不清了/ }).click();
+    await expect(page.locator('.van-dialog', { hasText: '客服核实身份后为您重新设置密码' })).toBeVisible();
     await expectFront(page, 'pages/login/phoneLogin');
     await expect(signIn.phone()).toHaveValue(ACCOUNTS.verified.phone);
   });

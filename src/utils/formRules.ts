@@ -10,6 +10,10 @@ export {
   GOODS_TEXTS,
   hasVisibleCharacter,
   MOBILE_PATTERN,
+  MOBILE_TEXTS,
+  mobileProblem,
+  normalizePhone,
+  PHONE_TYPED_MAX,
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,
 } from '../../common/form-rules';

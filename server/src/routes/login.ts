@@ -5,6 +5,7 @@ import { fail, ok, SESSION_EXPIRED_MSG } from '../envelope.js';
 import { asFields, readText } from '../fields.js';
 import { signInLimits, tryAgainText } from '../sign-in-limits.js';
 import { toUserRecord, userQueries } from '../users.js';
+import { readPhone } from '../values.js';
 
 // Passwords longer than this are refused unchecked, so nobody can make the server hash megabytes.
 const MAX_PASSWORD_LENGTH = 128;
@@ -20,7 +21,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, now, settings }:
   // records the path only (see the request serializer in app.ts).
   app.get('/api/userLogin/login', { config: { public: true } }, async (request) => {
     const query = asFields(request.query);
-    const phone = readText(query.username).trim().slice(0, MAX_PHONE_LENGTH);
+    const phone = readPhone(query.username).slice(0, MAX_PHONE_LENGTH);
     const password = readText(query.password);
     if (!phone || !password) return fail(400, '请输入手机号和密码');
 

@@ -7,6 +7,7 @@ import type { ModalOptions } from '@/host/types';
 import { Action } from '@/utils/action';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
 import { myBalance } from '@/utils/request/street';
+import { normalizePhone } from '@/utils/formRules';
 import { Resource } from '@/utils/resource';
 import { balanceOf } from '@/utils/zorlin';
 
@@ -100,7 +101,7 @@ export class BookingSender {
 
   /** Resolves true once the booking is made and the confirmation page is open. */
   async send(fields: ReservationAddFields): Promise<boolean> {
-    const { done } = await this.action.run(fields);
+    const { done } = await this.action.run({ ...fields, phones: normalizePhone(fields.phones) });
     // Set here, on the form's observed sender, so that the form shows it when the member comes back.
     if (done) this.booked = true;
     return done;

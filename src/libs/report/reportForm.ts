@@ -4,7 +4,7 @@ import { readFormMemory, rememberSent } from '@/app/formMemory';
 import type { PageContext } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import { Action } from '@/utils/action';
-import { hasVisibleCharacter, MOBILE_PATTERN } from '@/utils/formRules';
+import { hasVisibleCharacter, mobileProblem, normalizePhone } from '@/utils/formRules';
 import type { ApiEnvelope, PageSlice } from '@/utils/request/request';
 import type { Id } from '@/utils/request/records';
 import { addReport, type AddReportFields } from '@/utils/request/video';
@@ -27,13 +27,13 @@ export interface ReportTarget {
   fields: 1 | 2;
 }
 
-// Each field's rules in order; the first that fails gives the message.
-const RULES: Record<ReportField, { test: (value: string) => boolean; message: string }[]> = {
+// Each field's rules in order; the first that fails gives the message, made from the value where it says what was typed.
+const RULES: Record<ReportField, { test: (value: string) => boolean; message: string | ((value: string) => string) }[]> = {
   reason: [{ test: (value) => value.trim() !== '', message: '请填写举报原因' }],
   illustrate: [{ test: hasVisibleCharacter, message: '请填写具体原因' }],
   phone: [
     { test: (value) => value.trim() !== '', message: '请填写您的联系方式' },
-    { test: (value) => MOBILE_PATTERN.test(value.trim()), message: '手机号码不正确' },
+    { test: (value) => mobileProblem(value) === '', message: mobileProblem },
   ],
 };
 
@@ -91,7 +91,8 @@ export abstract class ReportFormViewModel {
   /** A field shows its message when the member leaves it. */
   validateField(field: ReportField): boolean {
     const failed = RULES[field].find((rule) => !rule.test(this.repostList[field]));
-    this.errors[field] = failed?.message ?? '';
+    const message = failed?.message ?? '';
+    this.errors[field] = typeof message === 'function' ? message(this.repostList[field]) : message;
     return !failed;
   }
 
@@ -107,7 +108,7 @@ export abstract class ReportFormViewModel {
     if (!valid) return;
     const { host } = this.context;
     const { reason, illustrate, phone } = this.repostList;
-    const sent = await this.send.run({ ...this.target(), reasons: reason, describes: illustrate.trim(), phones: phone.trim() });
+    const sent = await this.send.run({ ...this.target(), reasons: reason, describes: illustrate.trim(), phones: normalizePhone(phone) });
     if (!sent.done) return;
     this.sent = true;
     rememberSent(host.storage, { phones: phone });

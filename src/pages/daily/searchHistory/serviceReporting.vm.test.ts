@@ -41,8 +41,8 @@ describe('video report', () => {
   });
 
   it.each([
-    { phone: '1380000000', message: '手机号码不正确' },
-    { phone: '10800000001', message: '手机号码不正确' },
+    { phone: '1380000000', message: '手机号应为11位，您输入了10位' },
+    { phone: '10800000001', message: '这不是有效的手机号，请核对一下' },
     { phone: '', message: '请填写您的联系方式' },
   ])('"$phone" is not a mainland mobile: "$message" and nothing sent', async ({ phone, message }) => {
     const { vm, server } = await setup();

@@ -73,8 +73,8 @@ describe('goods order: the form', () => {
   });
 
   it.each([
-    { case: 'an empty form', change: {}, errors: { address: '请选择收货地址', detailAddress: '请填写详细地址', name: '请填写联系人', phone: '联系电话不正确', value1: '' } },
-    { case: 'a fixed-line phone', change: { phone: '057188886666' }, errors: { phone: '联系电话不正确' } },
+    { case: 'an empty form', change: {}, errors: { address: '请选择收货地址', detailAddress: '请填写详细地址', name: '请填写联系人', phone: '请输入手机号', value1: '' } },
+    { case: 'a fixed-line phone', change: { phone: '057188886666' }, errors: { phone: '手机号应为11位，您输入了12位' } },
     { case: 'a blank contact', change: { name: '   ' }, errors: { name: '请填写联系人' } },
     { case: 'a note too long', change: { value1: '茶'.repeat(201) }, errors: { value1: '留言不能超过200个字' } },
   ])("$case shows the server's words and places nothing", async ({ change, errors }) => {

@@ -4,7 +4,7 @@ import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
-import { GOODS_LIMITS, GOODS_TEXTS, hasVisibleCharacter, MOBILE_PATTERN } from '@/utils/formRules';
+import { GOODS_LIMITS, GOODS_TEXTS, hasVisibleCharacter, mobileProblem, normalizePhone } from '@/utils/formRules';
 import { totalFen, yuanText } from '@/utils/money';
 import type { GoodsRecord, OrderRecord } from '@/utils/request/records';
 
@@ -17,11 +17,11 @@ export const HOME_AFTER_MS = 1500;
 export type GoodsField = 'address' | 'detailAddress' | 'name' | 'phone' | 'value1';
 
 // What the server asks of each field, with its words; the first rule that fails is shown.
-const RULES: Record<GoodsField, { test: (value: string) => boolean; message: string }[]> = {
+const RULES: Record<GoodsField, { test: (value: string) => boolean; message: string | ((value: string) => string) }[]> = {
   address: [{ test: (value) => value !== '', message: GOODS_TEXTS.address }],
   detailAddress: [{ test: hasVisibleCharacter, message: GOODS_TEXTS.detailAddress }],
   name: [{ test: hasVisibleCharacter, message: GOODS_TEXTS.contacts }],
-  phone: [{ test: (value) => MOBILE_PATTERN.test(value.trim()), message: GOODS_TEXTS.phone }],
+  phone: [{ test: (value) => mobileProblem(value) === '', message: mobileProblem }],
   value1: [{ test: (value) => [...value.trim()].length <= GOODS_LIMITS.messages, message: GOODS_TEXTS.messagesTooLong }],
 };
 const FIELDS = Object.keys(RULES) as GoodsField[];
@@ -80,7 +80,8 @@ export class GoodsOrderViewModel implements PageViewModel {
   /** A field shows its message when the member leaves it. */
   validateField(field: GoodsField): boolean {
     const failed = RULES[field].find((rule) => !rule.test(this[field]));
-    this.errors[field] = failed?.message ?? '';
+    const message = failed?.message ?? '';
+    this.errors[field] = typeof message === 'function' ? message(this[field]) : message;
     return !failed;
   }
 
@@ -134,7 +135,7 @@ export class GoodsOrderViewModel implements PageViewModel {
         address: this.address,
         detailaddress: this.detailAddress.trim(),
         contacts: this.name.trim(),
-        contactsPhone: this.phone.trim(),
+        contactsPhone: normalizePhone(this.phone),
         prices: (totalFen(this.goodInfo.prices, this.value) ?? 0) / 100,
         messages: this.value1.trim(),
       },

@@ -57,13 +57,25 @@ describe('home-service form: what a booking sends', () => {
     ]);
   });
 
-  it('sends a booking with every field empty, and the server decides', async () => {
+  it('sends a booking with every field but the phone empty, the phone without its blanks and +86, and the server decides', async () => {
     const { context, vm } = await openForm({ status: 400, msg: '请选择服务地址', data: null });
+    vm.sendData.phones = '+86 138-0000-0001';
     await vm.book();
     expect(sentBodies(context)).toEqual([
-      { servicelistId: 7, servicetypeId: '', contacts: '', phones: '', moneys: 30, address: '', detailsaddress: '', doorTime: '', messages: '' },
+      { servicelistId: 7, servicetypeId: '', contacts: '', phones: '13800000001', moneys: 30, address: '', detailsaddress: '', doorTime: '', messages: '' },
     ]);
     expect(context.host.lastToast()).toBe('请选择服务地址');
+  });
+
+  it.each([
+    { phones: '', error: '请输入手机号' },
+    { phones: '138 0000 000', error: '手机号应为11位，您输入了10位' },
+  ])('a phone $phones is said under the field and aloud, and nothing is sent', async ({ phones, error }) => {
+    const { context, vm } = await openForm();
+    fill(vm);
+    vm.sendData.phones = phones;
+    await vm.book();
+    expect([vm.phoneError, context.host.announced, sentBodies(context)]).toEqual([error, [error], []]);
   });
 
   it('takes only the address of the chosen place, and shows it', async () => {
@@ -79,6 +91,7 @@ describe('home-service form: the time', () => {
     { rows: [0, 22, 8], shown: '今天 12月24日 22:00-08:00', sent: '2026-12-24 22:00-08:00' },
   ])('rows $rows show "$shown" and send $sent', async ({ rows, shown, sent }) => {
     const { context, vm } = await openForm();
+    vm.sendData.phones = '13800000001';
     vm.openTimePicker();
     expect(vm.time).toBe('请选择');
     vm.when.confirm(rows[0]!, rows[1]!, rows[2]!);
@@ -89,6 +102,7 @@ describe('home-service form: the time', () => {
 
   it('a span whose ends are equal is refused on the form and never sent', async () => {
     const { context, vm } = await openForm();
+    vm.sendData.phones = '13800000001';
     vm.openTimePicker();
     vm.when.confirm(1, 14, 14);
     expect([vm.timeChosen, vm.when.shown, context.host.lastToast()]).toEqual([false, true, '开始和结束时间不能相同，请重新选择']);

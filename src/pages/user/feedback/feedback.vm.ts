@@ -7,7 +7,8 @@ import {
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_TEXTS,
   hasVisibleCharacter,
-  MOBILE_PATTERN,
+  mobileProblem,
+  normalizePhone,
 } from '@/utils/formRules';
 import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
 import { Action } from '@/utils/action';
@@ -151,7 +152,7 @@ export class FeedbackViewModel implements PageViewModel {
     const request: FeedbackAddFields = {
       types: this.types,
       feedbackContent: this.feedbackContent.trim(),
-      phones: this.phones.trim(),
+      phones: normalizePhone(this.phones),
     };
     if (this.kind.asksCard) request.bankcardNumber = bankCardDigits(this.bankcardNumber);
     return request;
@@ -165,7 +166,7 @@ export class FeedbackViewModel implements PageViewModel {
         return Array.from(text).length > FEEDBACK_MAX_LENGTH ? FEEDBACK_TEXTS.tooLong : '';
       }
       case 'phones':
-        return MOBILE_PATTERN.test(this.phones.trim()) ? '' : FEEDBACK_TEXTS.phone;
+        return mobileProblem(this.phones);
       case 'bankcardNumber': {
         const digits = bankCardDigits(this.bankcardNumber);
         return digits === '' || BANK_CARD_PATTERN.test(digits) ? '' : FEEDBACK_TEXTS.card;

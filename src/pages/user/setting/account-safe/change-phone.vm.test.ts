@@ -31,11 +31,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('phone change: checks before sending', () => {
   it.each([
-    { code: '', phone: '', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '请输入正确的新手机号' } },
+    { code: '', phone: '', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '请输入手机号' } },
     { code: '12345', phone: '13911112222', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '' } },
     { code: '12345a', phone: '13911112222', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '' } },
-    { code: '123456', phone: '1391111222', toast: '请输入正确的新手机号', errors: { code: '', phone: '请输入正确的新手机号' } },
-    { code: '123456', phone: '12911112222', toast: '请输入正确的新手机号', errors: { code: '', phone: '请输入正确的新手机号' } },
+    { code: '123456', phone: '1391111222', toast: '手机号应为11位，您输入了10位', errors: { code: '', phone: '手机号应为11位，您输入了10位' } },
+    { code: '123456', phone: '12911112222', toast: '这不是有效的手机号，请核对一下', errors: { code: '', phone: '这不是有效的手机号，请核对一下' } },
   ])('code "$code" and number "$phone": "$toast", nothing sent', async ({ code, phone, toast, errors }) => {
     const { host, vm } = await setup();
     fill(vm, code, phone);
@@ -49,7 +49,7 @@ describe('phone change: checks before sending', () => {
     const { vm } = await setup();
     await vm.change();
     vm.setCode('654321');
-    expect(vm.errors).toEqual({ code: '', phone: '请输入正确的新手机号' });
+    expect(vm.errors).toEqual({ code: '', phone: '请输入手机号' });
   });
 });
 
@@ -70,7 +70,7 @@ describe('phone change: sending', () => {
   it('a change that goes through says so, and the stored record holds the new number', async () => {
     const { host, vm } = await setup();
     host.server.on('POST', UPDATE, ok(null, { msg: '修改成功' }));
-    fill(vm, ' 123456 ', '13911112222 ');
+    fill(vm, ' 123456 ', '+86 139 1111 2222 ');
     await vm.change();
     expect(host.server.sent('POST', UPDATE).map((request) => request.body)).toEqual([{ code: '123456', phone: '13911112222' }]);
     expect(host.lastToast()).toBe('修改成功！');

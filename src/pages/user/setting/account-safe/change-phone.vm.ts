@@ -1,6 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { readUserInfo, storeUserInfo } from '@/app/session';
-import { MOBILE_PATTERN, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '@/utils/formRules';
+import { mobileProblem, normalizePhone, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '@/utils/formRules';
 import { getuserinfo, yxMyInterfacegetUserPhone, yxMyInterfaceupdatePhone, yxVolunteerupdate } from '@/utils/request/member';
 import { failureText } from '@/utils/request/request';
 
@@ -90,7 +90,7 @@ export class ChangePhoneViewModel implements PageViewModel {
       host.feedback.toast({ message: first });
       return;
     }
-    const phone = this.newPhoneValue.trim();
+    const phone = normalizePhone(this.newPhoneValue);
     this.changing = true;
     host.feedback.showLoading('正在修改…', true);
     try {
@@ -130,7 +130,7 @@ export class ChangePhoneViewModel implements PageViewModel {
   }
 
   private phoneError(): string {
-    return MOBILE_PATTERN.test(this.newPhoneValue.trim()) ? '' : PHONE_CHANGE_TEXTS.phone;
+    return mobileProblem(this.newPhoneValue);
   }
 
   /** 60 down to 0, a second each; the tick after 0 enables the button again. */
