@@ -2,13 +2,13 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import type { LocalFile, Query } from '@/host/types';
 import { PictureUploads, type PictureUpload } from '@/libs/upload/pictureUploads';
+import { Finished } from '@/utils/finished';
 import { hasVisibleCharacter } from '@/utils/formRules';
 import { failureText } from '@/utils/request/request';
 import { addCaseSharing } from '@/utils/request/video';
 
 export const MAX_PICTURES = 9;
 export const MAX_TEXT = 200;
-export const BACK_AFTER_MS = 1500;
 const PUBLISHED = '发布成功！';
 const PUBLISH_FAILED = '案例没有发布成功，请稍后再试';
 const UPLOAD_FAILED = '图片没有上传成功，请重新选择';
@@ -31,12 +31,19 @@ export class CaseComposerViewModel implements PageViewModel {
   slots: CaseSlot[] = [];
   readonly uploads = new PictureUploads<number>();
   publishing = false;
-  published = false;
+  /** the case went out: the page says so and stays until 返回, which goes back to the video */
+  readonly finished: Finished;
   private nextKey = 0;
   /** the uploads still running, which a publish waits for */
   private readonly pending = new Set<Promise<void>>();
 
-  constructor(private readonly context: PageContext) {}
+  constructor(private readonly context: PageContext) {
+    this.finished = new Finished(() => goBack(context.host));
+  }
+
+  get published(): boolean {
+    return this.finished.done;
+  }
 
   /** The pictures the server holds, in the order picked. */
   get photoList(): { url: string }[] {
@@ -111,10 +118,9 @@ export class CaseComposerViewModel implements PageViewModel {
         return;
       }
       await addCaseSharing({ videolistId: this.id, videos: pictures.join(','), describes: this.value1.trim(), videoStatus: '0' });
-      this.published = true;
-      host.feedback.toast({ message: PUBLISHED, duration: BACK_AFTER_MS });
-      // Back to the video, which lists its cases again when it shows.
-      host.timers.setTimeout(() => void goBack(host), BACK_AFTER_MS);
+      // The video lists its cases again when it shows.
+      this.finished.finish(PUBLISHED);
+      host.feedback.toast({ message: PUBLISHED, icon: 'success' });
     } catch (error) {
       host.log.debug('case not published', error);
       host.feedback.toast({ message: failureText(error, PUBLISH_FAILED) });

@@ -60,16 +60,17 @@ describe('video report', () => {
     expect(server.sent('POST', ADD_REPORT)).toEqual([]);
   });
 
-  it("shows the server's message and goes back to the video 1500 ms later", async () => {
+  it("shows the server's message and stays until 返回, which goes back to the video", async () => {
     vi.useFakeTimers();
     const { vm, context } = await setup();
     fill(vm, VALID);
     await vm.submit();
-    expect(context.host.toasts.at(-1)).toEqual({ message: '举报已提交，我们会尽快核实处理', icon: 'success', duration: 1500 });
-    vi.advanceTimersByTime(1499);
+    expect(context.host.toasts.at(-1)).toEqual({ message: '举报已提交，我们会尽快核实处理', icon: 'success' });
+    expect(vm.finished.text).toBe('举报已提交，我们会尽快核实处理');
+    vi.advanceTimersByTime(60_000);
     await flush();
     expect(context.host.paths()).toEqual([DETAIL, REPORT]);
-    vi.advanceTimersByTime(1);
+    vm.finished.back();
     await flush();
     expect(context.host.paths()).toEqual([DETAIL]);
   });

@@ -1,18 +1,17 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { switchToTab } from '@/app/navigate';
+import { goBack } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
+import { Finished } from '@/utils/finished';
 import { GOODS_LIMITS, GOODS_TEXTS, hasVisibleCharacter, mobileProblem, normalizePhone } from '@/utils/formRules';
 import { totalFen, yuanText } from '@/utils/money';
 import type { GoodsRecord, OrderRecord } from '@/utils/request/records';
 
 /** The district the region picker opens at: 北京市 / 北京市 / 东城区. */
 export const START_DISTRICT = '110101';
-const DAILY_HOME = '/pages/daily/index';
 const BOUGHT = '购买成功';
-export const HOME_AFTER_MS = 1500;
 
 export type GoodsField = 'address' | 'detailAddress' | 'name' | 'phone' | 'value1';
 
@@ -46,12 +45,17 @@ export class GoodsOrderViewModel implements PageViewModel {
   pay = false;
   readonly payType: readonly PayMethod[] = MONEY_METHODS;
   payingOrder: OrderRecord | undefined = undefined;
-  /** paid; the page is on its way to 日进 */
-  bought = false;
+  /** paid: the page says so, in place of the form, until 返回 */
+  readonly finished: Finished;
   readonly checkout: OrderCheckout;
 
   constructor(private readonly context: PageContext) {
     this.checkout = new OrderCheckout(context.host);
+    this.finished = new Finished(() => goBack(context.host));
+  }
+
+  get bought(): boolean {
+    return this.finished.done;
   }
 
   /** The total shown, two decimals, counted in fen. */
@@ -142,12 +146,10 @@ export class GoodsOrderViewModel implements PageViewModel {
     };
   }
 
-  /** Paid: said, and then 日进, with no way back to a form whose order is settled. */
+  /** Paid: said, and the form whose order is settled gives way to the success. */
   private done(): void {
-    const { host } = this.context;
-    this.bought = true;
-    host.feedback.toast({ message: BOUGHT, icon: 'success', duration: HOME_AFTER_MS });
-    host.timers.setTimeout(() => void switchToTab(host, DAILY_HOME), HOME_AFTER_MS);
+    this.finished.finish(BOUGHT);
+    this.context.host.feedback.toast({ message: BOUGHT, icon: 'success' });
   }
 }
 

@@ -89,29 +89,19 @@ describe('feedback: sending', () => {
     expect(host.server.sent('POST', ADD).map((request) => request.body)).toStrictEqual([body]);
   });
 
-  it('says it went through and goes back 2000 ms later; a tap meanwhile sends nothing more', async () => {
+  it('says it went through and stays until 返回; a tap meanwhile sends nothing more', async () => {
     const { host, vm } = await setup();
     fill(vm, {});
     await vm.submit();
     await vm.submit();
     expect(host.server.sent('POST', ADD)).toHaveLength(1);
-    expect(host.lastToast()).toBe('提交成功！');
-    vi.advanceTimersByTime(1999);
+    expect([host.lastToast(), vm.finished.text]).toEqual(['提交成功！', '提交成功！']);
+    vi.advanceTimersByTime(60_000);
     await flush();
     expect(host.paths()).toEqual([HOME, PAGE]);
-    vi.advanceTimersByTime(1);
+    vm.finished.back();
     await flush();
     expect(host.paths()).toEqual([HOME]);
-  });
-
-  it('a member who leaves before the go-back is not sent back a second page', async () => {
-    const { host, vm } = await setup();
-    fill(vm, {});
-    await vm.submit();
-    vm.onUnload();
-    vi.advanceTimersByTime(5000);
-    await flush();
-    expect(host.paths()).toEqual([HOME, PAGE]);
   });
 
   it('a refusal shows the server’s words and keeps the form for another try', async () => {

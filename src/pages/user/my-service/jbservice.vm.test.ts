@@ -77,16 +77,16 @@ describe('service report: sending', () => {
     ]);
   });
 
-  it('says "提交成功！" and goes back 1500 ms later', async () => {
+  it('says "提交成功！" and stays until 返回', async () => {
     vi.useFakeTimers();
     const { vm, context } = await setup();
     fill(vm, VALID);
     await vm.submit();
-    expect(context.host.lastToast()).toBe('提交成功！');
-    vi.advanceTimersByTime(1499);
+    expect([context.host.lastToast(), vm.finished.text]).toEqual(['提交成功！', '提交成功！']);
+    vi.advanceTimersByTime(60_000);
     await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE, REPORT_PAGE]);
-    vi.advanceTimersByTime(1);
+    vm.finished.back();
     await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE]);
   });

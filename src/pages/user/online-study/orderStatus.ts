@@ -111,6 +111,11 @@ const DECISIONS: Readonly<Record<ProviderAction, Decision>> = {
   删除订单: { send: yxServiceAcceptanceadd, status: 1, done: '订单已删除', ask: '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
 };
 
+/** What the member is told once a decision went through. */
+export function decisionDone(action: ProviderAction): string {
+  return DECISIONS[action].done;
+}
+
 const SENDING = '正在提交…';
 const DECISION_FAILED = '操作没有成功，请稍后再试';
 

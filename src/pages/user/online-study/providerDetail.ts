@@ -6,10 +6,12 @@ import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { yxServicelistById } from '@/utils/request/help';
 import type { Id, ServiceRecord } from '@/utils/request/records';
+import { Finished } from '@/utils/finished';
 import { Resource } from '@/utils/resource';
 import {
   bookingStatus,
   bookingTarget,
+  decisionDone,
   orderStatus,
   orderTarget,
   ProviderDecisions,
@@ -46,17 +48,14 @@ export const TAKEN_ORDER: DetailKind<TakenOrder> = {
 /** The picture while the service's own is unknown: the booking carries none. */
 export const FIXED_SERVICE_PICTURE = '/static/booking-service.png';
 
-/** The list shows the toast; the member reads it before the page goes back. */
-export const BACK_AFTER_MS = 1500;
-
 function present(id: Id | undefined | null): id is Id {
   return id !== undefined && id !== null && id !== '';
 }
 
 export class ProviderDetailViewModel<T extends object> implements PageViewModel {
   dataInfo: Partial<T> = {};
-  /** a decision went through: the buttons are gone while the page goes back */
-  decided = false;
+  /** a decision went through: the buttons are gone, and the page says so until 返回 */
+  readonly finished: Finished;
   readonly decisions: ProviderDecisions;
   /** the booked service, for the introduction row */
   readonly service: Resource<Partial<ServiceRecord>>;
@@ -66,6 +65,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     private readonly kind: DetailKind<T>,
   ) {
     this.decisions = new ProviderDecisions(context);
+    this.finished = new Finished(() => this.back());
     this.service = new Resource<Partial<ServiceRecord>>(
       () => yxServicelistById({ id: this.booking.servicelistId as Id }).then((reply) => reply.data ?? {}),
       {},
@@ -112,11 +112,13 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     void goBack(this.context.host);
   }
 
-  /** After a decision the list below is where the record now stands; the timer ends with the page. */
+  get decided(): boolean {
+    return this.finished.done;
+  }
+
+  /** After a decision the list below is where the record now stands: 返回 leads there. */
   async act(action: ProviderAction): Promise<void> {
     const done = await this.decisions.run(this.kind.target(this.dataInfo), action);
-    if (!done) return;
-    this.decided = true;
-    this.context.host.timers.setTimeout(() => this.back(), BACK_AFTER_MS);
+    if (done) this.finished.finish(decisionDone(action));
   }
 }
