@@ -103,4 +103,23 @@ test.describe('booking a home service', () => {
     await expectFront(page, FORM);
     expect(sent).toBe(0);
   });
+
+  test('the phone\'s back with the time picker open closes the picker and leaves the form where it is', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.verified);
+    const booking = new BookingPages(page);
+    await page.goto('/#/pages/street/index');
+    await booking.serviceTile('上门测量血压血糖').click();
+    await booking.button('上门服务').click();
+    await expectFront(page, FORM);
+    await booking.field('联系人姓名').fill('王桂兰');
+    await booking.timeRow().click();
+    await expect(booking.confirmPicker()).toBeVisible();
+    await page.goBack();
+    await expect(booking.confirmPicker()).toBeHidden();
+    await expectFront(page, FORM);
+    await expect(booking.field('联系人姓名')).toHaveValue('王桂兰');
+    // With nothing open, back leaves the form as before.
+    await page.goBack();
+    await expectFront(page, DETAIL);
+  });
 });

@@ -162,6 +162,11 @@ export interface Navigation {
   setTitle(title: string): void;
   hideTabBar(): void;
   showTabBar(): void;
+  /**
+   * Until the answered release is called, the device's back (its button or gesture) calls `close`
+   * (an open sheet or picker closing itself) instead of leaving the page; the latest hold first.
+   */
+  holdBack(close: () => void): () => void;
 }
 
 export type CoordinateSystem = 'wgs84' | 'gcj02';
