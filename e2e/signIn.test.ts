@@ -48,7 +48,7 @@ test.describe('signing in', () => {
     await form.getByRole('button', { name: '显示密码' }).click();
     await expect(signIn.password()).toHaveAttribute('type', 'text');
     await signIn.loginButton().click();
-    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('手机号或密码错误')).toBeVisible();
     await form.getByRole('button', { name: /密码记不清了/ }).click();
     await expect(page.locator('.van-dialog', { hasText: '客服核实身份后为您重新设置密码' })).toBeVisible();
     await expectFront(page, 'pages/login/phoneLogin');
