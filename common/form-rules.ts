@@ -8,6 +8,48 @@
 /** Mainland mobile numbers. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
+// What members type into a phone number besides its digits: blanks, dashes, dots and brackets,
+// in their half- and full-width forms.
+const PHONE_SEPARATORS = /[\s\-‐‑‒–—―－−.．·・()（）]/g;
+const FULL_WIDTH_DIGIT = /[０-９]/g;
+
+/**
+ * A phone number as the member typed it, reduced to what it means: full-width digits made plain,
+ * blanks, dashes, dots and brackets taken out, and the country code (+86, 0086, or an 86 before a
+ * mobile number) dropped. Anything else stays, so a letter is still found wrong.
+ */
+export function normalizePhone(text: string): string {
+  const plain = text
+    .replace(FULL_WIDTH_DIGIT, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0))
+    .replace(/＋/g, '+')
+    .replace(PHONE_SEPARATORS, '');
+  const national = plain.replace(/^(?:\+|00)86/, '');
+  return national !== plain ? national : /^861\d{10}$/.test(plain) ? plain.slice(2) : plain;
+}
+
+/** Room for a phone typed with its blanks, dashes and country code ("+86 138 0000 0001"). */
+export const PHONE_TYPED_MAX = 20;
+
+export const MOBILE_TEXTS = {
+  empty: '请输入手机号',
+  notDigits: '手机号只能填数字',
+  firstDigit: '手机号应以1开头',
+  invalid: '这不是有效的手机号，请核对一下',
+} as const;
+
+/**
+ * What is wrong with a typed mobile number, in words that say how to put it right; '' when it is
+ * a mobile number once normalised (normalizePhone).
+ */
+export function mobileProblem(text: string): string {
+  const phone = normalizePhone(text);
+  if (phone === '') return MOBILE_TEXTS.empty;
+  if (!/^\d+$/.test(phone)) return MOBILE_TEXTS.notDigits;
+  if (phone.length !== 11) return `手机号应为11位，您输入了${phone.length}位`;
+  if (!phone.startsWith('1')) return MOBILE_TEXTS.firstDigit;
+  return MOBILE_PATTERN.test(phone) ? '' : MOBILE_TEXTS.invalid;
+}
+
 /** The phone-change code: six digits. */
 export const PHONE_CODE_PATTERN = /^\d{6}$/;
 

@@ -45,6 +45,8 @@ test.describe('booking a home service', () => {
     await booking.confirmPicker().click();
     await expect(booking.timeRow()).toContainText(`${tomorrowText} 01:00-02:00`);
     await booking.field('如有特殊要求，请给志愿者留言').fill('请先打电话');
+    // The balance beside the price, before anything is sent.
+    await expect(frontPage(page).getByText(/^余额 \d+ · 本次 30$/)).toBeVisible();
 
     await booking.button('立即预约').click();
     await expectFront(page, CONFIRMATION);
@@ -71,9 +73,53 @@ test.describe('booking a home service', () => {
       }),
     );
 
-    // Back on the form, everything typed is still there.
+    // Back on the form, everything typed is still there, and the form says it is booked.
     await booking.button('返回上一页').click();
     await expectFront(page, FORM);
     await expect(booking.field('联系人姓名')).toHaveValue('王桂兰');
+    await expect(booking.button('立即预约')).toHaveCount(0);
+    await expect(booking.button('已预约 · 查看进度')).toBeVisible();
+
+    // The same service opened again for the same day asks before a second booking, and a no books nothing.
+    await page.goBack();
+    await expectFront(page, DETAIL);
+    await booking.button('上门服务').click();
+    await expectFront(page, FORM);
+    await booking.timeRow().click();
+    await booking.pick(0, tomorrowText);
+    await booking.pick(1, '03:00');
+    await booking.pick(2, '04:00');
+    await booking.confirmPicker().click();
+    let sent = 0;
+    await page.route('**/api/yxServicelistReservation/add**', (route) => {
+      sent += 1;
+      return route.continue();
+    });
+    await booking.button('立即预约').click();
+    const dialog = page.locator('.van-dialog', { hasText: '已预约过' });
+    await expect(dialog).toContainText('这一天的这项服务您已经预约过了');
+    await dialog.getByRole('button', { name: '不用了' }).click();
+    await expect(dialog).toBeHidden();
+    await expectFront(page, FORM);
+    expect(sent).toBe(0);
+  });
+
+  test('the phone\'s back with the time picker open closes the picker and leaves the form where it is', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.verified);
+    const booking = new BookingPages(page);
+    await page.goto('/#/pages/street/index');
+    await booking.serviceTile('上门测量血压血糖').click();
+    await booking.button('上门服务').click();
+    await expectFront(page, FORM);
+    await booking.field('联系人姓名').fill('王桂兰');
+    await booking.timeRow().click();
+    await expect(booking.confirmPicker()).toBeVisible();
+    await page.goBack();
+    await expect(booking.confirmPicker()).toBeHidden();
+    await expectFront(page, FORM);
+    await expect(booking.field('联系人姓名')).toHaveValue('王桂兰');
+    // With nothing open, back leaves the form as before.
+    await page.goBack();
+    await expectFront(page, DETAIL);
   });
 });

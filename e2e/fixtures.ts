@@ -117,7 +117,7 @@ export class SignInPages {
     return this.page.locator('[data-page="pages/login/phoneLogin"]').getByRole('button', { name: '登录', exact: true });
   }
 
-  async login(account: Account) {
+  async login(account: { phone: string; password: string }) {
     await this.phone().fill(account.phone);
     await this.password().fill(account.password);
     await this.agreementBox().click();

@@ -19,9 +19,10 @@ test.describe('signing in', () => {
     await expectFront(page, 'pages/user/index');
   });
 
-  test('a member not yet verified passes the identity page first', async ({ page, signIn }) => {
+  test('a member not yet verified, her number typed with +86 and blanks, passes the identity page first', async ({ page, signIn }) => {
     await page.goto('/#/pages/login/phoneLogin');
-    await signIn.login(ACCOUNTS.unverified);
+    const phone = ACCOUNTS.unverified.phone;
+    await signIn.login({ ...ACCOUNTS.unverified, phone: `+86 ${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}` });
     await expectFront(page, 'pages/login/authentication');
     await page.getByRole('button', { name: '实名认证' }).click();
     // Nothing can verify an identity yet: the page says so and claims no success.
@@ -31,19 +32,53 @@ test.describe('signing in', () => {
     await expectFront(page, 'pages/daily/index');
   });
 
-  test('the check-box comes first, then the fields, then the server says what is wrong', async ({ page, signIn }) => {
+  test('the check-box comes first, then each field says what is wrong under it, then the server, and 忘记密码 is pointed to', async ({ page, signIn }) => {
     await page.goto('/#/pages/login/phoneLogin');
+    const form = page.locator('[data-page="pages/login/phoneLogin"]');
     await signIn.loginButton().click();
     await expect(page.getByText('请勾选协议！')).toBeVisible();
     await signIn.agreementBox().click();
+    await signIn.phone().fill('138 0000 000');
     await signIn.loginButton().click();
-    await expect(page.getByText('请检查输入项！')).toBeVisible();
+    await expect(form.getByText('手机号应为11位，您输入了10位')).toBeVisible();
+    await expect(form.getByText('请输入登录密码')).toBeVisible();
     await signIn.phone().fill(ACCOUNTS.verified.phone);
     await signIn.password().fill('not-the-password');
+    await expect(form.getByText('手机号应为11位，您输入了10位')).toHaveCount(0);
+    await form.getByRole('button', { name: '显示密码' }).click();
+    await expect(signIn.password()).toHaveAttribute('type', 'text');
     await signIn.loginButton().click();
-    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('手机号或密码错误')).toBeVisible();
+    await form.getByRole('button', { name: /密码记不清了/ }).click();
+    await expect(page.locator('.van-dialog', { hasText: '客服核实身份后为您重新设置密码' })).toBeVisible();
     await expectFront(page, 'pages/login/phoneLogin');
     await expect(signIn.phone()).toHaveValue(ACCOUNTS.verified.phone);
+  });
+
+  test('a slow sign-in says its wait on its button and aloud, adds after 10 s that there is no need to tap again, and sends once', async ({ page, signIn }) => {
+    await page.clock.install();
+    const held: Array<() => Promise<void>> = [];
+    await page.route('**/api/userLogin/login**', (route) => void held.push(() => route.continue()));
+    await page.goto('/#/pages/login/phoneLogin');
+    await signIn.phone().fill(ACCOUNTS.verified.phone);
+    await signIn.password().fill(ACCOUNTS.verified.password);
+    await signIn.agreementBox().click();
+    const button = page.locator('[data-page="pages/login/phoneLogin"] .login-form__submit');
+    await button.click();
+    for (let tap = 0; tap < 3; tap += 1) await button.click({ force: true });
+    await expect(button).toHaveText('正在登录…');
+    await expect(button).toBeDisabled();
+    const spoken = page.locator('body > [aria-live="polite"]');
+    await page.clock.runFor(1_100);
+    await expect(spoken).toHaveText('正在登录…');
+    await page.clock.runFor(9_000);
+    const slow = '网络有点慢，还在努力，您不用重复点';
+    await expect(page.locator('[data-page="pages/login/phoneLogin"]').getByText(slow)).toBeVisible();
+    await expect(spoken).toHaveText(`正在登录…${slow}`);
+    expect(held).toHaveLength(1);
+    await held[0]!();
+    await expectFront(page, 'pages/daily/index');
+    expect(held).toHaveLength(1);
   });
 
   test('a stored token goes straight to the 日进 tab', async ({ page, request }) => {

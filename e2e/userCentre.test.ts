@@ -131,7 +131,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
 
     await page.goto(`/#/${LOGIN}`);
     await signIn.login({ phone: ACCOUNTS.verified.phone, password: ACCOUNTS.verified.password });
-    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('手机号或密码错误')).toBeVisible();
     await signIn.phone().fill(newPhone);
     await signIn.loginButton().click();
     await expectFront(page, 'pages/daily/index');
@@ -153,7 +153,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
 
     await signIn.login(ACCOUNTS.unverified);
-    await expect(page.getByText('手机号或密码错误').first()).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('手机号或密码错误')).toBeVisible();
     await expectFront(page, LOGIN);
   });
 });

@@ -1,6 +1,6 @@
 /** Readers and writers of the values the time-bank routes exchange with the app. */
 import { readText } from './fields.js';
-import { hasVisibleCharacter, MOBILE_PATTERN } from '../../common/form-rules.js';
+import { hasVisibleCharacter, MOBILE_PATTERN, normalizePhone } from '../../common/form-rules.js';
 
 // Members are in China: times go out as China Standard Time, "2026-03-05 09:07:03". It is the
 // zone of the members' phones, which decide what "today" is when a member books (the app reads
@@ -67,6 +67,14 @@ export function readBounded(value: unknown, max: number): string | null {
 
 /** Mainland mobile numbers; the app checks the same before it sends. */
 export { MOBILE_PATTERN };
+
+// Longer "numbers" are read as their first characters, so no route normalises megabytes.
+const MAX_PHONE_TEXT = 40;
+
+/** A phone number as the member typed it, read as the app reads it: without blanks, dashes or +86. */
+export function readPhone(value: unknown): string {
+  return normalizePhone(readText(value).slice(0, MAX_PHONE_TEXT));
+}
 
 /** "138****0001": enough for a member to recognise the number, not enough to call it. */
 export function maskPhone(phone: string): string {

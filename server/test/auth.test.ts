@@ -31,6 +31,7 @@ describe('sign-in', () => {
   it.each([
     { case: 'the right password', fields: { username: MEMBER_PHONE, password: DEMO_PASSWORD }, status: 200, msg: '登录成功' },
     { case: 'the phone with blanks around it', fields: { username: ` ${MEMBER_PHONE} `, password: DEMO_PASSWORD }, status: 200, msg: '登录成功' },
+    { case: 'the phone as +86, in groups, in full-width digits', fields: { username: `＋86 ${MEMBER_PHONE.slice(0, 3)}-${MEMBER_PHONE.slice(3, 7)} ${MEMBER_PHONE.slice(7).replace(/\d/g, (d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0))}`, password: DEMO_PASSWORD }, status: 200, msg: '登录成功' },
     { case: 'a wrong password', fields: { username: MEMBER_PHONE, password: 'olvane2025' }, status: 500, msg: '手机号或密码错误' },
     { case: 'the password in another case', fields: { username: MEMBER_PHONE, password: DEMO_PASSWORD.toUpperCase() }, status: 500, msg: '手机号或密码错误' },
     { case: 'an unknown phone', fields: { username: '13900000000', password: DEMO_PASSWORD }, status: 500, msg: '手机号或密码错误' },

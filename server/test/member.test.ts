@@ -30,6 +30,7 @@ describe('member operations', () => {
     { op: 'yxMyInterfacegetAccountCancellation', who: 'li', method: 'get', path: '/yxMyInterface/getAccountCancellation', data: { isFlag: true } },
     { op: 'yxFeedbackadd', who: 'li', method: 'post', path: '/yxFeedback/add', body: { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' }, data: null },
     { op: 'yxFeedbackadd', who: 'li', method: 'post', path: '/yxFeedback/add', body: { types: 1, feedbackContent: '字再大一点就好了', phones: '13800000002', bankcardNumber: '' }, data: null },
+    { op: 'yxFeedbackadd', who: 'li', method: 'post', path: '/yxFeedback/add', body: { types: 1, feedbackContent: '号码带了区号和空格', phones: '+86 138-0000-0002', bankcardNumber: '' }, data: null },
     { op: 'yxIncomeexpenseRecordlist', who: 'zhang', method: 'get', path: '/yxIncomeexpenseRecord/list', query: { page: 0, size: 20 }, data: { totalElements: 2, content: [{ name: '服务收入：上门理发', prices: 30, status: 0, createTime: TIME }, { name: '完成学习奖励', prices: 300, status: 0, createTime: TIME }] } },
     { op: 'yxIncomeexpenseRecordlist', who: 'wang', method: 'get', path: '/yxIncomeexpenseRecord/list', query: { page: 1, size: 2 }, data: { totalElements: 3, content: [{ name: '平台赠送', prices: 300, status: 0 }] } },
   ] as { op: string; who: Who; method: 'get' | 'post'; path: string; query?: Record<string, number>; body?: Record<string, unknown>; data: unknown }[])(

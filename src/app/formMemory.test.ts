@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DoorServiceViewModel } from '@/pages/street/serviceDetail/doorService.vm';
 import { ReorderViewModel } from '@/pages/user/my-service/againservice.vm';
 import { ServiceReportViewModel } from '@/pages/user/my-service/jbservice.vm';
-import { readFormMemory } from './formMemory';
+import { readBooked, readFormMemory, rememberBooked, rememberSent } from './formMemory';
 import { encodeRecord } from './pageQuery';
 import { clearSession } from './session';
 import { FORM_MEMORY_KEY } from './sessionKeys';
@@ -100,5 +100,17 @@ describe('forms filled again start from what the member last sent', () => {
     await before(context);
     expect((await doorForm(context)).sendData).toMatchObject({ contacts: '', phones: '' });
     expect((await reportForm(context)).repostList.phone).toBe('');
+  });
+});
+
+describe('the bookings remembered', () => {
+  it('outlive the contact values sent after them, keep the latest twenty, and go with the session', async () => {
+    const context = createTestContext();
+    for (let day = 1; day <= 22; day += 1) rememberBooked(context.host.storage, `7@2026-12-${day}`);
+    rememberSent(context.host.storage, { contacts: '李阿姨', phones: '13900000009' });
+    const kept = readBooked(context.host.storage);
+    expect([kept.length, kept[0], kept.at(-1)]).toEqual([20, '7@2026-12-3', '7@2026-12-22']);
+    await clearSession(context.host);
+    expect(readBooked(context.host.storage)).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ export interface ShellServices {
   system: SystemInfo;
   back(): void;
   canGoBack(): boolean;
+  /** While held, the device's back calls `close` instead of leaving the page (Navigation.holdBack). */
+  holdBack(close: () => void): () => void;
 }
 
 export const SHELL: InjectionKey<ShellServices> = Symbol('shell');

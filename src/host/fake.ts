@@ -227,6 +227,8 @@ export interface FakeHost extends Host {
   /** answers given to the next modals, in order; confirm when none is left */
   modalAnswers: ModalResult[];
   loading: { text: string; mask: boolean } | undefined;
+  /** what was said to a screen reader alone, in order */
+  announced: string[];
   logs: unknown[][];
   dialled: string[];
   /** the position the device reports, or the failure it reports instead */
@@ -291,6 +293,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     modals: [],
     modalAnswers: [],
     loading: undefined,
+    announced: [],
     logs,
     dialled: [],
     position: new LocationError('unavailable', '无法获取您的位置'),
@@ -331,6 +334,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       },
       showLoading: (text, mask = false) => void (fake.loading = { text, mask }),
       hideLoading: () => void (fake.loading = undefined),
+      announce: (text) => void fake.announced.push(text),
     },
     storage: {
       get<T>(key: string): T | '' {

@@ -28,6 +28,8 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<ModalResult>;
   showLoading(text: string, mask?: boolean): void;
   hideLoading(): void;
+  /** Says the words to a screen reader, showing nothing: for words already on the screen, as a wait on its button. */
+  announce(text: string): void;
 }
 
 export interface AppStorage {
@@ -169,6 +171,11 @@ export interface Navigation {
   setTitle(title: string): void;
   hideTabBar(): void;
   showTabBar(): void;
+  /**
+   * Until the answered release is called, the device's back (its button or gesture) calls `close`
+   * (an open sheet or picker closing itself) instead of leaving the page; the latest hold first.
+   */
+  holdBack(close: () => void): () => void;
 }
 
 export type CoordinateSystem = 'wgs84' | 'gcj02';

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHost } from '@/host/fake';
 import { HttpClientError } from '@/host/types';
-import { Action, KeyedAction } from './action';
+import { Action, KeyedAction, SLOW_WAIT_TEXT } from './action';
 
 /** A send that waits until the test settles it, counting its calls. */
 function gate<R = unknown>() {
@@ -116,6 +116,80 @@ describe('an action', () => {
     await action.run('hello');
     await action.run('quiet');
     expect(host.toasts).toEqual([{ message: '评论成功啦', icon: 'success' }]);
+  });
+});
+
+describe('a wait', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** what the member sees and hears of a wait at a moment */
+  const seen = (host: ReturnType<typeof createFakeHost>, action?: Pick<Action, 'waitText' | 'slowText'>) => ({
+    loading: host.loading?.text,
+    announced: [...host.announced],
+    control: action ? [action.waitText, action.slowText] : undefined,
+  });
+
+  it('on the screen says at once what is happening, adds after 10 s that there is no need to tap again, and ends with the send', async () => {
+    vi.useFakeTimers();
+    const host = createFakeHost();
+    const g = gate();
+    const action = new Action({ host, name: 'save', send: g.send, wait: '正在保存…', failure: '保存失败' });
+    const running = action.run();
+    const atStart = seen(host, action);
+    vi.advanceTimersByTime(9_999);
+    const before = seen(host, action);
+    vi.advanceTimersByTime(1);
+    const after = seen(host, action);
+    g.resolve('ok');
+    await running;
+    expect([atStart, before, after, seen(host, action)]).toEqual([
+      { loading: '正在保存…', announced: [], control: ['正在保存…', ''] },
+      { loading: '正在保存…', announced: [], control: ['正在保存…', ''] },
+      { loading: `正在保存…\n${SLOW_WAIT_TEXT}`, announced: [], control: ['正在保存…', SLOW_WAIT_TEXT] },
+      { loading: undefined, announced: [], control: ['', ''] },
+    ]);
+  });
+
+  it('on its control is spoken after a second, again with the follow-up after 10 s, and says nothing more once the send has ended', async () => {
+    vi.useFakeTimers();
+    const host = createFakeHost();
+    const g = gate();
+    const action = new Action({ host, name: 'login', send: g.send, wait: '正在登录…', waitOn: 'control', failure: '登录失败' });
+    const running = action.run();
+    vi.advanceTimersByTime(999);
+    const quiet = seen(host, action);
+    vi.advanceTimersByTime(9_001);
+    const slow = seen(host, action);
+    g.reject(new Error('refused'));
+    await running;
+    vi.advanceTimersByTime(60_000);
+    expect([quiet, slow, seen(host, action)]).toEqual([
+      { loading: undefined, announced: [], control: ['正在登录…', ''] },
+      { loading: undefined, announced: ['正在登录…', `正在登录…${SLOW_WAIT_TEXT}`], control: ['正在登录…', SLOW_WAIT_TEXT] },
+      { loading: undefined, announced: ['正在登录…', `正在登录…${SLOW_WAIT_TEXT}`], control: ['', ''] },
+    ]);
+  });
+
+  it('that ended within a second is never spoken nor followed up', async () => {
+    vi.useFakeTimers();
+    const host = createFakeHost();
+    const action = new Action({ host, name: 'login', send: () => Promise.resolve('ok'), wait: '正在登录…', waitOn: 'control', failure: '' });
+    await action.run();
+    vi.advanceTimersByTime(60_000);
+    expect(seen(host, action)).toEqual({ loading: undefined, announced: [], control: ['', ''] });
+  });
+
+  it('of a row is followed up too', async () => {
+    vi.useFakeTimers();
+    const host = createFakeHost();
+    const g = gate();
+    const action = new KeyedAction<number>({ host, name: 'decision', send: g.send, wait: '正在提交…', failure: '' });
+    const running = action.run(1);
+    vi.advanceTimersByTime(10_000);
+    expect(host.loading?.text).toBe(`正在提交…\n${SLOW_WAIT_TEXT}`);
+    g.resolve('ok');
+    await running;
+    expect(host.loading).toBeUndefined();
   });
 });
 

@@ -12,6 +12,10 @@ export {
   hasVisibleCharacter,
   MOBILE_PATTERN,
   PASSWORD_TEXTS,
+  MOBILE_TEXTS,
+  mobileProblem,
+  normalizePhone,
+  PHONE_TYPED_MAX,
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,
 } from '../../common/form-rules';

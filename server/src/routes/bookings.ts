@@ -14,7 +14,7 @@ import { keptSize } from '../schema/lists.js';
 import { fail, ok, pageSliceJson, sendOkJson, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PagingRule } from '../fields.js';
 import { BOOKING_LIMITS, BOOKING_TEXTS } from '../../../common/booking-rules.js';
-import { chinaTimeSql, lineBrokenField, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
+import { chinaTimeSql, lineBrokenField, MOBILE_PATTERN, readBounded, readPhone, readPositive, signedIn } from '../values.js';
 
 export interface ReservationRecord {
   id: number;
@@ -115,7 +115,7 @@ function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> 
   const address = readBounded(fields.address, BOOKING_LIMITS.address);
   const detailsAddress = readBounded(fields.detailsaddress, BOOKING_LIMITS.detailsAddress);
   const contacts = readBounded(fields.contacts, BOOKING_LIMITS.contacts);
-  const phones = readText(fields.phones).trim();
+  const phones = readPhone(fields.phones);
   const doorTime = readText(fields.doorTime).trim();
   const remark = readBounded(fields.messages, BOOKING_LIMITS.remark);
   if (!address) return { refusal: fail(400, address === null ? BOOKING_TEXTS.addressTooLong : BOOKING_TEXTS.address) };

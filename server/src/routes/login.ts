@@ -5,6 +5,7 @@ import { fail, ok, SESSION_EXPIRED_MSG } from '../envelope.js';
 import { asFields, readText } from '../fields.js';
 import { deviceKeyOf, keepDeviceKey, newDeviceKey, passwordProof } from '../password-proof.js';
 import { toUserRecord, userQueries } from '../users.js';
+import { readPhone } from '../values.js';
 
 // Longer "numbers" are counted as their first characters, so the limits table stays small.
 const MAX_PHONE_LENGTH = 32;
@@ -18,7 +19,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, now, settings }:
   // records the path only (see the request serializer in app.ts).
   app.get('/api/userLogin/login', { config: { public: true } }, async (request, reply) => {
     const query = asFields(request.query);
-    const phone = readText(query.username).trim().slice(0, MAX_PHONE_LENGTH);
+    const phone = readPhone(query.username).slice(0, MAX_PHONE_LENGTH);
     const password = readText(query.password);
     if (!phone || !password) return fail(400, '请输入手机号和密码');
 

@@ -10,7 +10,7 @@ import { passwordProof } from '../password-proof.js';
 import { MEMBERS_SERVED_FOR_MANAGER, STORE_HOURS_NEEDED, studyFacts, watchedAll, type StudyFacts } from '../study.js';
 import { uploadPath, uploadQueries } from '../uploads.js';
 import type { UserRow } from '../users.js';
-import { chinaDate, chinaTime, lineBrokenField, maskPhone, MOBILE_PATTERN, readBounded, signedIn } from '../values.js';
+import { chinaDate, chinaTime, lineBrokenField, maskPhone, MOBILE_PATTERN, readBounded, readPhone, signedIn } from '../values.js';
 
 /** The one-time reward for completing the study, as the rules text promises. */
 export const TRAINING_REWARD = 300;
@@ -211,7 +211,7 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
     const fields = asFields(request.body);
     const typesText = readText(fields.types).trim();
     const content = readBounded(fields.feedbackContent, FEEDBACK_MAX_LENGTH);
-    const phones = readText(fields.phones).trim();
+    const phones = readPhone(fields.phones);
     const bankcard = bankCardDigits(readText(fields.bankcardNumber));
     if (typesText !== '1' && typesText !== '2') return fail(400, FEEDBACK_TEXTS.types);
     if (!content) return fail(400, content === null ? FEEDBACK_TEXTS.tooLong : FEEDBACK_TEXTS.empty);

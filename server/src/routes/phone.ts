@@ -8,7 +8,7 @@ import { hashToken, tokenFromHeaders } from '../auth.js';
 import { PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '../../../common/form-rules.js';
 import { passwordProof } from '../password-proof.js';
 import { notify } from '../notices.js';
-import { maskPhone, MOBILE_PATTERN, signedIn } from '../values.js';
+import { maskPhone, MOBILE_PATTERN, signedIn, readPhone } from '../values.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_TRIES = 5;
@@ -70,7 +70,7 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
     const member = signedIn(request);
     const fields = asFields(request.body);
     const code = readText(fields.code).trim();
-    const phone = readText(fields.phone).trim();
+    const phone = readPhone(fields.phone);
     const password = readText(fields.password);
     if (!MOBILE_PATTERN.test(phone)) return fail(400, PHONE_CHANGE_TEXTS.phone);
     if (!PHONE_CODE_PATTERN.test(code)) return fail(400, PHONE_CHANGE_TEXTS.code);

@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
 import { pictureAddress, uploadPath, uploadQueries } from '../uploads.js';
 import { DEFAULT_AVATAR, notFound, publicName } from '../video-records.js';
-import { MOBILE_PATTERN, chinaTime, readBounded, readPositive, signedIn } from '../values.js';
+import { MOBILE_PATTERN, chinaTime, readBounded, readPositive, signedIn, readPhone } from '../values.js';
 
 const PAGING_MSG = '分页参数不正确';
 const MAX_COMMENT_LENGTH = 100;
@@ -268,7 +268,7 @@ export function registerVideoCommunityRoutes(app: FastifyInstance, { db, setting
     if (kind === 'service' && !serviceReportable(member, target)) return notFound('服务');
     const reasons = readBounded(body.reasons, REPORT_REASON_LENGTH);
     const describes = readBounded(body.describes, REPORT_TEXT_LENGTH);
-    const phones = readText(body.phones).trim();
+    const phones = readPhone(body.phones);
     if (!reasons) return fail(400, '请填写举报原因');
     if (describes === null) return fail(400, `具体原因不能超过${REPORT_TEXT_LENGTH}个字`);
     if (!describes) return fail(400, '请填写具体原因');

@@ -17,7 +17,7 @@ import {
 } from '../shop-orders.js';
 import { notFound, yuan } from '../video-records.js';
 import { GOODS_LIMITS, GOODS_TEXTS } from '../../../common/form-rules.js';
-import { lineBrokenField, MOBILE_PATTERN, readBounded, readPositive, signedIn } from '../values.js';
+import { lineBrokenField, MOBILE_PATTERN, readBounded, readPhone, readPositive, signedIn } from '../values.js';
 import { PAYMENT_PREFIX } from './pay.js';
 
 export interface GoodsRecord {
@@ -89,7 +89,7 @@ export function registerVideoOrderRoutes(app: FastifyInstance, { db }: AppContex
     const address = readBounded(body.address, GOODS_LIMITS.address);
     const detailAddress = readBounded(body.detailaddress, GOODS_LIMITS.detailAddress);
     const contacts = readBounded(body.contacts, GOODS_LIMITS.contacts);
-    const contactsPhone = readText(body.contactsPhone).trim();
+    const contactsPhone = readPhone(body.contactsPhone);
     const messages = readBounded(body.messages, GOODS_LIMITS.messages);
     if (!address) return fail(400, GOODS_TEXTS.address);
     if (!detailAddress) return fail(400, GOODS_TEXTS.detailAddress);

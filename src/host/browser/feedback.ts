@@ -89,5 +89,6 @@ export function createFeedback(): Feedback {
     hideLoading() {
       inTurn(({ closeToast }) => closeToast());
     },
+    announce,
   };
 }

@@ -1,4 +1,5 @@
 import type { PageStack, StackChange } from '../navigation';
+import type { BackHolds } from '../navigator';
 import type { Logger } from '../types';
 
 interface HistoryMark {
@@ -18,11 +19,11 @@ export function addressFromHash(hash: string): string | undefined {
 
 /**
  * Keeps the address bar on the page in front and turns the browser's back button into a
- * one-page back. Forward moves and steps past the first page are undone, as a phone app does.
- * A page alone on the stack that belongs to a tab has the tab's entry below its own, so the
- * phone's back leads there as the page's own back does.
+ * one-page back, or, while a sheet or picker is open, into its close. Forward moves and steps past
+ * the first page are undone, as a phone app does. A page alone on the stack that belongs to a tab
+ * has the tab's entry below its own, so the phone's back leads there as the page's own back does.
  */
-export function bindHistory(stack: PageStack, log: Logger): () => void {
+export function bindHistory(stack: PageStack, log: Logger, holds?: BackHolds): () => void {
   let ignorePops = 0;
   let pendingReplace: { mark: HistoryMark; url: string } | undefined;
 
@@ -68,6 +69,11 @@ export function bindHistory(stack: PageStack, log: Logger): () => void {
           history.replaceState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
         });
       }
+      return;
+    }
+    if (depth < current && holds?.closeLatest(front)) {
+      // The page stays: its entry comes back, for the next back.
+      if (front) history.pushState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
       return;
     }
     if (depth < current) {

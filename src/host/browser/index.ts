@@ -1,5 +1,5 @@
 import { PageStack, type PageCatalog } from '../navigation';
-import { createNavigation } from '../navigator';
+import { BackHolds, createNavigation } from '../navigator';
 import { redact } from '../redact';
 import { TabBarState } from '../tabBarState';
 import { safeWebUrl } from '../webUrl';
@@ -113,9 +113,10 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     const front = stack.front;
     document.title = (front && (front.title || catalog.name?.(front.path))) || 'Olvane';
   };
-  const nav = createNavigation(stack, tabBar, refreshTitle);
+  const backHolds = new BackHolds();
+  const nav = createNavigation(stack, tabBar, refreshTitle, backHolds);
   stack.subscribe(refreshTitle);
-  bindHistory(stack, log);
+  bindHistory(stack, log, backHolds);
   const network = new BrowserNetwork();
   const updates = new BrowserUpdates();
   const http = createHttp((fromCopy) => network.noteReply(fromCopy));

@@ -34,7 +34,7 @@ afterEach(() => document.querySelector('.olvane-checkout')?.remove());
 describe('the payment step', () => {
   it.each([
     { state: 'paid', outcome: 'resolves' },
-    { state: 'pending', outcome: '已取消支付' },
+    { state: 'pending', outcome: '支付结果确认中，请稍后查看订单，不要重复支付' },
     { state: 'cancelled', outcome: '已取消支付' },
   ])('when the checkout reports back and the server reads the payment $state, it $outcome', async ({ state, outcome }) => {
     const { step, asked } = setup(state);
@@ -60,11 +60,15 @@ describe('the payment step', () => {
     expect(frame()).not.toBeNull();
   });
 
-  it('closing the checkout asks the server, and a payment not made is 已取消支付', async () => {
-    const { step, asked } = setup('pending');
+  it.each([
+    { state: 'cancelled', told: '已取消支付' },
+    // It may still go through: said as not settled, never as cancelled, so that nobody pays twice.
+    { state: 'pending', told: '支付结果确认中，请稍后查看订单，不要重复支付' },
+  ])('closing the checkout asks the server, and a payment $state is told as $told', async ({ state, told }) => {
+    const { step, asked } = setup(state);
     const paying = step.pay(ORDER, 'weixin');
     document.querySelector<HTMLButtonElement>('.olvane-checkout button')!.click();
-    await expect(paying).rejects.toMatchObject({ msg: '已取消支付' });
+    await expect(paying).rejects.toMatchObject({ msg: told });
     expect(asked).toHaveLength(1);
   });
 

@@ -10,6 +10,8 @@ import { safeWebUrl } from '../webUrl';
  */
 
 const CANCELLED = '已取消支付';
+// Not yet settled either way: told as such, so that nobody pays a second time for what may go through.
+const PENDING = '支付结果确认中，请稍后查看订单，不要重复支付';
 const BROKEN = '支付信息有误，请稍后再试';
 const UNCONFIRMED = '暂未确认到支付结果，请稍后查看';
 const MESSAGE_SOURCE = 'olvane-pay';
@@ -40,7 +42,7 @@ interface Outcome {
 const OUTCOMES: Readonly<Record<string, Outcome>> = {
   paid: { paid: true, text: '' },
   cancelled: { paid: false, text: CANCELLED },
-  pending: { paid: false, text: CANCELLED },
+  pending: { paid: false, text: PENDING },
 };
 const NOT_CONFIRMED: Outcome = { paid: false, text: UNCONFIRMED };
 

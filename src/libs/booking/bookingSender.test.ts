@@ -3,7 +3,7 @@ import { createTestContext, flush, ok, refusal } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError } from '@/host/types';
 import type { ReservationAddFields } from '@/utils/request/help';
-import { BookingSender, CONFIRMATION_PAGE } from './bookingSender';
+import { BookingSender, CONFIRMATION_PAGE, MY_BOOKINGS, RULES_PAGE } from './bookingSender';
 
 const BOOK = '/api/yxServicelistReservation/add';
 const FORM = 'pages/street/serviceDetail/doorService';
@@ -85,5 +85,33 @@ describe('booking sender: one booking for one decision', () => {
     const { context, sender } = await setup([answer]);
     expect(await sender.send(FIELDS)).toBe(false);
     expect([context.host.lastToast(), context.host.loading, context.host.paths()]).toEqual([toast, undefined, [FORM]]);
+  });
+});
+
+describe('booking sender: the balance before sending', () => {
+  const BALANCE = '/api/yxHelplist/timeNum';
+
+  it.each([
+    { case: 'a balance that covers the price', balance: ok(150), price: 30, line: '余额 150 · 本次 30', short: false },
+    { case: 'a balance that does not', balance: ok(20), price: 30, line: '余额 20 · 本次 30', short: true },
+    { case: 'exactly the price', balance: ok(30), price: '30', line: '余额 30 · 本次 30', short: false },
+    { case: 'a reply without a balance', balance: ok(null), price: 30, line: '本次 30', short: false },
+    { case: 'a failed read', balance: refusal('服务器开小差了').body, price: 30, line: '本次 30', short: false },
+  ])('$case: 「$line」, short $short', async ({ balance, price, line, short }) => {
+    const { context, sender } = await setup([ok({ id: 1 })]);
+    context.host.server.on('GET', BALANCE, balance);
+    await sender.balance.load();
+    expect([sender.costLine(price), sender.isShort(price)]).toEqual([line, short]);
+  });
+
+  it('a short balance leads to the rules, and a booking made to its progress', async () => {
+    const { context, sender } = await setup([ok({ id: 1 })]);
+    sender.openRules();
+    await flush();
+    expect(context.host.paths().at(-1)).toBe(RULES_PAGE.slice(1));
+    await context.host.nav.back();
+    sender.openProgress();
+    await flush();
+    expect(context.host.paths().at(-1)).toBe(MY_BOOKINGS.slice(1));
   });
 });

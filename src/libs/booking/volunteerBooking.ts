@@ -111,3 +111,9 @@ export const VOLUNTEER_DECISIONS: DecisionTable<ProviderAction, DecisionTarget> 
     删除订单: { send: decide(yxServiceAcceptanceadd), done: '订单已删除', ask: () => '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
   },
 };
+
+/** What the volunteer is told once a decision went through. */
+export function decisionDone(action: ProviderAction): string {
+  const decision = VOLUNTEER_DECISIONS.decisions[action];
+  return 'done' in decision ? decision.done : '';
+}

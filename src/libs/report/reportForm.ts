@@ -4,7 +4,8 @@ import { readFormMemory, rememberSent } from '@/app/formMemory';
 import type { PageContext } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import { Action } from '@/utils/action';
-import { hasVisibleCharacter, MOBILE_PATTERN } from '@/utils/formRules';
+import { Finished } from '@/utils/finished';
+import { hasVisibleCharacter, mobileProblem, normalizePhone } from '@/utils/formRules';
 import type { ApiEnvelope, PageSlice } from '@/utils/request/request';
 import type { Id } from '@/utils/request/records';
 import { addReport, type AddReportFields } from '@/utils/request/video';
@@ -27,13 +28,13 @@ export interface ReportTarget {
   fields: 1 | 2;
 }
 
-// Each field's rules in order; the first that fails gives the message.
-const RULES: Record<ReportField, { test: (value: string) => boolean; message: string }[]> = {
+// Each field's rules in order; the first that fails gives the message, made from the value where it says what was typed.
+const RULES: Record<ReportField, { test: (value: string) => boolean; message: string | ((value: string) => string) }[]> = {
   reason: [{ test: (value) => value.trim() !== '', message: '请填写举报原因' }],
   illustrate: [{ test: hasVisibleCharacter, message: '请填写具体原因' }],
   phone: [
     { test: (value) => value.trim() !== '', message: '请填写您的联系方式' },
-    { test: (value) => MOBILE_PATTERN.test(value.trim()), message: '手机号码不正确' },
+    { test: (value) => mobileProblem(value) === '', message: mobileProblem },
   ],
 };
 
@@ -41,7 +42,6 @@ const FIELDS = Object.keys(RULES) as ReportField[];
 
 const SENT = '提交成功！';
 const SEND_FAILED = '举报没有提交成功，请稍后再试';
-export const BACK_AFTER_MS = 1500;
 
 /** The form both report pages are; each says what it reports. */
 export abstract class ReportFormViewModel {
@@ -50,17 +50,20 @@ export abstract class ReportFormViewModel {
   readonly columns = REPORT_REASONS.map((text) => ({ text, value: text }));
   /** the reason picker is open */
   show = false;
-  /** the report went through; the page is about to close */
-  sent = false;
+  /** the report went through: the page says so and stays until 返回 */
+  readonly finished: Finished;
   /** the report on its way; the server's words, when it has some, say that it went through */
   readonly send: Action<[AddReportFields], ApiEnvelope<PageSlice<unknown>>>;
 
   constructor(protected readonly context: PageContext) {
+    this.finished = new Finished(() => goBack(context.host));
     this.send = new Action({
       host: context.host,
       name: 'report',
+      wait: '正在提交…',
+      waitOn: 'control',
       send: (fields: AddReportFields) => addReport(fields),
-      success: (reply) => ({ message: reply.msg || reply.message || SENT, icon: 'success', duration: BACK_AFTER_MS }),
+      success: (reply) => this.sentText(reply),
       failure: SEND_FAILED,
     });
   }
@@ -89,7 +92,8 @@ export abstract class ReportFormViewModel {
   /** A field shows its message when the member leaves it. */
   validateField(field: ReportField): boolean {
     const failed = RULES[field].find((rule) => !rule.test(this.repostList[field]));
-    this.errors[field] = failed?.message ?? '';
+    const message = failed?.message ?? '';
+    this.errors[field] = typeof message === 'function' ? message(this.repostList[field]) : message;
     return !failed;
   }
 
@@ -105,10 +109,18 @@ export abstract class ReportFormViewModel {
     if (!valid) return;
     const { host } = this.context;
     const { reason, illustrate, phone } = this.repostList;
-    const sent = await this.send.run({ ...this.target(), reasons: reason, describes: illustrate.trim(), phones: phone.trim() });
+    const sent = await this.send.run({ ...this.target(), reasons: reason, describes: illustrate.trim(), phones: normalizePhone(phone) });
     if (!sent.done) return;
-    this.sent = true;
+    this.finished.finish(this.sentText(sent.value));
     rememberSent(host.storage, { phones: phone });
-    host.timers.setTimeout(() => void goBack(host), BACK_AFTER_MS);
+  }
+
+  get sent(): boolean {
+    return this.finished.done;
+  }
+
+  /** The server's words, when it has some, say that it went through. */
+  private sentText(reply: ApiEnvelope<unknown>): string {
+    return reply.msg || reply.message || SENT;
   }
 }

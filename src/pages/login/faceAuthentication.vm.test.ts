@@ -9,7 +9,7 @@ const FILLED = { mobile: '13800000001', password: 'secret', checked: true };
 describe('face verification page', () => {
   it.each([
     { case: 'unticked: asks for the agreement', form: { ...FILLED, checked: false }, login: undefined, toasts: ['请勾选协议！'], paths: [FACE_PAGE], token: undefined },
-    { case: 'empty password: asks to check the fields', form: { ...FILLED, password: '' }, login: undefined, toasts: ['请检查输入项！'], paths: [FACE_PAGE], token: undefined },
+    { case: 'empty password: says so under the field', form: { ...FILLED, password: '' }, login: undefined, toasts: [], paths: [FACE_PAGE], token: undefined },
     { case: 'refused: shows the failure text', form: FILLED, login: { status: 500, msg: '手机号或密码错误', data: null }, toasts: ['手机号或密码错误'], paths: [FACE_PAGE], token: undefined },
     { case: 'a verified member: the 日进 tab, reading token and user under data', form: FILLED, login: ok({ token: 'face-token', data: { phone: '13800000001', fields2: 1 } }), toasts: [], paths: ['pages/daily/index'], token: 'face-token' },
     { case: 'an unverified member: the identity page', form: FILLED, login: ok({ token: 'face-token', data: { phone: '13800000001', fields2: 0 } }), toasts: [], paths: ['pages/login/authentication'], token: 'face-token' },

@@ -51,7 +51,6 @@ export class OneLoginViewModel implements PageViewModel {
     this.outside = new Action({
       host,
       name: 'outside login',
-      wait: '正在登录…',
       send: async (fields: OutsideLoginFields) => {
         const reply = await outsideLogin(host.http, config.loginServerBaseUrl, fields);
         const token = reply.code === 200 ? reply.data?.token : undefined;
@@ -63,6 +62,8 @@ export class OneLoginViewModel implements PageViewModel {
     this.signIn = new Action({
       host,
       name: 'one-step login',
+      wait: '正在登录…',
+      waitOn: 'control',
       send: async (account: OutsideAccount) => {
         const answer = await account.requestPhoneNumber().catch((error: unknown) => {
           host.log.debug('phone number not handed over', error);

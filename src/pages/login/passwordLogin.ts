@@ -2,8 +2,9 @@
 import { storeSession } from '@/app/session';
 import { relaunchAt } from '@/app/navigate';
 import type { PageContext } from '@/app/page';
-import type { Host } from '@/host/types';
+import { HttpClientError, type Host } from '@/host/types';
 import { Action } from '@/utils/action';
+import { mobileProblem, normalizePhone } from '@/utils/formRules';
 import { userLoginlogin } from '@/utils/request/login';
 import type { LoginReply, UserInfo } from '@/utils/request/records';
 import type { ApiEnvelope } from '@/utils/request/request';
@@ -17,6 +18,8 @@ export interface LoginForm {
 }
 
 export const LOGIN_FAILURE_TOAST_MS = 2000;
+export const SIGNING_IN = '正在登录…';
+export const PASSWORD_MISSING = '请输入登录密码';
 export const DAILY_TAB = '/pages/daily/index';
 export const IDENTITY_PAGE = '/pages/login/authentication';
 
@@ -52,6 +55,13 @@ export class PasswordLoginForm implements LoginForm {
   checked = false;
   /** the page to open once signed in, where the login was asked to return to one */
   returnTo: string | undefined = undefined;
+  /** what is wrong with the phone as typed, said under it; cleared as the member types */
+  mobileError = '';
+  passwordError = '';
+  /** the password is shown as typed, for a member who cannot see what she typed */
+  passwordShown = false;
+  /** the server refused the phone and password: the form points to 忘记密码 */
+  refused = false;
   /**
    * The login on its way. A refusal is told in the server's words for 2000 ms; one without any
    * text shows nothing, as there is no text of our own. The password goes nowhere else.
@@ -62,6 +72,8 @@ export class PasswordLoginForm implements LoginForm {
     this.signIn = new Action({
       host: context.host,
       name: 'login',
+      wait: SIGNING_IN,
+      waitOn: 'control',
       send: ({ mobile, password }: Credentials) => userLoginlogin({ username: mobile, password }),
       failure: { message: '', duration: LOGIN_FAILURE_TOAST_MS },
     });
@@ -69,10 +81,16 @@ export class PasswordLoginForm implements LoginForm {
 
   setMobile(value: string): void {
     this.mobile = value;
+    this.mobileError = '';
   }
 
   setPassword(value: string): void {
     this.password = value;
+    this.passwordError = '';
+  }
+
+  togglePassword(): void {
+    this.passwordShown = !this.passwordShown;
   }
 
   onCheckChange(checked: boolean): void {
@@ -80,9 +98,10 @@ export class PasswordLoginForm implements LoginForm {
   }
 
   /**
-   * Checks the form in the order the member is told about it (agreement first), sends it, stores
-   * the session and leads on. A tap while a login is on its way sends nothing more; the form is
-   * never cleared.
+   * Checks the form in the order the member is told about it (agreement first, then each field,
+   * said under the field and aloud), sends the phone as it reads without blanks, dashes or +86,
+   * stores the session and leads on. A tap while a login is on its way sends nothing more; the form
+   * is never cleared.
    */
   async login(): Promise<void> {
     const { host } = this.context;
@@ -90,12 +109,21 @@ export class PasswordLoginForm implements LoginForm {
       host.feedback.toast({ message: '请勾选协议！' });
       return;
     }
-    if (this.mobile === '' || this.password === '') {
-      host.feedback.toast({ message: '请检查输入项！' });
+    this.mobileError = mobileProblem(this.mobile);
+    this.passwordError = this.password === '' ? PASSWORD_MISSING : '';
+    const problem = this.mobileError || this.passwordError;
+    if (problem) {
+      host.feedback.announce(problem);
       return;
     }
-    const sent = await this.signIn.run({ mobile: this.mobile, password: this.password });
-    if (sent.done) await enterWithSession(host, sent.value.data?.token, sent.value.data?.data, this.returnTo);
+    const sent = await this.signIn.run({ mobile: normalizePhone(this.mobile), password: this.password });
+    if (sent.done) {
+      this.refused = false;
+      await enterWithSession(host, sent.value.data?.token, sent.value.data?.data, this.returnTo);
+    } else if (sent.reason === 'failed') {
+      // A network failure says nothing of the password.
+      this.refused = !(sent.error instanceof HttpClientError);
+    }
   }
 
   /** There is no reset by message: the customer service sets a new password, so the member is offered their number. */

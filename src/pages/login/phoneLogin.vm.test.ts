@@ -50,17 +50,28 @@ const FILLED = { mobile: '13800000001', password: 'secret 1', checked: true };
 
 describe('password login: checks before sending', () => {
   it.each([
-    { case: 'unticked with empty fields', form: { mobile: '', password: '', checked: false }, toast: '请勾选协议！' },
-    { case: 'unticked with filled fields', form: { ...FILLED, checked: false }, toast: '请勾选协议！' },
-    { case: 'ticked with an empty phone', form: { ...FILLED, mobile: '' }, toast: '请检查输入项！' },
-    { case: 'ticked with an empty password', form: { ...FILLED, password: '' }, toast: '请检查输入项！' },
-    { case: 'ticked with both empty', form: { mobile: '', password: '', checked: true }, toast: '请检查输入项！' },
-  ])('$case: only "$toast", nothing sent', async ({ form, toast }) => {
+    { case: 'unticked with empty fields', form: { mobile: '', password: '', checked: false }, toasts: ['请勾选协议！'], errors: ['', ''], said: [] },
+    { case: 'unticked with filled fields', form: { ...FILLED, checked: false }, toasts: ['请勾选协议！'], errors: ['', ''], said: [] },
+    { case: 'ticked with an empty phone', form: { ...FILLED, mobile: '' }, toasts: [], errors: ['请输入手机号', ''], said: ['请输入手机号'] },
+    { case: 'ticked with ten digits', form: { ...FILLED, mobile: '138 0000 000' }, toasts: [], errors: ['手机号应为11位，您输入了10位', ''], said: ['手机号应为11位，您输入了10位'] },
+    { case: 'ticked with an empty password', form: { ...FILLED, password: '' }, toasts: [], errors: ['', '请输入登录密码'], said: ['请输入登录密码'] },
+    { case: 'ticked with both empty', form: { mobile: '', password: '', checked: true }, toasts: [], errors: ['请输入手机号', '请输入登录密码'], said: ['请输入手机号'] },
+  ])('$case: told $toasts, under the fields $errors, nothing sent', async ({ form, toasts, errors, said }) => {
     const { context, vm } = await setup({ login: ok({ token: 't', data: { phone: '1' } }) });
     fill(vm, form);
     await vm.login();
-    expect(context.host.toasts.map((t) => t.message)).toEqual([toast]);
+    expect([context.host.toasts.map((t) => t.message), [vm.mobileError, vm.passwordError], context.host.announced]).toEqual([toasts, errors, said]);
     expect(context.host.server.sent('GET', LOGIN)).toEqual([]);
+  });
+
+  it('clears the error under a field as soon as the member types in it', async () => {
+    const { vm } = await setup();
+    fill(vm, { mobile: '1380000000', password: '', checked: true });
+    await vm.login();
+    vm.setMobile('13800000001');
+    expect([vm.mobileError, vm.passwordError]).toEqual(['', '请输入登录密码']);
+    vm.setPassword('x');
+    expect(vm.passwordError).toBe('');
   });
 });
 
@@ -108,16 +119,17 @@ describe('password login: outcomes', () => {
     expect(stack.aliveTabs.some((tab) => before.includes(tab.id))).toBe(false);
   });
 
-  it('sends the phone and password exactly as typed, once per tap', async () => {
+  it('sends the phone without its blanks and +86 and the password exactly as typed, once per tap', async () => {
     const { context, vm } = await setup({ login: ok({ token: 't', data: { phone: '' } }) });
-    fill(vm, { mobile: ' 138 0000 0001', password: ' pass word ', checked: true });
+    fill(vm, { mobile: '+86 138 0000 0001', password: ' pass word ', checked: true });
     await vm.login();
     await vm.login();
     const sent = context.host.server.sent('GET', LOGIN);
     expect(sent.map((request) => request.query)).toEqual([
-      { username: ' 138 0000 0001', password: ' pass word ' },
-      { username: ' 138 0000 0001', password: ' pass word ' },
+      { username: '13800000001', password: ' pass word ' },
+      { username: '13800000001', password: ' pass word ' },
     ]);
+    expect(vm.mobile).toBe('+86 138 0000 0001');
   });
 });
 
@@ -126,18 +138,19 @@ describe('password login: failures', () => {
     Promise.reject(new HttpClientError('network', message, { status: 502, headers: {}, body }));
 
   it.each([
-    { case: "the server's msg", login: { status: 500, msg: '手机号或密码错误', data: null }, toasts: [{ message: '手机号或密码错误', duration: 2000 }] },
-    { case: "a refused token's msg", login: { status: 401, msg: '登录已失效', data: null }, toasts: [{ message: '登录已失效', duration: 2000 }] },
-    { case: "the HTTP client's own text", login: clientFailure('网络连接失败', undefined), toasts: [{ message: '网络连接失败', duration: 2000 }] },
-    { case: "a client failure's body msg", login: clientFailure('', { msg: '网关繁忙' }), toasts: [{ message: '网关繁忙', duration: 2000 }] },
-    { case: "a client failure's body message", login: clientFailure('', { message: '服务暂不可用' }), toasts: [{ message: '服务暂不可用', duration: 2000 }] },
-    { case: 'no text at all: no toast', login: { status: 500, msg: '', data: null }, toasts: [] },
-  ])('shows $case and keeps the form', async ({ login, toasts }) => {
+    { case: "the server's msg", login: { status: 500, msg: '手机号或密码错误', data: null }, toasts: [{ message: '手机号或密码错误', duration: 2000 }], refused: true },
+    { case: "a refused token's msg", login: { status: 401, msg: '登录已失效', data: null }, toasts: [{ message: '登录已失效', duration: 2000 }], refused: true },
+    { case: "the HTTP client's own text", login: clientFailure('网络连接失败', undefined), toasts: [{ message: '网络连接失败', duration: 2000 }], refused: false },
+    { case: "a client failure's body msg", login: clientFailure('', { msg: '网关繁忙' }), toasts: [{ message: '网关繁忙', duration: 2000 }], refused: false },
+    { case: "a client failure's body message", login: clientFailure('', { message: '服务暂不可用' }), toasts: [{ message: '服务暂不可用', duration: 2000 }], refused: false },
+    { case: 'no text at all: no toast', login: { status: 500, msg: '', data: null }, toasts: [], refused: true },
+  ])('shows $case and keeps the form, pointing to 忘记密码: $refused', async ({ login, toasts, refused }) => {
     const { context, vm } = await setup({ login });
     fill(vm, FILLED);
     await vm.login();
     await flush();
     expect(context.host.toasts).toEqual(toasts);
+    expect(vm.refused).toBe(refused);
     expect({ mobile: vm.mobile, password: vm.password, checked: vm.checked }).toEqual(FILLED);
     expect(context.host.paths()).toEqual([LOGIN_PAGE]);
     expect(context.host.storageValues.has('token')).toBe(false);

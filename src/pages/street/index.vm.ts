@@ -45,6 +45,8 @@ export class StreetHomeViewModel implements PageViewModel {
     this.send = new Action({
       host: context.host,
       name: 'service feedback',
+      wait: '正在提交…',
+      waitOn: 'control',
       send: (fields: FeedbackAddFields) => yxFeedbackadd(fields),
       success: FEEDBACK_SENT,
       failure: FEEDBACK_FAILED,

@@ -108,16 +108,16 @@ describe('case composer: publishing', () => {
     expect(sentCases(server)).toEqual([{ videolistId: '7', videos: `${link('a')},${link('b')}`, describes: '好', videoStatus: '0' }]);
   });
 
-  it('says 发布成功！ and goes back to the video 1500 ms later', async () => {
+  it('says 发布成功！ and stays until 返回, which goes back to the video', async () => {
     vi.useFakeTimers();
     const { host, vm } = await setup();
     vm.value1 = '好';
     await vm.publish();
-    expect(host.toasts.at(-1)).toEqual({ message: '发布成功！', duration: 1500 });
-    vi.advanceTimersByTime(1499);
+    expect([host.toasts.at(-1), vm.finished.text]).toEqual([{ message: '发布成功！', icon: 'success' }, '发布成功！']);
+    vi.advanceTimersByTime(60_000);
     await flush();
     expect(host.paths()).toEqual([DETAIL, COMPOSER]);
-    vi.advanceTimersByTime(1);
+    vm.finished.back();
     await flush();
     expect(host.paths()).toEqual([DETAIL]);
   });
@@ -195,7 +195,12 @@ describe('case composer: from the media picker', () => {
     vm.chooseVideo(vm.choices.value[1]!);
     await vm.publish();
     expect(sentCases(host.server)).toEqual([{ videolistId: '3', videos: `${link('a.png')},${link('b.png')}`, describes: '好', videoStatus: '0' }]);
-    vi.advanceTimersByTime(1500);
+    // The page stays and says so; 返回 goes back past the picker.
+    vi.advanceTimersByTime(60_000);
+    await flush();
+    expect(vm.published).toBe(true);
+    expect(host.paths()).not.toEqual([MY_CASES]);
+    vm.finished.back();
     await flush();
     expect(host.paths()).toEqual([MY_CASES]);
   });

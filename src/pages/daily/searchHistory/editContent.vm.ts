@@ -4,6 +4,7 @@ import { decodeList } from '@/app/pageQuery';
 import type { LocalFile, Query } from '@/host/types';
 import { PictureUploads, type PictureUpload } from '@/libs/upload/pictureUploads';
 import { Action } from '@/utils/action';
+import { Finished } from '@/utils/finished';
 import { hasVisibleCharacter } from '@/utils/formRules';
 import { failureText } from '@/utils/request/request';
 import { yxVideolistRecordlist } from '@/utils/request/member';
@@ -15,7 +16,6 @@ import { isCaseMediaPicker } from './caseSharing.vm';
 
 export { MAX_PICTURES };
 export const MAX_TEXT = 200;
-export const BACK_AFTER_MS = 1500;
 const PUBLISHED = '发布成功！';
 const PUBLISH_FAILED = '案例没有发布成功，请稍后再试';
 const UPLOAD_FAILED = '图片没有上传成功，请重新选择';
@@ -63,7 +63,8 @@ export class CaseComposerViewModel implements PageViewModel {
   /** every picture picked (or the one video), in the order picked, sent or on its way */
   slots: CaseSlot[] = [];
   readonly uploads = new PictureUploads<number>();
-  published = false;
+  /** the case went out: the page says so and stays until 返回 */
+  readonly finished: Finished;
   /** opened without a video: the member chooses one of theirs */
   choosesVideo = false;
   readonly choices: Resource<VideoChoice[]>;
@@ -79,10 +80,16 @@ export class CaseComposerViewModel implements PageViewModel {
       host,
       name: 'case',
       send: () => this.send(),
-      // No icon: the page goes back as the toast ends.
-      success: { message: PUBLISHED, duration: BACK_AFTER_MS },
+      success: PUBLISHED,
       failure: PUBLISH_FAILED,
     });
+    // Back where the member started: the video, which lists its cases again when it shows, or
+    // past the picker to the page that opened it.
+    this.finished = new Finished(() => goBack(host, isCaseMediaPicker(host.nav.pageBelow()) ? 2 : 1));
+  }
+
+  get published(): boolean {
+    return this.finished.done;
   }
 
   /** The files the server holds, in the order picked. */
@@ -163,12 +170,7 @@ export class CaseComposerViewModel implements PageViewModel {
       return;
     }
     const outcome = await this.sender.run();
-    if (!outcome.done) return;
-    this.published = true;
-    // Back where the member started: the video, which lists its cases again when it shows, or
-    // past the picker to the page that opened it.
-    const pages = isCaseMediaPicker(host.nav.pageBelow()) ? 2 : 1;
-    host.timers.setTimeout(() => void goBack(host, pages), BACK_AFTER_MS);
+    if (outcome.done) this.finished.finish(PUBLISHED);
   }
 
   private async send(): Promise<unknown> {

@@ -41,8 +41,8 @@ describe('video report', () => {
   });
 
   it.each([
-    { phone: '1380000000', message: '手机号码不正确' },
-    { phone: '10800000001', message: '手机号码不正确' },
+    { phone: '1380000000', message: '手机号应为11位，您输入了10位' },
+    { phone: '10800000001', message: '这不是有效的手机号，请核对一下' },
     { phone: '', message: '请填写您的联系方式' },
   ])('"$phone" is not a mainland mobile: "$message" and nothing sent', async ({ phone, message }) => {
     const { vm, server } = await setup();
@@ -60,16 +60,17 @@ describe('video report', () => {
     expect(server.sent('POST', ADD_REPORT)).toEqual([]);
   });
 
-  it("shows the server's message and goes back to the video 1500 ms later", async () => {
+  it("shows the server's message and stays until 返回, which goes back to the video", async () => {
     vi.useFakeTimers();
     const { vm, context } = await setup();
     fill(vm, VALID);
     await vm.submit();
-    expect(context.host.toasts.at(-1)).toEqual({ message: '举报已提交，我们会尽快核实处理', icon: 'success', duration: 1500 });
-    vi.advanceTimersByTime(1499);
+    expect(context.host.toasts.at(-1)).toEqual({ message: '举报已提交，我们会尽快核实处理', icon: 'success' });
+    expect(vm.finished.text).toBe('举报已提交，我们会尽快核实处理');
+    vi.advanceTimersByTime(60_000);
     await flush();
     expect(context.host.paths()).toEqual([DETAIL, REPORT]);
-    vi.advanceTimersByTime(1);
+    vm.finished.back();
     await flush();
     expect(context.host.paths()).toEqual([DETAIL]);
   });

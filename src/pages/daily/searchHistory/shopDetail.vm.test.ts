@@ -73,8 +73,8 @@ describe('goods order: the form', () => {
   });
 
   it.each([
-    { case: 'an empty form', change: {}, errors: { address: '请选择收货地址', detailAddress: '请填写详细地址', name: '请填写联系人', phone: '联系电话不正确', value1: '' } },
-    { case: 'a fixed-line phone', change: { phone: '057188886666' }, errors: { phone: '联系电话不正确' } },
+    { case: 'an empty form', change: {}, errors: { address: '请选择收货地址', detailAddress: '请填写详细地址', name: '请填写联系人', phone: '请输入手机号', value1: '' } },
+    { case: 'a fixed-line phone', change: { phone: '057188886666' }, errors: { phone: '手机号应为11位，您输入了12位' } },
     { case: 'a blank contact', change: { name: '   ' }, errors: { name: '请填写联系人' } },
     { case: 'a note too long', change: { value1: '茶'.repeat(201) }, errors: { value1: '留言不能超过200个字' } },
   ])("$case shows the server's words and places nothing", async ({ change, errors }) => {
@@ -100,7 +100,7 @@ describe('goods order: buying', () => {
     expect({ pay: vm.pay, payType: vm.payType, amount: vm.payingOrder?.prices }).toEqual({ pay: true, payType: ['weixin', 'alipay'], amount: 39.8 });
   });
 
-  it('pays that one order across a failed payment and a retry; 购买成功 only once it is paid, then 日进', async () => {
+  it('pays that one order across a failed payment and a retry; 购买成功 only once it is paid, and the page stays until 返回', async () => {
     vi.useFakeTimers();
     const { vm, host, server } = await setup();
     fill(vm);
@@ -121,12 +121,15 @@ describe('goods order: buying', () => {
     expect(server.sent('POST', PAY).map((request) => request.body)).toEqual(
       ['weixin', 'alipay', 'alipay'].map((payType) => ({ orderId: '20260305090703000001', payType, from: 'routine' })),
     );
-    expect(host.toasts.at(-1)).toEqual({ message: '购买成功', icon: 'success', duration: 1500 });
-    expect(vm.pay).toBe(false);
+    expect(host.toasts.at(-1)).toEqual({ message: '购买成功', icon: 'success' });
+    expect([vm.pay, vm.finished.text]).toEqual([false, '购买成功']);
 
-    vi.advanceTimersByTime(1500);
+    vi.advanceTimersByTime(60_000);
     await flush();
-    expect(host.paths()).toEqual([DAILY]);
+    expect(host.paths()).toEqual([DAILY, DETAIL, FORM]);
+    vm.finished.back();
+    await flush();
+    expect(host.paths()).toEqual([DAILY, DETAIL]);
   });
 
   it('a refused order is said, and the form stays as it was', async () => {

@@ -1,27 +1,26 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { switchToTab } from '@/app/navigate';
+import { goBack } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
-import { GOODS_LIMITS, GOODS_TEXTS, hasVisibleCharacter, MOBILE_PATTERN } from '@/utils/formRules';
+import { Finished } from '@/utils/finished';
+import { GOODS_LIMITS, GOODS_TEXTS, hasVisibleCharacter, mobileProblem, normalizePhone } from '@/utils/formRules';
 import { totalFen, yuanText } from '@/utils/money';
 import type { GoodsRecord, OrderRecord } from '@/utils/request/records';
 
 /** The district the region picker opens at: 北京市 / 北京市 / 东城区. */
 export const START_DISTRICT = '110101';
-const DAILY_HOME = '/pages/daily/index';
 const BOUGHT = '购买成功';
-export const HOME_AFTER_MS = 1500;
 
 export type GoodsField = 'address' | 'detailAddress' | 'name' | 'phone' | 'value1';
 
 // What the server asks of each field, with its words; the first rule that fails is shown.
-const RULES: Record<GoodsField, { test: (value: string) => boolean; message: string }[]> = {
+const RULES: Record<GoodsField, { test: (value: string) => boolean; message: string | ((value: string) => string) }[]> = {
   address: [{ test: (value) => value !== '', message: GOODS_TEXTS.address }],
   detailAddress: [{ test: hasVisibleCharacter, message: GOODS_TEXTS.detailAddress }],
   name: [{ test: hasVisibleCharacter, message: GOODS_TEXTS.contacts }],
-  phone: [{ test: (value) => MOBILE_PATTERN.test(value.trim()), message: GOODS_TEXTS.phone }],
+  phone: [{ test: (value) => mobileProblem(value) === '', message: mobileProblem }],
   value1: [{ test: (value) => [...value.trim()].length <= GOODS_LIMITS.messages, message: GOODS_TEXTS.messagesTooLong }],
 };
 const FIELDS = Object.keys(RULES) as GoodsField[];
@@ -46,12 +45,17 @@ export class GoodsOrderViewModel implements PageViewModel {
   pay = false;
   readonly payType: readonly PayMethod[] = MONEY_METHODS;
   payingOrder: OrderRecord | undefined = undefined;
-  /** paid; the page is on its way to 日进 */
-  bought = false;
+  /** paid: the page says so, in place of the form, until 返回 */
+  readonly finished: Finished;
   readonly checkout: OrderCheckout;
 
   constructor(private readonly context: PageContext) {
     this.checkout = new OrderCheckout(context.host);
+    this.finished = new Finished(() => goBack(context.host));
+  }
+
+  get bought(): boolean {
+    return this.finished.done;
   }
 
   /** The total shown, two decimals, counted in fen. */
@@ -80,7 +84,8 @@ export class GoodsOrderViewModel implements PageViewModel {
   /** A field shows its message when the member leaves it. */
   validateField(field: GoodsField): boolean {
     const failed = RULES[field].find((rule) => !rule.test(this[field]));
-    this.errors[field] = failed?.message ?? '';
+    const message = failed?.message ?? '';
+    this.errors[field] = typeof message === 'function' ? message(this[field]) : message;
     return !failed;
   }
 
@@ -134,19 +139,17 @@ export class GoodsOrderViewModel implements PageViewModel {
         address: this.address,
         detailaddress: this.detailAddress.trim(),
         contacts: this.name.trim(),
-        contactsPhone: this.phone.trim(),
+        contactsPhone: normalizePhone(this.phone),
         prices: (totalFen(this.goodInfo.prices, this.value) ?? 0) / 100,
         messages: this.value1.trim(),
       },
     };
   }
 
-  /** Paid: said, and then 日进, with no way back to a form whose order is settled. */
+  /** Paid: said, and the form whose order is settled gives way to the success. */
   private done(): void {
-    const { host } = this.context;
-    this.bought = true;
-    host.feedback.toast({ message: BOUGHT, icon: 'success', duration: HOME_AFTER_MS });
-    host.timers.setTimeout(() => void switchToTab(host, DAILY_HOME), HOME_AFTER_MS);
+    this.finished.finish(BOUGHT);
+    this.context.host.feedback.toast({ message: BOUGHT, icon: 'success' });
   }
 }
 

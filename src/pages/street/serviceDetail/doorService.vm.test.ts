@@ -4,6 +4,7 @@ import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { HttpResponse } from '@/host/types';
 import { AppointmentSuccessfulViewModel } from './appointmentSuccessful.vm';
+import { BOOKED_AGAIN } from '@/libs/booking/bookingSender';
 import { DoorServiceViewModel } from './doorService.vm';
 
 const BOOK = '/api/yxServicelistReservation/add';
@@ -56,13 +57,25 @@ describe('home-service form: what a booking sends', () => {
     ]);
   });
 
-  it('sends a booking with every field empty, and the server decides', async () => {
+  it('sends a booking with every field but the phone empty, the phone without its blanks and +86, and the server decides', async () => {
     const { context, vm } = await openForm({ status: 400, msg: '请选择服务地址', data: null });
+    vm.sendData.phones = '+86 138-0000-0001';
     await vm.book();
     expect(sentBodies(context)).toEqual([
-      { servicelistId: 7, servicetypeId: '', contacts: '', phones: '', moneys: 30, address: '', detailsaddress: '', doorTime: '', messages: '' },
+      { servicelistId: 7, servicetypeId: '', contacts: '', phones: '13800000001', moneys: 30, address: '', detailsaddress: '', doorTime: '', messages: '' },
     ]);
     expect(context.host.lastToast()).toBe('请选择服务地址');
+  });
+
+  it.each([
+    { phones: '', error: '请输入手机号' },
+    { phones: '138 0000 000', error: '手机号应为11位，您输入了10位' },
+  ])('a phone $phones is said under the field and aloud, and nothing is sent', async ({ phones, error }) => {
+    const { context, vm } = await openForm();
+    fill(vm);
+    vm.sendData.phones = phones;
+    await vm.book();
+    expect([vm.phoneError, context.host.announced, sentBodies(context)]).toEqual([error, [error], []]);
   });
 
   it('takes only the address of the chosen place, and shows it', async () => {
@@ -78,6 +91,7 @@ describe('home-service form: the time', () => {
     { rows: [0, 22, 8], shown: '今天 12月24日 22:00-08:00', sent: '2026-12-24 22:00-08:00' },
   ])('rows $rows show "$shown" and send $sent', async ({ rows, shown, sent }) => {
     const { context, vm } = await openForm();
+    vm.sendData.phones = '13800000001';
     vm.openTimePicker();
     expect(vm.time).toBe('请选择');
     vm.when.confirm(rows[0]!, rows[1]!, rows[2]!);
@@ -88,6 +102,7 @@ describe('home-service form: the time', () => {
 
   it('a span whose ends are equal is refused on the form and never sent', async () => {
     const { context, vm } = await openForm();
+    vm.sendData.phones = '13800000001';
     vm.openTimePicker();
     vm.when.confirm(1, 14, 14);
     expect([vm.timeChosen, vm.when.shown, context.host.lastToast()]).toEqual([false, true, '开始和结束时间不能相同，请重新选择']);
@@ -97,7 +112,7 @@ describe('home-service form: the time', () => {
 });
 
 describe('home-service form: "立即预约"', () => {
-  it('two quick taps send one booking, and a tap after coming back sends another', async () => {
+  it('two quick taps send one booking; coming back, the form says it is booked and a tap asks before booking the same day again', async () => {
     let answer!: (response: HttpResponse) => void;
     const held: FakeHandler = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
     const { context, vm } = await openForm(held);
@@ -113,10 +128,32 @@ describe('home-service form: "立即预约"', () => {
     expect(context.host.paths()).toEqual([FORM, CONFIRMATION]);
 
     await context.host.nav.back();
+    expect(vm.booking.booked).toBe(true);
+    context.host.modalAnswers.push({ confirm: false, cancel: true });
+    await vm.book();
+    expect([context.host.modals, sentBodies(context).length]).toEqual([[BOOKED_AGAIN], 1]);
+
     const again = vm.book();
+    await vi.waitFor(() => expect(sentBodies(context)).toHaveLength(2));
     answer(reply(ok({ id: 2 })));
     await again;
-    expect(sentBodies(context)).toHaveLength(2);
+    expect(context.host.modals).toEqual([BOOKED_AGAIN, BOOKED_AGAIN]);
+  });
+
+  it.each([
+    { case: 'another day', change: (vm: DoorServiceViewModel) => vm.when.confirm(2, 9, 11), asked: false },
+    { case: 'the same day at another hour', change: (vm: DoorServiceViewModel) => vm.when.confirm(1, 14, 16), asked: true },
+  ])('a second booking of the service for $case asks first: $asked', async ({ change, asked }) => {
+    const { context, vm } = await openForm();
+    fill(vm);
+    await vm.book();
+    // A new form, as when the member opens the service again.
+    const form = new DoorServiceViewModel(context);
+    form.onLoad({ ...context.host.stack.pages[0]!.query });
+    fill(form);
+    change(form);
+    await form.book();
+    expect([context.host.modals.length, sentBodies(context).length]).toEqual([asked ? 1 : 0, 2]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { BookingSender } from '@/libs/booking/bookingSender';
 import type { ReservationAddFields } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
 import { DoorTimeChoice } from '@/libs/booking/doorTime';
+import { mobileProblem } from '@/utils/formRules';
 import type { AddressReceiver } from './serviceAddress.vm';
 
 const ADDRESS_PAGE = './serviceAddress';
@@ -32,6 +33,8 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   sendData: ReservationAddFields = emptyBooking();
   /** the chosen place's address, as the form shows it */
   address = '';
+  /** what is wrong with the phone typed, said under it until the member types again */
+  phoneError = '';
   /** the day and span of the service */
   readonly when: DoorTimeChoice;
   readonly booking: BookingSender;
@@ -44,6 +47,11 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   /** a booking request is under way */
   get isTap(): boolean {
     return this.booking.pending;
+  }
+
+  /** The balance is read again each time the form comes to the front: a booking made meanwhile has spent some. */
+  onShow(): void {
+    void this.booking.balance.load();
   }
 
   onLoad(query: Query): void {
@@ -80,8 +88,16 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
     this.when.open();
   }
 
-  /** Sends the booking as it stands; the server checks the fields and the balance. */
+  /**
+   * Sends the booking as it stands, once the phone reads as a mobile number (said under it and
+   * aloud when it does not); the server checks the other fields and the balance.
+   */
   async book(): Promise<void> {
+    this.phoneError = mobileProblem(this.sendData.phones);
+    if (this.phoneError) {
+      this.context.host.feedback.announce(this.phoneError);
+      return;
+    }
     await this.booking.send({ ...this.sendData, doorTime: this.when.doorTime });
   }
 }

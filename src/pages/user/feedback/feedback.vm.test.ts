@@ -60,8 +60,8 @@ describe('feedback: checks before sending', () => {
     { case: 'a blank description', types: 2, form: { content: '   ' }, toast: '请描述一下您遇到的问题' },
     { case: 'a description of zero-width spaces', types: 1, form: { content: '\u200b\u200b' }, toast: '请描述一下您遇到的问题' },
     { case: 'a description over 1000 characters', types: 1, form: { content: '字'.repeat(1001) }, toast: '描述不能超过1000字' },
-    { case: 'no phone', types: 1, form: { phones: '' }, toast: '请输入正确的手机号码' },
-    { case: 'a landline', types: 2, form: { phones: '057188880000' }, toast: '请输入正确的手机号码' },
+    { case: 'no phone', types: 1, form: { phones: '' }, toast: '请输入手机号' },
+    { case: 'a landline', types: 2, form: { phones: '057188880000' }, toast: '手机号应为11位，您输入了12位' },
     { case: 'a card of 11 digits', types: 2, form: { card: '62220212020' }, toast: '请输入正确的银行卡号' },
     { case: 'a card of 20 digits', types: 2, form: { card: '62220212020123456789' }, toast: '请输入正确的银行卡号' },
     { case: 'a card with letters', types: 2, form: { card: '6222021202012345A' }, toast: '请输入正确的银行卡号' },
@@ -79,38 +79,29 @@ describe('feedback: sending', () => {
     { case: 'a help request carries the card, without its blanks', types: 2, card: CARD, body: { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' } },
     { case: 'a help request may leave the card out', types: 2, card: '', body: { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '' } },
     { case: 'feedback never carries the card typed under a help request', types: 1, card: CARD, body: { types: 1, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002' } },
-  ])('$case', async ({ types, card, body }) => {
+    { case: 'the phone goes without its +86 and blanks', types: 1, card: '', phones: '+86 138 0000 0002', body: { types: 1, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002' } },
+  ])('$case', async ({ types, card, phones, body }) => {
     const { host, vm } = await setup();
-    fill(vm, { card });
+    fill(vm, { card, ...(phones && { phones }) });
     vm.choose(types as 1 | 2);
     await vm.submit();
     // toStrictEqual: feedback must not send a bankcardNumber key at all.
     expect(host.server.sent('POST', ADD).map((request) => request.body)).toStrictEqual([body]);
   });
 
-  it('says it went through and goes back 2000 ms later; a tap meanwhile sends nothing more', async () => {
+  it('says it went through and stays until 返回; a tap meanwhile sends nothing more', async () => {
     const { host, vm } = await setup();
     fill(vm, {});
     await vm.submit();
     await vm.submit();
     expect(host.server.sent('POST', ADD)).toHaveLength(1);
-    expect(host.lastToast()).toBe('提交成功！');
-    vi.advanceTimersByTime(1999);
+    expect([host.lastToast(), vm.finished.text]).toEqual(['提交成功！', '提交成功！']);
+    vi.advanceTimersByTime(60_000);
     await flush();
     expect(host.paths()).toEqual([HOME, PAGE]);
-    vi.advanceTimersByTime(1);
+    vm.finished.back();
     await flush();
     expect(host.paths()).toEqual([HOME]);
-  });
-
-  it('a member who leaves before the go-back is not sent back a second page', async () => {
-    const { host, vm } = await setup();
-    fill(vm, {});
-    await vm.submit();
-    vm.onUnload();
-    vi.advanceTimersByTime(5000);
-    await flush();
-    expect(host.paths()).toEqual([HOME, PAGE]);
   });
 
   it('a refusal shows the server’s words and keeps the form for another try', async () => {

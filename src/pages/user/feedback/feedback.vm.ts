@@ -7,10 +7,12 @@ import {
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_TEXTS,
   hasVisibleCharacter,
-  MOBILE_PATTERN,
+  mobileProblem,
+  normalizePhone,
 } from '@/utils/formRules';
 import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
 import { Action } from '@/utils/action';
+import { Finished } from '@/utils/finished';
 import type { ApiEnvelope } from '@/utils/request/request';
 
 /** 2 asks for help, 1 is feedback on the app. */
@@ -51,7 +53,6 @@ export type FeedbackField = 'feedbackContent' | 'phones' | 'bankcardNumber';
 const NOT_TICKED = '请勾选获得帮助条件！';
 const SENT = '提交成功！';
 const SEND_FAILED = '没有提交成功，请稍后再试';
-const BACK_AFTER_MS = 2000;
 
 /** A help request or feedback on the app, checked as the server checks it before it is sent. */
 export class FeedbackViewModel implements PageViewModel {
@@ -61,9 +62,8 @@ export class FeedbackViewModel implements PageViewModel {
   bankcardNumber = '';
   checked = false;
   errors: Record<FeedbackField, string> = { feedbackContent: '', phones: '', bankcardNumber: '' };
-  /** it went through; the page goes back shortly */
-  sent = false;
-  private backTimer: number | undefined;
+  /** it went through: the page says so and stays until 返回 */
+  readonly finished: Finished;
   /** the request or feedback on its way; the card number never goes to the log */
   readonly send: Action<[FeedbackAddFields], ApiEnvelope>;
 
@@ -71,11 +71,14 @@ export class FeedbackViewModel implements PageViewModel {
   readonly maxLength = FEEDBACK_MAX_LENGTH;
 
   constructor(private readonly context: PageContext) {
+    this.finished = new Finished(() => goBack(context.host));
     this.send = new Action({
       host: context.host,
       name: 'feedback',
+      wait: '正在提交…',
+      waitOn: 'control',
       send: (request: FeedbackAddFields) => yxFeedbackadd(request),
-      success: { message: SENT, icon: 'success', duration: BACK_AFTER_MS },
+      success: SENT,
       failure: SEND_FAILED,
     });
   }
@@ -85,12 +88,6 @@ export class FeedbackViewModel implements PageViewModel {
     if (query.type !== undefined) this.types = Number(query.type) === 1 ? 1 : 2;
     // The page table leaves the title empty; the member sees the name of the row that led here.
     this.context.host.nav.setTitle('意见反馈');
-  }
-
-  /** The go-back is this page's: a member who left already is not sent back a second page. */
-  onUnload(): void {
-    if (this.backTimer !== undefined) this.context.host.timers.clearTimeout(this.backTimer);
-    this.backTimer = undefined;
   }
 
   get kind(): KindEntry {
@@ -131,12 +128,11 @@ export class FeedbackViewModel implements PageViewModel {
       host.feedback.toast({ message: problems[0]! });
       return;
     }
-    if (!(await this.send.run(this.request())).done) return;
-    this.sent = true;
-    this.backTimer = host.timers.setTimeout(() => {
-      this.backTimer = undefined;
-      void goBack(host);
-    }, BACK_AFTER_MS);
+    if ((await this.send.run(this.request())).done) this.finished.finish(SENT);
+  }
+
+  get sent(): boolean {
+    return this.finished.done;
   }
 
   /** The boxes this kind shows, in their order. */
@@ -149,7 +145,7 @@ export class FeedbackViewModel implements PageViewModel {
     const request: FeedbackAddFields = {
       types: this.types,
       feedbackContent: this.feedbackContent.trim(),
-      phones: this.phones.trim(),
+      phones: normalizePhone(this.phones),
     };
     if (this.kind.asksCard) request.bankcardNumber = bankCardDigits(this.bankcardNumber);
     return request;
@@ -163,7 +159,7 @@ export class FeedbackViewModel implements PageViewModel {
         return Array.from(text).length > FEEDBACK_MAX_LENGTH ? FEEDBACK_TEXTS.tooLong : '';
       }
       case 'phones':
-        return MOBILE_PATTERN.test(this.phones.trim()) ? '' : FEEDBACK_TEXTS.phone;
+        return mobileProblem(this.phones);
       case 'bankcardNumber': {
         const digits = bankCardDigits(this.bankcardNumber);
         return digits === '' || BANK_CARD_PATTERN.test(digits) ? '' : FEEDBACK_TEXTS.card;

@@ -25,6 +25,11 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
     this.booking = new BookingSender(context);
   }
 
+  /** The balance is read again each time the form comes to the front: a booking made meanwhile has spent some. */
+  onShow(): void {
+    void this.booking.balance.load();
+  }
+
   onLoad(query: Query): void {
     const { host } = this.context;
     const booking = decodeRecord<BookingRecord>(query.item, host.log);

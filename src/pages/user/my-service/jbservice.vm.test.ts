@@ -37,9 +37,9 @@ describe('service report: the rules', () => {
   it.each([
     { case: 'an empty form', form: {}, errors: { reason: '请填写举报原因', illustrate: '请填写具体原因', phone: '请填写您的联系方式' } },
     { case: 'blank description', form: { ...VALID, illustrate: '   ' }, errors: { reason: '', illustrate: '请填写具体原因', phone: '' } },
-    { case: 'a short number', form: { ...VALID, phone: '1380000' }, errors: { reason: '', illustrate: '', phone: '手机号码不正确' } },
-    { case: 'a fixed-line number', form: { ...VALID, phone: '057188886666' }, errors: { reason: '', illustrate: '', phone: '手机号码不正确' } },
-    { case: 'a number starting 12', form: { ...VALID, phone: '12800000001' }, errors: { reason: '', illustrate: '', phone: '手机号码不正确' } },
+    { case: 'a short number', form: { ...VALID, phone: '1380000' }, errors: { reason: '', illustrate: '', phone: '手机号应为11位，您输入了7位' } },
+    { case: 'a fixed-line number', form: { ...VALID, phone: '057188886666' }, errors: { reason: '', illustrate: '', phone: '手机号应为11位，您输入了12位' } },
+    { case: 'a number starting 12', form: { ...VALID, phone: '12800000001' }, errors: { reason: '', illustrate: '', phone: '这不是有效的手机号，请核对一下' } },
   ])('$case shows its messages and sends nothing', async ({ form, errors }) => {
     const { vm, server } = await setup();
     fill(vm, form);
@@ -53,7 +53,7 @@ describe('service report: the rules', () => {
     vm.change('phone', '138');
     expect(vm.errors.phone).toBe('');
     vm.validateField('phone');
-    expect(vm.errors.phone).toBe('手机号码不正确');
+    expect(vm.errors.phone).toBe('手机号应为11位，您输入了3位');
     vm.change('phone', '13800000001');
     expect(vm.errors.phone).toBe('');
   });
@@ -77,16 +77,16 @@ describe('service report: sending', () => {
     ]);
   });
 
-  it('says "提交成功！" and goes back 1500 ms later', async () => {
+  it('says "提交成功！" and stays until 返回', async () => {
     vi.useFakeTimers();
     const { vm, context } = await setup();
     fill(vm, VALID);
     await vm.submit();
-    expect(context.host.lastToast()).toBe('提交成功！');
-    vi.advanceTimersByTime(1499);
+    expect([context.host.lastToast(), vm.finished.text]).toEqual(['提交成功！', '提交成功！']);
+    vi.advanceTimersByTime(60_000);
     await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE, REPORT_PAGE]);
-    vi.advanceTimersByTime(1);
+    vm.finished.back();
     await flush();
     expect(context.host.paths()).toEqual([LIST_PAGE]);
   });

@@ -282,27 +282,27 @@ describe('detail pages', () => {
     expect(vm.status.title).toBe('未开始');
   });
 
-  it('goes back 1500 ms after a decision', async () => {
+  it('after a decision says it went through and stays until 返回', async () => {
     vi.useFakeTimers();
     const { context } = await setup();
     const { vm } = await openDetail(context, HALL_BOOKING, booking());
     await vm.act('确认');
-    vi.advanceTimersByTime(1499);
+    vi.advanceTimersByTime(60_000);
     await flush();
-    expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail');
-    vi.advanceTimersByTime(1);
+    expect([context.host.paths().at(-1), vm.finished.text, vm.actions]).toEqual(['pages/user/online-study/jservice-detail', '接单成功', []]);
+    vm.finished.back();
     await flush();
     expect(context.host.paths()).toEqual([PAGE]);
   });
 
-  it('a page left before its go-back is due does not take the one below with it', async () => {
+  it('a page left after a decision does not take the one below with it', async () => {
     vi.useFakeTimers();
     const { context } = await setup();
     const { vm, scoped } = await openDetail(context, HALL_BOOKING, booking());
     await vm.act('确认');
     await context.host.nav.back();
     scoped.dispose();
-    vi.advanceTimersByTime(1500);
+    vi.advanceTimersByTime(60_000);
     await flush();
     expect(context.host.paths()).toEqual([PAGE]);
   });

@@ -5,9 +5,11 @@ import { goBack } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { BookedService } from '@/libs/booking/bookedService';
+import { Finished } from '@/utils/finished';
 import {
   bookingStatus,
   bookingTarget,
+  decisionDone,
   orderStatus,
   orderTarget,
   VOLUNTEER_DECISIONS,
@@ -42,13 +44,10 @@ export const TAKEN_ORDER: DetailKind<TakenOrder> = {
   target: orderTarget,
 };
 
-/** The list shows the toast; the member reads it before the page goes back. */
-export const BACK_AFTER_MS = 1500;
-
 export class ProviderDetailViewModel<T extends object> implements PageViewModel {
   dataInfo: Partial<T> = {};
-  /** a decision went through: the buttons are gone while the page goes back */
-  decided = false;
+  /** a decision went through: the buttons are gone, and the page says so until 返回 */
+  readonly finished: Finished;
   readonly decisions: BookingDecisions<ProviderAction, DecisionTarget>;
   /** the booked service, for the introduction row and the picture */
   readonly service: BookedService;
@@ -59,6 +58,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   ) {
     this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
     this.service = new BookedService(context.host.log, `service of the ${kind.name}`);
+    this.finished = new Finished(() => this.back());
   }
 
   /** The record comes whole from the list; only the service's introduction is asked for. */
@@ -91,11 +91,13 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     void goBack(this.context.host);
   }
 
-  /** After a decision the list below is where the record now stands; the timer ends with the page. */
+  get decided(): boolean {
+    return this.finished.done;
+  }
+
+  /** After a decision the list below is where the record now stands: 返回 leads there. */
   async act(action: ProviderAction): Promise<void> {
     const done = await this.decisions.run(this.kind.target(this.dataInfo), action);
-    if (!done) return;
-    this.decided = true;
-    this.context.host.timers.setTimeout(() => this.back(), BACK_AFTER_MS);
+    if (done) this.finished.finish(decisionDone(action));
   }
 }

@@ -45,6 +45,8 @@ export class SettingsViewModel implements PageViewModel {
     this.signOut = new Action({
       host,
       name: 'sign-out',
+      wait: '正在退出…',
+      waitOn: 'control',
       send: async () => {
         const token = readToken(host.storage);
         // The request takes the token as it starts, before the session is cleared below.

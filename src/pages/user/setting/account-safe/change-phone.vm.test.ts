@@ -32,11 +32,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('phone change: checks before sending', () => {
   it.each([
-    { code: '', phone: '', password: '', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '请输入正确的新手机号', password: '请输入登录密码' } },
+    { code: '', phone: '', password: '', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '请输入手机号', password: '请输入登录密码' } },
     { code: '12345', phone: '13911112222', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '', password: '' } },
     { code: '12345a', phone: '13911112222', toast: '请输入6位验证码', errors: { code: '请输入6位验证码', phone: '', password: '' } },
-    { code: '123456', phone: '1391111222', toast: '请输入正确的新手机号', errors: { code: '', phone: '请输入正确的新手机号', password: '' } },
-    { code: '123456', phone: '12911112222', toast: '请输入正确的新手机号', errors: { code: '', phone: '请输入正确的新手机号', password: '' } },
+    { code: '123456', phone: '1391111222', toast: '手机号应为11位，您输入了10位', errors: { code: '', phone: '手机号应为11位，您输入了10位', password: '' } },
+    { code: '123456', phone: '12911112222', toast: '这不是有效的手机号，请核对一下', errors: { code: '', phone: '这不是有效的手机号，请核对一下', password: '' } },
     { code: '123456', phone: '13911112222', password: '', toast: '请输入登录密码', errors: { code: '', phone: '', password: '请输入登录密码' } },
   ])('code "$code", number "$phone" and password "$password": "$toast", nothing sent', async ({ code, phone, password, toast, errors }) => {
     const { host, vm } = await setup();
@@ -51,7 +51,7 @@ describe('phone change: checks before sending', () => {
     const { vm } = await setup();
     await vm.change();
     vm.setCode('654321');
-    expect(vm.errors).toEqual({ code: '', phone: '请输入正确的新手机号', password: '请输入登录密码' });
+    expect(vm.errors).toEqual({ code: '', phone: '请输入手机号', password: '请输入登录密码' });
   });
 });
 
@@ -72,7 +72,7 @@ describe('phone change: sending', () => {
   it('a change that goes through says so, and the stored record holds the new number', async () => {
     const { host, vm } = await setup();
     host.server.on('POST', UPDATE, ok(null, { msg: '修改成功' }));
-    fill(vm, ' 123456 ', '13911112222 ');
+    fill(vm, ' 123456 ', '+86 139 1111 2222 ');
     await vm.change();
     expect(host.server.sent('POST', UPDATE).map((request) => request.body)).toEqual([{ code: '123456', phone: '13911112222', password: 'olvane2026' }]);
     expect(host.lastToast()).toBe('修改成功！');

@@ -1,7 +1,7 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { readUserInfo, storeUserInfo } from '@/app/session';
 import { Action } from '@/utils/action';
-import { MOBILE_PATTERN, PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '@/utils/formRules';
+import { mobileProblem, normalizePhone, PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '@/utils/formRules';
 import {
   getuserinfo,
   yxMyInterfacegetUserPhone,
@@ -120,7 +120,7 @@ export class ChangePhoneViewModel implements PageViewModel {
       host.feedback.toast({ message: first });
       return;
     }
-    const phone = this.newPhoneValue.trim();
+    const phone = normalizePhone(this.newPhoneValue);
     const outcome = await this.phoneChange.run({ code: this.code.trim(), phone, password: this.password });
     if (!outcome.done) return;
     // The next sign-in is with the new number, and the stored record must already say so.
@@ -148,7 +148,7 @@ export class ChangePhoneViewModel implements PageViewModel {
   }
 
   private phoneError(): string {
-    return MOBILE_PATTERN.test(this.newPhoneValue.trim()) ? '' : PHONE_CHANGE_TEXTS.phone;
+    return mobileProblem(this.newPhoneValue);
   }
 
   private passwordError(): string {

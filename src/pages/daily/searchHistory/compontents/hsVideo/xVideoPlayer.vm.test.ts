@@ -95,16 +95,20 @@ describe('timers restart rather than stack, and end with the player', () => {
     expect([player.playbackRate, video.calls.at(-1)]).toEqual([0.5, 'rate(0.5)']);
   });
 
-  it('the rate menu closes 4000 ms after it was last opened, chosen or not', () => {
-    const { player } = setup();
-    player.openRateMenu();
-    vi.advanceTimersByTime(3000);
-    player.openRateMenu();
-    vi.advanceTimersByTime(3999);
-    expect(player.showRateMenu).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(player.showRateMenu).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+  it.each([
+    { case: 'a choice', close: (player: VideoPlayerModel) => player.chooseRate(1.25) },
+    { case: 'the rate button again', close: (player: VideoPlayerModel) => player.toggleRateMenu() },
+    { case: 'a tap on the picture', close: (player: VideoPlayerModel) => player.toggleControls() },
+  ])('the rate menu and the controls stay, while playing, until $case; then the controls hide as before', ({ close }) => {
+    const { player, video } = setup();
+    video.emit({ type: 'playing' });
+    player.toggleRateMenu();
+    vi.advanceTimersByTime(60_000);
+    expect([player.showRateMenu, player.controls]).toEqual([true, true]);
+    close(player);
+    expect([player.showRateMenu, player.controls]).toEqual([false, true]);
+    vi.advanceTimersByTime(5000);
+    expect(player.controls).toBe(false);
   });
 
   it.each([
@@ -125,7 +129,7 @@ describe('timers restart rather than stack, and end with the player', () => {
   it('disposing clears every timer and stops listening', () => {
     const { player, video } = setup();
     video.emit({ type: 'playing' });
-    player.openRateMenu();
+    player.toggleRateMenu();
     video.emit({ type: 'paused' });
     player.dispose();
     expect(vi.getTimerCount()).toBe(0);

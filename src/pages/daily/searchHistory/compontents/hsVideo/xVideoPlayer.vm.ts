@@ -5,7 +5,6 @@ import type { Host, VideoContext, VideoEvent } from '@/host/types';
 
 export const DEFAULT_RATES: readonly number[] = [1.5, 1.25, 1, 0.5];
 export const HIDE_MS = 5000;
-export const RATE_MENU_MS = 4000;
 export const PAUSE_MS = 100;
 /** what the ±10 s buttons move */
 export const SKIP_SECONDS = 10;
@@ -107,7 +106,6 @@ export class VideoPlayerModel {
   private watchedTold = false;
   private unsubscribe: (() => void) | undefined;
   private hideTimer: number | undefined;
-  private rateMenuTimer: number | undefined;
   private pauseTimer: number | undefined;
 
   constructor(
@@ -131,10 +129,10 @@ export class VideoPlayerModel {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    for (const timer of [this.hideTimer, this.rateMenuTimer, this.pauseTimer]) {
+    for (const timer of [this.hideTimer, this.pauseTimer]) {
       if (timer !== undefined) this.host.timers.clearTimeout(timer);
     }
-    this.hideTimer = this.rateMenuTimer = this.pauseTimer = undefined;
+    this.hideTimer = this.pauseTimer = undefined;
   }
 
   /**
@@ -163,8 +161,12 @@ export class VideoPlayerModel {
 
   // The member's taps.
 
-  /** One tap on the picture shows or hides the controls, once. */
+  /** One tap on the picture shows or hides the controls, once; with the rate menu open it closes the menu. */
   toggleControls(): void {
+    if (this.showRateMenu) {
+      this.closeRateMenu();
+      return;
+    }
     this.controls = !this.controls;
     if (this.controls && this.isVideoPlay) this.restartHide();
   }
@@ -179,16 +181,25 @@ export class VideoPlayerModel {
     else this.play();
   }
 
-  openRateMenu(): void {
+  /** The menu stays, and the controls with it, until the member chooses or closes it: nothing goes while she reads. */
+  toggleRateMenu(): void {
+    if (this.showRateMenu) {
+      this.closeRateMenu();
+      return;
+    }
     this.showRateMenu = true;
-    this.rateMenuTimer = this.restart(this.rateMenuTimer, RATE_MENU_MS, () => (this.showRateMenu = false));
+    this.hideTimer = this.clear(this.hideTimer);
+  }
+
+  closeRateMenu(): void {
+    this.showRateMenu = false;
+    if (this.isVideoPlay) this.restartHide();
   }
 
   chooseRate(rate: number): void {
     this.playbackRate = rate;
     this.video.playbackRate(rate);
     this.showRateMenu = false;
-    this.rateMenuTimer = this.clear(this.rateMenuTimer);
     this.restartHide();
   }
 
@@ -316,8 +327,7 @@ export class VideoPlayerModel {
 
   private restartHide(): void {
     this.hideTimer = this.restart(this.hideTimer, HIDE_MS, () => {
-      this.controls = false;
-      this.showRateMenu = false;
+      if (!this.showRateMenu) this.controls = false;
     });
   }
 
@@ -326,7 +336,6 @@ export class VideoPlayerModel {
     this.clear(timer);
     const id = this.host.timers.setTimeout(() => {
       if (this.hideTimer === id) this.hideTimer = undefined;
-      if (this.rateMenuTimer === id) this.rateMenuTimer = undefined;
       if (this.pauseTimer === id) this.pauseTimer = undefined;
       run();
     }, ms);
