@@ -50,6 +50,9 @@ test('a case from 我发表的案例: picked, written, published for one of the 
   await page.unroute('**/api/yxVideorelease/add');
   await composer.getByRole('button', { name: '发布' }).click();
   await expect(page.locator('.van-toast:visible')).toHaveText('发布成功！');
+  // The composer stays and says so until 返回.
+  await expectFront(page, COMPOSER);
+  await composer.getByRole('button', { name: '返回' }).click();
 
   // Back past the picker: the case is listed, under its video, with its video.
   await expectFront(page, MY_CASES);
