@@ -32,6 +32,8 @@ export interface ReservationRecord {
   remark: string;
   /** The volunteer serving it, once taken; empty before. */
   volunteerName: string;
+  /** Extension `family`: the family member who booked it for the member; empty for the member's own. */
+  bookedByFamily: string;
 }
 
 export interface AcceptanceRecord {
@@ -48,10 +50,10 @@ export interface AcceptanceRecord {
   reservationDto: ReservationRecord;
 }
 
-type BookingWithVolunteer = BookingRow & { volunteer_name: string | null };
+export type BookingWithVolunteer = BookingRow & { volunteer_name: string | null; booked_by_name: string | null };
 type AcceptanceWithBooking = BookingWithVolunteer & { acceptance_id: number; state: AcceptanceState; accepted_at: string };
 
-function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
+export function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
   return {
     id: row.id,
     servicelistId: row.service_id,
@@ -68,6 +70,7 @@ function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
     phones: row.phones,
     remark: row.remark,
     volunteerName: row.volunteer_name ?? '',
+    bookedByFamily: row.booked_by_name ?? '',
   };
 }
 
@@ -105,7 +108,9 @@ const TYPES_FILTER: ReadonlyMap<string, readonly AcceptanceState[]> = new Map([
 const LIST_PAGING: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
 const BAD_PAGING = '分页参数不正确';
 
-const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name
+const BOOKED_BY_NAME = `(SELECT COALESCE(NULLIF(f.real_name, ''), f.nickname) FROM users f WHERE f.id = r.booked_by) AS booked_by_name`;
+
+export const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name, ${BOOKED_BY_NAME}
   FROM reservations r
   LEFT JOIN acceptances a ON a.reservation_id = r.id AND a.state IN ('taken', 'started', 'done')
   LEFT JOIN users u ON u.id = a.volunteer_id`;
@@ -117,7 +122,7 @@ const HALL_WHERE = `r.barstatus = 0 AND r.user_id <> ? AND NOT EXISTS (
 
 type Parsed<T> = { value: T } | { refusal: Envelope<null> };
 
-function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> {
+export function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> {
   const serviceId = readPositive(fields.servicelistId);
   if (serviceId === null) return { refusal: fail(400, BOOKING_TEXTS.service) };
   const moneysText = readText(fields.moneys).trim();
@@ -142,14 +147,14 @@ function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** The booking's `Idempotency-Key` header: null when there is none, undefined when it is malformed. */
-function readIdempotencyKey(header: string | string[] | undefined): string | null | undefined {
+export function readIdempotencyKey(header: string | string[] | undefined): string | null | undefined {
   if (header === undefined) return null;
   const value = Array.isArray(header) ? undefined : header.trim();
   if (value === '') return null;
   return value !== undefined && IDEMPOTENCY_KEY.test(value) ? value : undefined;
 }
 
-function refusalEnvelope(error: unknown): Envelope<null> {
+export function refusalEnvelope(error: unknown): Envelope<null> {
   if (error instanceof Refusal) return fail(error.status, error.msg);
   throw error;
 }
@@ -169,7 +174,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
   const servedByMe = db.prepare("SELECT 1 FROM acceptances WHERE reservation_id = ? AND volunteer_id = ? AND state <> 'declined' AND hidden = 0").pluck();
   const ordersWhere = "a.volunteer_id = ? AND a.hidden = 0 AND a.state IN (SELECT value FROM json_each(?))";
   const ordersPage = db.prepare(`SELECT r.*, a.id AS acceptance_id, a.state, a.created_at AS accepted_at,
-      COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name
+      COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name, ${BOOKED_BY_NAME}
     FROM acceptances a JOIN reservations r ON r.id = a.reservation_id JOIN users u ON u.id = a.volunteer_id
     WHERE ${ordersWhere} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`);
   const ordersCount = db.prepare(`SELECT COUNT(*) FROM acceptances a WHERE ${ordersWhere}`).pluck();
