@@ -72,6 +72,10 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/user/online-study/myOrder', title: '我服务的订单' },
   { path: 'pages/user/setting/unsubscribe/unsubscribe-error', title: '无法注销' },
   { path: 'pages/user/userinfo', title: '个人信息' },
+  // The extension `family`: reached only where config.json lists it.
+  { path: 'pages/user/family/index', title: '家人' },
+  { path: 'pages/user/family/parent', title: '家人的预约与消息' },
+  { path: 'pages/user/family/services', title: '为家人预约' },
 ];
 
 export const ENTRY_PAGE = PAGES[0]!.path;

@@ -5,6 +5,8 @@ import type { PageContext } from '@/app/page';
 import { rememberSent } from '@/app/formMemory';
 import { openPage } from '@/app/navigate';
 import { Action } from '@/utils/action';
+import { bookingForQuery, type BookingFor } from '@/libs/family/bookingFor';
+import { familyBook } from '@/utils/request/extensions/family';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
 import { failureText } from '@/utils/request/request';
 
@@ -28,18 +30,23 @@ export class BookingSender {
   /** the booking on its way, until the confirmation page is open: a tap meanwhile does nothing */
   private readonly booking: Action<[ReservationAddFields], boolean>;
 
-  constructor(context: PageContext) {
+  /** `bookingFor`: the parent the booking is made for (extension `family`), read at each send; none for the member's own. */
+  constructor(context: PageContext, bookingFor: () => BookingFor | undefined = () => undefined) {
     const { host } = context;
     this.booking = new Action({
       host,
       name: 'booking',
       wait: SENDING,
       send: async (fields: ReservationAddFields) => {
-        await yxServicelistReservationadd(fields, { idempotencyKey: this.keyFor(fields) });
+        const forWhom = bookingFor();
+        const options = { idempotencyKey: this.keyFor(fields, forWhom) };
+        if (forWhom) await familyBook({ ...fields, linkId: forWhom.linkId }, options);
+        else await yxServicelistReservationadd(fields, options);
         this.attempt = undefined;
-        rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
+        // The parent's name and phone are not the member's own: the next own booking must not start with them.
+        if (!forWhom) rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
         // Still behind the wait: the form takes no second booking while the confirmation opens.
-        return openPage(host, CONFIRMATION_PAGE);
+        return openPage(host, CONFIRMATION_PAGE, bookingForQuery(forWhom));
       },
       failure: BOOKING_FAILED,
     });
@@ -57,8 +64,8 @@ export class BookingSender {
     return outcome.done;
   }
 
-  private keyFor(fields: ReservationAddFields): string {
-    const text = JSON.stringify(fields);
+  private keyFor(fields: ReservationAddFields, forWhom: BookingFor | undefined): string {
+    const text = JSON.stringify([fields, forWhom?.linkId ?? null]);
     if (this.attempt?.fields !== text) this.attempt = { key: newKey(), fields: text };
     return this.attempt.key;
   }

@@ -5,6 +5,7 @@ import { yxServicelistById } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
 import { Resource } from '@/utils/resource';
+import { bookingForQuery, readBookingFor, type BookingFor } from '@/libs/family/bookingFor';
 
 const STORE_PAGE = './storeService';
 const DOOR_PAGE = './doorService';
@@ -18,6 +19,8 @@ export class ServiceDetailViewModel implements PageViewModel {
   /** the booking tag, as the query gave it */
   type = '';
   readonly service: Resource<Partial<ServiceRecord>>;
+  /** booked for a parent (extension `family`): at the parent's home only */
+  bookingFor: BookingFor | undefined;
 
   constructor(private readonly context: PageContext) {
     this.service = new Resource(
@@ -55,9 +58,15 @@ export class ServiceDetailViewModel implements PageViewModel {
     return BOOKING_TAGS.includes(this.type) && this.service.view === 'shown';
   }
 
+  /** A booking for a parent is a home service: the parent is not the one going to the store. */
+  get offersStore(): boolean {
+    return this.bookingFor === undefined;
+  }
+
   onLoad(query: Query): Promise<boolean> {
     this.id = query.id ?? '';
     this.type = query.type ?? '';
+    this.bookingFor = readBookingFor(query, this.context.config);
     return this.service.load();
   }
 
@@ -66,7 +75,7 @@ export class ServiceDetailViewModel implements PageViewModel {
   }
 
   toDoor(): void {
-    void openPage(this.context.host, DOOR_PAGE, { dataInfo: this.dataInfo });
+    void openPage(this.context.host, DOOR_PAGE, { dataInfo: this.dataInfo, ...bookingForQuery(this.bookingFor) });
   }
 }
 
