@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Query } from '@/host/types';
 import { bookedByFamilyText, bookingForQuery, readBookingFor } from './bookingFor';
 
 describe('for whom a booking is made', () => {
@@ -19,7 +20,7 @@ describe('for whom a booking is made', () => {
     { query: { family: '0' }, extensions: ['family'], read: undefined },
     { query: { family: '4x' }, extensions: ['family'], read: undefined },
     { query: {}, extensions: ['family'], read: undefined },
-  ])('the query $query with the extensions $extensions reads $read', ({ query, extensions, read }) => {
+  ] as { query: Query; extensions: string[]; read: unknown }[])('the query $query with the extensions $extensions reads $read', ({ query, extensions, read }) => {
     expect(readBookingFor(query, { extensions })).toEqual(read);
   });
 
