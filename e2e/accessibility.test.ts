@@ -118,6 +118,16 @@ interface Visit {
 
 const json = (record: unknown) => JSON.stringify(record);
 
+/** The link of 王阿姨's daughter to her, agreed (extension family): made on first use, then reused. */
+async function agreedLink(api: Api): Promise<number> {
+  const daughter = ACCOUNTS.daughter;
+  const links = await api.get<{ id: number; state: string; sent: boolean }[]>(daughter, '/ext/family/links');
+  const live = links.find((link) => link.sent);
+  const id = live?.id ?? (await api.post<{ id: number }>(daughter, '/ext/family/invite', { phone: ACCOUNTS.verified.phone })).id;
+  if (live?.state !== 'agreed') await api.post(ACCOUNTS.verified, '/ext/family/answer', { linkId: id, agree: 1 });
+  return id;
+}
+
 /**
  * How each built page is reached. A page that is built and missing here fails the sweep: a new
  * page gets its row, with the query it needs, when it is built.
@@ -210,6 +220,9 @@ const VISITS: Record<string, Visit> = {
   'pages/user/userinfo': {},
   // The demo member's hospital visit is the booking to come: its card is measured at 特大 too.
   'pages/simple/index': {},
+  'pages/user/family/index': { account: ACCOUNTS.daughter, query: async (api) => (await agreedLink(api), {}) },
+  'pages/user/family/parent': { account: ACCOUNTS.daughter, query: async (api) => ({ linkId: String(await agreedLink(api)), name: '王秀兰' }) },
+  'pages/user/family/services': { account: ACCOUNTS.daughter, query: async (api) => ({ family: String(await agreedLink(api)), familyName: '王秀兰' }) },
 };
 
 const PAGES_DIR = fileURLToPath(new URL('../src/pages/', import.meta.url));

@@ -28,6 +28,8 @@ export const ACCOUNTS = {
   unverified: { phone: '13800000002', password: DEMO_PASSWORD },
   volunteer: { phone: '13800000003', password: DEMO_PASSWORD },
   manager: { phone: '13800000004', password: DEMO_PASSWORD },
+  /** 陈小芳, 王阿姨's daughter (extension family) */
+  daughter: { phone: '13800000005', password: DEMO_PASSWORD },
 } as const;
 
 export type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];

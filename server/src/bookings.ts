@@ -31,6 +31,8 @@ export interface BookingRow {
   details_address: string;
   door_time: string;
   remark: string;
+  /** the family member who booked it for its member (extension `family`); null for the member's own */
+  booked_by: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -98,8 +100,8 @@ function queries(db: Db) {
     person: db.prepare('SELECT id, nickname, real_name, is_volunteer FROM users WHERE id = ? AND cancelled_at IS NULL'),
     insertBooking: db.prepare(`INSERT INTO reservations
       (user_id, service_id, service_name, type_id, type_name, price, barstatus, contacts, phones, address,
-       details_address, door_time, remark, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`),
+       details_address, door_time, remark, created_at, updated_at, booked_by)
+      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     setBarstatus: db.prepare('UPDATE reservations SET barstatus = ?, updated_at = ? WHERE id = ?'),
     bookedWithKey: db.prepare(
       'SELECT reservation_id AS id, request_hash AS hash FROM booking_requests WHERE user_id = ? AND idempotency_key = ?',
@@ -136,7 +138,23 @@ function hashOfRequest(request: BookingRequest): string {
   return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
 }
 
-export function book(db: Db, userId: number, request: BookingRequest, at: Date, idempotencyKey: string | null = null): BookingRow {
+/** "由家人陈小芳代约": what a booking made by family says, to its member and to the one who made it. */
+export function bookedByText(name: string): string {
+  return `由家人${name}代约`;
+}
+
+/**
+ * `bookedBy` is the family member booking for `userId` (extension `family`): the booking is the
+ * member's own in every other way, held from the member's balance and cancelled by the member.
+ */
+export function book(
+  db: Db,
+  userId: number,
+  request: BookingRequest,
+  at: Date,
+  idempotencyKey: string | null = null,
+  bookedBy: { id: number; name: string } | null = null,
+): BookingRow {
   const s = statements(db);
   return db
     .transaction((): BookingRow => {
@@ -173,16 +191,29 @@ export function book(db: Db, userId: number, request: BookingRequest, at: Date, 
           request.remark,
           now,
           now,
+          bookedBy?.id ?? null,
         ).lastInsertRowid,
       );
       const booking = s.booking.get(id) as BookingRow;
       try {
-        holdForBooking(db, { userId, bookingId: id, amount: service.price, memo: `预约服务：${service.name}`, at });
+        const by = bookedBy ? `（${bookedByText(bookedBy.name)}）` : '';
+        holdForBooking(db, { userId, bookingId: id, amount: service.price, memo: `预约服务：${service.name}${by}`, at });
       } catch (error) {
         if (error instanceof LedgerError) throw new Refusal(500, error.msg);
         throw error;
       }
-      notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at, id);
+      if (bookedBy) {
+        notify(
+          db,
+          userId,
+          '家人为您预约了服务',
+          `${bookedByText(bookedBy.name)}：${bookingLabel(booking)}已提交，从您的账户冻结${service.price} Zorlin，等待志愿者接单。如不需要，可在“我预约的服务”中取消。`,
+          at,
+          id,
+        );
+      } else {
+        notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at, id);
+      }
       if (idempotencyKey !== null) s.rememberKey.run(userId, idempotencyKey, id, now, requestHash);
       return booking;
     })

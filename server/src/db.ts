@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { FAMILY_SCHEMA } from './schema/family.js';
 import { GUARDS_SCHEMA } from './schema/guards.js';
 import { LISTS_SCHEMA } from './schema/lists.js';
 import { LOOKUPS_SCHEMA } from './schema/lookups.js';
@@ -82,6 +83,7 @@ const MIGRATIONS: readonly string[] = [
   GUARDS_SCHEMA,
   PLAYS_SCHEMA,
   LISTS_SCHEMA,
+  FAMILY_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

@@ -1,27 +1,37 @@
 /** Messages of the message centre: system messages for everyone, service notices for one member. */
-import type { Statement } from 'better-sqlite3';
-import { nowText, type Db } from './db.js';
+import { nowText, preparedOnce, type Db } from './db.js';
 
 export const SYSTEM_MESSAGES = 0;
 export const SERVICE_NOTICES = 1;
 
-/**
- * Writes a service notice to one member, inside the caller's transaction when there is one. A
- * notice about the member's own booking names it, so the notice can lead to it.
- */
-export function notify(db: Db, userId: number, title: string, contents: string, at: Date = new Date(), reservationId: number | null = null): void {
-  insertNotice(db).run(userId, title, contents, nowText(at), reservationId);
+const statements = preparedOnce((db: Db) => ({
+  insert: db.prepare(
+    'INSERT INTO push_messages (user_id, types, pushtitle, contents, push_img, fields2, created_at, reservation_id) VALUES (?, 1, ?, ?, \'\', 1, ?, ?)',
+  ),
+  // The family following the member (extension `family`): only over agreed links.
+  followers: db
+    .prepare("SELECT inviter_id FROM family_links WHERE invitee_id = ? AND state = 'agreed' ORDER BY id")
+    .pluck(),
+  name: db.prepare("SELECT COALESCE(NULLIF(real_name, ''), NULLIF(nickname, ''), 'Olvane成员') FROM users WHERE id = ?").pluck(),
+}));
+
+/** "（家人王秀兰）": how a copy of a member's notice names whose it is. */
+export function familyNoticeTitle(title: string, name: string): string {
+  return `${title}（家人${name}）`;
 }
 
-// Prepared once per database: every booking and every move writes notices.
-const prepared = new WeakMap<Db, Statement>();
-function insertNotice(db: Db): Statement {
-  let statement = prepared.get(db);
-  if (!statement) {
-    statement = db.prepare(
-      'INSERT INTO push_messages (user_id, types, pushtitle, contents, push_img, fields2, created_at, reservation_id) VALUES (?, 1, ?, ?, \'\', 1, ?, ?)',
-    );
-    prepared.set(db, statement);
-  }
-  return statement;
+/**
+ * Writes a service notice to one member, inside the caller's transaction when there is one. A
+ * notice about the member's own booking names it, so the notice can lead to it; the member's
+ * linked family get a copy named as the member's, which leads nowhere (the booking is not theirs).
+ */
+export function notify(db: Db, userId: number, title: string, contents: string, at: Date = new Date(), reservationId: number | null = null): void {
+  const s = statements(db);
+  const created = nowText(at);
+  s.insert.run(userId, title, contents, created, reservationId);
+  if (reservationId === null) return;
+  const followers = s.followers.all(userId) as number[];
+  if (followers.length === 0) return;
+  const name = s.name.get(userId) as string;
+  for (const follower of followers) s.insert.run(follower, familyNoticeTitle(title, name), `${name}的服务通知：${contents}`, created, null);
 }

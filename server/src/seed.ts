@@ -63,6 +63,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     gender: 2,
     role: 'store manager, volunteer',
   },
+  {
+    phone: '13800000005',
+    nickname: '小芳',
+    realName: '陈小芳',
+    address: '浙江省杭州市滨江区江南大道588号2幢1101室',
+    isMember: 1,
+    isVolunteer: 0,
+    identityVerified: 1,
+    gender: 2,
+    role: 'daughter of 王阿姨 (family: invites her, follows and books for her)',
+  },
 ];
 
 const SEEDED_KEY = 'seeded_at';

@@ -41,7 +41,7 @@ describe('with a built app', () => {
 
   it('hands out config.json: the demo settings, every address on this server, with its maps key', async () => {
     const config = (await app.inject({ method: 'GET', url: '/config.json' })).json<AppConfig>();
-    expect(config).toEqual({ ...DEFAULT_CONFIG, mapsKey: 'TEST-MAPS-KEY' });
+    expect(config).toEqual({ ...DEFAULT_CONFIG, mapsKey: 'TEST-MAPS-KEY', extensions: ['family'] });
     const addresses = Object.entries(config).filter(([key]) => key.endsWith('Url'));
     expect(addresses).toHaveLength(6);
     for (const [, address] of addresses) expect(address).toMatch(/^\/[a-z]/);

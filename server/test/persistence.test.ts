@@ -60,7 +60,7 @@ it('keeps every record across a restart and seeds only the first time', async ()
 
   const after = new Database(join(dir.path, 'olvane.db'), { readonly: true });
   try {
-    expect(before).toMatchObject({ users: 4, materials: 4 });
+    expect(before).toMatchObject({ users: 5, materials: 4 });
     // A restart applies no schema step twice.
     expect(counts(after)).toEqual({ ...before, materials: 3 });
   } finally {

@@ -74,6 +74,10 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/user/userinfo', title: '个人信息' },
   { path: 'pages/user/rerecord/print', title: '打印账单' },
   { path: 'pages/simple/index', title: '', name: '简易首页', custom: true, isQuit: true },
+  // The extension `family`: reached only where config.json lists it.
+  { path: 'pages/user/family/index', title: '家人' },
+  { path: 'pages/user/family/parent', title: '家人的预约与消息' },
+  { path: 'pages/user/family/services', title: '为家人预约' },
 ];
 
 export const ENTRY_PAGE = PAGES[0]!.path;

@@ -33,6 +33,8 @@ export interface ReservationRecord {
   remark: string;
   /** The volunteer serving it, once taken; empty before. */
   volunteerName: string;
+  /** Extension `family`: the family member who booked it for the member; empty for the member's own. */
+  bookedByFamily: string;
 }
 
 export interface AcceptanceRecord {
@@ -59,12 +61,16 @@ const ACCEPTANCE_WIRE: Record<Exclude<AcceptanceState, 'declined'>, { types: num
 const wireOf = (field: 'types' | 'status') =>
   `CASE a.state ${Object.entries(ACCEPTANCE_WIRE).map(([state, wire]) => `WHEN '${state}' THEN ${wire[field]}`).join(' ')} END`;
 
+/** Who of the member's family made the booking, by their name; null for the member's own. */
+export const BOOKED_BY_NAME = `(SELECT COALESCE(NULLIF(f.real_name, ''), f.nickname) FROM users f WHERE f.id = r.booked_by)`;
+
 // The records are written by SQLite as JSON, and a page is sent as it wrote them: no JavaScript
 // object per record, read or written. `r` is the booking, `u` the volunteer serving it (or none).
 const RESERVATION_JSON = `json_object('id', r.id, 'servicelistId', r.service_id, 'servicelistName', r.service_name,
   'servicetypeId', r.type_id, 'servicetypeName', r.type_name, 'barstatus', r.barstatus, 'createTime', ${chinaTimeSql('r.created_at')},
   'moneys', r.price, 'address', r.address, 'detailsaddress', r.details_address, 'doorTime', r.door_time,
-  'contacts', r.contacts, 'phones', r.phones, 'remark', r.remark, 'volunteerName', COALESCE(NULLIF(u.real_name, ''), u.nickname, ''))`;
+  'contacts', r.contacts, 'phones', r.phones, 'remark', r.remark, 'volunteerName', COALESCE(NULLIF(u.real_name, ''), u.nickname, ''),
+  'bookedByFamily', COALESCE(${BOOKED_BY_NAME}, ''))`;
 
 // `a` is the volunteer's answer to the booking `r`.
 const ACCEPTANCE_JSON = `json_object('id', a.id, 'servicelistId', r.id, 'reservationId', r.id, 'moneys', r.price,
@@ -85,7 +91,8 @@ const ALL_BARSTATUS = JSON.stringify(Object.values(BARSTATUS));
 const LIST_PAGING: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
 const BAD_PAGING = '分页参数不正确';
 
-const BOOKING_FROM = `FROM reservations r
+/** A booking `r` with the volunteer `u` serving it, if any. */
+export const BOOKING_FROM = `FROM reservations r
   LEFT JOIN acceptances a ON a.reservation_id = r.id AND a.state IN ('taken', 'started', 'done')
   LEFT JOIN users u ON u.id = a.volunteer_id`;
 const BOOKING_SELECT = `SELECT ${RESERVATION_JSON} ${BOOKING_FROM}`;
@@ -104,7 +111,7 @@ const HALL_COUNT = `SELECT (SELECT n FROM hall_size)
 
 type Parsed<T> = { value: T } | { refusal: Envelope<null> };
 
-function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> {
+export function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> {
   const serviceId = readPositive(fields.servicelistId);
   if (serviceId === null) return { refusal: fail(400, BOOKING_TEXTS.service) };
   const moneysText = readText(fields.moneys).trim();
@@ -129,14 +136,14 @@ function readBookingRequest(fields: Fields): Parsed<Parameters<typeof book>[2]> 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** The booking's `Idempotency-Key` header: null when there is none, undefined when it is malformed. */
-function readIdempotencyKey(header: string | string[] | undefined): string | null | undefined {
+export function readIdempotencyKey(header: string | string[] | undefined): string | null | undefined {
   if (header === undefined) return null;
   const value = Array.isArray(header) ? undefined : header.trim();
   if (value === '') return null;
   return value !== undefined && IDEMPOTENCY_KEY.test(value) ? value : undefined;
 }
 
-function refusalEnvelope(error: unknown): Envelope<null> {
+export function refusalEnvelope(error: unknown): Envelope<null> {
   if (error instanceof Refusal) return fail(error.status, error.msg);
   throw error;
 }

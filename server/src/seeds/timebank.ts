@@ -15,6 +15,7 @@ export const DEMO_PHONES = {
   unverified: '13800000002',
   volunteer: '13800000003',
   storeManager: '13800000004',
+  daughter: '13800000005',
 } as const;
 
 interface ServiceSeed {

@@ -6,6 +6,8 @@ import { readBooked, rememberBooked, rememberSent } from '@/app/formMemory';
 import { openPage } from '@/app/navigate';
 import type { ModalOptions } from '@/host/types';
 import { Action } from '@/utils/action';
+import { bookingForQuery, type BookingFor } from '@/libs/family/bookingFor';
+import { familyBook } from '@/utils/request/extensions/family';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
 import { failureText } from '@/utils/request/request';
 import { normalizePhone } from '@/utils/formRules';
@@ -55,7 +57,8 @@ export class BookingSender {
   /** a booking went through from this form: coming back, the form offers its progress, not a second booking */
   booked = false;
 
-  constructor(private readonly context: PageContext) {
+  /** `bookingFor`: the parent the booking is made for (extension `family`), read at each send; none for the member's own. */
+  constructor(private readonly context: PageContext, bookingFor: () => BookingFor | undefined = () => undefined) {
     const { host } = context;
     this.balance = balanceResource(host.log);
     this.action = new Action({
@@ -64,12 +67,16 @@ export class BookingSender {
       wait: SENDING,
       confirm: (fields) => (readBooked(host.storage).includes(bookedKey(fields)) ? BOOKED_AGAIN : undefined),
       send: async (fields: ReservationAddFields) => {
-        await yxServicelistReservationadd(fields, { idempotencyKey: this.keyFor(fields) });
+        const forWhom = bookingFor();
+        const options = { idempotencyKey: this.keyFor(fields, forWhom) };
+        if (forWhom) await familyBook({ ...fields, linkId: forWhom.linkId }, options);
+        else await yxServicelistReservationadd(fields, options);
         this.attempt = undefined;
-        rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
+        // The parent's name and phone are not the member's own: the next own booking must not start with them.
+        if (!forWhom) rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
         rememberBooked(host.storage, bookedKey(fields));
         // Still behind the wait: the form takes no second booking while the confirmation opens.
-        return openPage(host, CONFIRMATION_PAGE);
+        return openPage(host, CONFIRMATION_PAGE, bookingForQuery(forWhom));
       },
       failure: BOOKING_FAILED,
     });
@@ -110,8 +117,8 @@ export class BookingSender {
     return outcome.done;
   }
 
-  private keyFor(fields: ReservationAddFields): string {
-    const text = JSON.stringify(fields);
+  private keyFor(fields: ReservationAddFields, forWhom: BookingFor | undefined): string {
+    const text = JSON.stringify([fields, forWhom?.linkId ?? null]);
     if (this.attempt?.fields !== text) this.attempt = { key: newKey(), fields: text };
     return this.attempt.key;
   }

@@ -9,9 +9,7 @@ import { serverList } from '@/utils/request/street';
 import { Action } from '@/utils/action';
 import type { ApiEnvelope } from '@/utils/request/request';
 import { Resource } from '@/utils/resource';
-
-/** Booking tags of the first three service types, whatever the server sent. */
-const BOOKING_TAGS = [0, 1, 0] as const;
+import { taggedServiceTypes } from '@/libs/booking/serviceTypes';
 
 /** The marker of each of the first three service types; later types have none. */
 export type ServiceMarker = 'green' | 'blue' | 'orange';
@@ -110,10 +108,7 @@ export class StreetHomeViewModel implements PageViewModel {
 
   private async fetchServices(): Promise<ServiceTypeRecord[]> {
     const reply = await serverList({ page: this.page, size: this.size });
-    const types = Array.isArray(reply.data?.content) ? reply.data.content : [];
-    return types.map((serviceType, index) =>
-      index < BOOKING_TAGS.length ? { ...serviceType, type: BOOKING_TAGS[index] } : serviceType,
-    );
+    return taggedServiceTypes(reply.data?.content);
   }
 }
 

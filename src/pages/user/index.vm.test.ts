@@ -18,7 +18,7 @@ interface Routes {
   balance?: unknown;
   counts?: unknown;
   stored?: object;
-  config?: { servicePhone: string };
+  config?: { servicePhone?: string; extensions?: string[] };
 }
 
 async function setup(routes: Routes = {}) {
@@ -176,12 +176,21 @@ describe('user home: menu', () => {
     { row: '店长认证', page: 'pages/user/manager/manager' },
     { row: '意见反馈', page: 'pages/user/feedback/feedback' },
     { row: '设置', page: 'pages/user/setting/index' },
+    { row: '家人', page: 'pages/user/family/index' },
   ] as const)('"$row" opens $page with no query', async ({ row, page }) => {
     const { vm, context } = await setup();
     vm.openMenu(row);
     await flush();
     expect(context.host.paths()).toEqual([USER_TAB, page]);
     expect(context.host.stack.front?.query).toEqual({});
+  });
+
+  it.each([
+    { extensions: [], rows: ['在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '设置'] },
+    { extensions: ['family'], rows: ['在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '家人', '设置'] },
+  ])('with the extensions $extensions the menu is $rows', async ({ extensions, rows }) => {
+    const { vm } = await setup({ config: { extensions } });
+    expect(vm.menuRows).toEqual(rows);
   });
 
   it('"客服电话" shows and dials the number from the settings, and opens nothing', async () => {

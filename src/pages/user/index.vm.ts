@@ -5,6 +5,8 @@ import { getuserinfo, yxMyInterfacemyCountList } from '@/utils/request/member';
 import type { MyCounts, UserInfo } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
 import { balanceResource } from '@/utils/zorlin';
+import { hasExtension } from '@/app/config';
+import { FAMILY_EXTENSION, FAMILY_PAGE } from '@/libs/family/bookingFor';
 
 export const PROFILE_PAGE = '/pages/user/userinfo';
 export const RECORDS_PAGE = '/pages/user/rerecord/index';
@@ -21,11 +23,15 @@ export const COUNT_ITEMS: readonly { name: CountName; label: string; page: strin
   { name: 'servicelistReservationCount', label: '我预约的服务', page: '/pages/user/my-service/my-service' },
 ];
 
-/** The menu rows in order; "志愿者" picks its page from the member's role, "客服电话" dials. */
-export type MenuRow = '在线证书' | '志愿者' | '店长认证' | '意见反馈' | '客服电话' | '设置';
+/**
+ * The menu rows in order; "志愿者" picks its page from the member's role, "客服电话" dials. "家人"
+ * stands before "设置" where the server offers the extension `family`.
+ */
+export type MenuRow = '在线证书' | '志愿者' | '店长认证' | '意见反馈' | '客服电话' | '家人' | '设置';
 export const MENU_ROWS: readonly MenuRow[] = ['在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '设置'];
 
 const MENU_PAGES: Record<Exclude<MenuRow, '志愿者' | '客服电话'>, string> = {
+  家人: FAMILY_PAGE,
   在线证书: '/pages/user/online-study/online-study',
   店长认证: '/pages/user/manager/manager',
   意见反馈: '/pages/user/feedback/feedback',
@@ -81,6 +87,12 @@ export class UserHomeViewModel implements PageViewModel {
   /** Missing, null and 0 all show 0. */
   count(name: CountName): number {
     return Number(this.numberInfo[name]) || 0;
+  }
+
+  get menuRows(): readonly MenuRow[] {
+    if (!hasExtension(this.context.config, FAMILY_EXTENSION)) return MENU_ROWS;
+    const at = MENU_ROWS.indexOf('设置');
+    return [...MENU_ROWS.slice(0, at), '家人', ...MENU_ROWS.slice(at)];
   }
 
   get servicePhone(): string {

@@ -3,6 +3,7 @@ import { createFakeHost, type FakeHost } from '@/host/fake';
 import { readToken } from '@/app/session';
 import { installRequestLayer } from './setup';
 import * as agreements from './agreements';
+import * as family from './extensions/family';
 import * as help from './help';
 import * as login from './login';
 import * as member from './member';
@@ -12,7 +13,7 @@ import * as signOut from './signOut';
 import * as street from './street';
 import * as video from './video';
 
-const modules = { street, help, login, video, member, agreements, signOut, messages, order };
+const modules = { street, help, login, video, member, agreements, signOut, messages, order, family };
 type ModuleName = keyof typeof modules;
 type Method = 'GET' | 'POST';
 type Row = [module: ModuleName, name: string, args: unknown[], method: Method, url: string, sent: Record<string, unknown>];
@@ -131,6 +132,14 @@ const catalogue: Row[] = [
   op('signOut', 'logout', 'POST', '/api/userLogin/logout', { Authorization: 'tok-123' }),
   op('messages', 'getMessageList', 'GET', '/api/yxPushmessage/list', { ...paging(0, 5), types: 1 }),
   ['order', 'payOrder', ['ord-77', 'weixin', 'routine'], 'POST', '/api/order/pay', { orderId: 'ord-77', payType: 'weixin', from: 'routine' }],
+
+  op('family', 'familyLinks', 'GET', '/api/ext/family/links'),
+  op('family', 'familyInvite', 'POST', '/api/ext/family/invite', { phone: '13800000001' }),
+  op('family', 'familyAnswer', 'POST', '/api/ext/family/answer', { linkId: 4, agree: 1 }),
+  op('family', 'familyEnd', 'POST', '/api/ext/family/end', { linkId: 4 }),
+  op('family', 'familyBookings', 'GET', '/api/ext/family/bookings', { linkId: 4, ...paging(0, 10) }),
+  op('family', 'familyNotices', 'GET', '/api/ext/family/notices', { linkId: 4, ...paging(0, 10) }),
+  op('family', 'familyBook', 'POST', '/api/ext/family/book', { ...reservation, linkId: 4 }),
 ];
 
 it.each(catalogue)('%s.%s is one %s of %s', async (module, name, args, method, url, sent) => {

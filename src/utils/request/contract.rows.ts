@@ -5,6 +5,7 @@
 // member's last call, sign-out last.
 import { dateText } from '@/utils/dateText';
 import * as agreements from './agreements';
+import * as family from './extensions/family';
 import * as help from './help';
 import type { ReservationAddFields } from './help';
 import * as login from './login';
@@ -21,6 +22,10 @@ import {
   acceptance,
   unread,
   cancellationCheck,
+  created,
+  familyBooking,
+  familyLink,
+  familyNotice,
   caseRecord,
   certificate,
   comment,
@@ -52,12 +57,15 @@ import {
   type Check,
 } from './contract.shapes';
 
-export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order };
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, family };
 type Catalogue = typeof catalogue;
 export type ModuleName = keyof Catalogue;
 
-/** The demo accounts: 王阿姨 the member, 李大爷 not yet verified, 张志愿 a volunteer, 刘店长 a store manager. */
-export type Account = 'wang' | 'li' | 'zhang' | 'liu';
+/**
+ * The demo accounts: 王阿姨 the member, 李大爷 not yet verified, 张志愿 a volunteer, 刘店长 a store
+ * manager, 陈小芳 王阿姨's daughter.
+ */
+export type Account = 'wang' | 'li' | 'zhang' | 'liu' | 'chen';
 
 /** What the rows find in the demo data, each looked up through the catalogue when a row asks. */
 export interface Demo {
@@ -89,6 +97,8 @@ export interface Demo {
   serveFiftyMembers(account: Account): void;
   /** a video the account opened some seconds ago, long enough to have played its counted share */
   videoWatched(account: Account): Promise<VideoRecord['id']>;
+  /** the id of the account's newest family link */
+  familyLink(account: Account): Promise<number>;
 }
 
 type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
@@ -258,6 +268,18 @@ export const contractRows: ContractRow[] = [
 
   row('agreements', 'materiasList', null, [{ ...paging(1, 40), materialsName: '用户协议' }], slice(material)),
   row('messages', 'getMessageList', 'wang', [{ ...paging(0, 5), types: 1 }], slice(pushMessage)),
+  // 陈小芳 invites her mother, who agrees; she books for her, reads her bookings and notices, and ends the link.
+  row('family', 'familyInvite', 'chen', [{ phone: '13800000001' }], created),
+  row('family', 'familyLinks', 'wang', [], entries(familyLink)),
+  row('family', 'familyAnswer', 'wang', async (demo) => [{ linkId: await demo.familyLink('wang'), agree: 1 }], unread),
+  row('family', 'familyBook', 'chen', async (demo) => [
+    { ...homeBooking(await demo.service()), linkId: await demo.familyLink('chen') },
+    { idempotencyKey: 'contract-family-1' },
+  ], created),
+  row('family', 'familyBookings', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen'), page: 0, size: 10 }], slice(familyBooking)),
+  row('family', 'familyNotices', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen'), page: 0, size: 10 }], slice(familyNotice)),
+  row('family', 'familyEnd', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen') }], unread),
+
   row('order', 'payOrder', 'wang', async (demo) => [await demo.unpaidOrder('wang'), 'weixin', 'routine'], unread),
   // Last: the session ends.
   row('signOut', 'logout', 'zhang', async (demo) => [{ Authorization: demo.token('zhang') }], unread),

@@ -2,6 +2,7 @@
 // A shape is typed from its record type: it must name every field of it, mark exactly its
 // optional fields as optional, and check each field at least as strictly as the type allows,
 // so a change to records.ts that the shapes do not follow fails the type check.
+import type { FamilyBooking, FamilyLink, FamilyNotice } from './extensions/family';
 import type { PageSlice } from './request';
 import type {
   AcceptanceRecord,
@@ -291,6 +292,7 @@ export const reservation = record<ReservationRecord>({
   remark: optional(text),
   servicetypeId: optional(numOrText),
   volunteerName: optional(text),
+  bookedByFamily: optional(text),
 });
 
 export const acceptance = record<AcceptanceRecord>({
@@ -385,3 +387,26 @@ export const cancellationCheck = record<CancellationCheck>({
   isHaveServiceStatus: optional(unread),
   isNormalStatus: optional(unread),
 });
+
+// The extension `family`.
+export const familyLink = record<FamilyLink>({
+  id: num,
+  state: scalar<FamilyLink['state']>('invited or agreed', (value) => value === 'invited' || value === 'agreed'),
+  sent: bool,
+  name: text,
+  phone: text,
+  address: text,
+});
+
+export const familyBooking = record<FamilyBooking>({
+  id: num,
+  servicelistName: text,
+  doorTime: text,
+  barstatus: num,
+  volunteerName: text,
+  bookedByFamily: text,
+});
+
+export const familyNotice = record<FamilyNotice>({ id: num, pushtitle: text, contents: text, createTime: text });
+
+export const created = record<{ id: number }>({ id: num });

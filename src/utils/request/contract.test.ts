@@ -14,6 +14,7 @@ import { PNG } from '../../../server/test/api';
 import { DEMO_PASSWORD, makeTempDir, startApp } from '../../../server/test/helpers';
 import { catalogue, contractRows, goodsOrder, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
 import { checkReply, comment, hotEntry, optional, pushMessage, record, service, slice, store, text, video as videoRecord } from './contract.shapes';
+import * as family from './extensions/family';
 import * as help from './help';
 import * as login from './login';
 import * as member from './member';
@@ -24,7 +25,7 @@ import { installRequestLayer } from './setup';
 import * as street from './street';
 import * as video from './video';
 
-const PHONES: Record<Account, string> = { wang: '13800000001', li: '13800000002', zhang: '13800000003', liu: '13800000004' };
+const PHONES: Record<Account, string> = { wang: '13800000001', li: '13800000002', zhang: '13800000003', liu: '13800000004', chen: '13800000005' };
 
 const dir = makeTempDir('contract');
 const picked = new PickedFiles();
@@ -161,6 +162,7 @@ const demo: Demo = {
   },
   serveFiftyMembers,
   videoWatched,
+  familyLink: async (account) => first(await as(account, () => family.familyLinks()), 'family link').id,
 };
 
 beforeAll(async () => {

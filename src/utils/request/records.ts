@@ -171,6 +171,8 @@ export interface ReservationRecord {
   servicetypeId?: Id;
   /** the volunteer serving it; empty before anyone takes it */
   volunteerName?: string;
+  /** Extension `family`: the family member who booked it for the member; empty or absent for the member's own. */
+  bookedByFamily?: string;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */

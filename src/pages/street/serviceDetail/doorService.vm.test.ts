@@ -188,3 +188,80 @@ describe('confirmation page', () => {
     expect(form.sendData.contacts).toBe('王阿姨');
   });
 });
+
+describe('home-service form: booking for a parent (extension family)', () => {
+  const FAMILY_BOOK = '/api/ext/family/book';
+  const PARENT = { id: 4, state: 'agreed', sent: true, name: '王秀兰', phone: '13800000001', address: '浙江省杭州市西湖区文三路259号3幢2单元501室' };
+
+  async function openForParent(extensions: string[], links: unknown = ok([PARENT])) {
+    const context = createTestContext({ config: { extensions } });
+    context.host.server.on('POST', BOOK, ok({ id: 1 })).on('POST', FAMILY_BOOK, ok({ id: 2 })).on('GET', '/api/ext/family/links', links);
+    context.host.storageValues.set('formMemory', { contacts: '陈小芳', phones: '13800000005' });
+    await context.host.nav.relaunch(`/${FORM}?dataInfo=${encodeRecord(SERVICE)}&family=4&familyName=王秀兰`);
+    const vm = new DoorServiceViewModel(context);
+    await vm.onLoad({ ...context.host.stack.front!.query });
+    return { context, vm };
+  }
+
+  function pickTime(vm: DoorServiceViewModel) {
+    vm.openTimePicker();
+    vm.when.confirm(1, 9, 11);
+  }
+
+  it('fills the parent\'s address and contact, books on the family route with the link, and opens the confirmation for the parent', async () => {
+    const { context, vm } = await openForParent(['family']);
+    expect({ address: vm.sendData.address, contacts: vm.sendData.contacts, phones: vm.sendData.phones }).toEqual({
+      address: PARENT.address,
+      contacts: '王秀兰',
+      phones: '13800000001',
+    });
+    pickTime(vm);
+    await vm.book();
+    await flush();
+    expect(context.host.server.sent('POST', BOOK)).toEqual([]);
+    expect(context.host.server.sent('POST', FAMILY_BOOK).map((request) => request.body)).toEqual([
+      expect.objectContaining({ linkId: 4, servicelistId: 7, contacts: '王秀兰', address: PARENT.address, doorTime: '2026-12-25 09:00-11:00' }),
+    ]);
+    expect(context.host.server.sent('POST', FAMILY_BOOK)[0]?.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    const confirmation = new AppointmentSuccessfulViewModel(context);
+    confirmation.onLoad({ ...context.host.stack.front!.query });
+    confirmation.viewService();
+    await flush();
+    expect({ path: context.host.paths().at(-1), query: context.host.stack.front?.query }).toEqual({
+      path: 'pages/user/family/parent',
+      query: { linkId: '4', name: '王秀兰' },
+    });
+  });
+
+  it('keeps the member\'s own contact for the member\'s next booking: the parent\'s is not remembered', async () => {
+    const { context, vm } = await openForParent(['family']);
+    pickTime(vm);
+    await vm.book();
+    const next = new DoorServiceViewModel(context);
+    next.onLoad({ dataInfo: encodeRecord(SERVICE) });
+    expect({ contacts: next.sendData.contacts, phones: next.sendData.phones }).toEqual({ contacts: '陈小芳', phones: '13800000005' });
+  });
+
+  it('still books for the parent, on the family route, when the link cannot be read: the server decides', async () => {
+    const { context, vm } = await openForParent(['family'], { status: 500, msg: '系统繁忙', data: null });
+    expect(vm.bookingFor).toEqual({ linkId: 4, name: '王秀兰' });
+    // Nothing of the parent's was read: the child types it.
+    pickTime(vm);
+    vm.sendData = { ...vm.sendData, address: '文三路259号', detailsaddress: '501室', contacts: '王秀兰', phones: '13800000001' };
+    await vm.book();
+    expect(context.host.server.sent('POST', FAMILY_BOOK)).toHaveLength(1);
+    expect(context.host.server.sent('POST', BOOK)).toEqual([]);
+  });
+
+  it('ignores the family fields where the server does not offer family: the member\'s own booking', async () => {
+    const { context, vm } = await openForParent([]);
+    pickTime(vm);
+    await vm.book();
+    expect({ bookingFor: vm.bookingFor, contacts: vm.sendData.contacts, family: context.host.server.sent('POST', FAMILY_BOOK).length, own: context.host.server.sent('POST', BOOK).length }).toEqual({
+      bookingFor: undefined,
+      contacts: '陈小芳',
+      family: 0,
+      own: 1,
+    });
+  });
+});

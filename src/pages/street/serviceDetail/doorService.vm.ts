@@ -9,6 +9,8 @@ import type { ReservationAddFields } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
 import { DoorTimeChoice } from '@/libs/booking/doorTime';
 import { mobileProblem } from '@/utils/formRules';
+import { readBookingFor, type BookingFor } from '@/libs/family/bookingFor';
+import { familyLinks } from '@/utils/request/extensions/family';
 import type { AddressReceiver } from './serviceAddress.vm';
 
 const ADDRESS_PAGE = './serviceAddress';
@@ -38,10 +40,12 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   /** the day and span of the service */
   readonly when: DoorTimeChoice;
   readonly booking: BookingSender;
+  /** the parent this booking is for (extension `family`); undefined for the member's own */
+  bookingFor: BookingFor | undefined;
 
   constructor(private readonly context: PageContext) {
     this.when = new DoorTimeChoice(context.host);
-    this.booking = new BookingSender(context);
+    this.booking = new BookingSender(context, () => this.bookingFor);
   }
 
   /** a booking request is under way */
@@ -54,14 +58,34 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
     void this.booking.balance.load();
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Query): void | Promise<void> {
     const { host } = this.context;
     this.dataInfo = decodeRecord<ServiceRecord>(query.dataInfo, host.log);
     this.sendData.moneys = this.dataInfo.moneys ?? 0;
     this.sendData.servicelistId = this.dataInfo.id ?? '';
+    this.bookingFor = readBookingFor(query, this.context.config);
+    if (this.bookingFor) return this.fillForParent(this.bookingFor);
     const { contacts, phones } = readFormMemory(host.storage);
     this.sendData.contacts = contacts;
     this.sendData.phones = phones;
+  }
+
+  /**
+   * The parent's address and contact, from the link. Fields the member typed meanwhile are kept.
+   * When the link cannot be read the form stays for the parent all the same: the server decides,
+   * and never books on the member's own account what was meant for the parent.
+   */
+  private async fillForParent(bookingFor: BookingFor): Promise<void> {
+    try {
+      const link = (await familyLinks()).data?.find((found) => found.id === bookingFor.linkId && found.sent && found.state === 'agreed');
+      if (!link) return;
+      if (!this.bookingFor?.name) this.bookingFor = { ...bookingFor, name: link.name };
+      if (!this.sendData.address) this.addressAction({ address: link.address });
+      if (!this.sendData.contacts) this.sendData.contacts = link.name;
+      if (!this.sendData.phones) this.sendData.phones = link.phone;
+    } catch (error) {
+      this.context.host.log.debug('family link unread', error);
+    }
   }
 
   /** the time as the form shows it: "请选择" until chosen */

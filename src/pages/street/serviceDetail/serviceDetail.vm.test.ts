@@ -101,3 +101,21 @@ describe('service detail: the record handed to the home-service form', () => {
     expect({ servicelistId: form.sendData.servicelistId, moneys: form.sendData.moneys }).toEqual({ servicelistId: 12, moneys: 60 });
   });
 });
+
+describe('service detail: booking for a parent (extension family)', () => {
+  it.each([
+    { extensions: ['family'], store: false, carried: { family: '4', familyName: '王秀兰' } },
+    { extensions: [], store: true, carried: {} },
+  ])('with the extensions $extensions offers the store: $store, and carries $carried to the form', async ({ extensions, store, carried }) => {
+    const context = createTestContext({ config: { extensions } });
+    context.host.server.on('GET', BY_ID, ok(SERVICE));
+    await context.host.nav.relaunch(`/${DETAIL}`);
+    const vm = new ServiceDetailViewModel(context);
+    await vm.onLoad({ id: '12', type: '1', family: '4', familyName: '王秀兰' });
+    expect(vm.offersStore).toBe(store);
+    vm.toDoor();
+    await flush();
+    const { dataInfo, ...rest } = context.host.stack.front!.query;
+    expect({ dataInfo: JSON.parse(dataInfo ?? '{}') as unknown, rest }).toEqual({ dataInfo: SERVICE, rest: carried });
+  });
+});

@@ -6,6 +6,7 @@ import { yxServicelistById } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
 import { failureText } from '@/utils/request/request';
 import { Resource } from '@/utils/resource';
+import { bookingForQuery, readBookingFor, type BookingFor } from '@/libs/family/bookingFor';
 
 /** A box of the page as read: its heading, then its paragraphs; nothing when it is empty. */
 const titled = (heading: string, text: string) => {
@@ -26,6 +27,8 @@ export class ServiceDetailViewModel implements PageViewModel {
   type = '';
   readonly service: Resource<Partial<ServiceRecord>>;
   readonly readAloud: ReadAloud;
+  /** booked for a parent (extension `family`): at the parent's home only */
+  bookingFor: BookingFor | undefined;
 
   constructor(private readonly context: PageContext) {
     this.readAloud = new ReadAloud(context.host, () => ({
@@ -67,10 +70,16 @@ export class ServiceDetailViewModel implements PageViewModel {
     return BOOKING_TAGS.includes(this.type) && this.service.view === 'shown';
   }
 
+  /** A booking for a parent is a home service: the parent is not the one going to the store. */
+  get offersStore(): boolean {
+    return this.bookingFor === undefined;
+  }
+
   onLoad(query: Query): Promise<boolean> {
     this.id = query.id ?? '';
     this.type = query.type ?? '';
     void this.readAloud.prepare();
+    this.bookingFor = readBookingFor(query, this.context.config);
     return this.service.load();
   }
 
@@ -79,7 +88,7 @@ export class ServiceDetailViewModel implements PageViewModel {
   }
 
   toDoor(): void {
-    void openPage(this.context.host, DOOR_PAGE, { dataInfo: this.dataInfo });
+    void openPage(this.context.host, DOOR_PAGE, { dataInfo: this.dataInfo, ...bookingForQuery(this.bookingFor) });
   }
 }
 

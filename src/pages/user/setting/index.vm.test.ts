@@ -9,10 +9,14 @@ const MATERIALS = '/api/yxMaterials/list';
 const SETTINGS = 'pages/user/setting/index';
 const LOGIN = 'pages/login/phoneLogin';
 
-async function setup(options: { token?: string; materials?: FakeHandler | unknown } = {}) {
+async function setup(options: { token?: string; materials?: FakeHandler | unknown; extensions?: string[] } = {}) {
   const context = createTestContext({
     tabs: ['pages/user/index'],
-    config: { userAgreementUrl: 'https://olvane.example/ua.html?v=1&x=2', privacyPolicyUrl: 'https://olvane.example/pp.html' },
+    config: {
+      userAgreementUrl: 'https://olvane.example/ua.html?v=1&x=2',
+      privacyPolicyUrl: 'https://olvane.example/pp.html',
+      extensions: options.extensions ?? [],
+    },
   });
   const { host } = context;
   if (options.token !== undefined) host.storageValues.set('token', options.token);
@@ -110,5 +114,18 @@ describe('settings: agreements', () => {
     await flush();
     expect(host.paths()).toEqual(['pages/user/index', SETTINGS, 'pages/street/agreement']);
     expect(host.stack.front?.query).toEqual({ item: JSON.stringify(item), type, webUrl });
+  });
+});
+
+describe('settings: 家人 (extension family)', () => {
+  it.each([
+    { extensions: [], shows: false, paths: ['pages/user/index', SETTINGS] },
+    { extensions: ['family'], shows: true, paths: ['pages/user/index', SETTINGS, 'pages/user/family/index'] },
+  ])('with the extensions $extensions the row is shown: $shows, and leads to $paths', async ({ extensions, shows, paths }) => {
+    const { host, vm } = await setup({ extensions });
+    expect(vm.showsFamily).toBe(shows);
+    vm.openFamily();
+    await flush();
+    expect(host.paths()).toEqual(paths);
   });
 });

@@ -6,6 +6,8 @@ import { chooseSimpleMode, readSimpleMode } from '@/app/simpleMode';
 import { chooseTextSize, readTextSize, TEXT_SIZES, type TextSizeName } from '@/app/textSize';
 import { AGREEMENT_TITLES, AgreementLinks, type AgreementNumber } from '@/libs/agreements/agreementLinks';
 import { Action } from '@/utils/action';
+import { hasExtension } from '@/app/config';
+import { FAMILY_EXTENSION, FAMILY_PAGE } from '@/libs/family/bookingFor';
 import { logout } from '@/utils/request/signOut';
 
 export const ACCOUNT_SAFE_PAGE = '/pages/user/setting/account-safe/account-safe';
@@ -113,6 +115,15 @@ export class SettingsViewModel implements PageViewModel {
 
   openUnsubscribe(): void {
     void openPage(this.context.host, UNSUBSCRIBE_PAGE);
+  }
+
+  /** 家人, where the server offers the extension `family`. */
+  get showsFamily(): boolean {
+    return hasExtension(this.context.config, FAMILY_EXTENSION);
+  }
+
+  openFamily(): void {
+    if (this.showsFamily) void openPage(this.context.host, FAMILY_PAGE);
   }
 
   openAbout(): void {
