@@ -15,7 +15,7 @@ test.describe('one phone, two members', () => {
     await request.post('/api/userLogin/logout', { headers: { Authorization: token, qcbytoken: token }, data: { Authorization: token } });
     await tabs.tabButton('街市').click();
     await expectFront(page, 'pages/login/phoneLogin');
-    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    await expect(page.getByText('登录已过期，请重新登录').first()).toBeVisible();
 
     await signIn.login(ACCOUNTS.volunteer);
     await expectFront(page, 'pages/daily/index');
@@ -53,10 +53,10 @@ test.describe('the help page', () => {
     await frontPage(page).getByRole('button', { name: /Zorlin帮助/ }).click();
     await expectFront(page, 'pages/street/requestHelp/index');
     await frontPage(page).getByRole('button', { name: `帮助他：${second!.name}` }).click();
-    await expect(page.getByText(`捐助给：${second!.name}`)).toBeVisible();
+    await expect(page.getByText(`捐助给：${second!.name}`).first()).toBeVisible();
     await page.getByRole('textbox', { name: '救助数量' }).fill('3');
     await page.getByRole('button', { name: '确认帮助' }).click();
-    await expect(page.getByText('捐助成功！')).toBeVisible();
+    await expect(page.getByText('捐助成功！').first()).toBeVisible();
 
     const [firstAfter, secondAfter] = await records();
     expect(secondAfter!.helpNumbers).toBe(second!.helpNumbers + 3);

@@ -153,7 +153,7 @@ test.describe('a bad network', () => {
         await form.bookButton().click({ force: true });
       }
       await network.outwait();
-      await expect(page.getByText(fault.bookingSays)).toBeVisible();
+      await expect(page.getByText(fault.bookingSays).first()).toBeVisible();
       await expect(sending).toBeHidden();
       await expectFront(page, BOOKING_PATHS.form);
       await expect(form.addressRow()).toContainText('湖墅南路88号');

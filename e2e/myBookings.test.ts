@@ -76,7 +76,7 @@ test('a booking found under 未开始 and cancelled gives its held Zorlin back',
   await card.getByRole('button', { name: '取消服务' }).click();
   // A final decision is asked once more before it is sent.
   await page.getByRole('dialog').getByRole('button', { name: '取消服务' }).click();
-  await expect(page.getByText('已取消服务')).toBeVisible();
+  await expect(page.getByText('已取消服务').first()).toBeVisible();
   await expect(card).toHaveCount(0);
 
   await frontPage(page).getByRole('tab', { name: '全部' }).click();

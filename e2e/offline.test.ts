@@ -161,7 +161,7 @@ test('a booking tried without the network says so at once, and nothing is sent w
 
   await cut(context);
   await form.bookButton().click();
-  await expect(page.getByText('网络不可用，请稍后再试')).toBeVisible();
+  await expect(page.getByText('网络不可用，请稍后再试').first()).toBeVisible();
   await expectFront(page, BOOKING_PATHS.form);
   await expect(form.field('联系人姓名')).toHaveValue('刘店长');
 

@@ -35,7 +35,7 @@ test.describe('the service hall on a bad network', () => {
     const row = hallRows(page).first();
     const name = await row.locator('.booking-card__name').textContent();
     await takeButton(page).click();
-    await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+    await expect(page.getByText('网络连接失败，请检查网络后重试').first()).toBeVisible();
     await expect(hallRows(page).first().locator('.booking-card__name')).toHaveText(name!);
     await expect(takeButton(page)).toBeEnabled();
   });

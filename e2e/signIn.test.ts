@@ -26,7 +26,7 @@ test.describe('signing in', () => {
     await expectFront(page, 'pages/login/authentication');
     await page.getByRole('button', { name: '实名认证' }).click();
     // Nothing can verify an identity yet: the page says so and claims no success.
-    await expect(page.getByText('暂时无法在线实名认证')).toBeVisible();
+    await expect(page.getByText('暂时无法在线实名认证').first()).toBeVisible();
     await expect(page.getByText('实名认证成功')).toHaveCount(0);
     await page.getByRole('button', { name: '先去日进看看' }).click();
     await expectFront(page, 'pages/daily/index');
@@ -36,7 +36,7 @@ test.describe('signing in', () => {
     await page.goto('/#/pages/login/phoneLogin');
     const form = page.locator('[data-page="pages/login/phoneLogin"]');
     await signIn.loginButton().click();
-    await expect(page.getByText('请勾选协议！')).toBeVisible();
+    await expect(page.getByText('请勾选协议！').first()).toBeVisible();
     await signIn.agreementBox().click();
     await signIn.phone().fill('138 0000 000');
     await signIn.loginButton().click();
@@ -108,7 +108,7 @@ test.describe('the address bar', () => {
     await page.goto('/#/pages/login/phoneLogin');
     await expectFront(page, 'pages/login/phoneLogin');
     await page.evaluate(() => (location.hash = '#/pages/nowhere/index'));
-    await expect(page.getByText(/页面暂未开放/)).toBeVisible();
+    await expect(page.getByText(/页面暂未开放/).first()).toBeVisible();
     await expectFront(page, 'pages/login/phoneLogin');
   });
 });

@@ -51,7 +51,7 @@ test.describe('the four tabs', () => {
     await tabs.open('街市');
     await expect(tabs.feedbackBox()).toHaveValue('想请人上门理发');
     await street.getByRole('button', { name: '立即反馈' }).click();
-    await expect(page.getByText('提交成功！')).toBeVisible();
+    await expect(page.getByText('提交成功！').first()).toBeVisible();
     await expect(tabs.feedbackBox()).toHaveValue('');
 
     await tabs.open('消息');

@@ -43,7 +43,7 @@ test.describe('signing out', () => {
 
     await frontPage(page).getByRole('button', { name: '退出登录' }).click();
     await expectFront(page, LOGIN);
-    await expect(page.getByText('退出成功！')).toBeVisible();
+    await expect(page.getByText('退出成功！').first()).toBeVisible();
     expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
     expect(await asMember(request, token, '/yxUserTabulation/userinfo')).toMatchObject({ status: 401 });
 
@@ -61,7 +61,7 @@ test.describe('signing out', () => {
       await expectFront(page, LOGIN);
       expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
       // The server could not be told: the member reads that this phone is signed out, not that all went well.
-      if (network === 'aborted') await expect(page.getByText('已在本机退出登录')).toBeVisible();
+      if (network === 'aborted') await expect(page.getByText('已在本机退出登录').first()).toBeVisible();
       await expect(page.getByText('退出成功！')).toHaveCount(0);
       await page.reload();
       await expectFront(page, LOGIN);
@@ -148,7 +148,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('确定注销账号吗？');
     await dialog.getByRole('button', { name: '确定注销' }).click();
-    await expect(page.getByText('注销成功！')).toBeVisible();
+    await expect(page.getByText('注销成功！').first()).toBeVisible();
     await expectFront(page, LOGIN);
     expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
 
