@@ -14,7 +14,7 @@ describe('settings', () => {
   });
 
   it.each([
-    { given: undefined, listed: [] },
+    { given: undefined, listed: [] as string[] },
     { given: 'visits', listed: [] },
     { given: ['visits', 7, ' family '], listed: ['visits', 'family'] },
   ])('reads the extensions $given as $listed, and none is spoken unless listed', ({ given, listed }) => {

@@ -7,6 +7,9 @@ import { openPage } from '@/app/navigate';
 import { Action } from '@/utils/action';
 import { yxServicelistReservationadd, type ReservationAddFields } from '@/utils/request/help';
 import { failureText } from '@/utils/request/request';
+import { myBalance } from '@/utils/request/street';
+import { balanceOf } from '@/utils/zorlin';
+import { isShortfall, tellShortfall } from '@/libs/zorlin/shortfall';
 
 export const CONFIRMATION_PAGE = '/pages/street/serviceDetail/appointmentSuccessful';
 const SENDING = '正在预约…';
@@ -41,8 +44,21 @@ export class BookingSender {
         // Still behind the wait: the form takes no second booking while the confirmation opens.
         return openPage(host, CONFIRMATION_PAGE);
       },
-      failure: BOOKING_FAILED,
+      // Too few Zorlin: the member is told how many are missing and how to get them.
+      failure: (error, fields) => {
+        if (!isShortfall(error)) return BOOKING_FAILED;
+        void this.tellShortfall(host, Number(fields.moneys));
+        return undefined;
+      },
     });
+  }
+
+  private async tellShortfall(host: PageContext['host'], needed: number): Promise<void> {
+    const balance = await myBalance().then(
+      (reply) => balanceOf(reply.data),
+      () => undefined,
+    );
+    await tellShortfall(host, needed, balance);
   }
 
   get pending(): boolean {

@@ -320,6 +320,7 @@ export const helpRecord = record<HelpRecord>({
   reasons: optional(text),
   cardimg: optional(text),
   helpNumbers: optional(num),
+  sex: optional(numOrText),
 });
 
 export const incomeExpense = record<IncomeExpenseRecord>({

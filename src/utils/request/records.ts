@@ -199,6 +199,8 @@ export interface HelpRecord {
   cardimg?: string;
   /** Zorlin donated to this member so far */
   helpNumbers?: number;
+  /** 1 a man, 2 a woman, as on a member's record; a server that does not say leaves it out */
+  sex?: number | string;
 }
 
 /** A Zorlin income or expense (`yxIncomeexpenseRecord`). */
