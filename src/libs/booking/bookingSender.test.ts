@@ -56,6 +56,7 @@ describe('booking sender: one booking for one decision', () => {
     await sender.send(FIELDS);
     await flush();
     expect(context.host.paths()).toEqual([FORM, CONFIRMATION_PAGE.slice(1)]);
+    expect(context.host.stack.front?.query).toEqual({ moneys: '30' });
     await context.host.nav.back();
     await sender.send(FIELDS);
     const [a, b] = keys(context);

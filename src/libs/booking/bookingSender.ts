@@ -41,8 +41,9 @@ export class BookingSender {
         await yxServicelistReservationadd(fields, { idempotencyKey: this.keyFor(fields) });
         this.attempt = undefined;
         rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
-        // Still behind the wait: the form takes no second booking while the confirmation opens.
-        return openPage(host, CONFIRMATION_PAGE);
+        // Still behind the wait: the form takes no second booking while the confirmation opens,
+        // which says what the booking holds.
+        return openPage(host, CONFIRMATION_PAGE, { moneys: fields.moneys });
       },
       // Too few Zorlin: the member is told how many are missing and how to get them.
       failure: (error, fields) => {

@@ -96,3 +96,21 @@ export const MEMBER_DECISIONS: DecisionTable<BookingAction, BookingRecord> = {
     再来一单: { opens: './againservice' },
   },
 };
+
+/**
+ * Where the booking's Zorlin stand, in words: held while the booking runs, paid once the member
+ * confirmed, refunded when it was cancelled. Empty when the booking carries no price.
+ */
+export function zorlinLine(booking: Pick<BookingRecord, 'moneys' | 'barstatus'>): string {
+  const text = String(booking.moneys ?? '').trim();
+  const amount = Number(text);
+  if (text === '' || !Number.isFinite(amount)) return '';
+  switch (Number(booking.barstatus)) {
+    case 2:
+      return `已付 ${amount} Zorlin 给为您服务的志愿者`;
+    case 3:
+      return `${amount} Zorlin 已退回您的账户`;
+    default:
+      return `已冻结 ${amount} Zorlin：您确认服务完成后付给志愿者，取消预约全部退回`;
+  }
+}
