@@ -31,6 +31,7 @@ import type {
   VideoRecord,
   VolunteerCheck,
 } from './records';
+import type { GoodsOrderRecord } from './extensions/goodsOrders';
 
 /** Where a check stands in the reply, and what it found. */
 export interface CheckContext {
@@ -245,6 +246,25 @@ export const goods = record<GoodsRecord>({
   prices: optional(numOrText),
   shoppingImg: optional(text),
   fields: optional(numOrText),
+  zorlin: optional(numOrText),
+});
+
+export const goodsOrderRecord = record<GoodsOrderRecord>({
+  orderId: text,
+  name: text,
+  shoppingImg: optional(text),
+  quantity: numOrText,
+  unitPrices: optional(numOrText),
+  prices: numOrText,
+  zorlin: optional(numOrText),
+  address: optional(text),
+  detailaddress: optional(text),
+  contacts: optional(text),
+  contactsPhone: optional(text),
+  messages: optional(text),
+  statusStr: optional(text),
+  createTime: optional(text),
+  payTime: optional(text),
 });
 
 const serviceSummary = record<ServiceSummary>({ id: numOrText, name: text, introduces: optional(text) });

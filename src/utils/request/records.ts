@@ -101,6 +101,8 @@ export interface GoodsRecord {
   shoppingImg?: string;
   /** view count */
   fields?: number | string;
+  /** Zorlin that come with each piece; a server that gives none leaves it out */
+  zorlin?: number | string;
 }
 
 /** A video type (`yxVideotype`): listed, no field is read. */
