@@ -72,6 +72,9 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/user/online-study/myOrder', title: '我服务的订单' },
   { path: 'pages/user/setting/unsubscribe/unsubscribe-error', title: '无法注销' },
   { path: 'pages/user/userinfo', title: '个人信息' },
+  // Extension goodsOrders: the member's goods orders and each one's receipt.
+  { path: 'pages/user/goods-orders/index', title: '我的订单' },
+  { path: 'pages/user/goods-orders/detail', title: '订单详情' },
 ];
 
 export const ENTRY_PAGE = PAGES[0]!.path;

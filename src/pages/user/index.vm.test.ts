@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, held, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
+import type { AppConfig } from '@/app/config';
 import { COUNT_ITEMS, UserHomeViewModel, type CountName } from './index.vm';
 
 const USERINFO = '/api/yxUserTabulation/userinfo';
@@ -18,7 +19,7 @@ interface Routes {
   balance?: unknown;
   counts?: unknown;
   stored?: object;
-  config?: { servicePhone: string };
+  config?: Partial<AppConfig>;
 }
 
 async function setup(routes: Routes = {}) {
@@ -182,6 +183,18 @@ describe('user home: menu', () => {
     await flush();
     expect(context.host.paths()).toEqual([USER_TAB, page]);
     expect(context.host.stack.front?.query).toEqual({});
+  });
+
+  it.each([
+    { extensions: [] as string[], first: '在线证书' },
+    { extensions: ['goodsOrders'], first: '我的订单' },
+  ])('with the extensions $extensions the menu starts with $first', async ({ extensions, first }) => {
+    const { vm, context } = await setup({ config: { extensions } });
+    expect(vm.menuRows[0]).toBe(first);
+    expect(vm.menuRows.filter((row) => row === '我的订单')).toHaveLength(extensions.length);
+    vm.openMenu(vm.menuRows[0]!);
+    await flush();
+    expect(context.host.paths()).toEqual([USER_TAB, extensions.length ? 'pages/user/goods-orders/index' : 'pages/user/online-study/online-study']);
   });
 
   it('"客服电话" shows and dials the number from the settings, and opens nothing', async () => {

@@ -1,4 +1,6 @@
+import { hasExtension } from '@/app/config';
 import type { PageContext, PageViewModel } from '@/app/page';
+import { GOODS_ORDERS, GOODS_ORDERS_PAGE } from '@/libs/order/goodsReceipt';
 import { openPage } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
 import { getuserinfo, yxMyInterfacemyCountList } from '@/utils/request/member';
@@ -21,11 +23,15 @@ export const COUNT_ITEMS: readonly { name: CountName; label: string; page: strin
   { name: 'servicelistReservationCount', label: '我预约的服务', page: '/pages/user/my-service/my-service' },
 ];
 
-/** The menu rows in order; "志愿者" picks its page from the member's role, "客服电话" dials. */
-export type MenuRow = '在线证书' | '志愿者' | '店长认证' | '意见反馈' | '客服电话' | '设置';
+/**
+ * The menu rows in order; "志愿者" picks its page from the member's role, "客服电话" dials, and
+ * "我的订单" leads first where the server lists goods orders (extension goodsOrders).
+ */
+export type MenuRow = '我的订单' | '在线证书' | '志愿者' | '店长认证' | '意见反馈' | '客服电话' | '设置';
 export const MENU_ROWS: readonly MenuRow[] = ['在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '设置'];
 
 const MENU_PAGES: Record<Exclude<MenuRow, '志愿者' | '客服电话'>, string> = {
+  我的订单: GOODS_ORDERS_PAGE,
   在线证书: '/pages/user/online-study/online-study',
   店长认证: '/pages/user/manager/manager',
   意见反馈: '/pages/user/feedback/feedback',
@@ -81,6 +87,10 @@ export class UserHomeViewModel implements PageViewModel {
   /** Missing, null and 0 all show 0. */
   count(name: CountName): number {
     return Number(this.numberInfo[name]) || 0;
+  }
+
+  get menuRows(): readonly MenuRow[] {
+    return hasExtension(this.context.config, GOODS_ORDERS) ? ['我的订单', ...MENU_ROWS] : MENU_ROWS;
   }
 
   get servicePhone(): string {

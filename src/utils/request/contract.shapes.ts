@@ -378,7 +378,7 @@ export const counts = record<MyCounts>({ servicelistReservationCount: num, video
 
 export const memberPrice = record<MemberTotalPrice>({ reduce: num });
 
-export const order = record<OrderRecord>({ orderId: text, prices: numOrText, status: numOrText, subject: optional(text) });
+export const order = record<OrderRecord>({ orderId: text, prices: numOrText, status: numOrText, subject: optional(text), zorlin: optional(numOrText) });
 
 export const volunteerCheck = record<VolunteerCheck>({
   phone: optional(text),

@@ -259,6 +259,8 @@ export interface OrderRecord {
   /** 0 waiting for payment, 1 paid */
   status: number | string;
   subject?: string;
+  /** Zorlin that come with the order once paid; a server that gives none leaves it out */
+  zorlin?: number | string;
 }
 
 /** Where the member stands on the volunteer requirements; every value is worded by the server. */
