@@ -189,6 +189,8 @@ test.describe('video learning, part two', () => {
     await expect(pages.checkout().getByText('支付方式：微信支付')).toBeVisible();
     await pages.checkout().getByRole('button', { name: '确认支付' }).click();
     await expect(pages.toast()).toContainText('购买成功');
+    await expect(form.getByRole('article', { name: '购买凭证' })).toContainText('￥39.80');
+    await form.getByRole('button', { name: '回到日进' }).click();
     await expectFront(page, TAB_PATHS.日进);
 
     const placed = sent.filter((request) => request.url().endsWith('/yxVshoppingcartRecord/add'));
