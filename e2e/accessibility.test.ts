@@ -34,6 +34,12 @@ class Api {
     return this.data<T>(path, reply.json());
   }
 
+  /** What the member does on the payment stand-in's page: its form posts back. */
+  async confirmPayment(paymentId: string): Promise<void> {
+    const reply = await this.request.post('/pay/confirm', { form: { paymentId } });
+    expect(reply.ok()).toBe(true);
+  }
+
   private async headers(account: Account) {
     let token = this.tokens.get(account.phone);
     if (!token) {
@@ -103,6 +109,23 @@ async function takenOrder(api: Api): Promise<object> {
   await api.post(volunteer, '/yxServiceAcceptance/add', { servicelistId: booking.id, moneys: booking.moneys, status: 1 });
   const orders = await api.get<{ content: object[] }>(volunteer, '/yxServiceAcceptance/list', { page: 0, size: 20, types: '' });
   return orders.content[0]!;
+}
+
+/** A goods order of the member's, paid at the payment stand-in. */
+async function paidGoodsOrder(api: Api): Promise<string> {
+  const { orderId } = await api.post<{ orderId: string }>(member, '/yxVshoppingcartRecord/add', {
+    vshoppingcartId: 1,
+    number: 2,
+    address: '浙江省杭州市西湖区',
+    detailaddress: '文三路259号5幢1单元302室',
+    contacts: '王阿姨',
+    contactsPhone: member.phone,
+    prices: 39.8,
+    messages: '',
+  });
+  const payment = await api.post<{ paymentId: string }>(member, '/order/pay', { orderId, payType: 'weixin', from: 'routine' });
+  await api.confirmPayment(payment.paymentId);
+  return orderId;
 }
 
 interface Visit {
@@ -206,6 +229,8 @@ const VISITS: Record<string, Visit> = {
   'pages/user/volunteer/volunteer': {},
   'pages/user/manager/manager': { opens: { 'the region picker': (front) => front.getByRole('button', { name: /^店铺地址/ }).click() } },
   'pages/user/my-vedio/my-vedio': {},
+  'pages/user/goods-orders/index': { query: async (api) => (await paidGoodsOrder(api), {}) },
+  'pages/user/goods-orders/detail': { query: async (api) => ({ orderId: await paidGoodsOrder(api) }) },
   'pages/user/my-case/my-case': {},
   'pages/user/my-service/my-service': {},
   'pages/user/my-service/detail': { query: async (api) => ({ id: String((await someBooking(api)).id) }) },

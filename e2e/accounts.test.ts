@@ -54,8 +54,15 @@ test.describe('the help page', () => {
     await expectFront(page, 'pages/street/requestHelp/index');
     await frontPage(page).getByRole('button', { name: `帮助他：${second!.name}` }).click();
     await expect(page.getByText(`捐助给：${second!.name}`).first()).toBeVisible();
+    // A fraction is named at the field and kept as typed, not rounded.
+    await page.getByRole('textbox', { name: '救助数量' }).fill('2.5');
+    await page.getByRole('button', { name: '确认帮助' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: '请输入整数' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '救助数量' })).toHaveValue('2.5');
     await page.getByRole('textbox', { name: '救助数量' }).fill('3');
     await page.getByRole('button', { name: '确认帮助' }).click();
+    const ask = page.getByRole('dialog').filter({ hasText: `捐出 3 Zorlin 给 ${second!.name}` });
+    await ask.getByRole('button', { name: '确认捐助' }).click();
     await expect(page.getByText('捐助成功！').first()).toBeVisible();
 
     const [firstAfter, secondAfter] = await records();

@@ -52,6 +52,9 @@ test.describe('booking a home service', () => {
     await expectFront(page, CONFIRMATION);
     await expect(frontPage(page).getByRole('status').filter({ hasText: '预约成功' })).toBeVisible();
     await expect(frontPage(page).getByText('请注意查看服务进度')).toBeVisible();
+    // The confirmation says what the booking holds: the service's price, as the server keeps it.
+    const held = await frontPage(page).locator('.booked__held').textContent();
+    expect(held).toMatch(/^已冻结 \d+ Zorlin：/);
 
     // The server holds the booking as the form sent it.
     const token = await storedToken(page);
@@ -72,6 +75,8 @@ test.describe('booking a home service', () => {
         barstatus: 0,
       }),
     );
+    const booked = body.data.content.find((entry) => entry.remark === '请先打电话');
+    expect(held).toContain(`已冻结 ${String(booked?.moneys)} Zorlin`);
 
     // Back on the form, everything typed is still there, and the form says it is booked.
     await booking.button('返回上一页').click();

@@ -189,12 +189,9 @@ test.describe('video learning, part two', () => {
     await expect(pages.checkout().getByText('支付方式：微信支付')).toBeVisible();
     await pages.checkout().getByRole('button', { name: '确认支付' }).click();
     await expect(pages.toast()).toContainText('购买成功');
-    // The page stays, saying so, until the member leaves it.
-    await page.waitForTimeout(2000);
-    await expectFront(page, PAGES.goods);
-    await expect(form.getByRole('status').filter({ hasText: '购买成功' })).toBeVisible();
-    await form.getByRole('status').getByRole('button', { name: '返回' }).click();
-    await expectFront(page, PAGES.detail);
+    await expect(form.getByRole('article', { name: '购买凭证' })).toContainText('￥39.80');
+    await form.getByRole('button', { name: '回到日进' }).click();
+    await expectFront(page, TAB_PATHS.日进);
 
     const placed = sent.filter((request) => request.url().endsWith('/yxVshoppingcartRecord/add'));
     const paid = sent.filter((request) => request.url().endsWith('/order/pay')).map((request) => request.postDataJSON() as { orderId: string });

@@ -28,6 +28,7 @@ import { registerOutsideLoginStandIn } from './routes/outside-login.js';
 import { registerPaymentStandIn } from './routes/pay.js';
 import { registerVideoCommunityRoutes } from './routes/video-community.js';
 import { registerVideoOrderRoutes } from './routes/video-orders.js';
+import { registerGoodsOrderRoutes } from './routes/ext/goods-orders.js';
 import { registerVideoRoutes } from './routes/videos.js';
 import { seedOnFirstStart } from './seed.js';
 import type { Settings } from './settings.js';
@@ -157,8 +158,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerVideoRoutes(app, context);
     registerVideoCommunityRoutes(app, context);
     registerVideoOrderRoutes(app, context);
-    // Extensions (server/src/extensions.ts lists them to the app).
+    // Extensions, each under /api/ext/<name>/ (server/src/extensions.ts lists them to the app).
     registerFamilyRoutes(app, context);
+    registerGoodsOrderRoutes(app, context);
     // Stand-ins for the outside services, each under its own prefix.
     registerMapsStandIn(app, context);
     registerOutsideLoginStandIn(app);

@@ -84,6 +84,12 @@ const MIGRATIONS: readonly string[] = [
   PLAYS_SCHEMA,
   LISTS_SCHEMA,
   FAMILY_SCHEMA,
+  `
+  -- Whether a member in hardship is a man (1) or a woman (2), so the app asks to help him or her; 0 not said.
+  ALTER TABLE help_records ADD COLUMN gender INTEGER NOT NULL DEFAULT 0 CHECK (gender IN (0, 1, 2));
+  UPDATE help_records SET gender = 2 WHERE name IN ('陈桂英', '赵美华');
+  UPDATE help_records SET gender = 1 WHERE name IN ('刘德福', '孙永年');
+  `,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

@@ -6,6 +6,7 @@
  * trigger adds every entry to in the transaction that writes it, so a balance is one row to
  * read whatever the account's history (its test checks it against the sum of the entries).
  */
+import { INSUFFICIENT_MSG } from '../../common/zorlin-texts.js';
 import { nowText, preparedOnce, type Db } from './db.js';
 import { keptSize } from './schema/lists.js';
 
@@ -17,7 +18,7 @@ export type AccountKind = 'member' | 'platform' | 'hardship' | 'hold';
 /** Where new Zorlin comes from (training rewards, recharges); the only account that goes below zero. */
 export const ISSUE_ACCOUNT: Account = 'platform:issue';
 
-export const INSUFFICIENT_MSG = 'Zorlin余额不足';
+export { INSUFFICIENT_MSG };
 
 export function memberAccount(userId: number): Account {
   return `member:${userId}`;

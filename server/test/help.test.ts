@@ -14,6 +14,7 @@ interface HelpRecord {
   reasons: string;
   cardimg: string;
   helpNumbers: number;
+  sex?: number;
 }
 
 const helpRecords = async () => (await w.wang.get<Slice<HelpRecord>>('/yxHelprecord/list', { page: 0, size: 20 })).data;
@@ -22,7 +23,8 @@ describe('hardship records and donations', () => {
   it('lists the hardship records from page 0, the first being the one the app donates to', async () => {
     const { content, totalElements } = await helpRecords();
     expect(totalElements).toBe(4);
-    expect(content[0]).toEqual({ id: 1, name: '陈桂英', reasons: expect.stringContaining('独居'), cardimg: expect.stringMatching(/\.png$/), helpNumbers: 0 });
+    expect(content[0]).toEqual({ id: 1, name: '陈桂英', reasons: expect.stringContaining('独居'), cardimg: expect.stringMatching(/\.png$/), helpNumbers: 0, sex: 2 });
+    expect(content.map((record) => record.sex)).toEqual([2, 1, 2, 1]);
     const second = await w.wang.get<Slice<HelpRecord>>('/yxHelprecord/list', { page: 1, size: 3 });
     expect(second.data.content.map((record) => record.id)).toEqual([4]);
   });

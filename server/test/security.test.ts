@@ -109,6 +109,8 @@ const API_ROUTES: readonly (readonly [string, string, Access])[] = [
   ['POST', '/api/yxFeedback/add', 'member'],
   ['POST', '/api/ossupload', 'member'],
   ['POST', '/api/order/pay', 'member'],
+  ['GET', '/api/ext/goodsOrders/list', 'member'],
+  ['GET', '/api/ext/goodsOrders/detail', 'member'],
   ['GET', '/api/store/list', 'member'],
 ];
 

@@ -78,6 +78,9 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/user/family/index', title: '家人' },
   { path: 'pages/user/family/parent', title: '家人的预约与消息' },
   { path: 'pages/user/family/services', title: '为家人预约' },
+  // Extension goodsOrders: the member's goods orders and each one's receipt.
+  { path: 'pages/user/goods-orders/index', title: '我的订单' },
+  { path: 'pages/user/goods-orders/detail', title: '订单详情' },
 ];
 
 export const ENTRY_PAGE = PAGES[0]!.path;

@@ -23,6 +23,7 @@ export const ICONS = [
   'location',
   'location-o',
   'lock',
+  'orders-o',
   'passed',
   'phone-o',
   'photo-o',

@@ -13,13 +13,15 @@ export interface HelpRecord {
   cardimg: string;
   /** Zorlin donated to this member so far. */
   helpNumbers: number;
+  /** 1 a man, 2 a woman, as on a member's record; left out where it is not known. */
+  sex?: 1 | 2;
 }
 
 // A donation larger than this is surely a typing slip; nobody holds that much.
 const MAX_DONATION = 100000;
 
 export function registerHelpRoutes(app: FastifyInstance, { db, now }: AppContext): void {
-  const page = db.prepare(`SELECT h.id, h.name, h.reasons, h.cardimg,
+  const page = db.prepare(`SELECT h.id, h.name, h.reasons, h.cardimg, NULLIF(h.gender, 0) AS sex,
       COALESCE((SELECT a.balance FROM ledger_accounts a WHERE a.code = 'hardship:' || h.id), 0) AS helpNumbers
     FROM help_records h ORDER BY h.id LIMIT ? OFFSET ?`);
   const count = db.prepare('SELECT COUNT(*) FROM help_records').pluck();
@@ -29,7 +31,9 @@ export function registerHelpRoutes(app: FastifyInstance, { db, now }: AppContext
     const paging = readPaging(asFields(request.query), { firstPage: 0, defaultSize: 20, maxSize: 100 });
     if (!paging) return fail(400, '分页参数不正确');
     const slice: PageSlice<HelpRecord> = {
-      content: page.all(paging.size, paging.offset) as HelpRecord[],
+      content: (page.all(paging.size, paging.offset) as (HelpRecord & { sex: 1 | 2 | null })[]).map(({ sex, ...record }) =>
+        sex === null ? record : { ...record, sex },
+      ),
       totalElements: count.get() as number,
     };
     return ok(slice);

@@ -170,11 +170,11 @@ const RECHARGE_OFFERS: readonly { numbers: number; priceFen: number }[] = [
 const DEFAULT_AVATAR = '/static/default-avatar.png';
 
 // The first record is the one the help page donates to.
-const HELP_RECORDS: readonly { name: string; reasons: string }[] = [
-  { name: '陈桂英', reasons: '78岁，独居。老伴去年因病去世，本人患糖尿病多年，视力越来越差，做饭买菜都很吃力，希望有人定期上门照看。' },
-  { name: '刘德福', reasons: '82岁，两年前中风后右侧身体行动不便，子女在外地打工，平时由70多岁的老伴照顾，需要康复按摩和陪同复诊。' },
-  { name: '赵美华', reasons: '69岁，独自照顾患阿尔茨海默症的老伴，常年睡不好觉，身体也出了问题，想请志愿者每周来帮忙陪护半天。' },
-  { name: '孙永年', reasons: '85岁，退休工人，住在没有电梯的老小区六楼，腿脚不好已经半年没下过楼，希望有人帮忙买菜、陪他说说话。' },
+const HELP_RECORDS: readonly { name: string; reasons: string; gender: 1 | 2 }[] = [
+  { name: '陈桂英', gender: 2, reasons: '78岁，独居。老伴去年因病去世，本人患糖尿病多年，视力越来越差，做饭买菜都很吃力，希望有人定期上门照看。' },
+  { name: '刘德福', gender: 1, reasons: '82岁，两年前中风后右侧身体行动不便，子女在外地打工，平时由70多岁的老伴照顾，需要康复按摩和陪同复诊。' },
+  { name: '赵美华', gender: 2, reasons: '69岁，独自照顾患阿尔茨海默症的老伴，常年睡不好觉，身体也出了问题，想请志愿者每周来帮忙陪护半天。' },
+  { name: '孙永年', gender: 1, reasons: '85岁，退休工人，住在没有电梯的老小区六楼，腿脚不好已经半年没下过楼，希望有人帮忙买菜、陪他说说话。' },
 ];
 
 const SYSTEM_MESSAGES: readonly { pushtitle: string; contents: string; pushImg: string; fields2: number; daysAgo: number }[] = [
@@ -260,8 +260,10 @@ export function seedTimebank(db: Db, now: Date): void {
   const insertOffer = db.prepare('INSERT INTO recharge_offers (numbers, price_fen, sort_order) VALUES (?, ?, ?)');
   RECHARGE_OFFERS.forEach((offer, index) => insertOffer.run(offer.numbers, offer.priceFen, index));
 
-  const insertHelp = db.prepare('INSERT INTO help_records (name, reasons, cardimg, created_at) VALUES (?, ?, ?, ?)');
-  HELP_RECORDS.forEach((record, index) => insertHelp.run(record.name, record.reasons, DEFAULT_AVATAR, nowText(ago((20 - index) * DAY_MS))));
+  const insertHelp = db.prepare('INSERT INTO help_records (name, reasons, cardimg, gender, created_at) VALUES (?, ?, ?, ?, ?)');
+  HELP_RECORDS.forEach((record, index) =>
+    insertHelp.run(record.name, record.reasons, DEFAULT_AVATAR, record.gender, nowText(ago((20 - index) * DAY_MS))),
+  );
 
   const insertMessage = db.prepare(
     'INSERT INTO push_messages (user_id, types, pushtitle, contents, push_img, fields2, created_at) VALUES (NULL, 0, ?, ?, ?, ?, ?)',

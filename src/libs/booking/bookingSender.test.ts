@@ -56,6 +56,7 @@ describe('booking sender: one booking for one decision', () => {
     await sender.send(FIELDS);
     await flush();
     expect(context.host.paths()).toEqual([FORM, CONFIRMATION_PAGE.slice(1)]);
+    expect(context.host.stack.front?.query).toEqual({ moneys: '30' });
     await context.host.nav.back();
     await sender.send(FIELDS);
     const [a, b] = keys(context);
@@ -78,7 +79,7 @@ describe('booking sender: one booking for one decision', () => {
   });
 
   it.each([
-    { case: "the server's reason", answer: refusal('Zorlin余额不足').body, toast: 'Zorlin余额不足' },
+    { case: "the server's reason", answer: refusal('该时段已约满').body, toast: '该时段已约满' },
     { case: 'a lost reply', answer: lost, toast: '请求超时，请稍后再试' },
     { case: 'a refusal without a reason', answer: refusal('').body, toast: '预约失败！' },
   ])('a failed booking shows $case, closes the wait and stays on the form', async ({ answer, toast }) => {
@@ -113,5 +114,31 @@ describe('booking sender: the balance before sending', () => {
     sender.openProgress();
     await flush();
     expect(context.host.paths().at(-1)).toBe(MY_BOOKINGS.slice(1));
+  });
+});
+
+describe('booking sender: too few Zorlin', () => {
+  const BALANCE = '/api/yxHelplist/timeNum';
+  const RULES = 'pages/street/ruleDescription/index';
+
+  it.each([
+    { case: 'with the balance, what is missing', balance: ok(24), content: '本次需要 30 Zorlin，您现有 24 Zorlin，还差 6 Zorlin。', answer: true, paths: [FORM, RULES] },
+    { case: 'a balance that cannot be read, only what is needed', balance: refusal('系统繁忙').body, content: '本次需要 30 Zorlin。', answer: true, paths: [FORM, RULES] },
+    { case: '知道了 stays on the form', balance: ok(0), content: '本次需要 30 Zorlin，您现有 0 Zorlin，还差 30 Zorlin。', answer: false, paths: [FORM] },
+  ])('$case, and how Zorlin are earned, with a way to the rules', async ({ balance, content, answer, paths }) => {
+    const { context, sender } = await setup([refusal('Zorlin余额不足').body]);
+    context.host.server.on('GET', BALANCE, balance);
+    context.host.modalAnswers.push({ confirm: answer, cancel: !answer });
+    expect(await sender.send(FIELDS)).toBe(false);
+    await flush();
+    const [modal] = context.host.modals;
+    expect(modal?.title).toBe('Zorlin余额不足');
+    expect(modal?.content.split('\n')[0]).toBe(content);
+    expect(modal?.content).toContain('帮助他人');
+    expect(modal?.content).not.toContain('充值');
+    expect(modal?.confirmText).toBe('查看获取规则');
+    expect(context.host.toasts.map((toast) => toast.message)).not.toContain('Zorlin余额不足');
+    await flush();
+    expect(context.host.paths()).toEqual(paths);
   });
 });

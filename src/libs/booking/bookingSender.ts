@@ -13,6 +13,9 @@ import { failureText } from '@/utils/request/request';
 import { normalizePhone } from '@/utils/formRules';
 import type { Resource } from '@/utils/resource';
 import { balanceResource } from '@/utils/zorlin';
+import { myBalance } from '@/utils/request/street';
+import { balanceOf } from '@/utils/zorlin';
+import { isShortfall, tellShortfall } from '@/libs/zorlin/shortfall';
 
 export const CONFIRMATION_PAGE = '/pages/street/serviceDetail/appointmentSuccessful';
 /** Where a booking made is followed: the member's bookings. */
@@ -75,11 +78,25 @@ export class BookingSender {
         // The parent's name and phone are not the member's own: the next own booking must not start with them.
         if (!forWhom) rememberSent(host.storage, { contacts: fields.contacts, phones: fields.phones });
         rememberBooked(host.storage, bookedKey(fields));
-        // Still behind the wait: the form takes no second booking while the confirmation opens.
-        return openPage(host, CONFIRMATION_PAGE, bookingForQuery(forWhom));
+        // Still behind the wait: the form takes no second booking while the confirmation opens,
+        // which says what the booking holds.
+        return openPage(host, CONFIRMATION_PAGE, { ...bookingForQuery(forWhom), moneys: fields.moneys });
       },
-      failure: BOOKING_FAILED,
+      // Too few Zorlin: the member is told how many are missing and how to get them.
+      failure: (error, fields) => {
+        if (!isShortfall(error)) return BOOKING_FAILED;
+        void this.tellShortfall(host, Number(fields.moneys));
+        return undefined;
+      },
     });
+  }
+
+  private async tellShortfall(host: PageContext['host'], needed: number): Promise<void> {
+    const balance = await myBalance().then(
+      (reply) => balanceOf(reply.data),
+      () => undefined,
+    );
+    await tellShortfall(host, needed, balance);
   }
 
   get pending(): boolean {

@@ -112,3 +112,21 @@ export function bookingWords(booking: BookingRecord, streetAddress: string, intr
     body: facts.filter(([, value]) => value !== undefined && value !== null && String(value).trim() !== '').map(([label, value]) => `${label}：${String(value)}`),
   };
 }
+
+/**
+ * Where the booking's Zorlin stand, in words: held while the booking runs, paid once the member
+ * confirmed, refunded when it was cancelled. Empty when the booking carries no price.
+ */
+export function zorlinLine(booking: Pick<BookingRecord, 'moneys' | 'barstatus'>): string {
+  const text = String(booking.moneys ?? '').trim();
+  const amount = Number(text);
+  if (text === '' || !Number.isFinite(amount)) return '';
+  switch (Number(booking.barstatus)) {
+    case 2:
+      return `已付 ${amount} Zorlin 给为您服务的志愿者`;
+    case 3:
+      return `${amount} Zorlin 已退回您的账户`;
+    default:
+      return `已冻结 ${amount} Zorlin：您确认服务完成后付给志愿者，取消预约全部退回`;
+  }
+}

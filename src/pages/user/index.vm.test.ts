@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, held, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
+import type { AppConfig } from '@/app/config';
 import { COUNT_ITEMS, UserHomeViewModel, type CountName } from './index.vm';
 
 const USERINFO = '/api/yxUserTabulation/userinfo';
@@ -18,7 +19,7 @@ interface Routes {
   balance?: unknown;
   counts?: unknown;
   stored?: object;
-  config?: { servicePhone?: string; extensions?: string[] };
+  config?: Partial<AppConfig>;
 }
 
 async function setup(routes: Routes = {}) {
@@ -186,11 +187,15 @@ describe('user home: menu', () => {
   });
 
   it.each([
-    { extensions: [], rows: ['在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '设置'] },
+    { extensions: [] as string[], rows: ['在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '设置'] },
     { extensions: ['family'], rows: ['在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '家人', '设置'] },
+    { extensions: ['goodsOrders', 'family'], rows: ['我的订单', '在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '家人', '设置'] },
   ])('with the extensions $extensions the menu is $rows', async ({ extensions, rows }) => {
-    const { vm } = await setup({ config: { extensions } });
+    const { vm, context } = await setup({ config: { extensions } });
     expect(vm.menuRows).toEqual(rows);
+    vm.openMenu(vm.menuRows[0]!);
+    await flush();
+    expect(context.host.paths()).toEqual([USER_TAB, extensions.includes('goodsOrders') ? 'pages/user/goods-orders/index' : 'pages/user/online-study/online-study']);
   });
 
   it('"客服电话" shows and dials the number from the settings, and opens nothing', async () => {

@@ -1,11 +1,12 @@
+import { hasExtension } from '@/app/config';
 import type { PageContext, PageViewModel } from '@/app/page';
+import { GOODS_ORDERS, GOODS_ORDERS_PAGE } from '@/libs/order/goodsReceipt';
 import { openPage } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
 import { getuserinfo, yxMyInterfacemyCountList } from '@/utils/request/member';
 import type { MyCounts, UserInfo } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
 import { balanceResource } from '@/utils/zorlin';
-import { hasExtension } from '@/app/config';
 import { FAMILY_EXTENSION, FAMILY_PAGE } from '@/libs/family/bookingFor';
 
 export const PROFILE_PAGE = '/pages/user/userinfo';
@@ -24,13 +25,15 @@ export const COUNT_ITEMS: readonly { name: CountName; label: string; page: strin
 ];
 
 /**
- * The menu rows in order; "志愿者" picks its page from the member's role, "客服电话" dials. "家人"
+ * The menu rows in order; "志愿者" picks its page from the member's role, "客服电话" dials.
+ * "我的订单" leads first where the server lists goods orders (extension goodsOrders), and "家人"
  * stands before "设置" where the server offers the extension `family`.
  */
-export type MenuRow = '在线证书' | '志愿者' | '店长认证' | '意见反馈' | '客服电话' | '家人' | '设置';
+export type MenuRow = '我的订单' | '在线证书' | '志愿者' | '店长认证' | '意见反馈' | '客服电话' | '家人' | '设置';
 export const MENU_ROWS: readonly MenuRow[] = ['在线证书', '志愿者', '店长认证', '意见反馈', '客服电话', '设置'];
 
 const MENU_PAGES: Record<Exclude<MenuRow, '志愿者' | '客服电话'>, string> = {
+  我的订单: GOODS_ORDERS_PAGE,
   家人: FAMILY_PAGE,
   在线证书: '/pages/user/online-study/online-study',
   店长认证: '/pages/user/manager/manager',
@@ -90,9 +93,11 @@ export class UserHomeViewModel implements PageViewModel {
   }
 
   get menuRows(): readonly MenuRow[] {
-    if (!hasExtension(this.context.config, FAMILY_EXTENSION)) return MENU_ROWS;
-    const at = MENU_ROWS.indexOf('设置');
-    return [...MENU_ROWS.slice(0, at), '家人', ...MENU_ROWS.slice(at)];
+    const { config } = this.context;
+    let rows: MenuRow[] = [...MENU_ROWS];
+    if (hasExtension(config, GOODS_ORDERS)) rows = ['我的订单', ...rows];
+    if (hasExtension(config, FAMILY_EXTENSION)) rows.splice(rows.indexOf('设置'), 0, '家人');
+    return rows;
   }
 
   get servicePhone(): string {

@@ -6,6 +6,7 @@
 import { dateText } from '@/utils/dateText';
 import * as agreements from './agreements';
 import * as family from './extensions/family';
+import * as goodsOrders from './extensions/goodsOrders';
 import * as help from './help';
 import type { ReservationAddFields } from './help';
 import * as login from './login';
@@ -32,6 +33,7 @@ import {
   counts,
   entries,
   goods,
+  goodsOrderRecord,
   helpRecord,
   hotEntry,
   incomeExpense,
@@ -57,7 +59,7 @@ import {
   type Check,
 } from './contract.shapes';
 
-export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, family };
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, family, goodsOrders };
 type Catalogue = typeof catalogue;
 export type ModuleName = keyof Catalogue;
 
@@ -91,6 +93,8 @@ export interface Demo {
   ownBooking(account: Account, barstatus: number): Promise<ReservationRecord>;
   /** a new order of the account's, waiting for payment */
   unpaidOrder(account: Account): Promise<string>;
+  /** a goods order of 王阿姨's, paid */
+  paidGoodsOrder(): Promise<string>;
   /** the phone-change code last sent to the account, read from its service notices */
   phoneCode(account: Account): Promise<string>;
   /** records fifty members served to the end by the account, which no demo account has yet */
@@ -217,6 +221,12 @@ export const contractRows: ContractRow[] = [
   row('video', 'getHistoryList', 'li', [], entries(text)),
   row('video', 'noVipBuy', 'li', async (demo) => [{ videolistId: (await demo.videoToBuy('li')).id }], orderRecord),
   row('video', 'VipBuyAll', 'li', [], orderRecord),
+
+  row('goodsOrders', 'goodsOrderDetail', 'wang', async (demo) => [{ orderId: await demo.paidGoodsOrder() }], goodsOrderRecord),
+  row('goodsOrders', 'goodsOrderList', 'wang', async (demo) => {
+    await demo.paidGoodsOrder();
+    return [paging(1, 10)];
+  }, slice(goodsOrderRecord)),
 
   row('member', 'getuserinfo', 'wang', [], user),
   row('member', 'yxUserTabulationupdateAvatar', 'wang', async (demo) => [{ avatar: await demo.picture('wang') }], user),

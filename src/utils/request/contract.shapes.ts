@@ -32,6 +32,7 @@ import type {
   VideoRecord,
   VolunteerCheck,
 } from './records';
+import type { GoodsOrderRecord } from './extensions/goodsOrders';
 
 /** Where a check stands in the reply, and what it found. */
 export interface CheckContext {
@@ -246,6 +247,25 @@ export const goods = record<GoodsRecord>({
   prices: optional(numOrText),
   shoppingImg: optional(text),
   fields: optional(numOrText),
+  zorlin: optional(numOrText),
+});
+
+export const goodsOrderRecord = record<GoodsOrderRecord>({
+  orderId: text,
+  name: text,
+  shoppingImg: optional(text),
+  quantity: numOrText,
+  unitPrices: optional(numOrText),
+  prices: numOrText,
+  zorlin: optional(numOrText),
+  address: optional(text),
+  detailaddress: optional(text),
+  contacts: optional(text),
+  contactsPhone: optional(text),
+  messages: optional(text),
+  statusStr: optional(text),
+  createTime: optional(text),
+  payTime: optional(text),
 });
 
 const serviceSummary = record<ServiceSummary>({ id: numOrText, name: text, introduces: optional(text) });
@@ -322,6 +342,7 @@ export const helpRecord = record<HelpRecord>({
   reasons: optional(text),
   cardimg: optional(text),
   helpNumbers: optional(num),
+  sex: optional(numOrText),
 });
 
 export const incomeExpense = record<IncomeExpenseRecord>({
@@ -359,7 +380,7 @@ export const counts = record<MyCounts>({ servicelistReservationCount: num, video
 
 export const memberPrice = record<MemberTotalPrice>({ reduce: num });
 
-export const order = record<OrderRecord>({ orderId: text, prices: numOrText, status: numOrText, subject: optional(text) });
+export const order = record<OrderRecord>({ orderId: text, prices: numOrText, status: numOrText, subject: optional(text), zorlin: optional(numOrText) });
 
 export const volunteerCheck = record<VolunteerCheck>({
   phone: optional(text),

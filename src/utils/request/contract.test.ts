@@ -154,6 +154,17 @@ const demo: Demo = {
     if (typeof placed?.orderId !== 'string') throw new Error('the goods order came back without its orderId');
     return placed.orderId;
   },
+  paidGoodsOrder: once(async () => {
+    const orderId = await demo.unpaidOrder('wang');
+    // The payment itself is the payment stand-in's, played by the browser tests; here the order is only marked paid.
+    const db = new Database(join(dir.path, 'olvane.db'));
+    try {
+      db.prepare("UPDATE shop_orders SET status = 'paid', pay_type = 'weixin', paid_at = ? WHERE order_no = ?").run(new Date().toISOString(), orderId);
+    } finally {
+      db.close();
+    }
+    return orderId;
+  }),
   phoneCode: async (account) => {
     const notices = await as(account, () => messages.getMessageList({ page: 0, size: 1, types: 1 }));
     const code = /\d{6}/.exec(first(notices.content, 'service notice').contents ?? '')?.[0];

@@ -101,6 +101,8 @@ export interface GoodsRecord {
   shoppingImg?: string;
   /** view count */
   fields?: number | string;
+  /** Zorlin that come with each piece; a server that gives none leaves it out */
+  zorlin?: number | string;
 }
 
 /** A video type (`yxVideotype`): listed, no field is read. */
@@ -201,6 +203,8 @@ export interface HelpRecord {
   cardimg?: string;
   /** Zorlin donated to this member so far */
   helpNumbers?: number;
+  /** 1 a man, 2 a woman, as on a member's record; a server that does not say leaves it out */
+  sex?: number | string;
 }
 
 /** A Zorlin income or expense (`yxIncomeexpenseRecord`). */
@@ -257,6 +261,8 @@ export interface OrderRecord {
   /** 0 waiting for payment, 1 paid */
   status: number | string;
   subject?: string;
+  /** Zorlin that come with the order once paid; a server that gives none leaves it out */
+  zorlin?: number | string;
 }
 
 /** Where the member stands on the volunteer requirements; every value is worded by the server. */

@@ -13,8 +13,8 @@ const FORM = 'pages/daily/searchHistory/shopDetail';
 const TEA: GoodsRecord = { id: 3, name: '养生茶礼盒', prices: 19.9, shoppingImg: '/static/goods.png' };
 const PAYMENT = { paymentId: 'p'.repeat(32), payUrl: '/pay/checkout/p', statusUrl: '/pay/status/p' };
 
-async function setup(goods: GoodsRecord = TEA) {
-  const context = createTestContext({ tabs: [DAILY] });
+async function setup(goods: GoodsRecord = TEA, extensions: string[] = []) {
+  const context = createTestContext({ tabs: [DAILY], config: { extensions } });
   const { host } = context;
   let placed = 0;
   host.server
@@ -100,8 +100,7 @@ describe('goods order: buying', () => {
     expect({ pay: vm.pay, payType: vm.payType, amount: vm.payingOrder?.prices }).toEqual({ pay: true, payType: ['weixin', 'alipay'], amount: 39.8 });
   });
 
-  it('pays that one order across a failed payment and a retry; 购买成功 only once it is paid, and the page stays until 返回', async () => {
-    vi.useFakeTimers();
+  it('pays that one order across a failed payment and a retry; 购买成功 only once it is paid, then the receipt', async () => {
     const { vm, host, server } = await setup();
     fill(vm);
     await vm.buy();
@@ -122,14 +121,51 @@ describe('goods order: buying', () => {
       ['weixin', 'alipay', 'alipay'].map((payType) => ({ orderId: '20260305090703000001', payType, from: 'routine' })),
     );
     expect(host.toasts.at(-1)).toEqual({ message: '购买成功', icon: 'success' });
-    expect([vm.pay, vm.finished.text]).toEqual([false, '购买成功']);
+    expect(vm.pay).toBe(false);
+    expect(vm.receipt).toMatchObject({ orderId: '20260305090703000001', quantity: 1, totalFen: 3980, state: '已支付，待发货' });
+  });
 
+  it.each([
+    { case: 'without the extension: 日进 only', extensions: [] as string[], hasOrderList: false },
+    { case: 'with goodsOrders: 我的订单 too', extensions: ['goodsOrders'], hasOrderList: true },
+  ])('the receipt stays until the member leaves it ($case)', async ({ extensions, hasOrderList }) => {
+    vi.useFakeTimers();
+    const { vm, host } = await setup(TEA, extensions);
+    fill(vm);
+    await vm.buy();
+    await vm.choosePayment('weixin');
     vi.advanceTimersByTime(60_000);
     await flush();
-    expect(host.paths()).toEqual([DAILY, DETAIL, FORM]);
-    vm.finished.back();
-    await flush();
-    expect(host.paths()).toEqual([DAILY, DETAIL]);
+    expect({ paths: host.paths(), hasOrderList: vm.hasOrderList }).toEqual({ paths: [DAILY, DETAIL, FORM], hasOrderList });
+    if (hasOrderList) {
+      vm.openOrders();
+      await flush();
+      expect(host.paths()).toEqual([DAILY, DETAIL, 'pages/user/goods-orders/index']);
+    } else {
+      vm.goHome();
+      await flush();
+      expect(host.paths()).toEqual([DAILY]);
+    }
+  });
+
+  it.each([
+    { prices: 19.9, zorlin: 2, quantity: 3, unit: '19.9元/件', gift: '每件赠送 2 Zorlin，共 6 Zorlin' },
+    { prices: '68', zorlin: 0, quantity: 1, unit: '68元/件', gift: '' },
+    { prices: 25, zorlin: undefined, quantity: 2, unit: '25元/件', gift: '' },
+  ])('$prices with $zorlin Zorlin a piece reads "$unit" and "$gift"', async ({ prices, zorlin, quantity, unit, gift }) => {
+    const { vm } = await setup({ ...TEA, prices, zorlin });
+    vm.setQuantity(quantity);
+    expect([vm.unitPrice, vm.giftLine]).toEqual([unit, gift]);
+  });
+
+  it('the receipt of a paid order counts the Zorlin the server gave', async () => {
+    const { vm, server } = await setup({ ...TEA, zorlin: 2 });
+    server.on('POST', GOODS, () => reply(ok({ orderId: '20260305090703000009', prices: 59.7, zorlin: 6, status: 0 })));
+    fill(vm);
+    vm.setQuantity(3);
+    await vm.buy();
+    await vm.choosePayment('alipay');
+    expect(vm.receipt).toMatchObject({ quantity: 3, unitFen: 1990, totalFen: 5970, zorlin: 6, address: '北京市北京市东城区 景山街道1号', receiver: '王阿姨 13800000001' });
   });
 
   it('a refused order is said, and the form stays as it was', async () => {

@@ -1,16 +1,18 @@
 import type { PageContext, PageViewModel } from '@/app/page';
-import { goBack } from '@/app/navigate';
+import { hasExtension } from '@/app/config';
+import { redirectTo, switchToTab } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
+import { GOODS_ORDERS, GOODS_ORDERS_PAGE, giftPerPiece, receiptAfterPayment, unitPriceText, type GoodsReceipt } from '@/libs/order/goodsReceipt';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
-import { Finished } from '@/utils/finished';
 import { GOODS_LIMITS, GOODS_TEXTS, hasVisibleCharacter, mobileProblem, normalizePhone } from '@/utils/formRules';
 import { totalFen, yuanText } from '@/utils/money';
 import type { GoodsRecord, OrderRecord } from '@/utils/request/records';
 
 /** The district the region picker opens at: 北京市 / 北京市 / 东城区. */
 export const START_DISTRICT = '110101';
+const DAILY_HOME = '/pages/daily/index';
 const BOUGHT = '购买成功';
 
 export type GoodsField = 'address' | 'detailAddress' | 'name' | 'phone' | 'value1';
@@ -45,22 +47,34 @@ export class GoodsOrderViewModel implements PageViewModel {
   pay = false;
   readonly payType: readonly PayMethod[] = MONEY_METHODS;
   payingOrder: OrderRecord | undefined = undefined;
-  /** paid: the page says so, in place of the form, until 返回 */
-  readonly finished: Finished;
+  /** paid: the page shows the receipt instead of the form */
+  bought = false;
+  receipt: GoodsReceipt | undefined = undefined;
   readonly checkout: OrderCheckout;
 
   constructor(private readonly context: PageContext) {
     this.checkout = new OrderCheckout(context.host);
-    this.finished = new Finished(() => goBack(context.host));
-  }
-
-  get bought(): boolean {
-    return this.finished.done;
   }
 
   /** The total shown, two decimals, counted in fen. */
   get goodPrice(): string {
     return yuanText(totalFen(this.goodInfo.prices, this.value) ?? 0);
+  }
+
+  /** "19.9元/件" */
+  get unitPrice(): string {
+    return unitPriceText(this.goodInfo.prices);
+  }
+
+  /** The Zorlin that come with the goods, said before buying: "每件赠送 2 Zorlin，共 4 Zorlin". */
+  get giftLine(): string {
+    const gift = giftPerPiece(this.goodInfo.zorlin);
+    return gift > 0 ? `每件赠送 ${gift} Zorlin，共 ${gift * this.value} Zorlin` : '';
+  }
+
+  /** 我的订单 is offered where the server lists goods orders. */
+  get hasOrderList(): boolean {
+    return hasExtension(this.context.config, GOODS_ORDERS);
   }
 
   get busy(): boolean {
@@ -112,17 +126,18 @@ export class GoodsOrderViewModel implements PageViewModel {
     if (!valid) return;
     const order = await this.checkout.order(this.target());
     if (!order) return;
-    if (isPaid(order)) return this.done();
+    if (isPaid(order)) return this.done(order);
     this.payingOrder = order;
     this.pay = true;
   }
 
   /** A method picked in the sheet pays the order already placed; a failure leaves the sheet for another try. */
   async choosePayment(method: PayMethod): Promise<void> {
-    if (!this.pay || this.busy) return;
+    if (!this.pay || this.busy || !this.payingOrder) return;
+    const order = this.payingOrder;
     if (!(await this.checkout.pay(this.target(), method))) return;
     this.closePay();
-    this.done();
+    this.done({ ...order, status: 1 });
   }
 
   closePay(): void {
@@ -146,10 +161,30 @@ export class GoodsOrderViewModel implements PageViewModel {
     };
   }
 
-  /** Paid: said, and the form whose order is settled gives way to the success. */
-  private done(): void {
-    this.finished.finish(BOUGHT);
+  /**
+   * Paid: said, and the form gives way to the receipt, which stays until the member leaves it;
+   * the settled form is never shown again.
+   */
+  private done(order: OrderRecord): void {
+    this.bought = true;
+    this.receipt = receiptAfterPayment(this.goodInfo, this.value, {
+      address: this.address,
+      detailAddress: this.detailAddress,
+      name: this.name,
+      phone: this.phone,
+      note: this.value1,
+    }, order);
     this.context.host.feedback.toast({ message: BOUGHT, icon: 'success' });
+  }
+
+  /** 回到日进 */
+  goHome(): void {
+    void switchToTab(this.context.host, DAILY_HOME);
+  }
+
+  /** 查看我的订单: the list takes the receipt's place, so back leads on past the settled form. */
+  openOrders(): void {
+    void redirectTo(this.context.host, GOODS_ORDERS_PAGE);
   }
 }
 

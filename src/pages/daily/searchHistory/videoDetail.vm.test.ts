@@ -228,6 +228,23 @@ describe('the operations and the cart', () => {
     expect(host.server.sent('GET', CART)).toHaveLength(2);
     expect([vm.type, vm.videoArry.map((goods) => goods.name)]).toEqual([2, ['艾灸贴']]);
   });
+
+  it('pages the cart: the sixth goods come at the bottom, with the price a piece and the Zorlin that come with it', async () => {
+    const { vm, host, open } = setup();
+    await open();
+    const goods = Array.from({ length: 6 }, (_, at) => ({ id: at + 1, name: `商品${at + 1}`, prices: 19.9, zorlin: at === 5 ? 2 : 0 }));
+    host.server.on('GET', CART, (request: HttpRequest) => {
+      const page = Number(request.query?.page);
+      return { status: 200, headers: {}, body: ok({ content: goods.slice((page - 1) * 5, page * 5), totalElements: 6 }) };
+    });
+    vm.openCart();
+    await flush();
+    await vm.cart.loadMore();
+    await vm.cart.loadMore();
+    expect(host.server.sent('GET', CART).map((request) => request.query)).toEqual([{ page: 1, size: 5 }, { page: 2, size: 5 }]);
+    const sixth = vm.videoArry[5]!;
+    expect([vm.videoArry.length, vm.cart.finished, vm.unitPrice(sixth), vm.gift(sixth), vm.gift(vm.videoArry[0]!)]).toEqual([6, true, '19.9元/件', '每件赠送 2 Zorlin', '']);
+  });
 });
 
 describe('buying the video', () => {

@@ -3,6 +3,7 @@ import { ReadAloud } from '@/libs/readAloud/readAloud';
 import { openPage, toQuery, type QueryRecord } from '@/app/navigate';
 import { decodeRecord, pageUrl } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
+import { giftText, unitPriceText } from '@/libs/order/goodsReceipt';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
 import { Action } from '@/utils/action';
@@ -77,7 +78,7 @@ export class VideoDetailViewModel implements PageViewModel {
   readonly record: Resource<Partial<VideoRecord>>;
   readonly comments: Paginator<CommentRecord>;
   readonly cases: Paginator<ShownCase>;
-  readonly cart: Resource<GoodsRecord[]>;
+  readonly cart: Paginator<GoodsRecord>;
   readonly player: VideoPlayerModel;
   readonly checkout: OrderCheckout;
   readonly readAloud: ReadAloud;
@@ -100,10 +101,10 @@ export class VideoDetailViewModel implements PageViewModel {
         })),
       { firstPage: FIRST_PAGE, log, name: 'cases' },
     );
-    this.cart = new Resource(
-      () => getShoppingCart({ page: FIRST_PAGE, size: LIST_SIZE }).then((reply) => (Array.isArray(reply.data?.content) ? reply.data.content.filter(isObject) : [])),
-      [],
-      { log, name: 'shopping cart' },
+    // Paged like the comments: the sixth goods come at the sheet's bottom.
+    this.cart = new Paginator<GoodsRecord>(
+      (page) => getShoppingCart({ page, size: LIST_SIZE }).then((reply) => reply.data),
+      { firstPage: FIRST_PAGE, log, name: 'shopping cart' },
     );
     players += 1;
     this.player = new VideoPlayerModel(host, { videoId: `myVideo-${players}`, step: 10, onEvent: (event) => this.onPlayer(event) });
@@ -150,7 +151,17 @@ export class VideoDetailViewModel implements PageViewModel {
   }
 
   get videoArry(): GoodsRecord[] {
-    return this.cart.value;
+    return this.cart.items;
+  }
+
+  /** "19.9元/件" */
+  unitPrice(goods: GoodsRecord): string {
+    return unitPriceText(goods.prices);
+  }
+
+  /** "每件赠送 2 Zorlin", said before buying; empty when none come with it. */
+  gift(goods: GoodsRecord): string {
+    return giftText(goods.zorlin);
   }
 
   /** Only a video on sale, not one bought or free for now, offers 购买视频. */
@@ -229,7 +240,7 @@ export class VideoDetailViewModel implements PageViewModel {
   openCart(): void {
     this.type = 2;
     this.show = true;
-    void this.cart.load();
+    void this.cart.reload();
   }
 
   closeSheet(): void {

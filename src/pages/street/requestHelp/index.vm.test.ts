@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, ok } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
-import { RequestHelpViewModel } from './index.vm';
+import { AMOUNT_TEXTS, helpLabel, readDonation, RequestHelpViewModel } from './index.vm';
 
 const BALANCE = '/api/yxHelplist/timeNum';
 const RECORDS = '/api/yxHelprecord/list';
@@ -69,65 +69,137 @@ describe('help page: balance and hardship list', () => {
   });
 });
 
-describe('help page: donation', () => {
+describe('help page: the amount', () => {
   it.each([
-    { typed: '0' },
-    { typed: '-1' },
-    { typed: '1.5' },
-    { typed: 'abc' },
-    { typed: '' },
-    { typed: '   ' },
-    { typed: '1e3' },
-  ])('"$typed" is refused with "请输入正确的数量" and nothing is sent', async ({ typed }) => {
+    { typed: '5', result: { amount: 5 } },
+    { typed: ' 12 ', result: { amount: 12 } },
+    { typed: '2.5', result: { error: AMOUNT_TEXTS.fraction } },
+    { typed: '.5', result: { error: AMOUNT_TEXTS.fraction } },
+    { typed: '3.', result: { error: AMOUNT_TEXTS.fraction } },
+    { typed: '-5', result: { error: AMOUNT_TEXTS.negative } },
+    { typed: '-2.5', result: { error: AMOUNT_TEXTS.negative } },
+    { typed: '0', result: { error: AMOUNT_TEXTS.zero } },
+    { typed: '000', result: { error: AMOUNT_TEXTS.zero } },
+    { typed: '', result: { error: AMOUNT_TEXTS.empty } },
+    { typed: '   ', result: { error: AMOUNT_TEXTS.empty } },
+    { typed: 'abc', result: { error: AMOUNT_TEXTS.notNumber } },
+    { typed: '1e3', result: { error: AMOUNT_TEXTS.notNumber } },
+    { typed: '99999999999999999999', result: { error: AMOUNT_TEXTS.notNumber } },
+  ])('"$typed" reads as $result', ({ typed, result }) => {
+    expect(readDonation(typed)).toEqual(result);
+  });
+
+  it.each([
+    { typed: '2.5', error: AMOUNT_TEXTS.fraction },
+    { typed: '-5', error: AMOUNT_TEXTS.negative },
+    { typed: '0', error: AMOUNT_TEXTS.zero },
+    { typed: '', error: AMOUNT_TEXTS.empty },
+    { typed: '六', error: AMOUNT_TEXTS.notNumber },
+    { typed: '121', error: 'Zorlin余额不足：本次需要 121 Zorlin，您现有 120 Zorlin，还差 1 Zorlin。' },
+  ])('"$typed" is said at the field, kept as typed, and nothing is asked or sent', async ({ typed, error }) => {
     const { vm, server, context } = await setup();
     vm.chooseRecord(HARDSHIP[0]!);
-    vm.sendData.helpNumbers = typed;
+    vm.changeAmount(typed);
     await vm.confirmHelp();
-    expect(context.host.lastToast()).toBe('请输入正确的数量');
+    expect({ error: vm.amountError, typed: vm.sendData.helpNumbers, show: vm.show }).toEqual({ error, typed, show: true });
+    expect(context.host.modals).toEqual([]);
     expect(server.sent('POST', DONATE)).toEqual([]);
-    expect(vm.show).toBe(true);
+  });
+
+  it('a complaint goes once the amount is mended', async () => {
+    const { vm } = await setup();
+    vm.chooseRecord(HARDSHIP[0]!);
+    vm.changeAmount('2.5');
+    await vm.confirmHelp();
+    vm.changeAmount('2');
+    expect(vm.amountError).toBe('');
+  });
+});
+
+describe('help page: donation', () => {
+  it.each([
+    { sex: 2, label: '帮助她' },
+    { sex: '2', label: '帮助她' },
+    { sex: 1, label: '帮助他' },
+    { sex: undefined, label: '帮助他' },
+  ])('a record with sex $sex is labelled $label', ({ sex, label }) => {
+    expect(helpLabel({ sex })).toBe(label);
   });
 
   it.each([
     { typed: '3', sent: 3, ticked: false, chosen: 0 },
     { typed: ' 12 ', sent: 12, ticked: true, chosen: 1 },
-  ])('"$typed" sends $sent to the record chosen with "帮助他" (entry $chosen), ticked or not, then closes with "捐助成功！"', async ({ typed, sent, ticked, chosen }) => {
+  ])('"$typed" is asked about, naming $sent and the person, then sent to entry $chosen and closed with "捐助成功！"', async ({ typed, sent, ticked, chosen }) => {
     const { vm, server, context } = await setup({ balance: '120' }, { balance: ok(120 - sent) });
     await vm.onReady();
     vm.chooseRecord(vm.arr[chosen]!);
     expect([vm.show, vm.recipient?.name]).toEqual([true, HARDSHIP[chosen]!.name]);
     vm.isCheck = ticked;
-    vm.sendData.helpNumbers = typed;
+    vm.changeAmount(typed);
     await vm.confirmHelp();
+    expect(context.host.modals.map((modal) => modal.content)).toEqual([`将从您的余额中捐出 ${sent} Zorlin 给 ${HARDSHIP[chosen]!.name}，捐出后不能撤回。`]);
     expect(server.sent('POST', DONATE).map((request) => request.body)).toEqual([{ helprecordId: HARDSHIP[chosen]!.id, helpNumbers: sent }]);
-    expect({ show: vm.show, toast: context.host.lastToast(), amount: vm.sendData.helpNumbers }).toEqual({ show: false, toast: '捐助成功！', amount: '' });
+    expect({ show: vm.show, toast: context.host.lastToast(), amount: vm.sendData.helpNumbers, recipient: vm.recipient }).toEqual({
+      show: false,
+      toast: '捐助成功！',
+      amount: '',
+      recipient: undefined,
+    });
     await flush();
     expect(server.sent('GET', BALANCE)).toHaveLength(1);
     expect(vm.balance).toBe(String(120 - sent));
   });
 
-  it.each([
-    { case: "the server's msg", body: { status: 500, msg: 'Zorlin余额不足', data: null }, toast: 'Zorlin余额不足' },
-    { case: 'a plain failure', body: { status: 500, msg: '', data: null }, toast: '捐助没有成功，请稍后再试' },
-  ])('a refused donation shows $case and keeps the sheet open with the amount', async ({ body, toast }) => {
-    const { vm, server, context } = await setup({ balance: '5' }, { donate: body });
+  it('"再想想" sends nothing and keeps the sheet as it was', async () => {
+    const { vm, server, context } = await setup();
     vm.chooseRecord(HARDSHIP[1]!);
-    vm.sendData.helpNumbers = '50';
+    vm.changeAmount('5');
+    context.host.modalAnswers.push({ confirm: false, cancel: true });
     await vm.confirmHelp();
-    expect({ toast: context.host.lastToast(), show: vm.show, amount: vm.sendData.helpNumbers }).toEqual({ toast, show: true, amount: '50' });
+    expect(server.sent('POST', DONATE)).toEqual([]);
+    expect({ show: vm.show, amount: vm.sendData.helpNumbers, recipient: vm.recipient?.name }).toEqual({ show: true, amount: '5', recipient: '赵奶奶' });
+  });
+
+  it('a plain refusal says so and keeps the sheet open with the amount', async () => {
+    const { vm, server, context } = await setup({ balance: '50' }, { donate: { status: 500, msg: '', data: null } });
+    vm.chooseRecord(HARDSHIP[1]!);
+    vm.changeAmount('50');
+    await vm.confirmHelp();
+    expect({ toast: context.host.lastToast(), show: vm.show, amount: vm.sendData.helpNumbers }).toEqual({ toast: '捐助没有成功，请稍后再试', show: true, amount: '50' });
     await vm.confirmHelp();
     expect(server.sent('POST', DONATE)).toHaveLength(2);
   });
 
-  it('"帮助捐赠" before anyone is chosen says how to choose and opens nothing; afterwards it reopens for the one chosen', async () => {
+  it('a refusal for too few Zorlin (the balance moved meanwhile) says what is missing and the way to the rules', async () => {
+    const { vm, context } = await setup({ balance: '40' }, { donate: { status: 500, msg: 'Zorlin余额不足', data: null } });
+    vm.chooseRecord(HARDSHIP[1]!);
+    vm.changeAmount('30');
+    context.host.modalAnswers.push({ confirm: true, cancel: false }, { confirm: false, cancel: true });
+    await vm.confirmHelp();
+    await flush();
+    const told = context.host.modals[1];
+    expect(told?.title).toBe('Zorlin余额不足');
+    expect(told?.content).toContain('本次需要 30 Zorlin，您现有 40 Zorlin。');
+    expect(told?.confirmText).toBe('查看获取规则');
+    expect(vm.show).toBe(true);
+  });
+
+  it('a closed sheet forgets the person: "帮助捐赠" then asks to choose again', async () => {
     const { vm, server, context } = await setup();
     vm.openSheet();
-    expect([vm.show, context.host.lastToast()]).toEqual([false, '请先在困难信息中点“帮助他”，选择要帮助的人']);
+    expect([vm.show, context.host.lastToast()]).toEqual([false, '请先在困难信息中点“帮助他”或“帮助她”，选择要帮助的人']);
     await vm.confirmHelp();
     expect(server.sent('POST', DONATE)).toEqual([]);
     vm.chooseRecord(HARDSHIP[1]!);
+    vm.changeAmount('2.5');
+    await vm.confirmHelp();
     vm.closeSheet();
+    expect({ recipient: vm.recipient, sendData: vm.sendData, error: vm.amountError }).toEqual({
+      recipient: undefined,
+      sendData: { helprecordId: '', helpNumbers: '' },
+      error: '',
+    });
     vm.openSheet();
-    expect([vm.show, vm.sendData.helprecordId]).toEqual([true, 2]);
+    expect(vm.show).toBe(false);
   });
 });

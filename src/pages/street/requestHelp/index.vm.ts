@@ -7,20 +7,47 @@ import { yxHelplistadd, yxHelprecordlist, type HelplistAddFields } from '@/utils
 import type { HelpRecord, Id } from '@/utils/request/records';
 import type { Resource } from '@/utils/resource';
 import { balanceOf, balanceResource } from '@/utils/zorlin';
+import { isShortfall, shortfallText, tellShortfall } from '@/libs/zorlin/shortfall';
 
 export interface DonationRequest {
-  /** the hardship record the member chose with "帮助他"; empty until then */
+  /** the hardship record the member chose with "帮助他" or "帮助她"; empty until then */
   helprecordId: Id | '';
   /** what the member typed; sent as a whole number */
   helpNumbers: number | string;
 }
 
-const WHOLE_NUMBER = /^\d+$/;
-const BAD_AMOUNT = '请输入正确的数量';
 const DONATED = '捐助成功！';
 const DONATION_FAILED = '捐助没有成功，请稍后再试';
 const SENDING = '正在捐助…';
-const CHOOSE_FIRST = '请先在困难信息中点“帮助他”，选择要帮助的人';
+const CHOOSE_FIRST = '请先在困难信息中点“帮助他”或“帮助她”，选择要帮助的人';
+
+/** What the amount field says of a typed amount that cannot be given. */
+export const AMOUNT_TEXTS = {
+  empty: '请输入要捐助的Zorlin数量',
+  fraction: 'Zorlin只能整个捐助，请输入整数，如 2 或 3',
+  negative: '捐助数量不能是负数，请输入 1 或更多',
+  zero: '捐助数量至少为 1',
+  notNumber: '请只输入数字，如 5',
+} as const;
+
+/** A typed amount as a whole number of Zorlin above 0, or why it is not one. Nothing is rounded. */
+export function readDonation(typed: string | number): { amount: number } | { error: string } {
+  const text = String(typed).trim();
+  if (text === '') return { error: AMOUNT_TEXTS.empty };
+  if (/^\d+$/.test(text)) {
+    const amount = Number(text);
+    if (amount === 0) return { error: AMOUNT_TEXTS.zero };
+    return Number.isSafeInteger(amount) ? { amount } : { error: AMOUNT_TEXTS.notNumber };
+  }
+  if (/^-\s*\d+([.．]\d*)?$/.test(text)) return { error: AMOUNT_TEXTS.negative };
+  if (/^\d*[.．]\d+$|^\d+[.．]$/.test(text)) return { error: AMOUNT_TEXTS.fraction };
+  return { error: AMOUNT_TEXTS.notNumber };
+}
+
+/** The label of a hardship entry: 帮助她 for a woman (sex 2, as on a member's record), else 帮助他. */
+export function helpLabel(record: Pick<HelpRecord, 'sex'>): string {
+  return Number(record.sex) === 2 ? '帮助她' : '帮助他';
+}
 
 /** The help page: members in hardship, and a donation of Zorlin from the member's balance. */
 export class RequestHelpViewModel implements PageViewModel {
@@ -32,9 +59,11 @@ export class RequestHelpViewModel implements PageViewModel {
   isCheck = false;
   /** the amount starts empty, so the member sees "请输入" instead of a 0 to delete */
   sendData: DonationRequest = { helprecordId: '', helpNumbers: '' };
-  /** who the donation goes to, named on the sheet */
+  /** who the donation goes to, named on the sheet; forgotten when the sheet closes */
   recipient: HelpRecord | undefined = undefined;
-  /** the donation on its way */
+  /** why the amount typed cannot be given, shown at the field */
+  amountError = '';
+  /** the donation on its way, asked about first */
   readonly donate: Action<[HelplistAddFields], ApiEnvelope>;
 
   constructor(private readonly context: PageContext) {
@@ -47,9 +76,21 @@ export class RequestHelpViewModel implements PageViewModel {
       host: context.host,
       name: 'donation',
       send: (fields: HelplistAddFields) => yxHelplistadd(fields),
+      // Zorlin given cannot be taken back: the member says yes to the amount and the person.
+      confirm: (fields) => ({
+        title: '确认捐助',
+        content: `将从您的余额中捐出 ${fields.helpNumbers} Zorlin 给 ${this.recipient?.name ?? ''}，捐出后不能撤回。`,
+        confirmText: '确认捐助',
+        cancelText: '再想想',
+        showCancel: true,
+      }),
       wait: SENDING,
       success: DONATED,
-      failure: DONATION_FAILED,
+      failure: (error, fields) => {
+        if (!isShortfall(error)) return DONATION_FAILED;
+        void tellShortfall(context.host, Number(fields.helpNumbers), this.knownBalance);
+        return undefined;
+      },
     });
   }
 
@@ -78,7 +119,15 @@ export class RequestHelpViewModel implements PageViewModel {
     return this.records.loadMore();
   }
 
-  /** "帮助他": the donation goes to this member, and the sheet says so. */
+  get knownBalance(): number | undefined {
+    return this.zorlin.arrived ? this.zorlin.value : undefined;
+  }
+
+  label(record: HelpRecord): string {
+    return helpLabel(record);
+  }
+
+  /** "帮助他"/"帮助她": the donation goes to this member, and the sheet says so. */
   chooseRecord(record: HelpRecord): void {
     this.recipient = record;
     this.sendData = { ...this.sendData, helprecordId: record.id };
@@ -94,35 +143,44 @@ export class RequestHelpViewModel implements PageViewModel {
     this.show = true;
   }
 
+  /** A closed sheet forgets whom it was for, so the next gift never goes to the last one unseen. */
   closeSheet(): void {
+    if (this.donate.pending) return;
     this.show = false;
+    this.recipient = undefined;
+    this.sendData = { helprecordId: '', helpNumbers: '' };
+    this.amountError = '';
   }
 
-  /** A whole number above 0; anything else is refused before it is sent. */
-  get amount(): number | undefined {
-    const text = String(this.sendData.helpNumbers).trim();
-    if (!WHOLE_NUMBER.test(text)) return undefined;
-    const amount = Number(text);
-    return Number.isSafeInteger(amount) && amount > 0 ? amount : undefined;
+  /** Typing again clears the field's complaint once the amount is good. */
+  changeAmount(typed: string): void {
+    this.sendData = { ...this.sendData, helpNumbers: typed };
+    if (this.amountError) this.amountError = this.checkAmount().error;
   }
 
-  /** One donation at a time; the server refuses one beyond the balance and says why. */
+  /** A whole number above 0 and within the balance when it is known; otherwise why not. */
+  private checkAmount(): { amount?: number; error: string } {
+    const read = readDonation(this.sendData.helpNumbers);
+    if ('error' in read) return { error: read.error };
+    const balance = this.knownBalance;
+    if (balance !== undefined && read.amount > balance) return { error: `Zorlin余额不足：${shortfallText(read.amount, balance)}` };
+    return { amount: read.amount, error: '' };
+  }
+
+  /** One donation at a time, asked about first; what cannot be given is said at the field. */
   async confirmHelp(): Promise<void> {
     if (this.donate.pending) return;
     const { host } = this.context;
-    const amount = this.amount;
     const helprecordId = this.sendData.helprecordId;
     if (helprecordId === '') {
       host.feedback.toast({ message: CHOOSE_FIRST, duration: 3000 });
       return;
     }
-    if (amount === undefined) {
-      host.feedback.toast({ message: BAD_AMOUNT });
-      return;
-    }
+    const { amount, error } = this.checkAmount();
+    this.amountError = error;
+    if (amount === undefined) return;
     if (!(await this.donate.run({ helprecordId, helpNumbers: amount })).done) return;
-    this.show = false;
-    this.sendData = { ...this.sendData, helpNumbers: '' };
+    this.closeSheet();
     // The balance shown must not stay at what it was before the gift.
     void this.zorlin.load();
   }

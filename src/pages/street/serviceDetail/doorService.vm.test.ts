@@ -157,7 +157,7 @@ describe('home-service form: "立即预约"', () => {
   });
 
   it.each([
-    { case: "the server's reason", book: { status: 500, msg: 'Zorlin余额不足', data: null }, toast: 'Zorlin余额不足' },
+    { case: "the server's reason", book: { status: 500, msg: '该时段已约满', data: null }, toast: '该时段已约满' },
     { case: 'the default when the server gives none', book: { status: 500, msg: '', data: null }, toast: '预约失败！' },
   ])('a refused booking shows $case, keeps the form and can be sent again', async ({ book, toast }) => {
     const { context, vm } = await openForm(book);

@@ -107,7 +107,7 @@ describe('re-order: "预约并支付"', () => {
   });
 
   it.each([
-    { case: "the server's reason", body: { status: 500, msg: 'Zorlin余额不足', data: null }, toast: 'Zorlin余额不足' },
+    { case: "the server's reason", body: { status: 500, msg: '该时段已约满', data: null }, toast: '该时段已约满' },
     { case: '"预约失败！" without one', body: { status: 500, msg: '', data: null }, toast: '预约失败！' },
   ])('a refused booking shows $case and stays on the form', async ({ body, toast }) => {
     const { vm, context } = await setup(body);
