@@ -15,6 +15,7 @@ import { registerLoginRoutes } from './routes/login.js';
 import { registerMaterialsRoutes } from './routes/materials.js';
 import { registerUploadRoutes } from './routes/upload.js';
 import { registerBookingRoutes } from './routes/bookings.js';
+import { registerHandBackRoutes } from './routes/ext-hand-back.js';
 import { registerHelpRoutes } from './routes/help.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerMessageRoutes } from './routes/messages.js';
@@ -156,6 +157,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerVideoRoutes(app, context);
     registerVideoCommunityRoutes(app, context);
     registerVideoOrderRoutes(app, context);
+    // Extensions beyond the catalogue, under /api/ext/<name>/ (server/src/extensions.ts lists them).
+    registerHandBackRoutes(app, context);
     // Stand-ins for the outside services, each under its own prefix.
     registerMapsStandIn(app, context);
     registerOutsideLoginStandIn(app);
