@@ -14,24 +14,27 @@ import {
   type DecisionTarget,
   type HallBooking,
   type ProviderAction,
+  type ProviderOffers,
   type StatusView,
   type TakenOrder,
 } from '@/libs/booking/volunteerBooking';
 import { BookingDecisions } from '@/libs/booking/decisions';
+import { HandBackSheet } from '@/libs/booking/handBackSheet';
+import { hasExtension } from '@/app/config';
 
 /** What sets the two detail pages apart. */
 export interface DetailKind<T extends object> {
   /** names the record in the log */
   name: string;
   booking(record: Partial<T>): HallBooking;
-  status(record: Partial<T>): StatusView;
+  status(record: Partial<T>, offers: ProviderOffers): StatusView;
   target(record: Partial<T>): DecisionTarget;
 }
 
 export const HALL_BOOKING: DetailKind<HallBooking> = {
   name: 'hall booking',
   booking: (booking) => booking,
-  status: bookingStatus,
+  status: (booking) => bookingStatus(booking),
   target: bookingTarget,
 };
 
@@ -50,6 +53,9 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   /** a decision went through: the buttons are gone while the page goes back */
   decided = false;
   readonly decisions: BookingDecisions<ProviderAction, DecisionTarget>;
+  /** asks why the order is handed back, where the server offers it */
+  readonly handBack: HandBackSheet;
+  private readonly offers: ProviderOffers;
   /** the booked service, for the introduction row and the picture */
   readonly service: BookedService;
 
@@ -58,6 +64,8 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     private readonly kind: DetailKind<T>,
   ) {
     this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
+    this.handBack = new HandBackSheet(this.decisions);
+    this.offers = { handBack: hasExtension(context.config, 'handBack') };
     this.service = new BookedService(context.host.log, `service of the ${kind.name}`);
   }
 
@@ -72,7 +80,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   }
 
   get status(): StatusView {
-    return this.kind.status(this.dataInfo);
+    return this.kind.status(this.dataInfo, this.offers);
   }
 
   get actions(): readonly ProviderAction[] {
@@ -93,7 +101,19 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
 
   /** After a decision the list below is where the record now stands; the timer ends with the page. */
   async act(action: ProviderAction): Promise<void> {
-    const done = await this.decisions.run(this.kind.target(this.dataInfo), action);
+    if (action === '退单') {
+      this.handBack.open(this.kind.target(this.dataInfo));
+      return;
+    }
+    this.settle(await this.decisions.run(this.kind.target(this.dataInfo), action));
+  }
+
+  /** The hand-back sheet's send; once the server took it the page goes back as after any decision. */
+  async handBackNow(): Promise<void> {
+    this.settle(await this.handBack.submit());
+  }
+
+  private settle(done: boolean): void {
     if (!done) return;
     this.decided = true;
     this.context.host.timers.setTimeout(() => this.back(), BACK_AFTER_MS);
