@@ -6,6 +6,7 @@ import { LOOKUPS_SCHEMA } from './schema/lookups.js';
 import { PLAYS_SCHEMA } from './schema/plays.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
+import { STORES_SCHEMA } from './schema/stores.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
 
@@ -80,6 +81,7 @@ const MIGRATIONS: readonly string[] = [
   LOOKUPS_SCHEMA,
   GUARDS_SCHEMA,
   PLAYS_SCHEMA,
+  STORES_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
