@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PAGES } from '../src/app/pageTable';
-import { ACCOUNTS, chinaDay, doorTimeAhead, expect, expectFront, frontPage, seedSession, seedTextSize, seedVoice, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
+import { ACCOUNTS, chinaDay, doorTimeAhead, expect, expectFront, frontPage, offerManagerForm, seedSession, seedTextSize, seedVoice, SignInPages, TabPages, testOnOwnServer as test, type Account } from './fixtures';
 import { checkPage, type Finding } from './layoutChecks';
 
 // Every built page of the page table, visited as a member reaches it, is held to the same checks:
@@ -137,6 +137,8 @@ interface Visit {
   leavesAfterMs?: number;
   /** what the page opens over itself (pickers, sheets, menus), each checked open as well */
   opens?: Record<string, (front: Locator) => Promise<void>>;
+  /** answers the page is given in place of the server's, to show what no demo account sees */
+  routes?: (page: Page) => Promise<void>;
 }
 
 const json = (record: unknown) => JSON.stringify(record);
@@ -215,7 +217,11 @@ const VISITS: Record<string, Visit> = {
   'pages/user/online-study/online-study': {},
   'pages/user/online-study/jservice': { account: volunteer, opens: { 'the type filter': (front) => front.locator('.van-dropdown-menu__item').first().click() } },
   'pages/user/online-study/jservice-detail': { account: volunteer, query: async (api) => ({ item: json(await hallBooking(api)) }) },
-  'pages/user/online-study/jservice-detail1': { account: volunteer, query: async (api) => ({ item: json(await takenOrder(api)) }) },
+  'pages/user/online-study/jservice-detail1': {
+    account: volunteer,
+    query: async (api) => ({ item: json(await takenOrder(api)) }),
+    opens: { 'the hand-back sheet': (front) => front.getByRole('button', { name: '退单', exact: true }).click() },
+  },
   'pages/user/online-study/myOrder': { account: volunteer },
   'pages/user/setting/index': {},
   'pages/user/setting/user-agreement/user-agreement': {},
@@ -227,7 +233,7 @@ const VISITS: Record<string, Visit> = {
   'pages/user/setting/unsubscribe/unsubscribe': {},
   'pages/user/setting/unsubscribe/unsubscribe-error': { query: () => ({ item: json({ isFlag: false, isHaveServiceStatus: 1 }) }) },
   'pages/user/volunteer/volunteer': {},
-  'pages/user/manager/manager': { opens: { 'the region picker': (front) => front.getByRole('button', { name: /^店铺地址/ }).click() } },
+  'pages/user/manager/manager': { routes: offerManagerForm, opens: { 'the region picker': (front) => front.getByRole('button', { name: /^店铺地址/ }).click() } },
   'pages/user/my-vedio/my-vedio': {},
   'pages/user/goods-orders/index': { query: async (api) => (await paidGoodsOrder(api), {}) },
   'pages/user/goods-orders/detail': { query: async (api) => ({ orderId: await paidGoodsOrder(api) }) },
@@ -294,6 +300,7 @@ test.describe('every built page, for older members', () => {
       await seedVoice(page);
       const query = (await visit.query?.(new Api(request))) ?? {};
       if (visit.leavesAfterMs) await page.clock.install();
+      await visit.routes?.(page);
 
       const search = new URLSearchParams(query).toString();
       await page.goto(`/#/${path}${search ? `?${search}` : ''}`);

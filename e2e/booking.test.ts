@@ -30,7 +30,8 @@ test.describe('booking a home service', () => {
     await booking.searchResult('湖墅新村').click();
 
     await expectFront(page, FORM);
-    await expect(booking.addressRow()).toContainText('浙江省杭州市拱墅区湖墅南路88号');
+    // The street, with the estate's name after it, so the volunteer finds the gate.
+    await expect(booking.addressRow()).toContainText('浙江省杭州市拱墅区湖墅南路88号湖墅新村');
     await booking.field('例：某村/镇/小区').fill('5幢1单元302');
     await booking.field('联系人姓名').fill('王桂兰');
     await booking.field('联系人电话').fill('13800000001');
@@ -66,7 +67,7 @@ test.describe('booking a home service', () => {
     expect(body.data.content).toContainEqual(
       expect.objectContaining({
         servicelistName: '上门测量血压血糖',
-        address: '浙江省杭州市拱墅区湖墅南路88号',
+        address: '浙江省杭州市拱墅区湖墅南路88号湖墅新村',
         detailsaddress: '5幢1单元302',
         contacts: '王桂兰',
         phones: '13800000001',

@@ -283,4 +283,14 @@ export async function storedSession(page: Page): Promise<{ token: string | null;
   ]);
 }
 
+/**
+ * The store-manager form is offered only to a member the server says may apply (a volunteer who
+ * has served 50), which no demo account is: a test of the form plays one by the check's answer.
+ */
+export async function offerManagerForm(page: Page): Promise<void> {
+  await page.route('**/api/yxMyInterface/checkIsStoreManagerCertification', (route) =>
+    route.fulfill({ json: { status: 200, msg: '操作成功', data: { isVolunteerStatus: '是', isServiceFull50Status: '是', certificationStatus: '未认证' } } }),
+  );
+}
+
 export { expect };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { startDemoServer } from './demoServer';
-import { ACCOUNTS, BOOKING_PATHS, BookingPages, expect, expectFront, frontPage, HANGZHOU, seedSession, test, type Account } from './fixtures';
+import { ACCOUNTS, BOOKING_PATHS, BookingPages, expect, expectFront, frontPage, HANGZHOU, offerManagerForm, seedSession, test, type Account } from './fixtures';
 
 // These tests need the service worker the other browser tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -202,6 +202,7 @@ test('after signing out, nothing of the member is kept, and offline no member da
 
 test('public pictures are kept for offline use, a private upload never', async ({ page, request }) => {
   await seedSession(page, request, ACCOUNTS.verified);
+  await offerManagerForm(page);
   await page.goto('/#/pages/user/manager/manager');
   await workerInControl(page);
   await expectFront(page, 'pages/user/manager/manager');

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { ACCOUNTS, expect, expectFront, frontPage, seedSession, test } from './fixtures';
+import { ACCOUNTS, expect, expectFront, frontPage, offerManagerForm, seedSession, test } from './fixtures';
 
 const MANAGER = 'pages/user/manager/manager';
 const PICTURE = readFileSync(new URL('../public/static/logo1.png', import.meta.url));
@@ -8,6 +8,7 @@ const LARGE = Buffer.concat([PICTURE.subarray(0, 33), Buffer.alloc(600 * 1024, 7
 
 test('a picture of the store-manager form shows its progress, can be cancelled, and is shown once it is uploaded', async ({ page, request }) => {
   await seedSession(page, request, ACCOUNTS.verified);
+  await offerManagerForm(page);
   await page.goto(`/#/${MANAGER}`);
   await expectFront(page, MANAGER);
   const form = frontPage(page);

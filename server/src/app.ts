@@ -16,6 +16,7 @@ import { registerMaterialsRoutes } from './routes/materials.js';
 import { registerUploadRoutes } from './routes/upload.js';
 import { registerBookingRoutes } from './routes/bookings.js';
 import { registerFamilyRoutes } from './routes/family.js';
+import { registerHandBackRoutes } from './routes/ext-hand-back.js';
 import { registerHelpRoutes } from './routes/help.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerMessageRoutes } from './routes/messages.js';
@@ -161,6 +162,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     // Extensions, each under /api/ext/<name>/ (server/src/extensions.ts lists them to the app).
     registerFamilyRoutes(app, context);
     registerGoodsOrderRoutes(app, context);
+    registerHandBackRoutes(app, context);
     // Stand-ins for the outside services, each under its own prefix.
     registerMapsStandIn(app, context);
     registerOutsideLoginStandIn(app);

@@ -288,7 +288,15 @@ export type AcceptanceVia = 'add' | 'update';
  * taken by this volunteer: add 2 or update 1 checks in, update 2 gives it back;
  * done or cancelled: add 1 removes it from the volunteer's orders.
  */
-export function volunteerMove(db: Db, volunteerId: number, bookingId: number, via: AcceptanceVia, status: number, at: Date): string {
+export function volunteerMove(
+  db: Db,
+  volunteerId: number,
+  bookingId: number,
+  via: AcceptanceVia,
+  status: number,
+  at: Date,
+  reason = '',
+): string {
   const s = statements(db);
   return db
     .transaction((): string => {
@@ -316,8 +324,9 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
             }
             if (via === 'update' && status === 2) {
               s.setState.run('declined', now, mine.id);
-              notify(db, member, '志愿者已退单', `志愿者${personName(me)}退回了${label}，预约已重新进入服务大厅。`, at, bookingId);
-              notify(db, volunteerId, '退单成功', `您已退回${label}。`, at);
+              const why = reason ? `退单原因：${reason}。` : '';
+              notify(db, member, '志愿者已退单', `志愿者${personName(me)}退回了${label}。${why}预约已重新开放，等待其他志愿者接单。`, at, bookingId);
+              notify(db, volunteerId, '退单成功', `您已退回${label}。${why}`, at);
               return '退单成功';
             }
             throw new Refusal(500, '您已接下该预约');
@@ -359,4 +368,12 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
       throw new Refusal(500, '请先接单');
     })
     .immediate();
+}
+
+/**
+ * A volunteer hands a booking taken and not yet checked in back, saying why: the same move as the
+ * catalogue's give-back, with the reason in the member's notice. The booking is open again at once.
+ */
+export function handBack(db: Db, volunteerId: number, bookingId: number, reason: string, at: Date): string {
+  return volunteerMove(db, volunteerId, bookingId, 'update', 2, at, reason);
 }

@@ -8,6 +8,7 @@ import { LOOKUPS_SCHEMA } from './schema/lookups.js';
 import { PLAYS_SCHEMA } from './schema/plays.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
+import { STORES_SCHEMA } from './schema/stores.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
 
@@ -90,6 +91,7 @@ const MIGRATIONS: readonly string[] = [
   UPDATE help_records SET gender = 2 WHERE name IN ('陈桂英', '赵美华');
   UPDATE help_records SET gender = 1 WHERE name IN ('刘德福', '孙永年');
   `,
+  STORES_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

@@ -19,6 +19,8 @@ type Move =
   | 'declineByAdd'
   | 'declineByUpdate'
   | 'giveBack'
+  | 'handBack'
+  | 'strangerHandsBack'
   | 'checkInByAdd'
   | 'checkInByUpdate'
   | 'removeOrder'
@@ -41,6 +43,9 @@ const MOVES: Record<Move, (id: number, booker: MemberApi) => ReturnType<MemberAp
   declineByAdd: acceptance(() => w.zhang, 'add', 2),
   declineByUpdate: acceptance(() => w.zhang, 'update', 1),
   giveBack: acceptance(() => w.zhang, 'update', 2),
+  // The handBack extension: the same move with a reason.
+  handBack: (id) => w.zhang.post('/ext/handBack/handBack', { servicelistId: id, reason: '临时有事，无法按时上门' }),
+  strangerHandsBack: (id) => w.liu.post('/ext/handBack/handBack', { servicelistId: id, reason: '身体不适' }),
   checkInByAdd: acceptance(() => w.zhang, 'add', 2),
   checkInByUpdate: acceptance(() => w.zhang, 'update', 1),
   removeOrder: acceptance(() => w.zhang, 'add', 1),
@@ -114,6 +119,7 @@ describe('every allowed move', () => {
     { move: 'declineByAdd', before: [], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['zhang'] },
     { move: 'declineByUpdate', before: [], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['zhang'] },
     { move: 'giveBack', before: ['take'], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
+    { move: 'handBack', before: ['take'], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
     { move: 'checkInByAdd', before: ['take'], barstatus: 1, order: { types: 1, status: 1 }, zhang: false, liu: false, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
     { move: 'checkInByUpdate', before: ['take'], barstatus: 1, order: { types: 1, status: 1 }, zhang: false, liu: false, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
     { move: 'confirm', before: ['take', 'checkInByAdd'], barstatus: 2, order: { types: 2, status: 2 }, zhang: false, liu: false, wangGets: 0, zhangGets: price, held: 0, told: ['wang', 'zhang'] },
@@ -147,6 +153,11 @@ describe('a refused move changes nothing', () => {
     { move: 'take', before: ['take', 'giveBack'], status: 500, msg: '您已拒绝或退回该预约，不能再接单' },
     { move: 'checkInByAdd', before: ['take', 'giveBack'], status: 500, msg: '您已拒绝该预约' },
     { move: 'giveBack', before: [], status: 500, msg: '请先接单' },
+    { move: 'handBack', before: [], status: 500, msg: '请先接单' },
+    { move: 'handBack', before: ['take', 'checkInByAdd'], status: 500, msg: '已签到的订单不能退回' },
+    { move: 'handBack', before: ['take', 'handBack'], status: 500, msg: '请先接单' },
+    { move: 'handBack', before: ['take', 'cancel'], status: 500, msg: '该预约已取消' },
+    { move: 'strangerHandsBack', before: ['take'], status: 500, msg: '该预约已被其他志愿者接单' },
     { move: 'giveBack', before: ['take', 'checkInByAdd'], status: 500, msg: '已签到的订单不能退回' },
     { move: 'checkInByUpdate', before: ['take', 'checkInByAdd'], status: 500, msg: '已签到，请等待会员确认服务完成' },
     { move: 'otherChecksIn', before: ['take'], status: 500, msg: '该预约已被其他志愿者接单' },
@@ -215,5 +226,33 @@ describe("another member's booking", () => {
   it("stays out of the member's own list", async () => {
     const lists = await w.li.get<Slice<{ id: number }>>('/yxServicelistReservation/myList', { page: 0, size: 100 });
     expect(lists.data.content.map((entry) => entry.id)).not.toContain(wangs);
+  });
+});
+
+describe('handing a booking back with a reason (the handBack extension)', () => {
+  const handBack = (body: Record<string, unknown>) => w.zhang.post('/ext/handBack/handBack', body);
+
+  it.each([
+    { case: 'no reason', reason: undefined, msg: '请填写退单原因' },
+    { case: 'a blank reason', reason: '   ', msg: '请填写退单原因' },
+    { case: 'a reason of two lines', reason: '身体不适\n明天再说', msg: '退单原因不能换行' },
+    { case: 'a reason too long', reason: '因'.repeat(101), msg: '退单原因不能超过100字' },
+  ])('refuses $case and leaves the order taken', async ({ reason, msg }) => {
+    const id = await bookWith(w.wang, ['take']);
+    const was = await state(id, w.wang);
+    expect(await handBack({ servicelistId: id, ...(reason === undefined ? {} : { reason }) })).toEqual({ status: 400, msg, data: null });
+    expect(await state(id, w.wang)).toEqual(was);
+  });
+
+  it('refuses a booking nobody has', async () => {
+    expect(await handBack({ servicelistId: 'x', reason: '身体不适' })).toEqual({ status: 404, msg: '预约不存在', data: null });
+  });
+
+  it('tells the member at once that the booking is open again, with the reason', async () => {
+    const id = await bookWith(w.wang, ['take']);
+    expect(await handBack({ servicelistId: id, reason: ' 身体不适 ' })).toMatchObject({ status: 200, msg: '退单成功' });
+    const newest = await w.wang.get<Slice<{ pushtitle: string; contents: string }>>('/yxPushmessage/list', { page: 0, size: 1, types: 1 });
+    expect(newest.data.content[0]).toMatchObject({ pushtitle: '志愿者已退单' });
+    expect(newest.data.content[0]?.contents).toContain('退单原因：身体不适。预约已重新开放');
   });
 });

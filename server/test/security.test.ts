@@ -69,6 +69,7 @@ const API_ROUTES: readonly (readonly [string, string, Access])[] = [
   ['POST', '/api/yxServiceAcceptance/list', 'member'],
   ['POST', '/api/yxServiceAcceptance/add', 'member'],
   ['POST', '/api/yxServiceAcceptance/update', 'member'],
+  ['POST', '/api/ext/handBack/handBack', 'member'],
   ['POST', '/api/yxServicereport/add2', 'member'],
   ['GET', '/api/yxProductlist/list', 'member'],
   ['GET', '/api/yxPushmessage/list', 'member'],
@@ -234,6 +235,7 @@ describe("another member's records", () => {
     { case: 'li confirms wang’s booking', call: () => w.li.post('/yxServicelistReservation/update', { id: taken, barstatus: 2 }), status: 404 },
     { case: 'liu checks in on zhang’s order', call: () => w.liu.post('/yxServiceAcceptance/update', { servicelistId: taken, status: 1 }), status: 500 },
     { case: 'liu gives back zhang’s order', call: () => w.liu.post('/yxServiceAcceptance/update', { servicelistId: taken, status: 2 }), status: 500 },
+    { case: 'liu hands back zhang’s order', call: () => w.liu.post('/ext/handBack/handBack', { servicelistId: taken, reason: '身体不适' }), status: 500 },
     { case: 'wang pays li’s order', call: () => w.wang.post('/order/pay', { orderId, payType: 'weixin', from: 'app' }), status: 404 },
   ])('refuses when $case, and nothing changes', async ({ call: attempt, status }) => {
     const before = await w.wang.get('/yxServicelistReservation/getById', { id: taken });

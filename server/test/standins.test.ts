@@ -115,10 +115,27 @@ describe('maps stand-in', () => {
     { case: 'the demo city', boundary: 'region(杭州市,0)', found: true },
     { case: 'the demo city by its short name', boundary: 'region(杭州,1)', found: true },
     { case: 'another city', boundary: 'region(北京市,0)', found: false },
+    { case: 'another city, looking beyond it', boundary: 'region(北京市,1)', found: true },
+    { case: 'the demo city, nearest a point first', boundary: 'region(杭州市,1,30.2100,120.2100)', found: true },
   ])('searches a whole city, $case', async ({ boundary, found }) => {
     const reply = await maps('place/v1/search', { keyword: '店铺', boundary, key: KEY });
     expect(reply.status).toBe(0);
     expect((reply.data ?? []).length > 0).toBe(found);
+  });
+
+  it('finds by words places far beyond the neighbourhood, the nearest to the point first', async () => {
+    // 文三路 is in 西湖区; the point is in 滨江区, kilometres away, where no 1000 m search reaches.
+    const words = await maps('place/v1/search', { keyword: '文三新村', boundary: 'region(杭州市,1,30.2100,120.2100)', key: KEY });
+    expect(words.data?.map((place) => place.title)).toEqual(['文三新村']);
+    const shops = await maps('place/v1/search', { keyword: '超市', boundary: 'region(杭州市,1,30.2100,120.2100)', key: KEY });
+    expect(shops.data?.[0]?.title).toBe('华润万家(江南大道店)');
+    const distances = (shops.data ?? []).map((place) => place._distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
+  it('refuses a region whose point is no point', async () => {
+    const reply = await maps('place/v1/search', { keyword: '超市', boundary: 'region(杭州市,1,north,east)', key: KEY });
+    expect(reply.status).toBe(310);
   });
 });
 

@@ -55,6 +55,20 @@ describe('street operations', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it("gives a store's phone where it has one, and no field where it has none (the storePhone extension)", async () => {
+    const listed = async () => (await w.wang.get<Slice<{ name: string; phone?: string }>>('/store/list', { page: 0, size: 40 })).data.content;
+    const [first, second] = await listed();
+    expect(first?.phone).toMatch(/^0571-\d{8}$/);
+    w.write((db) => db.prepare("UPDATE stores SET phone = '' WHERE name = ?").run(second!.name));
+    try {
+      const again = await listed();
+      expect(again.find((store) => store.name === second!.name)).not.toHaveProperty('phone');
+      expect(again.find((store) => store.name === first!.name)?.phone).toBe(first!.phone);
+    } finally {
+      w.write((db) => db.prepare('UPDATE stores SET phone = ? WHERE name = ?').run(second!.phone, second!.name));
+    }
+  });
+
   it('places every store in and around Hangzhou', async () => {
     const stores = await w.wang.get<Slice<{ latitude: number; longitude: number }>>('/store/list', { page: 0, size: 40 });
     for (const store of stores.data.content) {

@@ -157,15 +157,19 @@ interface Boundary {
 }
 
 /**
- * "nearby(lat,lng,radius[,auto_extend])" around the member, or "region(city[,auto_extend])"
- * for a member whose position is unknown: the whole city, nearest to its centre first.
+ * "nearby(lat,lng,radius[,auto_extend])" around the member, or "region(city[,auto_extend][,lat,lng])"
+ * for words searched beyond the neighbourhood: the whole city, nearest to the point (else to the
+ * city's centre) first; with auto_extend 1, the default, a city with no match looks beyond it.
  */
 function parseBoundary(text: string): Boundary | null {
-  const region = /^region\(([^,)]+)(?:,\s*[01])?\)$/.exec(text.trim());
+  const region = /^region\(([^,)]+)(?:,\s*([01]))?(?:,\s*([^,)]+),\s*([^,)]+))?\)$/.exec(text.trim());
   if (region?.[1]) {
-    // The demo knows one city; any other has no places.
+    const near = region[3] === undefined ? MAPS_CENTRE : parseLatLng(`${region[3].trim()},${region[4]!.trim()}`);
+    if (!near) return null;
+    // The demo knows one city; any other has no places of its own.
     const known = MAPS_CITY.startsWith(region[1].trim().replace(/市$/, ''));
-    return { centre: MAPS_CENTRE, radius: known ? Number.POSITIVE_INFINITY : -1, autoExtend: false };
+    const beyond = region[2] !== '0';
+    return { centre: near, radius: known || beyond ? Number.POSITIVE_INFINITY : -1, autoExtend: false };
   }
   const match = /^nearby\(([^)]*)\)$/.exec(text.trim());
   if (!match?.[1]) return null;

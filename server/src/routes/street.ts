@@ -48,6 +48,8 @@ export interface StoreRecord {
   dayTime: string;
   latitude: number;
   longitude: number;
+  /** The storePhone extension field: present only when the store has a phone. */
+  phone?: string;
 }
 
 export interface RechargeOffer {
@@ -98,7 +100,7 @@ export function registerStreetRoutes(app: FastifyInstance, { db, settings }: App
   const servicesOfTypeCount = db.prepare('SELECT COUNT(*) AS total FROM services WHERE type_id = ?');
   const serviceById = db.prepare(`SELECT ${SERVICE_COLUMNS} WHERE s.id = ?`);
   const storesPage = db.prepare(
-    'SELECT id, name, address, day_time AS dayTime, latitude, longitude FROM stores ORDER BY sort_order, id LIMIT ? OFFSET ?',
+    'SELECT id, name, address, day_time AS dayTime, latitude, longitude, phone FROM stores ORDER BY sort_order, id LIMIT ? OFFSET ?',
   );
   const storesCount = db.prepare('SELECT COUNT(*) AS total FROM stores');
   const offersPage = db.prepare('SELECT id, numbers, price_fen FROM recharge_offers ORDER BY sort_order, id LIMIT ? OFFSET ?');
@@ -144,7 +146,10 @@ export function registerStreetRoutes(app: FastifyInstance, { db, settings }: App
   app.get('/api/store/list', async (request) => {
     const paging = readPaging(asFields(request.query), STORES_PAGING);
     if (!paging) return fail(400, BAD_PAGING);
-    const content = storesPage.all(paging.size, paging.offset) as StoreRecord[];
+    // A store without a phone sends no field at all, as a server without the extension would.
+    const content = (storesPage.all(paging.size, paging.offset) as (StoreRecord & { phone: string })[]).map(({ phone, ...store }) =>
+      phone ? { ...store, phone } : store,
+    );
     const { total } = storesCount.get() as { total: number };
     const slice: PageSlice<StoreRecord> = { content, totalElements: total };
     return ok(slice);

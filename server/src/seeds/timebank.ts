@@ -149,15 +149,16 @@ const SERVICE_TYPES: readonly { name: string; services: readonly ServiceSeed[] }
 ];
 
 // Stores around Hangzhou, coordinates in the maps service's own system (GCJ-02).
-const STORES: readonly { name: string; address: string; dayTime: string; latitude: number; longitude: number }[] = [
-  { name: 'Olvane文三路颐养服务站', address: '浙江省杭州市西湖区文三路259号昌地火炬大厦1楼', dayTime: '08:30-17:30', latitude: 30.27757, longitude: 120.13425 },
-  { name: 'Olvane湖墅南路康养中心', address: '浙江省杭州市拱墅区湖墅南路186号', dayTime: '08:00-18:00', latitude: 30.28394, longitude: 120.15376 },
-  { name: 'Olvane清泰街邻里驿站', address: '浙江省杭州市上城区清泰街160号', dayTime: '08:30-17:00', latitude: 30.25048, longitude: 120.17379 },
-  { name: 'Olvane滨江长河服务站', address: '浙江省杭州市滨江区长河路351号', dayTime: '09:00-17:30', latitude: 30.19261, longitude: 120.20715 },
-  { name: 'Olvane良渚文化村店', address: '浙江省杭州市余杭区良渚街道玉鸟路1号', dayTime: '09:00-17:00', latitude: 30.38163, longitude: 120.03621 },
-  { name: 'Olvane萧山城厢店', address: '浙江省杭州市萧山区城厢街道人民路258号', dayTime: '08:30-17:30', latitude: 30.16358, longitude: 120.26683 },
-  { name: 'Olvane下沙文泽路店', address: '浙江省杭州市钱塘区文泽路与二号大街交叉口', dayTime: '09:00-18:00', latitude: 30.31105, longitude: 120.34352 },
-  { name: 'Olvane临平南苑店', address: '浙江省杭州市临平区南苑街道迎宾路369号', dayTime: '08:30-17:30', latitude: 30.41723, longitude: 120.29912 },
+// Phones in a range no real line is given (a local number never starts with 0), so a demo call reaches nobody.
+const STORES: readonly { name: string; address: string; dayTime: string; latitude: number; longitude: number; phone: string }[] = [
+  { name: 'Olvane文三路颐养服务站', address: '浙江省杭州市西湖区文三路259号昌地火炬大厦1楼', dayTime: '08:30-17:30', latitude: 30.27757, longitude: 120.13425, phone: '0571-00000101' },
+  { name: 'Olvane湖墅南路康养中心', address: '浙江省杭州市拱墅区湖墅南路186号', dayTime: '08:00-18:00', latitude: 30.28394, longitude: 120.15376, phone: '0571-00000102' },
+  { name: 'Olvane清泰街邻里驿站', address: '浙江省杭州市上城区清泰街160号', dayTime: '08:30-17:00', latitude: 30.25048, longitude: 120.17379, phone: '0571-00000103' },
+  { name: 'Olvane滨江长河服务站', address: '浙江省杭州市滨江区长河路351号', dayTime: '09:00-17:30', latitude: 30.19261, longitude: 120.20715, phone: '0571-00000104' },
+  { name: 'Olvane良渚文化村店', address: '浙江省杭州市余杭区良渚街道玉鸟路1号', dayTime: '09:00-17:00', latitude: 30.38163, longitude: 120.03621, phone: '0571-00000105' },
+  { name: 'Olvane萧山城厢店', address: '浙江省杭州市萧山区城厢街道人民路258号', dayTime: '08:30-17:30', latitude: 30.16358, longitude: 120.26683, phone: '0571-00000106' },
+  { name: 'Olvane下沙文泽路店', address: '浙江省杭州市钱塘区文泽路与二号大街交叉口', dayTime: '09:00-18:00', latitude: 30.31105, longitude: 120.34352, phone: '0571-00000107' },
+  { name: 'Olvane临平南苑店', address: '浙江省杭州市临平区南苑街道迎宾路369号', dayTime: '08:30-17:30', latitude: 30.41723, longitude: 120.29912, phone: '0571-00000108' },
 ];
 
 const RECHARGE_OFFERS: readonly { numbers: number; priceFen: number }[] = [
@@ -252,9 +253,9 @@ export function seedTimebank(db: Db, now: Date): void {
     });
   });
 
-  const insertStore = db.prepare('INSERT INTO stores (name, address, day_time, latitude, longitude, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertStore = db.prepare('INSERT INTO stores (name, address, day_time, latitude, longitude, phone, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const storeIds = STORES.map((store, index) =>
-    Number(insertStore.run(store.name, store.address, store.dayTime, store.latitude, store.longitude, index).lastInsertRowid),
+    Number(insertStore.run(store.name, store.address, store.dayTime, store.latitude, store.longitude, store.phone, index).lastInsertRowid),
   );
 
   const insertOffer = db.prepare('INSERT INTO recharge_offers (numbers, price_fen, sort_order) VALUES (?, ?, ?)');

@@ -30,5 +30,16 @@ describe('status tables', () => {
     const view = orderStatus(order({ types: types as number, status: status as number }));
     expect(view).toEqual({ label, title, line, listActions: actions, detailActions: actions, note });
   });
-});
 
+  it.each([
+    { case: 'taken, not yet checked in', types: 1, status: 0, without: ['打卡签到'], with: ['打卡签到', '退单'] },
+    { case: 'checked in', types: 1, status: 1, without: [], with: [] },
+    { case: 'done', types: 2, status: 2, without: ['删除订单'], with: ['删除订单'] },
+    { case: 'cancelled by the member', types: 3, status: 3, without: ['删除订单'], with: ['删除订单'] },
+  ])('an order $case offers 退单 only where the server speaks handBack', ({ types, status, without, with: offered }) => {
+    expect(orderStatus(order({ types, status })).listActions).toEqual(without);
+    expect(orderStatus(order({ types, status }), { handBack: false }).detailActions).toEqual(without);
+    expect(orderStatus(order({ types, status }), { handBack: true }).listActions).toEqual(offered);
+    expect(orderStatus(order({ types, status }), { handBack: true }).detailActions).toEqual(offered);
+  });
+});

@@ -1,6 +1,7 @@
 // What a volunteer sees of a booking of the service hall and of an order taken, and what each
 // button sends: shared by the order-taking page and the two detail pages, so that a button of
 // the same name does the same thing everywhere.
+import { handBack } from '@/utils/request/extensions/handBack';
 import { yxServiceAcceptanceadd, yxServiceAcceptanceupdate } from '@/utils/request/member';
 import type { AcceptanceRecord, Id, ReservationRecord } from '@/utils/request/records';
 import type { DecisionTable } from './decisions';
@@ -8,7 +9,13 @@ import type { DecisionTable } from './decisions';
 export type HallBooking = Partial<ReservationRecord>;
 export type TakenOrder = Partial<AcceptanceRecord>;
 
-export type ProviderAction = '接单' | '确认' | '拒绝' | '打卡签到' | '删除订单';
+export type ProviderAction = '接单' | '确认' | '拒绝' | '打卡签到' | '删除订单' | '退单';
+
+/** What the server offers beyond the catalogue that changes a volunteer's buttons. */
+export interface ProviderOffers {
+  /** the `handBack` extension: a taken order can be handed back before check-in */
+  handBack?: boolean;
+}
 
 /** The decisions that take a booking on; they stand out among its buttons. */
 export const MAIN_ACTIONS: readonly ProviderAction[] = ['接单', '确认', '打卡签到'];
@@ -66,13 +73,14 @@ export function bookingStatus(booking: HallBooking): StatusView {
   return (status !== undefined && BOOKING_STATUSES[status]) || AWAITING;
 }
 
-export function orderStatus(order: TakenOrder): StatusView {
+export function orderStatus(order: TakenOrder, offers: ProviderOffers = {}): StatusView {
   const types = numberOf(order.types);
   const status = numberOf(order.status);
   const label = (types !== undefined && ORDER_PROGRESS[types]) || '';
   const open = types === 0 || types === 1;
   const closed = types === 2 || types === 3;
-  const actions: readonly ProviderAction[] = open && status === 0 ? ['打卡签到'] : closed ? ['删除订单'] : [];
+  const beforeCheckIn: readonly ProviderAction[] = offers.handBack ? ['打卡签到', '退单'] : ['打卡签到'];
+  const actions: readonly ProviderAction[] = open && status === 0 ? beforeCheckIn : closed ? ['删除订单'] : [];
   return {
     label,
     title: (status !== undefined && ORDER_TITLES[status]) || label,
@@ -87,6 +95,8 @@ export function orderStatus(order: TakenOrder): StatusView {
 export interface DecisionTarget {
   id: Id | undefined;
   moneys: number | string | undefined;
+  /** why a volunteer hands the order back, as asked in the hand-back sheet */
+  reason?: string;
 }
 
 export const bookingTarget = (booking: HallBooking): DecisionTarget => ({ id: booking.id, moneys: booking.moneys });
@@ -109,6 +119,8 @@ export const VOLUNTEER_DECISIONS: DecisionTable<ProviderAction, DecisionTarget> 
     拒绝: { send: decide(yxServiceAcceptanceupdate), done: '已拒绝', ask: () => '拒绝后，这个预约不会再出现在您的服务大厅。确定拒绝吗？' },
     打卡签到: { send: decide(yxServiceAcceptanceupdate), done: '签到成功' },
     删除订单: { send: decide(yxServiceAcceptanceadd), done: '订单已删除', ask: () => '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
+    // The reason is asked in the hand-back sheet, which is the question before it is sent.
+    退单: { send: ({ id, reason }) => handBack({ servicelistId: id as Id, reason: reason ?? '' }), done: '已退单，预约已重新开放' },
   },
 };
 

@@ -75,9 +75,23 @@ export function nearbyBoundary(point: Position, radius = 1000): string {
   return `nearby(${latLng(point)},${radius},1)`;
 }
 
-/** The whole of a city, for searching when the member's position is not known. */
-export function regionBoundary(city: string): string {
-  return `region(${city},0)`;
+/**
+ * The whole of a city, nearest to the point first where one is known; the service looks beyond
+ * the city when nothing inside it matches the words.
+ */
+export function regionBoundary(city: string, near?: MapPoint): string {
+  return near ? `region(${city},1,${latLng(near)})` : `region(${city},1)`;
+}
+
+/**
+ * The line a chosen place is written as: its street address with the estate or building's name
+ * after it ("…文三路259号文三新村"), so the volunteer knows which gate to go to.
+ */
+export function placeAddress(place: Partial<Place>): string {
+  const address = typeof place.address === 'string' ? place.address.trim() : '';
+  const title = typeof place.title === 'string' ? place.title.trim() : '';
+  if (!address || !title || address.includes(title)) return address;
+  return `${address}${title}`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -7,6 +7,7 @@ import { dateText } from '@/utils/dateText';
 import * as agreements from './agreements';
 import * as family from './extensions/family';
 import * as goodsOrders from './extensions/goodsOrders';
+import * as handBack from './extensions/handBack';
 import * as help from './help';
 import type { ReservationAddFields } from './help';
 import * as login from './login';
@@ -59,7 +60,7 @@ import {
   type Check,
 } from './contract.shapes';
 
-export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, family, goodsOrders };
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, family, goodsOrders, handBack };
 type Catalogue = typeof catalogue;
 export type ModuleName = keyof Catalogue;
 
@@ -89,6 +90,8 @@ export interface Demo {
   hallBooking(account: Account): Promise<ReservationRecord>;
   /** the newest order this volunteer has taken and not yet started */
   takenOrder(account: Account): Promise<AcceptanceRecord>;
+  /** a booking 王阿姨 makes now and the account takes at once, as the account's order lists it */
+  newTakenOrder(account: Account): Promise<AcceptanceRecord>;
   /** the account's newest booking with this `barstatus` */
   ownBooking(account: Account, barstatus: number): Promise<ReservationRecord>;
   /** a new order of the account's, waiting for payment */
@@ -140,7 +143,7 @@ function row<M extends ModuleName, N extends keyof Catalogue[M] & string>(
 const paging = (page: number, size: number) => ({ page, size });
 
 /** The home-service form's nine fields for a service, booked for tomorrow afternoon. */
-const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
+export const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
   servicelistId: booked.id,
   servicetypeId: '',
   contacts: '王秀兰',
@@ -192,6 +195,7 @@ export const contractRows: ContractRow[] = [
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
   row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance)),
+  row('handBack', 'handBack', 'zhang', async (demo) => [{ servicelistId: (await demo.newTakenOrder('zhang')).servicelistId, reason: '临时有事，无法按时上门' }], unread),
 
   row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),
   row('video', 'mustSeeAndHot', 'wang', [paging(1, 5)], slice(hotEntry)),

@@ -292,6 +292,7 @@ export const store = record<StoreRecord>({
   dayTime: optional(text),
   latitude: numOrText,
   longitude: numOrText,
+  phone: optional(text),
 });
 
 export const rechargeOffer = record<RechargeOffer>({ numbers: num, prices: numOrText });

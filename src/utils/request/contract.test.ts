@@ -12,7 +12,7 @@ import { createFakeHost, type FakeHost } from '@/host/fake';
 import type { Uploader } from '@/host/types';
 import { PNG } from '../../../server/test/api';
 import { DEMO_PASSWORD, makeTempDir, startApp } from '../../../server/test/helpers';
-import { catalogue, contractRows, goodsOrder, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
+import { catalogue, contractRows, goodsOrder, homeBooking, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
 import { checkReply, comment, hotEntry, optional, pushMessage, record, service, slice, store, text, video as videoRecord } from './contract.shapes';
 import * as family from './extensions/family';
 import * as help from './help';
@@ -145,6 +145,13 @@ const demo: Demo = {
     const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;
     return first(orders.filter((taken) => Number(taken.status) === 0), 'order taken and not started');
   },
+  newTakenOrder: async (account) => {
+    const service = await demo.service();
+    await as('wang', () => help.yxServicelistReservationadd(homeBooking(service), { idempotencyKey: `contract-new-order-${account}` }));
+    const booking = await demo.hallBooking(account);
+    await as(account, () => member.yxServiceAcceptanceadd({ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }));
+    return first((await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content.filter((taken) => taken.servicelistId === booking.id), 'order just taken');
+  },
   ownBooking: async (account, barstatus) =>
     first((await as(account, () => member.yxServicelistReservationmyList({ page: 0, size: 20, barstatus }))).content, `booking at barstatus ${barstatus}`),
   unpaidOrder: async (account) => {
@@ -226,7 +233,7 @@ async function reach<T>(label: string, call: () => Promise<T>): Promise<T> {
 }
 
 describe('the reply check', () => {
-  const shop = { name: '文三路店', address: '文三路259号', dayTime: '08:00-20:00', latitude: 30.28, longitude: 120.13 };
+  const shop = { name: '文三路店', address: '文三路259号', dayTime: '08:00-20:00', latitude: 30.28, longitude: 120.13, phone: '0571-00000101' };
   const notice = { pushtitle: '预约已提交', contents: '等待志愿者接单', pushImg: '', fields2: 1, createTime: '2026-12-24 09:05:00' };
   it.each([
     { case: 'a record as the type has it', check: store, data: shop, found: [] },

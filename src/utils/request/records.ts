@@ -144,6 +144,8 @@ export interface StoreRecord {
   dayTime?: string;
   latitude: number | string;
   longitude: number | string;
+  /** the storePhone extension field: the number to call to arrange a visit, where the server gives one */
+  phone?: string;
 }
 
 /** A recharge offer (`yxProductlist`). */

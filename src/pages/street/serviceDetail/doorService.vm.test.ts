@@ -49,7 +49,7 @@ describe('home-service form: what a booking sends', () => {
         contacts: '王阿姨',
         phones: '13800000001',
         moneys: 30,
-        address: '西湖区文三路259号',
+        address: '西湖区文三路259号文三新村',
         detailsaddress: '3幢2单元501',
         doorTime: '2026-12-25 09:00-11:00',
         messages: '家里有一只猫',
@@ -78,10 +78,15 @@ describe('home-service form: what a booking sends', () => {
     expect([vm.phoneError, context.host.announced, sentBodies(context)]).toEqual([error, [error], []]);
   });
 
-  it('takes only the address of the chosen place, and shows it', async () => {
+  it.each([
+    { case: 'an estate', place: { title: '文三新村', address: '浙江省杭州市西湖区文三路259号', type: 0 }, line: '浙江省杭州市西湖区文三路259号文三新村' },
+    { case: 'a place named in its address', place: { title: '文三路259号', address: '浙江省杭州市西湖区文三路259号' }, line: '浙江省杭州市西湖区文三路259号' },
+    { case: 'a place without a name', place: { address: '浙江省杭州市西湖区文三路259号' }, line: '浙江省杭州市西湖区文三路259号' },
+    { case: 'a place without an address', place: { title: '文三新村' }, line: '' },
+  ])('takes $case as the street with the place name after it, and shows it', async ({ place, line }) => {
     const { vm } = await openForm();
-    vm.addressAction({ title: '联华华商超市(文三路店)', address: '浙江省杭州市西湖区文三路247号', type: 2 });
-    expect({ sent: vm.sendData.address, shown: vm.address }).toEqual({ sent: '浙江省杭州市西湖区文三路247号', shown: '浙江省杭州市西湖区文三路247号' });
+    vm.addressAction(place);
+    expect({ sent: vm.sendData.address, shown: vm.address }).toEqual({ sent: line, shown: line });
   });
 });
 

@@ -3,7 +3,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
-import type { Place } from '@/utils/maps/maps';
+import { placeAddress, type Place } from '@/utils/maps/maps';
 import { BookingSender } from '@/libs/booking/bookingSender';
 import type { ReservationAddFields } from '@/utils/request/help';
 import type { ServiceRecord } from '@/utils/request/records';
@@ -99,7 +99,7 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
 
   /** Called by the address page below which this form lies. */
   addressAction(place: Partial<Place>): void {
-    const address = typeof place?.address === 'string' ? place.address : '';
+    const address = placeAddress(place ?? {});
     this.sendData.address = address;
     this.address = address;
   }

@@ -9,6 +9,8 @@ import type { Place } from '@/utils/maps/maps';
 import * as doorService from './doorService.vm';
 import type { DoorServiceViewModel } from './doorService.vm';
 import * as serviceAddress from './serviceAddress.vm';
+import * as storeService from './storeService.vm';
+import type { StoreServiceViewModel } from './storeService.vm';
 import { type ServiceAddressViewModel } from './serviceAddress.vm';
 
 const SEARCH = '/maps/ws/place/v1/search';
@@ -28,12 +30,14 @@ const FOUND: Place[] = [{ id: 'd', title: '文三新村', address: '西湖区文
 const places: FakeHandler = (request) =>
   reply({ status: 0, message: 'query ok', data: request.query?.keyword === '店铺' ? structuredClone(NEARBY) : structuredClone(FOUND) });
 
-const MODULES: Record<string, PageModule> = { [FORM]: doorService, [ADDRESS_PAGE]: serviceAddress };
+const STORE_PAGE = 'pages/street/serviceDetail/storeService';
+const MODULES: Record<string, PageModule> = { [FORM]: doorService, [ADDRESS_PAGE]: serviceAddress, [STORE_PAGE]: storeService };
 
 /** The form with the address page opened on top of it, both run by the shell's page runtime. */
-async function setup(options: { position?: Position | LocationError; search?: FakeHandler } = {}) {
+async function setup(options: { position?: Position | LocationError; search?: FakeHandler; userinfo?: object } = {}) {
   const context = createTestContext();
   const { host } = context;
+  if (options.userinfo) host.storage.set('userinfo', options.userinfo);
   host.position = options.position ?? HERE;
   host.server.on('GET', SEARCH, options.search ?? places);
   const runtime = createTestRuntime(context, (path) => MODULES[path]);
@@ -121,7 +125,8 @@ describe('address page: the search input', () => {
     vi.advanceTimersByTime(100);
     await flush();
     expect(searchedFor()).toEqual(['店铺', '文三新村']);
-    expect(searches()[1]!.query).toEqual({ keyword: '文三新村', boundary: 'nearby(30.27,120.15,1000,1)', key: KEY });
+    // Words reach beyond the neighbourhood: the whole city of the label, nearest the member first.
+    expect(searches()[1]!.query).toEqual({ keyword: '文三新村', boundary: 'region(宁波市,1,30.27,120.15)', key: KEY });
     expect({ searchData: page.searchData, searching: page.searching }).toEqual({ searchData: FOUND, searching: false });
   });
 
@@ -180,22 +185,22 @@ describe('address page: the search input', () => {
     });
   });
 
-  it('without a position searches in the city of the label', async () => {
+  it('without a position searches the whole city of the label, and beyond where it has nothing', async () => {
     vi.useFakeTimers();
     const { page, searches } = await setup({ position: new LocationError('unavailable', '无法获取您的位置') });
     page.onInput('文三新村');
     vi.advanceTimersByTime(500);
     await flush();
-    expect(searches().map((request) => request.query)).toEqual([{ keyword: '文三新村', boundary: 'region(杭州市,0)', key: KEY }]);
+    expect(searches().map((request) => request.query)).toEqual([{ keyword: '文三新村', boundary: 'region(杭州市,1)', key: KEY }]);
   });
 });
 
 describe('address page: handing the choice to the form below', () => {
   it.each([
-    { case: 'a nearby shop', pick: (page: ServiceAddressViewModel) => page.arr[0]!, address: '西湖区文三路247号' },
-    { case: 'a place of type 2, which has no pin', pick: (page: ServiceAddressViewModel) => page.arr[2]!, address: '上城区解放路' },
-    { case: 'a search result', pick: (page: ServiceAddressViewModel) => page.searchData[0]!, address: '西湖区文三路259号' },
-  ])('$case: the form gets its address only, and the address page goes back', async ({ pick, address }) => {
+    { case: 'a nearby shop', pick: (page: ServiceAddressViewModel) => page.arr[0]!, address: '西湖区文三路247号联华华商超市(文三路店)' },
+    { case: 'a place of type 2, which has no pin', pick: (page: ServiceAddressViewModel) => page.arr[2]!, address: '上城区解放路定安路地铁站' },
+    { case: 'a search result', pick: (page: ServiceAddressViewModel) => page.searchData[0]!, address: '西湖区文三路259号文三新村' },
+  ])('$case: the form gets its street with the place name after it, and the address page goes back', async ({ pick, address }) => {
     vi.useFakeTimers();
     const { context, form, page } = await setup();
     form.sendData.contacts = '王阿姨';
@@ -216,6 +221,59 @@ describe('address page: handing the choice to the form below', () => {
     const { context, form } = await setup();
     form.addressAction({ title: '湖墅新村', address: '拱墅区湖墅南路88号' });
     await context.host.nav.back();
-    expect({ address: form.address, sent: form.sendData.address }).toEqual({ address: '拱墅区湖墅南路88号', sent: '拱墅区湖墅南路88号' });
+    expect({ address: form.address, sent: form.sendData.address }).toEqual({ address: '拱墅区湖墅南路88号湖墅新村', sent: '拱墅区湖墅南路88号湖墅新村' });
+  });
+});
+
+describe("address page: the member's own address", () => {
+  const HOME = '浙江省杭州市西湖区文三路259号文三新村3幢';
+
+  it.each([
+    { case: 'a profile with an address', userinfo: { phone: '13800000001', addres: `  ${HOME} ` }, offered: HOME },
+    { case: 'a profile without one', userinfo: { phone: '13800000001', addres: '' }, offered: '' },
+    { case: 'no profile kept', userinfo: undefined, offered: '' },
+  ])('$case offers "$offered" first', async ({ userinfo, offered }) => {
+    const { page } = await setup({ userinfo });
+    expect(page.profileAddress).toBe(offered);
+  });
+
+  it('choosing it hands the form the address as the profile writes it, and goes back', async () => {
+    const { context, form, page } = await setup({ userinfo: { addres: HOME } });
+    page.chooseProfile();
+    await flush();
+    expect(context.host.paths()).toEqual([FORM]);
+    expect({ address: form.address, sent: form.sendData.address }).toEqual({ address: HOME, sent: HOME });
+  });
+
+  it('without one, choosing it does nothing', async () => {
+    const { context, form, page } = await setup();
+    page.chooseProfile();
+    await flush();
+    expect(context.host.paths()).toEqual([FORM, ADDRESS_PAGE]);
+    expect(form.address).toBe('');
+  });
+});
+
+describe('address page: opened from the store page to choose where distances start', () => {
+  it('takes its title from the page below and offers no profile address, which has no position', async () => {
+    const context = createTestContext();
+    const { host } = context;
+    host.position = HERE;
+    host.storage.set('userinfo', { addres: '浙江省杭州市西湖区文三路259号文三新村3幢' });
+    host.server.on('GET', SEARCH, places);
+    host.server.on('GET', '/api/store/list', reply({ status: 200, msg: 'ok', data: { content: [], totalElements: 0 } }));
+    host.server.on('GET', '/maps/ws/geocoder/v1/', reply({ status: 0, result: { address_component: {} } }));
+    const runtime = createTestRuntime(context, (path) => MODULES[path]);
+    await host.nav.relaunch(`/${STORE_PAGE}`);
+    const stores = runtime.viewModel(host.stack.front!) as StoreServiceViewModel;
+    await flush();
+    stores.chooseOrigin();
+    await flush();
+    const page = runtime.viewModel(host.stack.front!) as ServiceAddressViewModel;
+    expect({ title: host.stack.front!.title, profile: page.profileAddress }).toEqual({ title: '选择位置', profile: '' });
+    page.choose({ ...page.arr[0]!, location: { lat: 30.27781, lng: 120.13622 } });
+    await flush();
+    expect(context.host.paths()).toEqual([STORE_PAGE]);
+    expect(stores.currentAddress).toBe('西湖区文三路247号联华华商超市(文三路店)');
   });
 });

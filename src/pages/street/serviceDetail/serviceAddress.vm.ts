@@ -1,5 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
+import { readUserInfo } from '@/app/session';
 import type { Position } from '@/host/types';
 import { nearbyBoundary, placeSearch, regionBoundary, type Place } from '@/utils/maps/maps';
 import { memberPosition, PositionUnknown } from '@/utils/maps/position';
@@ -15,6 +16,11 @@ export const SEARCH_QUIET_MS = 500;
  */
 export interface AddressReceiver {
   addressAction(place: Partial<Place>): void;
+  /**
+   * What the page below chooses the place for, where it is not a service address: the title this
+   * page takes, and whether only places with a position will do (a text address has none).
+   */
+  readonly addressChoice?: { title: string; needsPosition: boolean };
 }
 
 export function isAddressReceiver(page: unknown): page is AddressReceiver {
@@ -36,6 +42,8 @@ export class ServiceAddressViewModel implements PageViewModel {
   searching = false;
   /** the last search got no reply, so "nothing found" would not be true */
   searchFailed = false;
+  /** the member's own address from their profile, offered first; empty where they gave none */
+  profileAddress = '';
   private searchRequest = 0;
   private quietTimer: number | undefined;
 
@@ -58,6 +66,15 @@ export class ServiceAddressViewModel implements PageViewModel {
       view: this.searching ? 'waiting' : this.searchFailed ? 'failed' : 'shown',
       load: () => this.search(this.inputValue),
     };
+  }
+
+  /** The profile's address is offered unless the page below needs a position, which it has not. */
+  onLoad(): void {
+    const { host } = this.context;
+    const choice = this.receiver()?.addressChoice;
+    if (choice) host.nav.setTitle(choice.title);
+    const address = readUserInfo(host.storage).addres;
+    this.profileAddress = !choice?.needsPosition && typeof address === 'string' ? address.trim() : '';
   }
 
   /** Every time the page comes to the front. */
@@ -99,12 +116,22 @@ export class ServiceAddressViewModel implements PageViewModel {
   }
 
   /** Hands the place to the form below and goes back to it. */
-  choose(place: Place): void {
+  choose(place: Partial<Place>): void {
     const { host } = this.context;
-    const below = host.nav.pageBelow();
-    if (isAddressReceiver(below)) below.addressAction(place);
+    const below = this.receiver();
+    if (below) below.addressAction(place);
     else host.log.debug('no form below takes the address', place.address);
     void goBack(host);
+  }
+
+  /** The member's own address, as their profile gives it: a line of text, with no place name to add. */
+  chooseProfile(): void {
+    if (this.profileAddress) this.choose({ address: this.profileAddress });
+  }
+
+  private receiver(): AddressReceiver | undefined {
+    const below = this.context.host.nav.pageBelow();
+    return isAddressReceiver(below) ? below : undefined;
   }
 
   /** Shops around the member; the first one's city becomes the label's. */
@@ -120,12 +147,15 @@ export class ServiceAddressViewModel implements PageViewModel {
     return places;
   }
 
-  /** Near the member when the position is known, else in the city of the label. */
+  /**
+   * Typed words may name a place anywhere: the whole city of the label (and beyond where it has
+   * nothing), nearest to the member first when the position is known.
+   */
   private async search(keyword: string): Promise<void> {
     const { host, config } = this.context;
     const request = ++this.searchRequest;
     this.searching = true;
-    const boundary = this.position ? nearbyBoundary(this.position) : regionBoundary(this.city);
+    const boundary = regionBoundary(this.city, this.position);
     let found: Place[] = [];
     let failed = false;
     try {

@@ -3,7 +3,7 @@ import { DEFAULT_CONFIG } from '@/app/config';
 import { createTestContext, flush, ok, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { HttpClientError, LocationError, type HttpRequest, type HttpResponse, type Position } from '@/host/types';
-import { openState, StoreServiceViewModel } from './storeService.vm';
+import { openState, storePhone, StoreServiceViewModel } from './storeService.vm';
 
 const STORES = '/api/store/list';
 const GEOCODER = '/maps/ws/geocoder/v1/';
@@ -238,3 +238,76 @@ describe('store page: order and opening hours', () => {
     expect(openState(dayTime, now)).toBe(state);
   });
 });
+
+describe('store page: arranging the visit by phone (the storePhone field)', () => {
+  it.each([
+    { case: 'a phone', phone: '0571-00000101', shown: '0571-00000101' },
+    { case: 'a phone with blanks around it', phone: ' 0571-00000101 ', shown: '0571-00000101' },
+    { case: 'an empty phone', phone: '', shown: undefined },
+    { case: 'words without a number', phone: '暂无', shown: undefined },
+    { case: 'no phone field, as the catalogue has none', phone: undefined, shown: undefined },
+    { case: 'a phone that is no text', phone: 5710101 as unknown as string, shown: undefined },
+  ])('$case offers a call: $shown', async ({ phone, shown }) => {
+    const stores = () => reply(ok({ content: [{ ...STORE_LIST[0], ...(phone === undefined ? {} : { phone }) }], totalElements: 1 }));
+    const { vm, context } = await load({ stores });
+    const store = vm.storeList[0]!;
+    expect(storePhone(store)).toBe(shown);
+    vm.call(store);
+    expect(context.host.dialled).toEqual(shown === undefined ? [] : [shown]);
+  });
+});
+
+describe('store page: another place to measure from', () => {
+  const PLACE = { id: 'p', title: '华润万家(江南大道店)', address: '浙江省杭州市滨江区江南大道588号', location: { lat: 30.20961, lng: 120.21164 } };
+
+  it('the location row opens the place page, which asks for a place with a position', async () => {
+    const { vm, context } = await load();
+    await context.host.nav.open('/pages/street/serviceDetail/storeService');
+    vm.chooseOrigin();
+    await flush();
+    expect(context.host.paths().at(-1)).toBe('pages/street/serviceDetail/serviceAddress');
+    expect(vm.addressChoice).toEqual({ title: '选择位置', needsPosition: true });
+  });
+
+  it('a chosen place becomes the address shown, and every store is measured again from it', async () => {
+    const { vm, routesSent } = await load({ routes: () => route(1000) });
+    expect(routesSent()).toHaveLength(3);
+    vm.addressAction(PLACE);
+    expect(vm.currentAddress).toBe('浙江省杭州市滨江区江南大道588号华润万家(江南大道店)');
+    expect(vm.storeList.every((store) => store.distance === undefined)).toBe(true);
+    await flush();
+    expect(routesSent().slice(3).map((request) => request.query?.from)).toEqual(['30.20961,120.21164', '30.20961,120.21164', '30.20961,120.21164']);
+    expect(vm.storeList.map((store) => store.distance)).toEqual([1, 1, 1]);
+  });
+
+  it('a route from the old point that comes after the choice writes nothing', async () => {
+    const waiting: Record<string, (answer: HttpResponse) => void> = {};
+    const routes: FakeHandler = (request) =>
+      String(request.query?.from) === latLngOf(HERE) ? new Promise<HttpResponse>((resolve) => (waiting[String(request.query?.to)] = resolve)) : route(2000);
+    const { vm } = await load({ routes });
+    vm.addressAction(PLACE);
+    await flush();
+    waiting[toOf(0)]!(route(9000));
+    await flush();
+    expect(vm.storeList.map((store) => store.distance)).toEqual([2, 2, 2]);
+  });
+
+  it('a place without a position is refused in words, and the distances stay', async () => {
+    const { vm, context, routesSent } = await load();
+    vm.addressAction({ address: '浙江省杭州市西湖区文三路259号' });
+    expect(context.host.lastToast()).toBe('这个地址无法计算距离，请选择搜索到的地点');
+    expect(routesSent()).toHaveLength(3);
+    expect(vm.storeList.map((store) => store.distance)).toEqual([1, 1, 1]);
+  });
+
+  it('without a position from the phone, a chosen place still gives the distances', async () => {
+    const { vm, routesSent } = await load({ position: new LocationError('denied', '无法获取您的位置') });
+    expect(routesSent()).toEqual([]);
+    vm.addressAction(PLACE);
+    await flush();
+    expect(routesSent()).toHaveLength(3);
+    expect(vm.currentAddress).toBe('浙江省杭州市滨江区江南大道588号华润万家(江南大道店)');
+  });
+});
+
+const latLngOf = (position: Position) => `${position.latitude},${position.longitude}`;

@@ -1,18 +1,24 @@
 import type { PageContext, PageViewModel } from '@/app/page';
+import { openPage } from '@/app/navigate';
 import type { Position } from '@/host/types';
 import {
   drivingRoute,
   markerLink,
   reverseGeocode,
+  placeAddress,
   routeKilometres,
   type AddressComponent,
+  type Place,
 } from '@/utils/maps/maps';
 import { memberPosition, PositionUnknown } from '@/utils/maps/position';
 import type { StoreRecord } from '@/utils/request/records';
 import { storeList } from '@/utils/request/street';
 import { Resource } from '@/utils/resource';
+import type { AddressReceiver } from './serviceAddress.vm';
 
 const ROUTE_FAILED = '距离解析失败，请重试！';
+const PLACE_PAGE = './serviceAddress';
+const NO_POINT = '这个地址无法计算距离，请选择搜索到的地点';
 const ADDRESS_PARTS = ['province', 'city', 'district', 'street', 'street_number'] as const;
 
 /** A store with the driving distance from the member, in kilometres, once known. */
@@ -43,8 +49,21 @@ export function openState(dayTime: string | undefined, now: number): OpenState |
   return open ? '营业中' : '休息中';
 }
 
-/** The offline stores with the driving distance from where the member is. */
-export class StoreServiceViewModel implements PageViewModel {
+/** The number a store gives to arrange a visit; none where the server sends none. */
+export function storePhone(store: Pick<StoreRecord, 'phone'>): string | undefined {
+  const phone = typeof store.phone === 'string' ? store.phone.trim() : '';
+  return /\d/.test(phone) ? phone : undefined;
+}
+
+/**
+ * The offline stores with the driving distance from where the member is, or from a place the
+ * member chose instead ("换个位置试试").
+ */
+export class StoreServiceViewModel implements PageViewModel, AddressReceiver {
+  /** the place page opened from the location row chooses where distances are measured from */
+  readonly addressChoice = { title: '选择位置', needsPosition: true };
+  /** the place the member chose, written as a line; none while the phone's position is used */
+  chosenAddress: string | undefined = undefined;
   page = 0;
   size = 40;
   /** the member's position, once read */
@@ -86,7 +105,7 @@ export class StoreServiceViewModel implements PageViewModel {
 
   /** The member's address as one line; empty until it is known. */
   get currentAddress(): string {
-    return ADDRESS_PARTS.map((part) => this.currLocation[part] ?? '').join('');
+    return this.chosenAddress ?? ADDRESS_PARTS.map((part) => this.currLocation[part] ?? '').join('');
   }
 
   /** Nearest first once distances are known; a store still without one keeps its place after them. */
@@ -120,10 +139,40 @@ export class StoreServiceViewModel implements PageViewModel {
     this.context.host.device.openExternal(markerLink(store));
   }
 
+  /** The visit is arranged by phone: the device offers to call the store. */
+  call(store: StoreEntry): void {
+    const phone = storePhone(store);
+    if (phone) this.context.host.device.dial(phone);
+  }
+
+  /** The location row: choose another place to measure the distances from. */
+  chooseOrigin(): void {
+    void openPage(this.context.host, PLACE_PAGE);
+  }
+
+  /** Called by the place page on top of this one: the distances are measured again from there. */
+  addressAction(place: Partial<Place>): void {
+    const { host } = this.context;
+    const point = place.location;
+    if (!point || !Number.isFinite(point.lat) || !Number.isFinite(point.lng)) {
+      host.feedback.toast({ message: NO_POINT });
+      return;
+    }
+    this.chosenAddress = placeAddress(place) || place.title || '';
+    this.position = { latitude: point.lat, longitude: point.lng };
+    // Distances from the old point go; routes still on their way from it no longer match a row.
+    this.stores.value = this.storeList.map(({ distance: _old, ...store }) => store);
+    this.measured = false;
+    this.measureDistances();
+  }
+
   /** The position first, which the distances need too, then the address it lies at. */
   private async readAddress(): Promise<Partial<AddressComponent>> {
     const { host, config } = this.context;
-    this.position = await memberPosition(host);
+    const position = await memberPosition(host);
+    // A place the member chose while the phone was still looking stays the point measured from.
+    if (this.chosenAddress !== undefined) return this.currLocation;
+    this.position = position;
     this.measureDistances();
     const reply = await reverseGeocode(host.http, config, this.position);
     if (reply.status !== 0 || !reply.result?.address_component) throw new Error(`reverse geocoding refused: ${reply.status} ${reply.message ?? ''}`);

@@ -26,7 +26,7 @@ function uploadsAnswer(context: TestContext, answer?: (request: UploadRequest, i
   };
 }
 
-async function setup(check: unknown = ok({ isVolunteerStatus: '是', isServiceFull50Status: '否（已服务3人）', certificationStatus: '未认证' })) {
+async function setup(check: unknown = ok({ isVolunteerStatus: '是', isServiceFull50Status: '是', certificationStatus: '未认证' })) {
   const context = createTestContext();
   const { server } = context.host;
   server.on('GET', CHECK, check);
@@ -61,7 +61,7 @@ describe('store manager: loading', () => {
     const { vm, server } = await setup();
     expect(server.sent('GET', CHECK)).toHaveLength(1);
     expect(server.sent('GET', MATERIALS).map((request) => request.query)).toEqual([{ page: 1, size: 40, materialsName: '成员服务协议' }]);
-    expect(vm.certificationInfo.isServiceFull50Status).toBe('否（已服务3人）');
+    expect(vm.certificationInfo.isServiceFull50Status).toBe('是');
     expect(vm.appiontmentInfo.materialsName).toBe('成员服务协议');
     expect(vm.applicationState).toBeUndefined();
   });
@@ -77,6 +77,53 @@ describe('store manager: loading', () => {
     await flush();
     expect(context.host.paths()).toEqual([PAGE, 'pages/street/agreement']);
     expect(decodeRecord(context.host.stack.front!.query.item, context.host.log)).toEqual(AGREEMENT);
+  });
+});
+
+describe('store manager: the conditions come before the form', () => {
+  const check = (isVolunteerStatus: string, isServiceFull50Status: string) => ok({ isVolunteerStatus, isServiceFull50Status, certificationStatus: '未认证' });
+
+  it.each([
+    { case: 'not yet a volunteer, nor 50 served', answer: check('否', '否（已服务3人）'), unmet: ['成为志愿者', '成功服务满50人'], form: false },
+    { case: 'a volunteer who served too few', answer: check('是', '否（已服务12人）'), unmet: ['成功服务满50人'], form: false },
+    { case: 'both met', answer: check('是', '是'), unmet: [], form: true },
+    { case: 'words that say neither yes nor no', answer: check('审核', ''), unmet: [], form: true },
+    { case: 'a check that failed', answer: () => refusal('系统繁忙'), unmet: [], form: true },
+  ])('$case: missing $unmet, form offered $form', async ({ answer, unmet, form }) => {
+    const { vm } = await setup(answer);
+    expect(vm.unmet.map((requirement) => requirement.name)).toEqual(unmet);
+    expect(vm.formOffered).toBe(form);
+  });
+
+  it("what is missing carries the server's own words", async () => {
+    const { vm } = await setup(check('是', '否（已服务12人）'));
+    expect(vm.unmet.map((requirement) => requirement.said)).toEqual(['否（已服务12人）']);
+  });
+
+  it('no form is offered while the check is on its way', async () => {
+    const context = createTestContext();
+    context.host.server.on('GET', CHECK, () => new Promise(() => undefined));
+    context.host.server.on('GET', MATERIALS, ok({ content: [AGREEMENT], totalElements: 1 }));
+    const vm = new StoreManagerViewModel(context);
+    void vm.onLoad();
+    await flush();
+    expect(vm.formOffered).toBe(false);
+  });
+
+  it('a member missing a condition sends nothing, even with every field filled', async () => {
+    const { vm, context, server } = await filled();
+    server.on('GET', CHECK, check('否', '否（已服务0人）'));
+    await vm.certification.load();
+    await vm.submit();
+    expect(server.sent('POST', APPLY)).toEqual([]);
+    expect(context.host.lastToast()).not.toBe('提交成功！');
+  });
+
+  it('the way to the volunteer conditions opens the volunteer page', async () => {
+    const { vm, context } = await setup(check('否', '否（已服务0人）'));
+    vm.openVolunteer();
+    await flush();
+    expect(context.host.paths()).toEqual([PAGE, 'pages/user/volunteer/volunteer']);
   });
 });
 

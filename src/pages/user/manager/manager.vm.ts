@@ -32,6 +32,30 @@ export const START_DISTRICT = '110101';
 const SENT_STATES = ['审核中', '已认证'];
 const SENT = '审核中';
 
+/** The rule, said plainly before the form, whatever the server's answer to the check. */
+export const RULE = '成为志愿者并成功服务满50人后，才能申请店长认证。';
+const VOLUNTEER_PAGE = '/pages/user/volunteer/volunteer';
+
+/** One condition of the application, with the server's own word on it. */
+export interface Requirement {
+  /** what the member must have done */
+  name: string;
+  /** how the member gets there */
+  how: string;
+  /** the server's text for it, as it arrived */
+  said: string;
+  /** read from the server's text: undefined where the words do not say yes or no */
+  met: boolean | undefined;
+}
+
+/** The server answers in words ("是", "否（已服务3人）"); only a plain yes or no is read as one. */
+export function metBy(text: string | undefined): boolean | undefined {
+  const word = (text ?? '').trim();
+  if (/^(是|已)/.test(word)) return true;
+  if (/^(否|未|不)/.test(word)) return false;
+  return undefined;
+}
+
 const UPLOADING = '图片正在上传，请稍候';
 const UPLOAD_FAILED = '图片没有上传成功，请重新选择';
 const SENDING = '正在提交…';
@@ -94,6 +118,34 @@ export class StoreManagerViewModel implements PageViewModel {
 
   get certificationInfo(): StoreManagerCheck {
     return this.certification.value;
+  }
+
+  /** The two conditions, as the server last said them. */
+  get requirements(): Requirement[] {
+    const { isVolunteerStatus, isServiceFull50Status } = this.certificationInfo;
+    return [
+      { name: '成为志愿者', how: '完成志愿者的全部条件后自动成为志愿者', said: isVolunteerStatus ?? '', met: metBy(isVolunteerStatus) },
+      { name: '成功服务满50人', how: '成为志愿者后在“接服务”中接单服务', said: isServiceFull50Status ?? '', met: metBy(isServiceFull50Status) },
+    ];
+  }
+
+  /** The conditions the server says are not met yet: while there are any, no form is offered. */
+  get unmet(): Requirement[] {
+    return this.certification.arrived ? this.requirements.filter((requirement) => requirement.met === false) : [];
+  }
+
+  /**
+   * The form is offered once the check has answered and nothing is known to be missing; when the
+   * check failed, the form is offered under the rule and the server's refusal says the rest.
+   */
+  get formOffered(): boolean {
+    if (this.applicationState) return false;
+    if (this.certification.view === 'waiting') return false;
+    return this.unmet.length === 0;
+  }
+
+  openVolunteer(): void {
+    void openPage(this.context.host, VOLUNTEER_PAGE);
   }
 
   get appiontmentInfo(): Partial<MaterialRecord> {
@@ -184,7 +236,7 @@ export class StoreManagerViewModel implements PageViewModel {
   }
 
   async submit(): Promise<void> {
-    if (this.send.pending || this.applicationState) return;
+    if (this.send.pending || !this.formOffered) return;
     const { host } = this.context;
     const missing = this.missing;
     if (missing) {

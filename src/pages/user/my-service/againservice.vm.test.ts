@@ -95,7 +95,7 @@ describe('re-order: "预约并支付"', () => {
   it.each([
     { case: 'a changed note', change: (vm: ReorderViewModel) => (vm.remark = '这次请带上剃须刀'), sent: { messages: '这次请带上剃须刀' } },
     { case: 'a night time span', change: (vm: ReorderViewModel) => vm.when.confirm(0, 22, 8), sent: { doorTime: '2026-12-24 22:00-08:00' } },
-    { case: 'a place from the address page', change: (vm: ReorderViewModel) => vm.addressAction({ title: '文三路', address: '浙江省杭州市西湖区文二路1号' }), sent: { address: '浙江省杭州市西湖区文二路1号' } },
+    { case: 'a place from the address page', change: (vm: ReorderViewModel) => vm.addressAction({ title: '文二新村', address: '浙江省杭州市西湖区文二路1号' }), sent: { address: '浙江省杭州市西湖区文二路1号文二新村' } },
     { case: 'a place without an address', change: (vm: ReorderViewModel) => vm.addressAction({ title: '某地' }), sent: {} },
     { case: 'equal ends, refused on the form', change: (vm: ReorderViewModel) => vm.when.confirm(1, 8, 8), sent: {} },
   ])('sends $case', async ({ change, sent }) => {

@@ -4,7 +4,7 @@ import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { BookingSender } from '@/libs/booking/bookingSender';
-import type { Place } from '@/utils/maps/maps';
+import { placeAddress, type Place } from '@/utils/maps/maps';
 import { DoorTimeChoice, spanHours } from '@/libs/booking/doorTime';
 import type { AddressReceiver } from '@/pages/street/serviceDetail/serviceAddress.vm';
 import type { BookingRecord } from '@/libs/booking/memberBooking';
@@ -57,7 +57,7 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
 
   /** Called by the service address page on top of this one with the member's choice. */
   addressAction(place: Partial<Place>): void {
-    const address = place?.address ?? '';
+    const address = placeAddress(place ?? {});
     if (address) this.dataInfo = { ...this.dataInfo, address };
   }
 

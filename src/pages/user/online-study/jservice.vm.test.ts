@@ -12,6 +12,7 @@ const HALL_LIST = '/api/yxServicelistReservation/list';
 const ORDER_LIST = '/api/yxServiceAcceptance/list';
 const ADD = '/api/yxServiceAcceptance/add';
 const UPDATE = '/api/yxServiceAcceptance/update';
+const HAND_BACK = '/api/ext/handBack/handBack';
 const SERVICE = '/api/yxServicelist/getById';
 const PAGE = 'pages/user/online-study/jservice';
 
@@ -27,20 +28,21 @@ function order(extra: TakenOrder = {}): TakenOrder {
   return { id: 9, servicelistId: 502, moneys: 40, types: 1, status: 0, reservationDto: { ...booking(502), servicelistId: 8 }, ...extra };
 }
 
-async function setup(routes: Partial<Record<'hall' | 'orders', unknown>> = {}) {
-  const context = createTestContext();
+async function setup(routes: Partial<Record<'hall' | 'orders', unknown>> = {}, extensions: string[] = []) {
+  const context = createTestContext({ config: { extensions } });
   const { server } = context.host;
   server.on('GET', HALL_LIST, routes.hall ?? slice([booking()]));
   server.on('GET', ORDER_LIST, routes.orders ?? slice([order()]));
   server.on('POST', ADD, ok(null));
   server.on('POST', UPDATE, ok(null));
+  server.on('POST', HAND_BACK, ok(null, { msg: '退单成功' }));
   server.on('GET', SERVICE, ok({ id: 7, introduces: '专业理发师上门' }));
   await context.host.nav.open(`/${PAGE}`);
   return { context, server };
 }
 
-async function openPage(routes?: Parameters<typeof setup>[0]) {
-  const { context, server } = await setup(routes);
+async function openPage(routes?: Parameters<typeof setup>[0], extensions?: string[]) {
+  const { context, server } = await setup(routes, extensions);
   const vm = new OrderTakingViewModel(context);
   await vm.onLoad();
   vm.onShow();
@@ -318,5 +320,85 @@ describe('detail pages', () => {
     expect(context.host.lastToast()).toBe('该预约已被其他志愿者接单');
     expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail');
     expect(vm.actions).toEqual(['确认', '拒绝']);
+  });
+});
+
+describe('handing an order back (the handBack extension)', () => {
+  const REASON = '临时有事，无法按时上门';
+
+  it.each([
+    { case: 'not listed', extensions: [], list: ['打卡签到'] },
+    { case: 'listed', extensions: ['handBack'], list: ['打卡签到', '退单'] },
+  ])('with handBack $case, a taken order offers $list in the list and on its detail', async ({ extensions, list }) => {
+    const { vm, context } = await openPage(undefined, extensions);
+    await vm.chooseHalf(MY_ORDERS);
+    expect(vm.orderView(vm.dlist1[0]!).listActions).toEqual(list);
+    const { vm: detail } = await openDetail(context, TAKEN_ORDER, order());
+    expect(detail.actions).toEqual(list);
+  });
+
+  it('退单 asks for the reason first and sends nothing until one is given', async () => {
+    const { vm, server } = await openPage(undefined, ['handBack']);
+    await vm.actOnOrder(order(), '退单');
+    expect(vm.handBack.shown).toBe(true);
+    expect(vm.handBack.problem).toBeUndefined();
+    expect(await vm.handBack.submit()).toBe(false);
+    expect(vm.handBack.problem).toBe('请填写退单原因');
+    expect(server.sent('POST', HAND_BACK)).toEqual([]);
+    vm.handBack.close();
+    expect(vm.handBack.shown).toBe(false);
+    expect(server.sent('POST', HAND_BACK)).toEqual([]);
+  });
+
+  it.each([
+    { where: 'list', reason: REASON, typed: false },
+    { where: 'list', reason: '  腿疼，去不了  ', typed: true },
+    { where: 'detail', reason: REASON, typed: false },
+  ])('from the $where, the reason (typed $typed) goes with the booking id, and the member is told by the server', async ({ where, reason, typed }) => {
+    const { vm, context, server } = await openPage(undefined, ['handBack']);
+    await vm.chooseHalf(MY_ORDERS);
+    const before = server.sent('GET', ORDER_LIST).length;
+    if (where === 'list') {
+      await vm.actOnOrder(vm.dlist1[0]!, '退单');
+      if (typed) vm.handBack.reason = reason;
+      else vm.handBack.pick(reason);
+      expect(await vm.handBack.submit()).toBe(true);
+      expect(vm.handBack.shown).toBe(false);
+      expect(server.sent('GET', ORDER_LIST)).toHaveLength(before + 1);
+    } else {
+      const { vm: detail } = await openDetail(context, TAKEN_ORDER, order());
+      await detail.act('退单');
+      detail.handBack.pick(reason);
+      await detail.handBackNow();
+      expect(detail.actions).toEqual([]);
+    }
+    expect(server.sent('POST', HAND_BACK).map((request) => request.body)).toEqual([{ servicelistId: 502, reason: reason.trim() }]);
+    expect(server.sent('POST', UPDATE)).toEqual([]);
+    expect(context.host.lastToast()).toBe('已退单，预约已重新开放');
+  });
+
+  it("a refused hand-back says the server's words and keeps the sheet with the reason", async () => {
+    const { vm, context, server } = await openPage(undefined, ['handBack']);
+    server.on('POST', HAND_BACK, () => refusal('已签到的订单不能退回'));
+    await vm.actOnOrder(order(), '退单');
+    vm.handBack.pick(REASON);
+    expect(await vm.handBack.submit()).toBe(false);
+    expect(context.host.lastToast()).toBe('已签到的订单不能退回');
+    expect({ shown: vm.handBack.shown, reason: vm.handBack.reason }).toEqual({ shown: true, reason: REASON });
+  });
+
+  it('two quick taps on 确认退单 send one hand-back, and the sheet stays while it is on its way', async () => {
+    const sending = held(ok(null));
+    const { vm, server } = await openPage(undefined, ['handBack']);
+    server.on('POST', HAND_BACK, sending.handler);
+    await vm.actOnOrder(order(), '退单');
+    vm.handBack.pick(REASON);
+    const first = vm.handBack.submit();
+    const second = vm.handBack.submit();
+    vm.handBack.close();
+    expect(vm.handBack.shown).toBe(true);
+    await sending.releaseAll();
+    await Promise.all([first, second]);
+    expect(server.sent('POST', HAND_BACK)).toHaveLength(1);
   });
 });

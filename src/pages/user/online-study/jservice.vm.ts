@@ -13,10 +13,13 @@ import {
   type DecisionTarget,
   type HallBooking,
   type ProviderAction,
+  type ProviderOffers,
   type StatusView,
   type TakenOrder,
 } from '@/libs/booking/volunteerBooking';
 import { BookingDecisions } from '@/libs/booking/decisions';
+import { HandBackSheet } from '@/libs/booking/handBackSheet';
+import { hasExtension } from '@/app/config';
 
 /** The two halves of the page, as the bottom bar numbers them. */
 export const HALL = 0;
@@ -69,6 +72,9 @@ export class OrderTakingViewModel implements PageViewModel {
   readonly hall: Paginator<HallBooking>;
   readonly orders: Paginator<TakenOrder>;
   readonly decisions: BookingDecisions<ProviderAction, DecisionTarget>;
+  /** asks why an order is handed back, where the server offers it */
+  readonly handBack: HandBackSheet;
+  private readonly offers: ProviderOffers;
   private shown = false;
 
   constructor(
@@ -78,6 +84,8 @@ export class OrderTakingViewModel implements PageViewModel {
     this.tabbar = half;
     this.current = half;
     this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
+    this.handBack = new HandBackSheet(this.decisions);
+    this.offers = { handBack: hasExtension(context.config, 'handBack') };
     const { log } = context.host;
     this.hall = new Paginator<HallBooking>(
       (page) => yxServicelistReservationlist({ page, size: this.size }).then((reply) => reply.data),
@@ -165,7 +173,7 @@ export class OrderTakingViewModel implements PageViewModel {
   }
 
   orderView(order: TakenOrder): StatusView {
-    return orderStatus(order);
+    return orderStatus(order, this.offers);
   }
 
   isBookingPending(booking: HallBooking): boolean {
@@ -190,6 +198,10 @@ export class OrderTakingViewModel implements PageViewModel {
   }
 
   async actOnOrder(order: TakenOrder, action: ProviderAction): Promise<void> {
+    if (action === '退单') {
+      this.handBack.open(orderTarget(order), () => this.orders.reload());
+      return;
+    }
     await this.decisions.run(orderTarget(order), action, () => this.orders.reload());
   }
 

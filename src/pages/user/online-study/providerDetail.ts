@@ -16,24 +16,27 @@ import {
   type DecisionTarget,
   type HallBooking,
   type ProviderAction,
+  type ProviderOffers,
   type StatusView,
   type TakenOrder,
 } from '@/libs/booking/volunteerBooking';
 import { BookingDecisions } from '@/libs/booking/decisions';
+import { HandBackSheet } from '@/libs/booking/handBackSheet';
+import { hasExtension } from '@/app/config';
 
 /** What sets the two detail pages apart. */
 export interface DetailKind<T extends object> {
   /** names the record in the log */
   name: string;
   booking(record: Partial<T>): HallBooking;
-  status(record: Partial<T>): StatusView;
+  status(record: Partial<T>, offers: ProviderOffers): StatusView;
   target(record: Partial<T>): DecisionTarget;
 }
 
 export const HALL_BOOKING: DetailKind<HallBooking> = {
   name: 'hall booking',
   booking: (booking) => booking,
-  status: bookingStatus,
+  status: (booking) => bookingStatus(booking),
   target: bookingTarget,
 };
 
@@ -49,6 +52,9 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   /** a decision went through: the buttons are gone, and the page says so until 返回 */
   readonly finished: Finished;
   readonly decisions: BookingDecisions<ProviderAction, DecisionTarget>;
+  /** asks why the order is handed back, where the server offers it */
+  readonly handBack: HandBackSheet;
+  private readonly offers: ProviderOffers;
   /** the booked service, for the introduction row and the picture */
   readonly service: BookedService;
 
@@ -57,6 +63,8 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     private readonly kind: DetailKind<T>,
   ) {
     this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
+    this.handBack = new HandBackSheet(this.decisions);
+    this.offers = { handBack: hasExtension(context.config, 'handBack') };
     this.service = new BookedService(context.host.log, `service of the ${kind.name}`);
     this.finished = new Finished(() => this.back());
   }
@@ -72,7 +80,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   }
 
   get status(): StatusView {
-    return this.kind.status(this.dataInfo);
+    return this.kind.status(this.dataInfo, this.offers);
   }
 
   get actions(): readonly ProviderAction[] {
@@ -97,7 +105,16 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
 
   /** After a decision the list below is where the record now stands: 返回 leads there. */
   async act(action: ProviderAction): Promise<void> {
+    if (action === '退单') {
+      this.handBack.open(this.kind.target(this.dataInfo));
+      return;
+    }
     const done = await this.decisions.run(this.kind.target(this.dataInfo), action);
     if (done) this.finished.finish(decisionDone(action));
+  }
+
+  /** The hand-back sheet's send; once the server took it the page says so, as after any decision. */
+  async handBackNow(): Promise<void> {
+    if (await this.handBack.submit()) this.finished.finish(decisionDone('退单'));
   }
 }
