@@ -1,4 +1,7 @@
+import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { doorTimeUnderWay } from '../server/test/helpers';
 import { ACCOUNTS, doorTimeAhead, expect, expectFront, frontPage, seedSession, TabPages, test, type Account } from './fixtures';
 
 const HALL_PAGE = 'pages/user/online-study/jservice';
@@ -41,6 +44,23 @@ async function earnZorlin(request: APIRequestContext, headers: Record<string, st
   expect(paid.status).toBe('paid');
 }
 
+/**
+ * A booking can be made only from the next hour on, and checked in only from half an hour before
+ * its start: the test moves the booking's hours to the present, as if its day had come.
+ */
+function bookingUnderWay(address: string): string {
+  const doorTime = doorTimeUnderWay();
+  const db = new Database(join(process.env.OLVANE_DATA_DIR!, 'olvane.db'));
+  try {
+    expect(db.prepare('UPDATE reservations SET door_time = ? WHERE address = ?').run(doorTime, address).changes).toBe(1);
+  } finally {
+    db.close();
+  }
+  return doorTime;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The balance the 我的 tab shows, read again by coming back to it. */
 async function shownBalance(tabs: TabPages): Promise<number> {
   await tabs.open('街市');
@@ -51,7 +71,7 @@ async function shownBalance(tabs: TabPages): Promise<number> {
 }
 
 /** The service notices about this booking, by title, as the member reads them. */
-async function noticeTitles(page: Page, tabs: TabPages, doorTime: string): Promise<string[]> {
+async function noticeTitles(page: Page, tabs: TabPages, doorTime: string | RegExp): Promise<string[]> {
   await tabs.open('消息');
   await tabs.messageRow('服务消息').click();
   await expectFront(page, SERVICE_NOTICES);
@@ -71,7 +91,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
 
   // A time and an address no other booking has, so every screen finds this one.
   const hour = 1 + (Date.now() % 20);
-  const doorTime = doorTimeAhead(13, hour, hour + 1);
+  const bookedTime = doorTimeAhead(13, hour, hour + 1);
   const address = `浙江省杭州市西湖区文二路${Date.now() % 1000}号`;
 
   const headers = await apiHeaders(request, ACCOUNTS.verified);
@@ -96,9 +116,12 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
     moneys: service.moneys,
     address,
     detailsaddress: '3幢2单元501室',
-    doorTime,
+    doorTime: bookedTime,
     messages: '药盒在客厅柜子里',
   });
+  const doorTime = bookingUnderWay(address);
+  // The first notice names the hours as booked, the later ones the hours under way.
+  const eitherTime = new RegExp(`${escaped(bookedTime)}|${escaped(doorTime)}`);
   expect(await shownBalance(memberTabs)).toBe(memberBefore - service.moneys);
 
   // 张志愿 finds it in the service hall and takes it.
@@ -107,7 +130,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   const volunteerBefore = await shownBalance(volunteerTabs);
   await volunteerTabs.tabPage('我的').getByText('志愿者', { exact: true }).click();
   await expectFront(volunteer, HALL_PAGE);
-  const hallRow = frontPage(volunteer).getByRole('article').filter({ hasText: doorTime });
+  const hallRow = frontPage(volunteer).getByRole('article').filter({ hasText: address });
   await expect(hallRow).toContainText(`服务名称：${SERVICE_NAME}`);
   await expect(hallRow).toContainText(`服务地址：${address}`);
   await expect(hallRow).toContainText('待接单');
@@ -117,7 +140,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
 
   // Under 我的订单 the order is there to check in at.
   await frontPage(volunteer).getByRole('navigation').getByRole('button', { name: '我的订单' }).click();
-  const orderRow = frontPage(volunteer).getByRole('article').filter({ hasText: doorTime });
+  const orderRow = frontPage(volunteer).getByRole('article').filter({ hasText: address });
   await expect(orderRow).toContainText('进行中');
   await orderRow.getByRole('button', { name: '打卡签到', exact: true }).click();
   await expect(volunteer.getByText('签到成功')).toBeVisible();
@@ -142,8 +165,8 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await expectFront(volunteer, 'pages/user/index');
   expect(await shownBalance(volunteerTabs)).toBe(volunteerBefore + service.moneys);
 
-  expect(await noticeTitles(member, memberTabs, doorTime)).toEqual(['服务已完成', '服务已开始', '志愿者已接单', '预约已提交']);
-  expect(await noticeTitles(volunteer, volunteerTabs, doorTime)).toEqual(['服务收入到账', '签到成功', '接单成功']);
+  expect(await noticeTitles(member, memberTabs, eitherTime)).toEqual(['服务已完成', '服务已开始', '志愿者已接单', '预约已提交']);
+  expect(await noticeTitles(volunteer, volunteerTabs, eitherTime)).toEqual(['服务收入到账', '签到成功', '接单成功']);
 
   await volunteerContext.close();
 });

@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import { doorTimeProblem } from '../../common/booking-rules.js';
 import { BOOKING_KEY_REUSED_MSG } from '../../common/form-rules.js';
+import { checkInProblem } from '../../common/visit-window.js';
 import { nowText, preparedOnce, type Db } from './db.js';
 import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
 import { notify } from './notices.js';
@@ -31,6 +32,8 @@ export interface BookingRow {
   details_address: string;
   door_time: string;
   remark: string;
+  /** the member's word on why it ended unpaid after a check-in; empty otherwise */
+  end_reason: string;
   created_at: string;
   updated_at: string;
 }
@@ -277,6 +280,9 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
         switch (mine.state) {
           case 'taken':
             if (checksIn) {
+              // Nobody is at the door of a booking days away: a check-in is taken only around its hours.
+              const early = checkInProblem(booking.door_time, at.getTime(), CHINA_OFFSET_MINUTES);
+              if (early) throw new Refusal(500, early);
               s.setState.run('started', now, mine.id);
               s.setBarstatus.run(BARSTATUS.inProgress, now, bookingId);
               notify(db, member, '服务已开始', `志愿者${personName(me)}已签到，${label}进行中。服务完成后请在“我预约的服务”中确认。`, at, bookingId);

@@ -8,6 +8,7 @@ import { PROFILE_SCHEMA } from './schema/profile.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
+import { VISITS_SCHEMA } from './schema/visits.js';
 
 export type Db = Database.Database;
 
@@ -80,6 +81,7 @@ const MIGRATIONS: readonly string[] = [
   LOOKUPS_SCHEMA,
   GUARDS_SCHEMA,
   PLAYS_SCHEMA,
+  VISITS_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

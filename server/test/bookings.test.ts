@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberApi } from './api.js';
-import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+import { atTheDoor, bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 let w: TimebankWorld;
 let haircut: { id: number; moneys: number };
@@ -41,15 +41,15 @@ const MOVES: Record<Move, (id: number, booker: MemberApi) => ReturnType<MemberAp
   declineByAdd: acceptance(() => w.zhang, 'add', 2),
   declineByUpdate: acceptance(() => w.zhang, 'update', 1),
   giveBack: acceptance(() => w.zhang, 'update', 2),
-  checkInByAdd: acceptance(() => w.zhang, 'add', 2),
-  checkInByUpdate: acceptance(() => w.zhang, 'update', 1),
+  checkInByAdd: atTheDoor(() => w, acceptance(() => w.zhang, 'add', 2)),
+  checkInByUpdate: atTheDoor(() => w, acceptance(() => w.zhang, 'update', 1)),
   removeOrder: acceptance(() => w.zhang, 'add', 1),
   confirm: reservationUpdate(2),
   cancel: reservationUpdate(3),
   memberSetsInProgress: reservationUpdate(1),
   strangerTakes: acceptance(() => w.li, 'add', 1),
   otherTakes: acceptance(() => w.liu, 'add', 1),
-  otherChecksIn: acceptance(() => w.liu, 'add', 2),
+  otherChecksIn: atTheDoor(() => w, acceptance(() => w.liu, 'add', 2)),
   unknownActionCode: acceptance(() => w.zhang, 'add', 3),
 };
 

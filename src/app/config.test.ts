@@ -14,8 +14,8 @@ describe('settings', () => {
   });
 
   it.each([
-    { given: undefined, listed: [] },
-    { given: 'visits', listed: [] },
+    { given: undefined, listed: [] as string[] },
+    { given: 'visits', listed: [] as string[] },
     { given: ['visits', 7, ' family '], listed: ['visits', 'family'] },
   ])('reads the extensions $given as $listed, and none is spoken unless listed', ({ given, listed }) => {
     const config = resolveConfig({ extensions: given }, PAGE);

@@ -10,6 +10,7 @@ import {
   type BookingRow,
 } from '../bookings.js';
 import type { AppContext } from '../context.js';
+import { endUnserved, isEndReason, type EndReason } from '../visit-endings.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PageSlice, type PagingRule } from '../fields.js';
 import { BOOKING_LIMITS, BOOKING_TEXTS } from '../../../common/booking-rules.js';
@@ -32,6 +33,8 @@ export interface ReservationRecord {
   remark: string;
   /** The volunteer serving it, once taken; empty before. */
   volunteerName: string;
+  /** Why it ended unpaid after a check-in, in the member's words; left out otherwise. */
+  endReason?: string;
 }
 
 export interface AcceptanceRecord {
@@ -68,6 +71,7 @@ function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
     phones: row.phones,
     remark: row.remark,
     volunteerName: row.volunteer_name ?? '',
+    ...(row.end_reason ? { endReason: row.end_reason } : {}),
   };
 }
 
@@ -244,8 +248,11 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const barstatusText = readText(fields.barstatus).trim();
     if (id === null) return fail(404, BOOKING_NOT_FOUND);
     if (!/^\d$/.test(barstatusText)) return fail(400, '只能取消预约或确认服务完成');
+    // A cancel with a reason is the member's word that a checked-in visit was not served.
+    const reason = readText(fields.reason).trim();
+    if (reason !== '' && (barstatusText !== '3' || !isEndReason(reason))) return fail(400, '结束原因不正确');
     try {
-      const msg = memberMove(db, signedIn(request), id, Number(barstatusText), now());
+      const msg = reason !== '' ? endUnserved(db, signedIn(request), id, reason as EndReason, now()) : memberMove(db, signedIn(request), id, Number(barstatusText), now());
       return ok(null, msg);
     } catch (error) {
       return refusalEnvelope(error);

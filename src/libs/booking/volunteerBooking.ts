@@ -4,6 +4,7 @@
 import { yxServiceAcceptanceadd, yxServiceAcceptanceupdate } from '@/utils/request/member';
 import type { AcceptanceRecord, Id, ReservationRecord } from '@/utils/request/records';
 import type { DecisionTable } from './decisions';
+import { checkInProblem } from '../../../common/visit-window';
 
 export type HallBooking = Partial<ReservationRecord>;
 export type TakenOrder = Partial<AcceptanceRecord>;
@@ -66,20 +67,29 @@ export function bookingStatus(booking: HallBooking): StatusView {
   return (status !== undefined && BOOKING_STATUSES[status]) || AWAITING;
 }
 
-export function orderStatus(order: TakenOrder): StatusView {
+/**
+ * An order as it stands at `now` (ms): a check-in is offered only from half an hour before the
+ * booked start until its end, which the server holds to as well; outside that span the order
+ * says when it opens, or that it has passed, where the button would stand.
+ */
+export function orderStatus(order: TakenOrder, now: number): StatusView {
   const types = numberOf(order.types);
   const status = numberOf(order.status);
   const label = (types !== undefined && ORDER_PROGRESS[types]) || '';
   const open = types === 0 || types === 1;
   const closed = types === 2 || types === 3;
-  const actions: readonly ProviderAction[] = open && status === 0 ? ['打卡签到'] : closed ? ['删除订单'] : [];
+  const awaitsCheckIn = open && status === 0;
+  const doorTime = order.reservationDto?.doorTime ?? '';
+  const checkInNote = awaitsCheckIn ? (checkInProblem(doorTime, now, -new Date(now).getTimezoneOffset()) ?? '') : '';
+  const actions: readonly ProviderAction[] = awaitsCheckIn && !checkInNote ? ['打卡签到'] : closed ? ['删除订单'] : [];
+  const ended = order.reservationDto?.endReason;
   return {
     label,
     title: (status !== undefined && ORDER_TITLES[status]) || label,
-    line: status === 2 ? DONE_LINE : '',
+    line: status === 2 ? DONE_LINE : closed && ended ? `预约已结束：${ended}` : '',
     listActions: actions,
     detailActions: actions,
-    note: open && status === 1 ? '等待会员确认完成' : '',
+    note: checkInNote || (open && status === 1 ? '等待会员确认完成' : ''),
   };
 }
 

@@ -153,6 +153,10 @@ export const goodsOrder = (bought: GoodsRecord): PurchaseGoodsFields => ({
 
 const videoId = async (demo: Demo) => (await demo.video()).id;
 
+// Only a visit the member said was not served, after its check-in, says why it ended.
+const ENDED_UNSERVED_ONLY = 'only a checked-in visit the member said was not served carries it';
+const noEndReason = (path: string) => ({ missing: { [path]: ENDED_UNSERVED_ONLY } });
+
 export const contractRows: ContractRow[] = [
   row('login', 'userLoginlogin', null, async (demo) => [demo.signInFields('wang')], loginReply),
 
@@ -177,7 +181,7 @@ export const contractRows: ContractRow[] = [
     const taken = await demo.takenOrder('zhang');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
-  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance)),
+  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance), noEndReason('reservationDto.endReason')),
 
   row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),
   row('video', 'mustSeeAndHot', 'wang', [paging(1, 5)], slice(hotEntry)),
@@ -227,7 +231,7 @@ export const contractRows: ContractRow[] = [
   row('member', 'yxFeedbackadd', 'li', [
     { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' },
   ], unread),
-  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation)),
+  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), noEndReason('endReason')),
   row('member', 'yxServiceAcceptanceadd', 'liu', async (demo) => {
     const booking = await demo.hallBooking('liu');
     return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
@@ -236,9 +240,9 @@ export const contractRows: ContractRow[] = [
     const taken = await demo.takenOrder('liu');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
-  row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance)),
-  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 1 }], slice(reservation)),
-  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation),
+  row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance), noEndReason('reservationDto.endReason')),
+  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 1 }], slice(reservation), noEndReason('endReason')),
+  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, noEndReason('endReason')),
   row('member', 'yxServicelistReservationupdate', 'wang', async (demo) => [
     { id: (await demo.ownBooking('wang', 0)).id, barstatus: 3 },
   ], unread),

@@ -291,6 +291,7 @@ export const reservation = record<ReservationRecord>({
   remark: optional(text),
   servicetypeId: optional(numOrText),
   volunteerName: optional(text),
+  endReason: optional(text),
 });
 
 export const acceptance = record<AcceptanceRecord>({
@@ -310,6 +311,7 @@ export const acceptance = record<AcceptanceRecord>({
       contacts: optional(text),
       phones: optional(text),
       remark: optional(text),
+      endReason: optional(text),
     }),
   ),
 });

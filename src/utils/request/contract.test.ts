@@ -11,7 +11,7 @@ import { clearSession, readToken, storeSession } from '@/app/session';
 import { createFakeHost, type FakeHost } from '@/host/fake';
 import type { Uploader } from '@/host/types';
 import { PNG } from '../../../server/test/api';
-import { DEMO_PASSWORD, makeTempDir, startApp } from '../../../server/test/helpers';
+import { DEMO_PASSWORD, doorTimeUnderWay, makeTempDir, startApp } from '../../../server/test/helpers';
 import { catalogue, contractRows, goodsOrder, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
 import { checkReply, comment, hotEntry, optional, pushMessage, record, service, slice, store, text, video as videoRecord } from './contract.shapes';
 import * as help from './help';
@@ -139,10 +139,17 @@ const demo: Demo = {
   },
   hallBooking: async (account) =>
     first((await as(account, () => member.yxServicelistReservationlist({ page: 0, size: 20 }))).content, 'booking in the hall'),
-  // A taken order waits for its check-in: status 0.
+  // A taken order waits for its check-in: status 0, its hours under way, so the door is open to it.
   takenOrder: async (account) => {
     const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;
-    return first(orders.filter((taken) => Number(taken.status) === 0), 'order taken and not started');
+    const taken = first(orders.filter((order) => Number(order.status) === 0), 'order taken and not started');
+    const db = new Database(join(dir.path, 'olvane.db'));
+    try {
+      db.prepare('UPDATE reservations SET door_time = ? WHERE id = ?').run(doorTimeUnderWay(), taken.servicelistId);
+    } finally {
+      db.close();
+    }
+    return taken;
   },
   ownBooking: async (account, barstatus) =>
     first((await as(account, () => member.yxServicelistReservationmyList({ page: 0, size: 20, barstatus }))).content, `booking at barstatus ${barstatus}`),

@@ -171,6 +171,8 @@ export interface ReservationRecord {
   servicetypeId?: Id;
   /** the volunteer serving it; empty before anyone takes it */
   volunteerName?: string;
+  /** why it ended unpaid after a check-in, in the member's words; servers that do not keep it leave it out */
+  endReason?: string;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */
@@ -185,7 +187,7 @@ export interface AcceptanceRecord {
   reservationDto?: Partial<
     Pick<
       ReservationRecord,
-      'servicelistId' | 'servicelistName' | 'servicetypeName' | 'doorTime' | 'address' | 'detailsaddress' | 'contacts' | 'phones' | 'remark'
+      'servicelistId' | 'servicelistName' | 'servicetypeName' | 'doorTime' | 'address' | 'detailsaddress' | 'contacts' | 'phones' | 'remark' | 'endReason'
     >
   >;
 }

@@ -51,7 +51,7 @@ describe('booking detail: what it shows', () => {
 
   it.each([
     { barstatus: 0, title: '未开始', thanks: false, labels: ['取消服务'] },
-    { barstatus: 1, title: '进行中', thanks: false, labels: ['确认服务', '举报服务'] },
+    { barstatus: 1, title: '进行中', thanks: false, labels: ['确认服务', '志愿者没有来', '服务没有完成', '举报服务'] },
     { barstatus: 2, title: '已完成', thanks: true, labels: ['再来一单'] },
     { barstatus: 3, title: '已取消', thanks: false, labels: [] },
   ])('status $barstatus: title "$title", thanks line $thanks, bottom bar $labels', async ({ barstatus, title, thanks, labels }) => {
@@ -83,6 +83,7 @@ describe('booking detail: what it shows', () => {
     { case: 'checked in', booking: { barstatus: 1, volunteerName: '张志远' }, steps: ['预约已提交', '志愿者张志远已接单', '志愿者张志远已签到，正在为您服务', '服务完成后请您确认'], active: 2 },
     { case: 'done', booking: { barstatus: 2, volunteerName: '张志远' }, steps: ['预约已提交', '志愿者张志远已接单', '志愿者张志远已签到', '服务已完成'], active: 3 },
     { case: 'cancelled', booking: { barstatus: 3 }, steps: ['预约已提交', '预约已取消'], active: 1 },
+    { case: 'ended unserved', booking: { barstatus: 3, volunteerName: '张志远', endReason: '志愿者没有来' }, steps: ['预约已提交', '志愿者张志远已接单', '志愿者张志远已签到', '预约已结束：志愿者没有来'], active: 3 },
   ])('the progress of a booking $case follows where it stands', async ({ booking, steps, active }) => {
     const { vm } = await setup(ok({ ...BOOKING, ...booking }));
     expect(vm.progress).toEqual({ steps, active });

@@ -165,7 +165,7 @@ export class OrderTakingViewModel implements PageViewModel {
   }
 
   orderView(order: TakenOrder): StatusView {
-    return orderStatus(order);
+    return orderStatus(order, this.context.host.timers.now());
   }
 
   isBookingPending(booking: HallBooking): boolean {

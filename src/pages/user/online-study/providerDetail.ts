@@ -24,7 +24,8 @@ export interface DetailKind<T extends object> {
   /** names the record in the log */
   name: string;
   booking(record: Partial<T>): HallBooking;
-  status(record: Partial<T>): StatusView;
+  /** how the record stands at `now` (ms) */
+  status(record: Partial<T>, now: number): StatusView;
   target(record: Partial<T>): DecisionTarget;
 }
 
@@ -72,7 +73,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   }
 
   get status(): StatusView {
-    return this.kind.status(this.dataInfo);
+    return this.kind.status(this.dataInfo, this.context.host.timers.now());
   }
 
   get actions(): readonly ProviderAction[] {

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MemberApi } from './api.js';
+import { atMoment, atTheDoor, bookingFields, serviceNamed, startWorld, windowOf, type TimebankWorld } from './timebank.js';
+
+let w: TimebankWorld;
+let haircut: { id: number; moneys: number };
+
+beforeAll(async () => {
+  w = await startWorld('visits');
+  haircut = await serviceNamed(w.wang, '上门理发');
+  w.grant(w.ids.wang, 3000);
+});
+afterAll(() => w.close());
+
+const MINUTE = 60000;
+
+async function taken(): Promise<number> {
+  const made = await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut));
+  expect(await w.zhang.post('/yxServiceAcceptance/add', { servicelistId: made.data.id, status: 1 })).toMatchObject({ status: 200 });
+  return made.data.id;
+}
+
+const checkIn = (id: number) => w.zhang.post('/yxServiceAcceptance/update', { servicelistId: id, status: 1 });
+const barstatus = async (id: number) => (await w.wang.get<{ barstatus: number; endReason?: string }>('/yxServicelistReservation/getById', { id })).data;
+
+describe('the check-in window', () => {
+  // bookingFields books 14:00-15:00 two days ahead: the window opens at 13:30.
+  it.each([
+    { case: 'two days early', at: (opens: number) => opens - 2 * 24 * 60 * MINUTE, msg: /^服务开始前30分钟可以签到（\d+月\d+日 13:30起）$/ },
+    { case: 'a minute before it opens', at: (opens: number) => opens - MINUTE, msg: /^服务开始前30分钟可以签到（\d+月\d+日 13:30起）$/ },
+    { case: 'as it opens', at: (opens: number) => opens, msg: null },
+    { case: 'a minute before the end', at: (opens: number) => opens + 89 * MINUTE, msg: null },
+    { case: 'at the end', at: (opens: number) => opens + 90 * MINUTE, msg: /^服务时间已过，不能再签到，请联系客服$/ },
+  ])('$case', async ({ at, msg }) => {
+    const id = await taken();
+    const reply = await atMoment(w, at(windowOf(w, id).opens), () => checkIn(id));
+    if (msg === null) {
+      expect(reply).toMatchObject({ status: 200, msg: '签到成功' });
+      expect((await barstatus(id)).barstatus).toBe(1);
+    } else {
+      expect(reply.status).toBe(500);
+      expect(reply.msg).toMatch(msg);
+      expect((await barstatus(id)).barstatus).toBe(0);
+    }
+  });
+
+  it('keeps the member from confirming a visit nobody checked in to', async () => {
+    const id = await taken();
+    expect(await w.wang.post('/yxServicelistReservation/update', { id, barstatus: 2 })).toMatchObject({ status: 500, msg: '服务尚未开始，不能确认完成' });
+    expect(w.heldFor(id)).toBe(haircut.moneys);
+  });
+});
+
+describe('a checked-in visit the member says was not served', () => {
+  const end = (api: MemberApi, id: number, reason: string, status = 3) => api.post('/yxServicelistReservation/update', { id, barstatus: status, reason });
+
+  it.each([
+    { reason: 'absent', words: '志愿者没有来' },
+    { reason: 'unfinished', words: '服务没有完成' },
+  ])('$words: the hold goes back, the volunteer is told, the booking says why', async ({ reason, words }) => {
+    const id = await taken();
+    expect(await atTheDoor(() => w, checkIn)(id)).toMatchObject({ status: 200 });
+    const balance = w.balanceOf(w.ids.wang);
+    const zhangBalance = w.balanceOf(w.ids.zhang);
+    expect(await end(w.wang, id, reason)).toMatchObject({ status: 200 });
+    expect(await barstatus(id)).toMatchObject({ barstatus: 3, endReason: words });
+    expect([w.heldFor(id), w.balanceOf(w.ids.wang), w.balanceOf(w.ids.zhang)]).toEqual([0, balance + haircut.moneys, zhangBalance]);
+    const told = (await w.zhang.get<{ content: { pushtitle: string; contents: string }[] }>('/yxPushmessage/list', { page: 0, size: 100, types: 1 })).data.content;
+    expect(told.filter((notice) => notice.pushtitle === '预约已结束' && notice.contents.includes(words))).toHaveLength(1);
+    const orders = await w.zhang.get<{ content: { servicelistId: number; types: number }[] }>('/yxServiceAcceptance/list', { page: 0, size: 100, types: '3' });
+    expect(orders.data.content.map((order) => order.servicelistId)).toContain(id);
+  });
+
+  it.each([
+    { case: 'before a check-in', checkedIn: false, who: 'wang', reason: 'absent', status: 3, reply: { status: 500, msg: '志愿者还没有签到，如不需要服务请取消预约' } },
+    { case: 'by another member', checkedIn: true, who: 'li', reason: 'absent', status: 3, reply: { status: 404, msg: '预约不存在' } },
+    { case: 'with a reason the server does not know', checkedIn: true, who: 'wang', reason: 'late', status: 3, reply: { status: 400, msg: '结束原因不正确' } },
+    { case: 'with a reason on a confirmation', checkedIn: true, who: 'wang', reason: 'absent', status: 2, reply: { status: 400, msg: '结束原因不正确' } },
+  ] as const)('is refused $case, and the hold stays', async ({ checkedIn, who, reason, status, reply }) => {
+    const id = await taken();
+    if (checkedIn) await atTheDoor(() => w, checkIn)(id);
+    expect(await end(w[who], id, reason, status)).toEqual({ ...reply, data: null });
+    expect(w.heldFor(id)).toBe(haircut.moneys);
+  });
+
+  it('is refused once the visit was confirmed', async () => {
+    const id = await taken();
+    await atTheDoor(() => w, checkIn)(id);
+    expect(await w.wang.post('/yxServicelistReservation/update', { id, barstatus: 2 })).toMatchObject({ status: 200 });
+    expect(await end(w.wang, id, 'absent')).toEqual({ status: 500, msg: '服务已确认完成', data: null });
+  });
+});
