@@ -90,3 +90,23 @@ describe('a checked-in visit the member says was not served', () => {
     expect(await end(w.wang, id, 'absent')).toEqual({ status: 500, msg: '服务已确认完成', data: null });
   });
 });
+
+describe('the hall before a booking is taken', () => {
+  const reservation = '/yxServicelistReservation/getById';
+  it('shows the street to the volunteers, and the door and the phone only to the booker and the one who takes it', async () => {
+    const made = await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut));
+    const id = made.data.id;
+    const hall = await w.liu.get<{ content: { id: number; address: string; detailsaddress: string; phones: string }[] }>('/yxServicelistReservation/list', { page: 0, size: 100 });
+    const door = (record: { address?: string; detailsaddress?: string; phones?: string } | undefined) => [record?.address, record?.detailsaddress, record?.phones];
+    const street = ['浙江省杭州市西湖区文三路259号', '', ''];
+    const whole = ['浙江省杭州市西湖区文三路259号', '3幢2单元501室', '13800000001'];
+    expect(door(hall.data.content.find((entry) => entry.id === id))).toEqual(street);
+    expect(door((await w.liu.get<Record<string, string>>(reservation, { id })).data)).toEqual(street);
+    expect(door((await w.wang.get<Record<string, string>>(reservation, { id })).data)).toEqual(whole);
+    expect(await w.zhang.post('/yxServiceAcceptance/add', { servicelistId: id, status: 1 })).toMatchObject({ status: 200 });
+    expect(door((await w.zhang.get<Record<string, string>>(reservation, { id })).data)).toEqual(whole);
+    const orders = await w.zhang.get<{ content: { servicelistId: number; reservationDto: Record<string, string> }[] }>('/yxServiceAcceptance/list', { page: 0, size: 100, types: '1' });
+    expect(door(orders.data.content.find((order) => order.servicelistId === id)?.reservationDto)).toEqual(whole);
+    expect((await w.liu.get(reservation, { id })).status).toBe(404);
+  });
+});

@@ -75,6 +75,14 @@ function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
   };
 }
 
+/**
+ * A booking as the volunteers of the hall see it before one takes it: the street, not the door
+ * or the phone, so a stranger browsing the hall cannot learn where an older person lives alone.
+ */
+function toHallRecord(row: BookingWithVolunteer): ReservationRecord {
+  return { ...toReservationRecord(row), detailsaddress: '', phones: '' };
+}
+
 const ACCEPTANCE_WIRE: Record<Exclude<AcceptanceState, 'declined'>, { types: number; status: number }> = {
   taken: { types: 1, status: 0 },
   started: { types: 1, status: 1 },
@@ -206,7 +214,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     if (!paging) return fail(400, BAD_PAGING);
     const rows = hallPage.all(member, member, paging.size, paging.offset) as BookingWithVolunteer[];
     const slice: PageSlice<ReservationRecord> = {
-      content: rows.map(toReservationRecord),
+      content: rows.map(toHallRecord),
       totalElements: hallCount.get(member, member) as number,
     };
     return ok(slice);
@@ -235,11 +243,10 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const member = signedIn(request);
     const id = readPositive(asFields(request.query).id);
     const row = id === null ? undefined : (bookingById.get(id) as BookingWithVolunteer | undefined);
-    const visible =
-      row !== undefined &&
-      (row.user_id === member || (isVolunteer.get(member) === 1 && (inHall.get(row.id, member, member) === 1 || servedByMe.get(row.id, member) === 1)));
-    if (!row || !visible) return fail(404, BOOKING_NOT_FOUND);
-    return ok(toReservationRecord(row));
+    if (!row) return fail(404, BOOKING_NOT_FOUND);
+    if (row.user_id === member || (isVolunteer.get(member) === 1 && servedByMe.get(row.id, member) === 1)) return ok(toReservationRecord(row));
+    if (isVolunteer.get(member) === 1 && inHall.get(row.id, member, member) === 1) return ok(toHallRecord(row));
+    return fail(404, BOOKING_NOT_FOUND);
   });
 
   app.post('/api/yxServicelistReservation/update', async (request) => {
