@@ -68,3 +68,10 @@ export function checkInProblem(doorTime: string, now: number, offsetMinutes: num
       return null;
   }
 }
+
+/** "1小时35分": the whole minutes of a visit from its check-in to its check-out (ms). */
+export function durationText(fromMs: number, toMs: number): string {
+  const minutes = Math.max(0, Math.floor((toMs - fromMs) / MS_PER_MINUTE));
+  const hours = Math.floor(minutes / 60);
+  return hours > 0 ? `${hours}小时${minutes % 60}分` : `${minutes}分`;
+}

@@ -144,8 +144,13 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await expect(orderRow).toContainText('进行中');
   await orderRow.getByRole('button', { name: '打卡签到', exact: true }).click();
   await expect(volunteer.getByText('签到成功')).toBeVisible();
-  await expect(orderRow).toContainText('等待会员确认完成');
   await expect(orderRow.getByRole('button', { name: '打卡签到', exact: true })).toHaveCount(0);
+
+  // The demo server speaks visits: the volunteer checks out when the service is done.
+  await orderRow.getByRole('button', { name: '服务完成（签退）', exact: true }).click();
+  await volunteer.getByRole('dialog').getByRole('button', { name: '服务完成（签退）' }).click();
+  await expect(volunteer.getByText('签退成功')).toBeVisible();
+  await expect(orderRow).toContainText('已签退，等待会员确认完成');
 
   // 王阿姨 sees it in progress and confirms it done.
   await memberTabs.tabPage('我的').getByRole('button', { name: '我预约的服务' }).click();
@@ -153,6 +158,13 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await frontPage(member).getByRole('tab', { name: '进行中' }).click();
   const card = frontPage(member).getByRole('article').filter({ hasText: `服务名称：${SERVICE_NAME}` });
   await expect(card).toContainText('进行中');
+  // Her booking's page shows the time the visit took.
+  await card.getByRole('button', { name: new RegExp(SERVICE_NAME) }).first().click();
+  await expectFront(member, 'pages/user/my-service/detail');
+  await expect(frontPage(member)).toContainText('签到时间');
+  await expect(frontPage(member)).toContainText(/服务时长\s*0分/);
+  await frontPage(member).getByRole('button', { name: '返回' }).click();
+  await expectFront(member, MY_BOOKINGS);
   await card.getByRole('button', { name: '确认服务' }).click();
   await member.getByRole('dialog').getByRole('button', { name: '确认服务' }).click();
   await expect(member.getByText('已确认服务完成')).toBeVisible();
@@ -165,8 +177,8 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await expectFront(volunteer, 'pages/user/index');
   expect(await shownBalance(volunteerTabs)).toBe(volunteerBefore + service.moneys);
 
-  expect(await noticeTitles(member, memberTabs, eitherTime)).toEqual(['服务已完成', '服务已开始', '志愿者已接单', '预约已提交']);
-  expect(await noticeTitles(volunteer, volunteerTabs, eitherTime)).toEqual(['服务收入到账', '签到成功', '接单成功']);
+  expect(await noticeTitles(member, memberTabs, eitherTime)).toEqual(['服务已完成', '志愿者已签退', '服务已开始', '志愿者已接单', '预约已提交']);
+  expect(await noticeTitles(volunteer, volunteerTabs, eitherTime)).toEqual(['服务收入到账', '签退成功', '签到成功', '接单成功']);
 
   await volunteerContext.close();
 });

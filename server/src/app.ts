@@ -15,6 +15,7 @@ import { registerLoginRoutes } from './routes/login.js';
 import { registerMaterialsRoutes } from './routes/materials.js';
 import { registerUploadRoutes } from './routes/upload.js';
 import { registerBookingRoutes } from './routes/bookings.js';
+import { registerVisitRoutes } from './routes/visits.js';
 import { registerHelpRoutes } from './routes/help.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerMessageRoutes } from './routes/messages.js';
@@ -147,6 +148,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerConfigRoute(app, context);
     registerStreetRoutes(app, context);
     registerBookingRoutes(app, context);
+    registerVisitRoutes(app, context);
     registerHelpRoutes(app, context);
     registerMessageRoutes(app, context);
     registerMemberRoutes(app, context);

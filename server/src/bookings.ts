@@ -44,6 +44,8 @@ export interface AcceptanceRow {
   volunteer_id: number;
   state: AcceptanceState;
   hidden: number;
+  checked_in_at: string | null;
+  checked_out_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -115,6 +117,7 @@ function queries(db: Db) {
     insertAcceptance: db.prepare(`INSERT INTO acceptances (reservation_id, volunteer_id, state, hidden, created_at, updated_at)
       VALUES (?, ?, ?, 0, ?, ?)`),
     setState: db.prepare('UPDATE acceptances SET state = ?, updated_at = ? WHERE id = ?'),
+    checkIn: db.prepare("UPDATE acceptances SET state = 'started', checked_in_at = ?, updated_at = ? WHERE id = ?"),
     hide: db.prepare('UPDATE acceptances SET hidden = 1, updated_at = ? WHERE id = ?'),
   };
 }
@@ -283,7 +286,7 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
               // Nobody is at the door of a booking days away: a check-in is taken only around its hours.
               const early = checkInProblem(booking.door_time, at.getTime(), CHINA_OFFSET_MINUTES);
               if (early) throw new Refusal(500, early);
-              s.setState.run('started', now, mine.id);
+              s.checkIn.run(now, now, mine.id);
               s.setBarstatus.run(BARSTATUS.inProgress, now, bookingId);
               notify(db, member, '服务已开始', `志愿者${personName(me)}已签到，${label}进行中。服务完成后请在“我预约的服务”中确认。`, at, bookingId);
               notify(db, volunteerId, '签到成功', `您已为${label}签到，服务完成后等待${booking.contacts}确认。`, at);

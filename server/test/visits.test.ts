@@ -110,3 +110,42 @@ describe('the hall before a booking is taken', () => {
     expect((await w.liu.get(reservation, { id })).status).toBe(404);
   });
 });
+
+describe('the check-out and the time served', () => {
+  const checkOut = (api: MemberApi, id: number) => api.post('/ext/visits/checkOut', { servicelistId: id });
+  type Times = { checkInTime?: string; checkOutTime?: string };
+  const times = async (id: number) => {
+    const { checkInTime, checkOutTime } = (await w.wang.get<Times>('/yxServicelistReservation/getById', { id })).data;
+    return { checkInTime, checkOutTime };
+  };
+
+  it('records the check-in and the check-out, for the member and the volunteer alike', async () => {
+    const id = await taken();
+    const start = windowOf(w, id).opens + 30 * MINUTE;
+    expect(await times(id)).toEqual({ checkInTime: undefined, checkOutTime: undefined });
+    await atMoment(w, start + 5 * MINUTE, () => checkIn(id));
+    expect(await atMoment(w, start + 100 * MINUTE, () => checkOut(w.zhang, id))).toMatchObject({ status: 200, msg: '签退成功' });
+    const day = (await w.wang.get<{ doorTime: string }>('/yxServicelistReservation/getById', { id })).data.doorTime.slice(0, 10);
+    const recorded = { checkInTime: `${day} 14:05:00`, checkOutTime: `${day} 15:40:00` };
+    expect(await times(id)).toEqual(recorded);
+    const orders = await w.zhang.get<{ content: { servicelistId: number; reservationDto: Times }[] }>('/yxServiceAcceptance/list', { page: 0, size: 100, types: '1' });
+    expect(orders.data.content.find((order) => order.servicelistId === id)?.reservationDto).toMatchObject(recorded);
+    const told = (await w.wang.get<{ content: { pushtitle: string; contents: string }[] }>('/yxPushmessage/list', { page: 0, size: 100, types: 1 })).data.content;
+    expect(told.find((notice) => notice.pushtitle === '志愿者已签退')?.contents).toContain('服务时长1小时35分');
+    // The member's confirmation still pays, after the check-out as before it.
+    expect(await w.wang.post('/yxServicelistReservation/update', { id, barstatus: 2 })).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    { case: 'before the check-in', checkedIn: false, twice: false, who: 'zhang', reply: { status: 500, msg: '请先打卡签到' } },
+    { case: 'twice', checkedIn: true, twice: true, who: 'zhang', reply: { status: 500, msg: '已签退，请等待会员确认服务完成' } },
+    { case: 'by another volunteer', checkedIn: true, twice: false, who: 'liu', reply: { status: 404, msg: '订单不存在' } },
+  ] as const)('is refused $case', async ({ checkedIn, twice, who, reply }) => {
+    const id = await taken();
+    if (checkedIn) await atTheDoor(() => w, checkIn)(id);
+    if (twice) await checkOut(w.zhang, id);
+    const before = await times(id);
+    expect(await checkOut(w[who], id)).toEqual({ ...reply, data: null });
+    expect(await times(id)).toEqual(before);
+  });
+});

@@ -35,6 +35,9 @@ export interface ReservationRecord {
   volunteerName: string;
   /** Why it ended unpaid after a check-in, in the member's words; left out otherwise. */
   endReason?: string;
+  /** When the volunteer checked in and out (China time), once they did: the extension `visits`. */
+  checkInTime?: string;
+  checkOutTime?: string;
 }
 
 export interface AcceptanceRecord {
@@ -51,7 +54,7 @@ export interface AcceptanceRecord {
   reservationDto: ReservationRecord;
 }
 
-type BookingWithVolunteer = BookingRow & { volunteer_name: string | null };
+type BookingWithVolunteer = BookingRow & { volunteer_name: string | null; checked_in_at: string | null; checked_out_at: string | null };
 type AcceptanceWithBooking = BookingWithVolunteer & { acceptance_id: number; state: AcceptanceState; accepted_at: string };
 
 function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
@@ -72,6 +75,8 @@ function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
     remark: row.remark,
     volunteerName: row.volunteer_name ?? '',
     ...(row.end_reason ? { endReason: row.end_reason } : {}),
+    ...(row.checked_in_at ? { checkInTime: chinaTime(row.checked_in_at) } : {}),
+    ...(row.checked_out_at ? { checkOutTime: chinaTime(row.checked_out_at) } : {}),
   };
 }
 
@@ -117,7 +122,7 @@ const TYPES_FILTER: ReadonlyMap<string, readonly AcceptanceState[]> = new Map([
 const LIST_PAGING: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
 const BAD_PAGING = '分页参数不正确';
 
-const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name
+const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name, a.checked_in_at, a.checked_out_at
   FROM reservations r
   LEFT JOIN acceptances a ON a.reservation_id = r.id AND a.state IN ('taken', 'started', 'done')
   LEFT JOIN users u ON u.id = a.volunteer_id`;
@@ -180,7 +185,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
   const inHall = db.prepare(`SELECT 1 FROM reservations r WHERE r.id = ? AND ${HALL_WHERE}`).pluck();
   const servedByMe = db.prepare("SELECT 1 FROM acceptances WHERE reservation_id = ? AND volunteer_id = ? AND state <> 'declined' AND hidden = 0").pluck();
   const ordersWhere = "a.volunteer_id = ? AND a.hidden = 0 AND a.state IN (SELECT value FROM json_each(?))";
-  const ordersPage = db.prepare(`SELECT r.*, a.id AS acceptance_id, a.state, a.created_at AS accepted_at,
+  const ordersPage = db.prepare(`SELECT r.*, a.id AS acceptance_id, a.state, a.created_at AS accepted_at, a.checked_in_at, a.checked_out_at,
       COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name
     FROM acceptances a JOIN reservations r ON r.id = a.reservation_id JOIN users u ON u.id = a.volunteer_id
     WHERE ${ordersWhere} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`);

@@ -3,3 +3,10 @@ export const VISITS_SCHEMA = `
 -- Empty for a booking cancelled before its service or paid; else the member's word on why it ended.
 ALTER TABLE reservations ADD COLUMN end_reason TEXT NOT NULL DEFAULT '';
 `;
+
+/** Schema step: when a volunteer checked in and out, so a visit has the time it really took. */
+export const VISIT_TIMES_SCHEMA = `
+-- ISO times; NULL until the step is taken. A check-out comes only after a check-in.
+ALTER TABLE acceptances ADD COLUMN checked_in_at TEXT;
+ALTER TABLE acceptances ADD COLUMN checked_out_at TEXT CHECK (checked_out_at IS NULL OR checked_in_at IS NOT NULL);
+`;

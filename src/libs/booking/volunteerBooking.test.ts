@@ -52,3 +52,14 @@ describe('the check-in, offered only from half an hour before the start until th
     expect(view.line).toBe('预约已结束：志愿者没有来');
   });
 });
+
+describe('the check-out, where the server speaks visits', () => {
+  it.each([
+    { case: 'checked in, visits spoken', checksOut: true, dto: {}, actions: ['服务完成（签退）'], note: '' },
+    { case: 'checked in, visits not spoken', checksOut: false, dto: {}, actions: [], note: '等待会员确认完成' },
+    { case: 'checked out', checksOut: true, dto: { checkOutTime: '2027-01-05 15:40:00' }, actions: [], note: '已签退，等待会员确认完成' },
+  ])('$case', ({ checksOut, dto, actions, note }) => {
+    const view = orderStatus(order({ status: 1, reservationDto: { checkInTime: '2027-01-05 14:05:00', ...dto } }), Date.now(), checksOut);
+    expect([view.listActions, view.note]).toEqual([actions, note]);
+  });
+});

@@ -2,6 +2,7 @@
 // button sends: shared by the order-taking page and the two detail pages, so that a button of
 // the same name does the same thing everywhere.
 import { yxServiceAcceptanceadd, yxServiceAcceptanceupdate } from '@/utils/request/member';
+import { visitsCheckOut } from '@/utils/request/extensions/visits';
 import type { AcceptanceRecord, Id, ReservationRecord } from '@/utils/request/records';
 import type { DecisionTable } from './decisions';
 import { checkInProblem } from '../../../common/visit-window';
@@ -9,10 +10,10 @@ import { checkInProblem } from '../../../common/visit-window';
 export type HallBooking = Partial<ReservationRecord>;
 export type TakenOrder = Partial<AcceptanceRecord>;
 
-export type ProviderAction = '接单' | '确认' | '拒绝' | '打卡签到' | '删除订单';
+export type ProviderAction = '接单' | '确认' | '拒绝' | '打卡签到' | '服务完成（签退）' | '删除订单';
 
 /** The decisions that take a booking on; they stand out among its buttons. */
-export const MAIN_ACTIONS: readonly ProviderAction[] = ['接单', '确认', '打卡签到'];
+export const MAIN_ACTIONS: readonly ProviderAction[] = ['接单', '确认', '打卡签到', '服务完成（签退）'];
 
 /** How a record reads: its label in a list, the title of its detail, and its buttons. */
 export interface StatusView {
@@ -70,9 +71,11 @@ export function bookingStatus(booking: HallBooking): StatusView {
 /**
  * An order as it stands at `now` (ms): a check-in is offered only from half an hour before the
  * booked start until its end, which the server holds to as well; outside that span the order
- * says when it opens, or that it has passed, where the button would stand.
+ * says when it opens, or that it has passed, where the button would stand. Where the server
+ * speaks `visits` (`checksOut`), a visit checked in is checked out by the volunteer before the
+ * member confirms it.
  */
-export function orderStatus(order: TakenOrder, now: number): StatusView {
+export function orderStatus(order: TakenOrder, now: number, checksOut = false): StatusView {
   const types = numberOf(order.types);
   const status = numberOf(order.status);
   const label = (types !== undefined && ORDER_PROGRESS[types]) || '';
@@ -81,7 +84,10 @@ export function orderStatus(order: TakenOrder, now: number): StatusView {
   const awaitsCheckIn = open && status === 0;
   const doorTime = order.reservationDto?.doorTime ?? '';
   const checkInNote = awaitsCheckIn ? (checkInProblem(doorTime, now, -new Date(now).getTimezoneOffset()) ?? '') : '';
-  const actions: readonly ProviderAction[] = awaitsCheckIn && !checkInNote ? ['打卡签到'] : closed ? ['删除订单'] : [];
+  const checkedIn = open && status === 1;
+  const checkedOut = checkedIn && Boolean(order.reservationDto?.checkOutTime);
+  const actions: readonly ProviderAction[] =
+    awaitsCheckIn && !checkInNote ? ['打卡签到'] : checkedIn && checksOut && !checkedOut ? ['服务完成（签退）'] : closed ? ['删除订单'] : [];
   const ended = order.reservationDto?.endReason;
   return {
     label,
@@ -89,7 +95,7 @@ export function orderStatus(order: TakenOrder, now: number): StatusView {
     line: status === 2 ? DONE_LINE : closed && ended ? `预约已结束：${ended}` : '',
     listActions: actions,
     detailActions: actions,
-    note: checkInNote || (open && status === 1 ? '等待会员确认完成' : ''),
+    note: checkInNote || (checkedOut ? '已签退，等待会员确认完成' : checkedIn && actions.length === 0 ? '等待会员确认完成' : ''),
   };
 }
 
@@ -118,6 +124,7 @@ export const VOLUNTEER_DECISIONS: DecisionTable<ProviderAction, DecisionTarget> 
     确认: { send: decide(yxServiceAcceptanceadd), done: '接单成功' },
     拒绝: { send: decide(yxServiceAcceptanceupdate), done: '已拒绝', ask: () => '拒绝后，这个预约不会再出现在您的服务大厅。确定拒绝吗？' },
     打卡签到: { send: decide(yxServiceAcceptanceupdate), done: '签到成功' },
+    '服务完成（签退）': { send: ({ id }) => visitsCheckOut({ servicelistId: id as Id }), done: '签退成功', ask: () => '服务已经完成了吗？签退后请老人确认服务。' },
     删除订单: { send: decide(yxServiceAcceptanceadd), done: '订单已删除', ask: () => '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
   },
 };

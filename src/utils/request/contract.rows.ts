@@ -16,6 +16,7 @@ import type { ApiEnvelope } from './request';
 import * as signOut from './signOut';
 import * as street from './street';
 import * as video from './video';
+import * as visits from './extensions/visits';
 import type { PurchaseGoodsFields } from './video';
 import {
   acceptance,
@@ -52,7 +53,7 @@ import {
   type Check,
 } from './contract.shapes';
 
-export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order };
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, visits };
 type Catalogue = typeof catalogue;
 export type ModuleName = keyof Catalogue;
 
@@ -79,6 +80,8 @@ export interface Demo {
   hallBooking(account: Account): Promise<ReservationRecord>;
   /** the newest order this volunteer has taken and not yet started */
   takenOrder(account: Account): Promise<AcceptanceRecord>;
+  /** the newest order this volunteer has checked in to and not yet checked out of */
+  checkedInOrder(account: Account): Promise<AcceptanceRecord>;
   /** the account's newest booking with this `barstatus` */
   ownBooking(account: Account, barstatus: number): Promise<ReservationRecord>;
   /** a new order of the account's, waiting for payment */
@@ -153,9 +156,15 @@ export const goodsOrder = (bought: GoodsRecord): PurchaseGoodsFields => ({
 
 const videoId = async (demo: Demo) => (await demo.video()).id;
 
-// Only a visit the member said was not served, after its check-in, says why it ended.
-const ENDED_UNSERVED_ONLY = 'only a checked-in visit the member said was not served carries it';
-const noEndReason = (path: string) => ({ missing: { [path]: ENDED_UNSERVED_ONLY } });
+// What a booking carries only once its visit has come that far.
+const NOT_YET = {
+  endReason: 'only a checked-in visit the member said was not served carries it',
+  checkInTime: 'no booking here has been checked in to',
+  checkOutTime: 'no booking here has been checked out of',
+} as const;
+const notYet = (fields: readonly (keyof typeof NOT_YET)[], under = '') => ({
+  missing: Object.fromEntries(fields.map((field) => [`${under}${field}`, NOT_YET[field]])),
+});
 
 export const contractRows: ContractRow[] = [
   row('login', 'userLoginlogin', null, async (demo) => [demo.signInFields('wang')], loginReply),
@@ -181,7 +190,8 @@ export const contractRows: ContractRow[] = [
     const taken = await demo.takenOrder('zhang');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
-  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance), noEndReason('reservationDto.endReason')),
+  row('visits', 'visitsCheckOut', 'zhang', async (demo) => [{ servicelistId: (await demo.checkedInOrder('zhang')).servicelistId }], unread),
+  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance), notYet(['endReason'], 'reservationDto.')),
 
   row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),
   row('video', 'mustSeeAndHot', 'wang', [paging(1, 5)], slice(hotEntry)),
@@ -231,7 +241,7 @@ export const contractRows: ContractRow[] = [
   row('member', 'yxFeedbackadd', 'li', [
     { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' },
   ], unread),
-  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), noEndReason('endReason')),
+  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime'])),
   row('member', 'yxServiceAcceptanceadd', 'liu', async (demo) => {
     const booking = await demo.hallBooking('liu');
     return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
@@ -240,9 +250,9 @@ export const contractRows: ContractRow[] = [
     const taken = await demo.takenOrder('liu');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
-  row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance), noEndReason('reservationDto.endReason')),
-  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 1 }], slice(reservation), noEndReason('endReason')),
-  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, noEndReason('endReason')),
+  row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
+  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 0 }], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime'])),
+  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, notYet(['endReason', 'checkInTime', 'checkOutTime'])),
   row('member', 'yxServicelistReservationupdate', 'wang', async (demo) => [
     { id: (await demo.ownBooking('wang', 0)).id, barstatus: 3 },
   ], unread),

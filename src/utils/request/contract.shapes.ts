@@ -292,6 +292,8 @@ export const reservation = record<ReservationRecord>({
   servicetypeId: optional(numOrText),
   volunteerName: optional(text),
   endReason: optional(text),
+  checkInTime: optional(text),
+  checkOutTime: optional(text),
 });
 
 export const acceptance = record<AcceptanceRecord>({
@@ -312,6 +314,8 @@ export const acceptance = record<AcceptanceRecord>({
       phones: optional(text),
       remark: optional(text),
       endReason: optional(text),
+      checkInTime: optional(text),
+      checkOutTime: optional(text),
     }),
   ),
 });

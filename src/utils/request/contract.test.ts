@@ -151,6 +151,10 @@ const demo: Demo = {
     }
     return taken;
   },
+  checkedInOrder: async (account) => {
+    const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;
+    return first(orders.filter((order) => Number(order.status) === 1 && !order.reservationDto?.checkOutTime), 'order checked in and not out');
+  },
   ownBooking: async (account, barstatus) =>
     first((await as(account, () => member.yxServicelistReservationmyList({ page: 0, size: 20, barstatus }))).content, `booking at barstatus ${barstatus}`),
   unpaidOrder: async (account) => {

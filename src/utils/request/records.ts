@@ -173,6 +173,9 @@ export interface ReservationRecord {
   volunteerName?: string;
   /** why it ended unpaid after a check-in, in the member's words; servers that do not keep it leave it out */
   endReason?: string;
+  /** when the volunteer checked in and out, "2027-01-05 14:05:00", once they did (extension `visits`) */
+  checkInTime?: string;
+  checkOutTime?: string;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */
@@ -187,7 +190,7 @@ export interface AcceptanceRecord {
   reservationDto?: Partial<
     Pick<
       ReservationRecord,
-      'servicelistId' | 'servicelistName' | 'servicetypeName' | 'doorTime' | 'address' | 'detailsaddress' | 'contacts' | 'phones' | 'remark' | 'endReason'
+      'servicelistId' | 'servicelistName' | 'servicetypeName' | 'doorTime' | 'address' | 'detailsaddress' | 'contacts' | 'phones' | 'remark' | 'endReason' | 'checkInTime' | 'checkOutTime'
     >
   >;
 }

@@ -1,5 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
+import { hasExtension } from '@/app/config';
 import type { FilterOption } from '@/components/filterColumns';
 import { Paginator } from '@/utils/paginator';
 import { yxServiceAcceptancelist, yxServicelistReservationlist } from '@/utils/request/member';
@@ -165,7 +166,7 @@ export class OrderTakingViewModel implements PageViewModel {
   }
 
   orderView(order: TakenOrder): StatusView {
-    return orderStatus(order, this.context.host.timers.now());
+    return orderStatus(order, this.context.host.timers.now(), hasExtension(this.context.config, 'visits'));
   }
 
   isBookingPending(booking: HallBooking): boolean {

@@ -2,6 +2,7 @@
 // the booking it is about, the booked service's introduction and the volunteer's decisions.
 import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
+import { hasExtension } from '@/app/config';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { BookedService } from '@/libs/booking/bookedService';
@@ -25,7 +26,7 @@ export interface DetailKind<T extends object> {
   name: string;
   booking(record: Partial<T>): HallBooking;
   /** how the record stands at `now` (ms) */
-  status(record: Partial<T>, now: number): StatusView;
+  status(record: Partial<T>, now: number, checksOut: boolean): StatusView;
   target(record: Partial<T>): DecisionTarget;
 }
 
@@ -73,7 +74,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   }
 
   get status(): StatusView {
-    return this.kind.status(this.dataInfo, this.context.host.timers.now());
+    return this.kind.status(this.dataInfo, this.context.host.timers.now(), hasExtension(this.context.config, 'visits'));
   }
 
   get actions(): readonly ProviderAction[] {

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { BOOKING_NOT_FOUND, Refusal } from '../bookings.js';
+import type { AppContext } from '../context.js';
+import { fail, ok } from '../envelope.js';
+import { asFields } from '../fields.js';
+import { readPositive, signedIn } from '../values.js';
+import { checkOut } from '../visit-times.js';
+
+/** The extension `visits` (docs/ext-visits.md): what a visit proves beyond a status. */
+export function registerVisitRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+  // The volunteer's check-out, named by the booking's id as the order's other buttons send it.
+  app.post('/api/ext/visits/checkOut', async (request) => {
+    const id = readPositive(asFields(request.body).servicelistId);
+    if (id === null) return fail(404, BOOKING_NOT_FOUND);
+    try {
+      return ok(null, checkOut(db, signedIn(request), id, now()));
+    } catch (error) {
+      if (error instanceof Refusal) return fail(error.status, error.msg);
+      throw error;
+    }
+  });
+}
