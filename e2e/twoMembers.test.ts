@@ -138,12 +138,30 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await expect(volunteer.getByText('接单成功')).toBeVisible();
   await expect(hallRow).toHaveCount(0);
 
-  // Under 我的订单 the order is there to check in at.
+  // 王阿姨 reads the check code on her booking, beside the volunteer's name.
+  await memberTabs.tabPage('我的').getByRole('button', { name: '我预约的服务' }).click();
+  await expectFront(member, MY_BOOKINGS);
+  await frontPage(member).getByRole('tab', { name: '未开始' }).click();
+  const waiting = frontPage(member).getByRole('article').filter({ hasText: `服务名称：${SERVICE_NAME}` }).filter({ hasText: '志愿者上门时会报出这个核验码，请核对' });
+  await expect(waiting).toContainText('不是这个人？拨打客服');
+  const code = (await waiting.locator('.check-code__code').textContent())!.trim();
+  expect(code).toMatch(/^\d{4}$/);
+
+  // Under 我的订单 the order is there to check in at: its page asks for the code.
   await frontPage(volunteer).getByRole('navigation').getByRole('button', { name: '我的订单' }).click();
   const orderRow = frontPage(volunteer).getByRole('article').filter({ hasText: address });
   await expect(orderRow).toContainText('进行中');
+  await expect(orderRow).not.toContainText(code);
   await orderRow.getByRole('button', { name: '打卡签到', exact: true }).click();
+  await expectFront(volunteer, 'pages/user/online-study/jservice-detail1');
+  const codeField = frontPage(volunteer).getByRole('textbox', { name: '核验码' });
+  await codeField.fill(String((Number(code) + 1) % 10000).padStart(4, '0'));
+  await frontPage(volunteer).getByRole('button', { name: '打卡签到', exact: true }).click();
+  await expect(volunteer.getByText('核验码不对，请向老人确认')).toBeVisible();
+  await codeField.fill(code);
+  await frontPage(volunteer).getByRole('button', { name: '打卡签到', exact: true }).click();
   await expect(volunteer.getByText('签到成功')).toBeVisible();
+  await expectFront(volunteer, HALL_PAGE);
   await expect(orderRow.getByRole('button', { name: '打卡签到', exact: true })).toHaveCount(0);
 
   // The demo server speaks visits: the volunteer checks out when the service is done.
@@ -153,8 +171,6 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await expect(orderRow).toContainText('已签退，等待会员确认完成');
 
   // 王阿姨 sees it in progress and confirms it done.
-  await memberTabs.tabPage('我的').getByRole('button', { name: '我预约的服务' }).click();
-  await expectFront(member, MY_BOOKINGS);
   await frontPage(member).getByRole('tab', { name: '进行中' }).click();
   const card = frontPage(member).getByRole('article').filter({ hasText: `服务名称：${SERVICE_NAME}` });
   await expect(card).toContainText('进行中');

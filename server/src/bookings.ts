@@ -11,6 +11,7 @@ import { checkInProblem } from '../../common/visit-window.js';
 import { nowText, preparedOnce, type Db } from './db.js';
 import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
 import { notify } from './notices.js';
+import { CODE_TEXTS, drawVisitCode, visitCode } from './visit-codes.js';
 import { CHINA_OFFSET_MINUTES } from './values.js';
 
 export const BARSTATUS = { notStarted: 0, inProgress: 1, done: 2, cancelled: 3 } as const;
@@ -263,7 +264,16 @@ export type AcceptanceVia = 'add' | 'update';
  * taken by this volunteer: add 2 or update 1 checks in, update 2 gives it back;
  * done or cancelled: add 1 removes it from the volunteer's orders.
  */
-export function volunteerMove(db: Db, volunteerId: number, bookingId: number, via: AcceptanceVia, status: number, at: Date): string {
+export function volunteerMove(
+  db: Db,
+  volunteerId: number,
+  bookingId: number,
+  via: AcceptanceVia,
+  status: number,
+  at: Date,
+  /** the check code was said and matched (the check-in of the extension `visits`) */
+  { codeChecked = false }: { codeChecked?: boolean } = {},
+): string {
   const s = statements(db);
   return db
     .transaction((): string => {
@@ -286,6 +296,8 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
               // Nobody is at the door of a booking days away: a check-in is taken only around its hours.
               const early = checkInProblem(booking.door_time, at.getTime(), CHINA_OFFSET_MINUTES);
               if (early) throw new Refusal(500, early);
+              // A taking with a check code is checked in only with the code the member reads out.
+              if (!codeChecked && visitCode(db, mine.id)) throw new Refusal(500, CODE_TEXTS.needed);
               s.checkIn.run(now, now, mine.id);
               s.setBarstatus.run(BARSTATUS.inProgress, now, bookingId);
               notify(db, member, '服务已开始', `志愿者${personName(me)}已签到，${label}进行中。服务完成后请在“我预约的服务”中确认。`, at, bookingId);
@@ -324,7 +336,8 @@ export function volunteerMove(db: Db, volunteerId: number, bookingId: number, vi
       }
 
       if (via === 'add' && status === 1) {
-        s.insertAcceptance.run(bookingId, volunteerId, 'taken', now, now);
+        const taking = Number(s.insertAcceptance.run(bookingId, volunteerId, 'taken', now, now).lastInsertRowid);
+        drawVisitCode(db, taking);
         notify(db, member, '志愿者已接单', `志愿者${personName(me)}接下了您预约的${label}，请保持电话畅通。`, at, bookingId);
         notify(db, volunteerId, '接单成功', `您接下了${booking.contacts}预约的${label}，地址：${booking.address}${booking.details_address}。`, at);
         return '接单成功';

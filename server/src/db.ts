@@ -8,7 +8,7 @@ import { PROFILE_SCHEMA } from './schema/profile.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
-import { VISIT_TIMES_SCHEMA, VISITS_SCHEMA } from './schema/visits.js';
+import { VISIT_CODES_SCHEMA, VISIT_TIMES_SCHEMA, VISITS_SCHEMA } from './schema/visits.js';
 
 export type Db = Database.Database;
 
@@ -83,6 +83,7 @@ const MIGRATIONS: readonly string[] = [
   PLAYS_SCHEMA,
   VISITS_SCHEMA,
   VISIT_TIMES_SCHEMA,
+  VISIT_CODES_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

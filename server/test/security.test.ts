@@ -69,6 +69,7 @@ const API_ROUTES: readonly (readonly [string, string, Access])[] = [
   ['POST', '/api/yxServiceAcceptance/list', 'member'],
   ['POST', '/api/yxServiceAcceptance/add', 'member'],
   ['POST', '/api/yxServiceAcceptance/update', 'member'],
+  ['POST', '/api/ext/visits/checkIn', 'member'],
   ['POST', '/api/ext/visits/checkOut', 'member'],
   ['POST', '/api/yxServicereport/add2', 'member'],
   ['GET', '/api/yxProductlist/list', 'member'],

@@ -144,10 +144,27 @@ export async function atMoment<T>(w: TimebankWorld, at: number, call: () => Prom
   }
 }
 
-/** A move made at the booking's start, as a volunteer checks in at the door. */
+/** The check code the booking's taking drew, as the member reads it on her booking. */
+export function codeOf(w: TimebankWorld, bookingId: number): string | undefined {
+  return w.read((db) =>
+    db
+      .prepare("SELECT c.code FROM visit_codes c JOIN acceptances a ON a.id = c.acceptance_id WHERE a.reservation_id = ? AND a.state = 'taken'")
+      .pluck()
+      .get(bookingId) as string | undefined,
+  );
+}
+
+/**
+ * A catalogue check-in made at the booking's start, as a volunteer at the door: the taking's
+ * check code is set aside first, as for a booking taken before the server drew codes, since the
+ * catalogue's check-in carries none (the code's own rules are tested with the extension's check-in).
+ */
 export function atTheDoor<A extends unknown[], T>(world: () => TimebankWorld, call: (bookingId: number, ...rest: A) => Promise<T>) {
   return (bookingId: number, ...rest: A): Promise<T> => {
     const w = world();
+    w.write((db) => {
+      db.prepare('DELETE FROM visit_codes WHERE acceptance_id IN (SELECT id FROM acceptances WHERE reservation_id = ?)').run(bookingId);
+    });
     return atMoment(w, windowOf(w, bookingId).opens + CHECK_IN_EARLY_MINUTES * 60000, () => call(bookingId, ...rest));
   };
 }

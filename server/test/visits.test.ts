@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberApi } from './api.js';
-import { atMoment, atTheDoor, bookingFields, serviceNamed, startWorld, windowOf, type TimebankWorld } from './timebank.js';
+import { atMoment, bookingFields, codeOf, serviceNamed, startWorld, windowOf, type TimebankWorld } from './timebank.js';
 
 let w: TimebankWorld;
 let haircut: { id: number; moneys: number };
@@ -20,7 +20,10 @@ async function taken(): Promise<number> {
   return made.data.id;
 }
 
-const checkIn = (id: number) => w.zhang.post('/yxServiceAcceptance/update', { servicelistId: id, status: 1 });
+/** The check-in at the door: the volunteer types the code the member reads out. */
+const checkIn = (id: number, code = codeOf(w, id)) => w.zhang.post('/ext/visits/checkIn', { servicelistId: id, code });
+/** A call at the booking's start. */
+const atStart = <T>(id: number, call: () => Promise<T>) => atMoment(w, windowOf(w, id).opens + 30 * MINUTE, call);
 const barstatus = async (id: number) => (await w.wang.get<{ barstatus: number; endReason?: string }>('/yxServicelistReservation/getById', { id })).data;
 
 describe('the check-in window', () => {
@@ -59,7 +62,7 @@ describe('a checked-in visit the member says was not served', () => {
     { reason: 'unfinished', words: '服务没有完成' },
   ])('$words: the hold goes back, the volunteer is told, the booking says why', async ({ reason, words }) => {
     const id = await taken();
-    expect(await atTheDoor(() => w, checkIn)(id)).toMatchObject({ status: 200 });
+    expect(await atStart(id, () => checkIn(id))).toMatchObject({ status: 200 });
     const balance = w.balanceOf(w.ids.wang);
     const zhangBalance = w.balanceOf(w.ids.zhang);
     expect(await end(w.wang, id, reason)).toMatchObject({ status: 200 });
@@ -78,14 +81,14 @@ describe('a checked-in visit the member says was not served', () => {
     { case: 'with a reason on a confirmation', checkedIn: true, who: 'wang', reason: 'absent', status: 2, reply: { status: 400, msg: '结束原因不正确' } },
   ] as const)('is refused $case, and the hold stays', async ({ checkedIn, who, reason, status, reply }) => {
     const id = await taken();
-    if (checkedIn) await atTheDoor(() => w, checkIn)(id);
+    if (checkedIn) await atStart(id, () => checkIn(id));
     expect(await end(w[who], id, reason, status)).toEqual({ ...reply, data: null });
     expect(w.heldFor(id)).toBe(haircut.moneys);
   });
 
   it('is refused once the visit was confirmed', async () => {
     const id = await taken();
-    await atTheDoor(() => w, checkIn)(id);
+    await atStart(id, () => checkIn(id));
     expect(await w.wang.post('/yxServicelistReservation/update', { id, barstatus: 2 })).toMatchObject({ status: 200 });
     expect(await end(w.wang, id, 'absent')).toEqual({ status: 500, msg: '服务已确认完成', data: null });
   });
@@ -142,10 +145,65 @@ describe('the check-out and the time served', () => {
     { case: 'by another volunteer', checkedIn: true, twice: false, who: 'liu', reply: { status: 404, msg: '订单不存在' } },
   ] as const)('is refused $case', async ({ checkedIn, twice, who, reply }) => {
     const id = await taken();
-    if (checkedIn) await atTheDoor(() => w, checkIn)(id);
+    if (checkedIn) await atStart(id, () => checkIn(id));
     if (twice) await checkOut(w.zhang, id);
     const before = await times(id);
     expect(await checkOut(w[who], id)).toEqual({ ...reply, data: null });
     expect(await times(id)).toEqual(before);
+  });
+});
+
+describe('the check code', () => {
+  type Coded = { checkCode?: string };
+  const memberSees = async (id: number) => (await w.wang.get<Coded>('/yxServicelistReservation/getById', { id })).data.checkCode;
+  const inMyList = async (id: number) =>
+    (await w.wang.get<{ content: (Coded & { id: number })[] }>('/yxServicelistReservation/myList', { page: 0, size: 100 })).data.content.find((b) => b.id === id)?.checkCode;
+
+  it('is drawn once per taking, shown to the member alone, and gone once checked in', async () => {
+    const id = await taken();
+    const code = codeOf(w, id);
+    expect(code).toMatch(/^\d{4}$/);
+    expect([await memberSees(id), await inMyList(id), await memberSees(id)]).toEqual([code, code, code]);
+    expect(JSON.stringify((await w.zhang.get('/yxServicelistReservation/getById', { id })).data)).not.toContain('checkCode');
+    expect(JSON.stringify((await w.zhang.get('/yxServiceAcceptance/list', { page: 0, size: 100, types: '' })).data)).not.toContain('checkCode');
+    // Given back and taken by another volunteer: a new taking, its own code.
+    expect(await w.zhang.post('/yxServiceAcceptance/update', { servicelistId: id, status: 2 })).toMatchObject({ status: 200 });
+    expect(await memberSees(id)).toBeUndefined();
+    expect(await w.liu.post('/yxServiceAcceptance/add', { servicelistId: id, status: 1 })).toMatchObject({ status: 200 });
+    expect(w.read((db) => db.prepare('SELECT COUNT(*) FROM visit_codes c JOIN acceptances a ON a.id = c.acceptance_id WHERE a.reservation_id = ?').pluck().get(id))).toBe(2);
+    expect(await memberSees(id)).toBe(codeOf(w, id));
+    const liusCode = codeOf(w, id)!;
+    expect(await atStart(id, () => w.liu.post('/ext/visits/checkIn', { servicelistId: id, code: liusCode }))).toMatchObject({ status: 200, msg: '签到成功' });
+    expect(await memberSees(id)).toBeUndefined();
+  });
+
+  it('is needed: the catalogue check-in is refused where a code was drawn', async () => {
+    const id = await taken();
+    expect(await atStart(id, () => w.zhang.post('/yxServiceAcceptance/update', { servicelistId: id, status: 1 }))).toEqual({ status: 500, msg: '请输入老人报出的核验码', data: null });
+    expect((await barstatus(id)).barstatus).toBe(0);
+  });
+
+  const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+  it.each([
+    { case: 'a right code after four wrong ones', wrong: 4, last: { status: 200, msg: '签到成功' }, barstatus: 1 },
+    { case: 'a right code after five wrong ones', wrong: 5, last: { status: 500, msg: '核验码已输错5次，签到已锁定，请联系客服' }, barstatus: 0 },
+  ])('checks in on $case, or not', async ({ wrong, last, barstatus: after }) => {
+    const id = await taken();
+    const code = codeOf(w, id)!;
+    const replies = [];
+    for (let tries = 0; tries < wrong; tries += 1) replies.push((await atStart(id, () => checkIn(id, wrongOf(code)))).msg);
+    expect(replies).toEqual([...Array(wrong - 1).fill('核验码不对，请向老人确认'), wrong >= 5 ? '核验码已输错5次，签到已锁定，请联系客服' : '核验码不对，请向老人确认']);
+    expect(await atStart(id, () => checkIn(id, code))).toMatchObject(last);
+    expect((await barstatus(id)).barstatus).toBe(after);
+  });
+
+  it.each([
+    { case: 'a code of three digits', code: '123', reply: { status: 400, msg: '请输入老人报出的4位核验码' } },
+    { case: 'a booking in the hall', code: '1234', hall: true, reply: { status: 500, msg: '请先接单' } },
+  ])('refuses $case without counting a try', async ({ code, hall, reply }) => {
+    const id = hall ? (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut))).data.id : await taken();
+    expect(await atStart(id, () => checkIn(id, code))).toEqual({ ...reply, data: null });
+    if (hall) expect((await w.zhang.get<{ content: { id: number }[] }>('/yxServicelistReservation/list', { page: 0, size: 100 })).data.content.map((b) => b.id)).toContain(id);
+    else expect(w.read((db) => db.prepare('SELECT wrong_tries FROM visit_codes c JOIN acceptances a ON a.id = c.acceptance_id WHERE a.reservation_id = ?').pluck().get(id))).toBe(0);
   });
 });

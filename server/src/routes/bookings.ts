@@ -38,6 +38,8 @@ export interface ReservationRecord {
   /** When the volunteer checked in and out (China time), once they did: the extension `visits`. */
   checkInTime?: string;
   checkOutTime?: string;
+  /** The check code of the taking, to the member who booked alone, until the check-in: the extension `visits`. */
+  checkCode?: string;
 }
 
 export interface AcceptanceRecord {
@@ -54,8 +56,18 @@ export interface AcceptanceRecord {
   reservationDto: ReservationRecord;
 }
 
-type BookingWithVolunteer = BookingRow & { volunteer_name: string | null; checked_in_at: string | null; checked_out_at: string | null };
+type BookingWithVolunteer = BookingRow & {
+  volunteer_name: string | null;
+  checked_in_at: string | null;
+  checked_out_at: string | null;
+  check_code?: string | null;
+};
 type AcceptanceWithBooking = BookingWithVolunteer & { acceptance_id: number; state: AcceptanceState; accepted_at: string };
+
+/** The member's own booking: with the check code the volunteer will say at the door. */
+function toOwnRecord(row: BookingWithVolunteer): ReservationRecord {
+  return { ...toReservationRecord(row), ...(row.check_code ? { checkCode: row.check_code } : {}) };
+}
 
 function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
   return {
@@ -122,10 +134,12 @@ const TYPES_FILTER: ReadonlyMap<string, readonly AcceptanceState[]> = new Map([
 const LIST_PAGING: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
 const BAD_PAGING = '分页参数不正确';
 
-const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name, a.checked_in_at, a.checked_out_at
+const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name, a.checked_in_at, a.checked_out_at,
+    vc.code AS check_code
   FROM reservations r
   LEFT JOIN acceptances a ON a.reservation_id = r.id AND a.state IN ('taken', 'started', 'done')
-  LEFT JOIN users u ON u.id = a.volunteer_id`;
+  LEFT JOIN users u ON u.id = a.volunteer_id
+  LEFT JOIN visit_codes vc ON vc.acceptance_id = a.id AND a.state = 'taken'`;
 
 // Open in the hall for this volunteer: not started, nobody serving it, not the volunteer's own,
 // and not one this volunteer declined or gave back.
@@ -237,7 +251,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
       ? minePage.all(member, paging.size, paging.offset)
       : mineByStatusPage.all(member, Number(statusText), paging.size, paging.offset)) as BookingWithVolunteer[];
     const total = (statusText === '' ? mineCount.get(member) : mineByStatusCount.get(member, Number(statusText))) as number;
-    const slice: PageSlice<ReservationRecord> = { content: rows.map(toReservationRecord), totalElements: total };
+    const slice: PageSlice<ReservationRecord> = { content: rows.map(toOwnRecord), totalElements: total };
     return ok(slice);
   };
   app.get('/api/yxServicelistReservation/myList ', myList);
@@ -249,7 +263,8 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const id = readPositive(asFields(request.query).id);
     const row = id === null ? undefined : (bookingById.get(id) as BookingWithVolunteer | undefined);
     if (!row) return fail(404, BOOKING_NOT_FOUND);
-    if (row.user_id === member || (isVolunteer.get(member) === 1 && servedByMe.get(row.id, member) === 1)) return ok(toReservationRecord(row));
+    if (row.user_id === member) return ok(toOwnRecord(row));
+    if (isVolunteer.get(member) === 1 && servedByMe.get(row.id, member) === 1) return ok(toReservationRecord(row));
     if (isVolunteer.get(member) === 1 && inHall.get(row.id, member, member) === 1) return ok(toHallRecord(row));
     return fail(404, BOOKING_NOT_FOUND);
   });

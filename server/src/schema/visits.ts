@@ -10,3 +10,13 @@ export const VISIT_TIMES_SCHEMA = `
 ALTER TABLE acceptances ADD COLUMN checked_in_at TEXT;
 ALTER TABLE acceptances ADD COLUMN checked_out_at TEXT CHECK (checked_out_at IS NULL OR checked_in_at IS NOT NULL);
 `;
+
+/** Schema step: the check code a volunteer's taking draws, which the member reads out at the door. */
+export const VISIT_CODES_SCHEMA = `
+-- One code per taking; wrong_tries counts the wrong codes typed, five lock the check-in.
+CREATE TABLE visit_codes (
+  acceptance_id INTEGER PRIMARY KEY REFERENCES acceptances (id) ON DELETE CASCADE,
+  code          TEXT    NOT NULL CHECK (length(code) = 4),
+  wrong_tries   INTEGER NOT NULL DEFAULT 0
+);
+`;

@@ -2,7 +2,7 @@
 // button sends: shared by the order-taking page and the two detail pages, so that a button of
 // the same name does the same thing everywhere.
 import { yxServiceAcceptanceadd, yxServiceAcceptanceupdate } from '@/utils/request/member';
-import { visitsCheckOut } from '@/utils/request/extensions/visits';
+import { visitsCheckIn, visitsCheckOut } from '@/utils/request/extensions/visits';
 import type { AcceptanceRecord, Id, ReservationRecord } from '@/utils/request/records';
 import type { DecisionTable } from './decisions';
 import { checkInProblem } from '../../../common/visit-window';
@@ -103,6 +103,8 @@ export function orderStatus(order: TakenOrder, now: number, checksOut = false): 
 export interface DecisionTarget {
   id: Id | undefined;
   moneys: number | string | undefined;
+  /** the check code the member read out, where the server speaks `visits`: the check-in then goes with it */
+  code?: string;
 }
 
 export const bookingTarget = (booking: HallBooking): DecisionTarget => ({ id: booking.id, moneys: booking.moneys });
@@ -123,7 +125,10 @@ export const VOLUNTEER_DECISIONS: DecisionTable<ProviderAction, DecisionTarget> 
     接单: { send: decide(yxServiceAcceptanceadd), done: '接单成功' },
     确认: { send: decide(yxServiceAcceptanceadd), done: '接单成功' },
     拒绝: { send: decide(yxServiceAcceptanceupdate), done: '已拒绝', ask: () => '拒绝后，这个预约不会再出现在您的服务大厅。确定拒绝吗？' },
-    打卡签到: { send: decide(yxServiceAcceptanceupdate), done: '签到成功' },
+    打卡签到: {
+      send: (target) => (target.code === undefined ? decide(yxServiceAcceptanceupdate)(target) : visitsCheckIn({ servicelistId: target.id as Id, code: target.code })),
+      done: '签到成功',
+    },
     '服务完成（签退）': { send: ({ id }) => visitsCheckOut({ servicelistId: id as Id }), done: '签退成功', ask: () => '服务已经完成了吗？签退后请老人确认服务。' },
     删除订单: { send: decide(yxServiceAcceptanceadd), done: '订单已删除', ask: () => '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
   },

@@ -80,6 +80,8 @@ export interface Demo {
   hallBooking(account: Account): Promise<ReservationRecord>;
   /** the newest order this volunteer has taken and not yet started */
   takenOrder(account: Account): Promise<AcceptanceRecord>;
+  /** a booking of the hall this volunteer takes now, its hours under way, with the code its member reads */
+  codedOrder(account: Account): Promise<{ servicelistId: AcceptanceRecord['servicelistId']; code: string }>;
   /** the newest order this volunteer has checked in to and not yet checked out of */
   checkedInOrder(account: Account): Promise<AcceptanceRecord>;
   /** the account's newest booking with this `barstatus` */
@@ -129,7 +131,7 @@ function row<M extends ModuleName, N extends keyof Catalogue[M] & string>(
 const paging = (page: number, size: number) => ({ page, size });
 
 /** The home-service form's nine fields for a service, booked for tomorrow afternoon. */
-const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
+export const homeBooking = (booked: ServiceRecord): ReservationAddFields => ({
   servicelistId: booked.id,
   servicetypeId: '',
   contacts: '王秀兰',
@@ -161,6 +163,7 @@ const NOT_YET = {
   endReason: 'only a checked-in visit the member said was not served carries it',
   checkInTime: 'no booking here has been checked in to',
   checkOutTime: 'no booking here has been checked out of',
+  checkCode: "only the member's own booking, taken and not yet checked in, carries it",
 } as const;
 const notYet = (fields: readonly (keyof typeof NOT_YET)[], under = '') => ({
   missing: Object.fromEntries(fields.map((field) => [`${under}${field}`, NOT_YET[field]])),
@@ -190,8 +193,9 @@ export const contractRows: ContractRow[] = [
     const taken = await demo.takenOrder('zhang');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
+  row('visits', 'visitsCheckIn', 'zhang', async (demo) => [await demo.codedOrder('zhang')], unread),
+  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
   row('visits', 'visitsCheckOut', 'zhang', async (demo) => [{ servicelistId: (await demo.checkedInOrder('zhang')).servicelistId }], unread),
-  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance), notYet(['endReason'], 'reservationDto.')),
 
   row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),
   row('video', 'mustSeeAndHot', 'wang', [paging(1, 5)], slice(hotEntry)),
@@ -241,7 +245,7 @@ export const contractRows: ContractRow[] = [
   row('member', 'yxFeedbackadd', 'li', [
     { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' },
   ], unread),
-  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime'])),
+  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode'])),
   row('member', 'yxServiceAcceptanceadd', 'liu', async (demo) => {
     const booking = await demo.hallBooking('liu');
     return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
@@ -251,8 +255,8 @@ export const contractRows: ContractRow[] = [
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
   row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
-  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 0 }], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime'])),
-  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, notYet(['endReason', 'checkInTime', 'checkOutTime'])),
+  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 0 }], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode'])),
+  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode'])),
   row('member', 'yxServicelistReservationupdate', 'wang', async (demo) => [
     { id: (await demo.ownBooking('wang', 0)).id, barstatus: 3 },
   ], unread),

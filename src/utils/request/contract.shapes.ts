@@ -294,6 +294,7 @@ export const reservation = record<ReservationRecord>({
   endReason: optional(text),
   checkInTime: optional(text),
   checkOutTime: optional(text),
+  checkCode: optional(text),
 });
 
 export const acceptance = record<AcceptanceRecord>({

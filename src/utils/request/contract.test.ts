@@ -12,7 +12,7 @@ import { createFakeHost, type FakeHost } from '@/host/fake';
 import type { Uploader } from '@/host/types';
 import { PNG } from '../../../server/test/api';
 import { DEMO_PASSWORD, doorTimeUnderWay, makeTempDir, startApp } from '../../../server/test/helpers';
-import { catalogue, contractRows, goodsOrder, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
+import { catalogue, contractRows, goodsOrder, homeBooking, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
 import { checkReply, comment, hotEntry, optional, pushMessage, record, service, slice, store, text, video as videoRecord } from './contract.shapes';
 import * as help from './help';
 import * as login from './login';
@@ -146,10 +146,29 @@ const demo: Demo = {
     const db = new Database(join(dir.path, 'olvane.db'));
     try {
       db.prepare('UPDATE reservations SET door_time = ? WHERE id = ?').run(doorTimeUnderWay(), taken.servicelistId);
+      // The catalogue's check-in carries no code: this taking is one made before the server drew codes.
+      db.prepare('DELETE FROM visit_codes WHERE acceptance_id = ?').run(taken.id);
     } finally {
       db.close();
     }
     return taken;
+  },
+  codedOrder: async (account) => {
+    // A booking of its own, so the later rows find the hall as they would without this one.
+    const booked = await as('wang', async () => help.yxServicelistReservationadd(homeBooking(await demo.service()), { idempotencyKey: 'contract-coded-visit' }));
+    const booking = { id: (booked as { id: number }).id };
+    await as(account, () => member.yxServiceAcceptanceadd({ servicelistId: booking.id, moneys: '', status: 1 }));
+    const db = new Database(join(dir.path, 'olvane.db'));
+    try {
+      db.prepare('UPDATE reservations SET door_time = ? WHERE id = ?').run(doorTimeUnderWay(), booking.id);
+      const code = db
+        .prepare("SELECT c.code FROM visit_codes c JOIN acceptances a ON a.id = c.acceptance_id WHERE a.reservation_id = ? AND a.state = 'taken'")
+        .pluck()
+        .get(booking.id) as string;
+      return { servicelistId: booking.id, code };
+    } finally {
+      db.close();
+    }
   },
   checkedInOrder: async (account) => {
     const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;

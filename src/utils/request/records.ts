@@ -176,6 +176,8 @@ export interface ReservationRecord {
   /** when the volunteer checked in and out, "2027-01-05 14:05:00", once they did (extension `visits`) */
   checkInTime?: string;
   checkOutTime?: string;
+  /** the check code the volunteer will say at the door: to the member who booked, until the check-in (extension `visits`) */
+  checkCode?: string;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */

@@ -45,6 +45,11 @@ export class BookingDetailViewModel implements PageViewModel {
     return this.fetch();
   }
 
+  /** The service's phone, for the member whose visitor is not the volunteer the code names. */
+  callService(): void {
+    this.context.host.device.dial(this.context.config.servicePhone);
+  }
+
   get title(): string {
     return statusLabel(this.dataInfo);
   }

@@ -12,6 +12,7 @@ const HALL_LIST = '/api/yxServicelistReservation/list';
 const ORDER_LIST = '/api/yxServiceAcceptance/list';
 const ADD = '/api/yxServiceAcceptance/add';
 const UPDATE = '/api/yxServiceAcceptance/update';
+const CHECK_IN = '/api/ext/visits/checkIn';
 const SERVICE = '/api/yxServicelist/getById';
 const PAGE = 'pages/user/online-study/jservice';
 
@@ -27,13 +28,14 @@ function order(extra: TakenOrder = {}): TakenOrder {
   return { id: 9, servicelistId: 502, moneys: 40, types: 1, status: 0, reservationDto: { ...booking(502), servicelistId: 8 }, ...extra };
 }
 
-async function setup(routes: Partial<Record<'hall' | 'orders', unknown>> = {}) {
-  const context = createTestContext();
+async function setup(routes: Partial<Record<'hall' | 'orders', unknown>> = {}, extensions: string[] = []) {
+  const context = createTestContext({ config: { extensions } });
   const { server } = context.host;
   server.on('GET', HALL_LIST, routes.hall ?? slice([booking()]));
   server.on('GET', ORDER_LIST, routes.orders ?? slice([order()]));
   server.on('POST', ADD, ok(null));
   server.on('POST', UPDATE, ok(null));
+  server.on('POST', CHECK_IN, ok(null));
   server.on('GET', SERVICE, ok({ id: 7, introduces: '专业理发师上门' }));
   await context.host.nav.open(`/${PAGE}`);
   return { context, server };
@@ -318,5 +320,47 @@ describe('detail pages', () => {
     expect(context.host.lastToast()).toBe('该预约已被其他志愿者接单');
     expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail');
     expect(vm.actions).toEqual(['确认', '拒绝']);
+  });
+});
+
+describe('order-taking page: the check-in with a code, where the server speaks visits', () => {
+  it('opens the order from the list for its code, and sends nothing', async () => {
+    const { context, server } = await setup({}, ['visits']);
+    const vm = new OrderTakingViewModel(context);
+    await vm.onLoad();
+    await vm.actOnOrder(order(), '打卡签到');
+    await flush();
+    expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail1');
+    expect([server.sent('POST', UPDATE), server.sent('POST', CHECK_IN)]).toEqual([[], []]);
+  });
+
+  it.each([
+    { case: 'no code typed', typed: '', sent: [], toast: '请输入老人报出的4位核验码' },
+    { case: 'three digits', typed: '12', sent: [], toast: '请输入老人报出的4位核验码' },
+    { case: 'the code, with a blank and a fifth digit', typed: '0 4275', sent: [{ servicelistId: 502, code: '0427' }], toast: '签到成功' },
+  ])('the order page checks in with $case', async ({ typed, sent, toast }) => {
+    const { context, server } = await setup({}, ['visits']);
+    const { vm } = await openDetail(context, TAKEN_ORDER, order());
+    expect(vm.asksCode).toBe(true);
+    vm.setCode(typed);
+    await vm.act('打卡签到');
+    expect(server.sent('POST', CHECK_IN).map((request) => request.body)).toEqual(sent);
+    expect(server.sent('POST', UPDATE)).toEqual([]);
+    expect(context.host.lastToast()).toBe(toast);
+  });
+
+  it("says the server's refusal of a wrong code, and stays for another try", async () => {
+    const { context, server } = await setup({}, ['visits']);
+    server.on('POST', CHECK_IN, () => refusal('核验码不对，请向老人确认'));
+    const { vm } = await openDetail(context, TAKEN_ORDER, order());
+    vm.setCode('1111');
+    await vm.act('打卡签到');
+    expect([context.host.lastToast(), vm.decided, vm.actions]).toEqual(['核验码不对，请向老人确认', false, ['打卡签到']]);
+  });
+
+  it('asks no code where the server does not speak visits', async () => {
+    const { context } = await setup();
+    const { vm } = await openDetail(context, TAKEN_ORDER, order());
+    expect(vm.asksCode).toBe(false);
   });
 });

@@ -191,6 +191,8 @@ export class OrderTakingViewModel implements PageViewModel {
   }
 
   async actOnOrder(order: TakenOrder, action: ProviderAction): Promise<void> {
+    // With `visits` the check-in needs the member's code, which the order's own page asks for.
+    if (action === '打卡签到' && hasExtension(this.context.config, 'visits')) return this.openOrder(order);
     await this.decisions.run(orderTarget(order), action, () => this.orders.reload());
   }
 

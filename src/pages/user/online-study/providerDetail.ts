@@ -44,6 +44,8 @@ export const TAKEN_ORDER: DetailKind<TakenOrder> = {
   target: orderTarget,
 };
 
+export const CODE_NEEDED = '请输入老人报出的4位核验码';
+
 /** The list shows the toast; the member reads it before the page goes back. */
 export const BACK_AFTER_MS = 1500;
 
@@ -89,13 +91,33 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     return this.decisions.isPending(this.kind.target(this.dataInfo));
   }
 
+  /** Where the server speaks `visits`, the check-in asks for the code the member reads out at the door. */
+  get asksCode(): boolean {
+    return hasExtension(this.context.config, 'visits') && this.actions.includes('打卡签到');
+  }
+
+  /** the code as typed, digits only */
+  code = '';
+
+  setCode(text: string): void {
+    this.code = text.replace(/\D/g, '').slice(0, 4);
+  }
+
   back(): void {
     void goBack(this.context.host);
   }
 
   /** After a decision the list below is where the record now stands; the timer ends with the page. */
   async act(action: ProviderAction): Promise<void> {
-    const done = await this.decisions.run(this.kind.target(this.dataInfo), action);
+    const target = this.kind.target(this.dataInfo);
+    if (action === '打卡签到' && this.asksCode) {
+      if (this.code.length !== 4) {
+        this.context.host.feedback.toast(CODE_NEEDED);
+        return;
+      }
+      target.code = this.code;
+    }
+    const done = await this.decisions.run(target, action);
     if (!done) return;
     this.decided = true;
     this.context.host.timers.setTimeout(() => this.back(), BACK_AFTER_MS);

@@ -3,6 +3,18 @@
 import { post, type ApiEnvelope } from '../request';
 import type { Id } from '../records';
 
+export interface CheckInFields {
+  /** the booking's id, as the order's other buttons name it */
+  servicelistId: Id;
+  /** the four digits the member reads out at the door */
+  code: string;
+}
+
+/** The volunteer's check-in with the member's code; a wrong code is refused and counted, five lock it. */
+export function visitsCheckIn(fields: CheckInFields): Promise<ApiEnvelope<unknown>> {
+  return post('/ext/visits/checkIn', { ...fields });
+}
+
 export interface CheckOutFields {
   /** the booking's id, as the order's other buttons name it */
   servicelistId: Id;
