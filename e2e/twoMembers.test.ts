@@ -154,6 +154,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await expect(orderRow).not.toContainText(code);
   await orderRow.getByRole('button', { name: '打卡签到', exact: true }).click();
   await expectFront(volunteer, 'pages/user/online-study/jservice-detail1');
+  await expect(frontPage(volunteer).getByRole('button', { name: '拨打老人电话' })).toBeVisible();
   const codeField = frontPage(volunteer).getByRole('textbox', { name: '核验码' });
   await codeField.fill(String((Number(code) + 1) % 10000).padStart(4, '0'));
   await frontPage(volunteer).getByRole('button', { name: '打卡签到', exact: true }).click();
@@ -177,6 +178,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   // Her booking's page shows the time the visit took.
   await card.getByRole('button', { name: new RegExp(SERVICE_NAME) }).first().click();
   await expectFront(member, 'pages/user/my-service/detail');
+  await expect(frontPage(member).getByRole('button', { name: '拨打志愿者电话' })).toBeVisible();
   await expect(frontPage(member)).toContainText('签到时间');
   await expect(frontPage(member)).toContainText(/服务时长\s*0分/);
   await frontPage(member).getByRole('button', { name: '返回' }).click();

@@ -207,3 +207,33 @@ describe('the check code', () => {
     else expect(w.read((db) => db.prepare('SELECT wrong_tries FROM visit_codes c JOIN acceptances a ON a.id = c.acceptance_id WHERE a.reservation_id = ?').pluck().get(id))).toBe(0);
   });
 });
+
+describe("the volunteer's phone on the member's booking", () => {
+  const ZHANGS_PHONE = '13800000003';
+  const phoneFor = async (api: MemberApi, id: number) => (await api.get<{ volunteerPhone?: string }>('/yxServicelistReservation/getById', { id })).data?.volunteerPhone;
+  const inList = async (id: number) =>
+    (await w.wang.get<{ content: { id: number; volunteerPhone?: string }[] }>('/yxServicelistReservation/myList', { page: 0, size: 100 })).data.content.find((b) => b.id === id)?.volunteerPhone;
+
+  it.each([
+    { stage: 'in the hall', steps: [], member: undefined },
+    { stage: 'taken', steps: ['take'], member: ZHANGS_PHONE },
+    { stage: 'checked in', steps: ['take', 'checkIn'], member: ZHANGS_PHONE },
+    { stage: 'confirmed', steps: ['take', 'checkIn', 'confirm'], member: undefined },
+    { stage: 'cancelled', steps: ['take', 'cancel'], member: undefined },
+  ] as const)('$stage: to the member $member, never to the volunteer', async ({ steps, member }) => {
+    const id = (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut))).data.id;
+    for (const step of steps) {
+      const reply =
+        step === 'take'
+          ? await w.zhang.post('/yxServiceAcceptance/add', { servicelistId: id, status: 1 })
+          : step === 'checkIn'
+            ? await atStart(id, () => checkIn(id))
+            : await w.wang.post('/yxServicelistReservation/update', { id, barstatus: step === 'confirm' ? 2 : 3 });
+      expect(reply.status, step).toBe(200);
+    }
+    expect([await phoneFor(w.wang, id), await inList(id)]).toEqual([member, member]);
+    expect(await phoneFor(w.zhang, id)).toBeUndefined();
+    expect(JSON.stringify((await w.zhang.get('/yxServiceAcceptance/list', { page: 0, size: 100, types: '' })).data)).not.toContain('volunteerPhone');
+    expect((await w.li.get('/yxServicelistReservation/getById', { id })).status).toBe(404);
+  });
+});

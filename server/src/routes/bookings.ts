@@ -40,6 +40,8 @@ export interface ReservationRecord {
   checkOutTime?: string;
   /** The check code of the taking, to the member who booked alone, until the check-in: the extension `visits`. */
   checkCode?: string;
+  /** The serving volunteer's phone, to the member who booked alone, from the taking to the end of the service: the extension `visits`. */
+  volunteerPhone?: string;
 }
 
 export interface AcceptanceRecord {
@@ -61,12 +63,20 @@ type BookingWithVolunteer = BookingRow & {
   checked_in_at: string | null;
   checked_out_at: string | null;
   check_code?: string | null;
+  volunteer_phone?: string | null;
 };
 type AcceptanceWithBooking = BookingWithVolunteer & { acceptance_id: number; state: AcceptanceState; accepted_at: string };
 
-/** The member's own booking: with the check code the volunteer will say at the door. */
+/**
+ * The member's own booking: with the check code the volunteer will say at the door, and the
+ * volunteer's phone between the taking and the end of the service (not before, not after).
+ */
 function toOwnRecord(row: BookingWithVolunteer): ReservationRecord {
-  return { ...toReservationRecord(row), ...(row.check_code ? { checkCode: row.check_code } : {}) };
+  return {
+    ...toReservationRecord(row),
+    ...(row.check_code ? { checkCode: row.check_code } : {}),
+    ...(row.volunteer_phone ? { volunteerPhone: row.volunteer_phone } : {}),
+  };
 }
 
 function toReservationRecord(row: BookingWithVolunteer): ReservationRecord {
@@ -135,7 +145,7 @@ const LIST_PAGING: PagingRule = { firstPage: 0, defaultSize: 20, maxSize: 100 };
 const BAD_PAGING = '分页参数不正确';
 
 const BOOKING_SELECT = `SELECT r.*, COALESCE(NULLIF(u.real_name, ''), u.nickname) AS volunteer_name, a.checked_in_at, a.checked_out_at,
-    vc.code AS check_code
+    vc.code AS check_code, CASE WHEN a.state IN ('taken', 'started') THEN u.phone END AS volunteer_phone
   FROM reservations r
   LEFT JOIN acceptances a ON a.reservation_id = r.id AND a.state IN ('taken', 'started', 'done')
   LEFT JOIN users u ON u.id = a.volunteer_id

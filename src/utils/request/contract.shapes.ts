@@ -295,6 +295,7 @@ export const reservation = record<ReservationRecord>({
   checkInTime: optional(text),
   checkOutTime: optional(text),
   checkCode: optional(text),
+  volunteerPhone: optional(text),
 });
 
 export const acceptance = record<AcceptanceRecord>({

@@ -178,6 +178,8 @@ export interface ReservationRecord {
   checkOutTime?: string;
   /** the check code the volunteer will say at the door: to the member who booked, until the check-in (extension `visits`) */
   checkCode?: string;
+  /** the serving volunteer's phone, to the member who booked, from the taking to the end of the service (extension `visits`) */
+  volunteerPhone?: string;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */

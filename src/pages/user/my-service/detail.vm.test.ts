@@ -152,3 +152,23 @@ describe('booking detail: the bottom bar acts like the list', () => {
     expect(form.dataInfo).toEqual(done);
   });
 });
+
+describe('booking detail: the calls of a visit', () => {
+  it.each([
+    { case: 'taken', booking: { barstatus: 0, volunteerPhone: '13800000003' }, shown: '13800000003' },
+    { case: 'checked in', booking: { barstatus: 1, volunteerPhone: '13800000003' }, shown: '13800000003' },
+    { case: 'done, a phone sent after all', booking: { barstatus: 2, volunteerPhone: '13800000003' }, shown: '' },
+    { case: 'from a server without the field', booking: { barstatus: 1 }, shown: '' },
+  ])('$case: 拨打志愿者电话 dials "$shown"', async ({ booking, shown }) => {
+    const { vm, context } = await setup(ok({ ...BOOKING, ...booking }));
+    expect(vm.volunteerPhone).toBe(shown);
+    vm.callVolunteer();
+    expect(context.host.dialled).toEqual(shown ? [shown] : []);
+  });
+
+  it('不是这个人？拨打客服 dials the service phone', async () => {
+    const { vm, context } = await setup();
+    vm.callService();
+    expect(context.host.dialled).toEqual([context.config.servicePhone]);
+  });
+});

@@ -364,3 +364,17 @@ describe('order-taking page: the check-in with a code, where the server speaks v
     expect(vm.asksCode).toBe(false);
   });
 });
+
+describe('order page: 拨打老人电话', () => {
+  it.each([
+    { case: 'a taken order, visits spoken', extensions: ['visits'], record: order({ reservationDto: { phones: '13800000001' } }), shown: '13800000001' },
+    { case: 'a done order', extensions: ['visits'], record: order({ types: 2, status: 2, reservationDto: { phones: '13800000001' } }), shown: '' },
+    { case: 'visits not spoken', extensions: [], record: order({ reservationDto: { phones: '13800000001' } }), shown: '' },
+  ])('$case: dials "$shown"', async ({ extensions, record, shown }) => {
+    const { context } = await setup({}, extensions);
+    const { vm } = await openDetail(context, TAKEN_ORDER, record);
+    expect(vm.elderPhone).toBe(shown);
+    vm.callElder();
+    expect(context.host.dialled).toEqual(shown ? [shown] : []);
+  });
+});

@@ -96,6 +96,17 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     return hasExtension(this.context.config, 'visits') && this.actions.includes('打卡签到');
   }
 
+  /** The member's phone on a taken order not yet done, where the server speaks `visits`. */
+  get elderPhone(): string {
+    const types = Number((this.dataInfo as TakenOrder).types);
+    const open = this.kind.name === TAKEN_ORDER.name && (types === 0 || types === 1);
+    return open && hasExtension(this.context.config, 'visits') ? (this.booking.phones ?? '') : '';
+  }
+
+  callElder(): void {
+    if (this.elderPhone) this.context.host.device.dial(this.elderPhone);
+  }
+
   /** the code as typed, digits only */
   code = '';
 
