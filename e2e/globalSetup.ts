@@ -4,6 +4,8 @@ import { startDemoServer } from './demoServer';
 export default async function globalSetup() {
   const server = await startDemoServer();
   process.env.OLVANE_BASE_URL = server.url;
+  // For a test that sets up what no member can do through the app, such as a visit under way now.
+  process.env.OLVANE_DATA_DIR = server.dataDir;
   return async () => {
     await server.stop();
   };

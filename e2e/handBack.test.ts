@@ -79,7 +79,8 @@ test('a hand-back the server does not take keeps the sheet and the reason, and t
   await page.goto(`/#/${HALL_PAGE}`);
   await frontPage(page).getByRole('navigation').getByRole('button', { name: '我的订单' }).click();
   const row = frontPage(page).getByRole('article').filter({ hasText: doorTime });
-  await row.click();
+  // The card opens from its lines: the note where the check-in will stand is no link.
+  await row.getByText(doorTime).click();
   await expectFront(page, ORDER_DETAIL);
   await frontPage(page).getByRole('button', { name: '退单', exact: true }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: '退单原因' });
@@ -96,5 +97,7 @@ test('a hand-back the server does not take keeps the sheet and the reason, and t
   await page.unroute('**/api/ext/handBack/**');
   await sheet.getByRole('button', { name: '再想想' }).click();
   await expect(sheet).toBeHidden();
-  await expect(frontPage(page).getByRole('button', { name: '打卡签到', exact: true })).toBeVisible();
+  // Still taken: days before its hours it can be handed back, and says when the check-in opens.
+  await expect(frontPage(page).getByRole('button', { name: '退单', exact: true })).toBeVisible();
+  await expect(frontPage(page).getByText('服务开始前30分钟可以签到')).toBeVisible();
 });

@@ -17,6 +17,7 @@ import { registerUploadRoutes } from './routes/upload.js';
 import { registerBookingRoutes } from './routes/bookings.js';
 import { registerFamilyRoutes } from './routes/family.js';
 import { registerHandBackRoutes } from './routes/ext-hand-back.js';
+import { registerVisitRoutes } from './routes/visits.js';
 import { registerHelpRoutes } from './routes/help.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerMessageRoutes } from './routes/messages.js';
@@ -150,6 +151,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerConfigRoute(app, context);
     registerStreetRoutes(app, context);
     registerBookingRoutes(app, context);
+    registerVisitRoutes(app, context);
     registerHelpRoutes(app, context);
     registerMessageRoutes(app, context);
     registerMemberRoutes(app, context);

@@ -7,9 +7,11 @@
 import { createHash } from 'node:crypto';
 import { doorTimeProblem } from '../../common/booking-rules.js';
 import { BOOKING_KEY_REUSED_MSG } from '../../common/form-rules.js';
+import { checkInProblem } from '../../common/visit-window.js';
 import { nowText, preparedOnce, type Db } from './db.js';
 import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
 import { notify } from './notices.js';
+import { CODE_TEXTS, drawVisitCode, visitCode } from './visit-codes.js';
 import { CHINA_OFFSET_MINUTES } from './values.js';
 
 export const BARSTATUS = { notStarted: 0, inProgress: 1, done: 2, cancelled: 3 } as const;
@@ -33,6 +35,8 @@ export interface BookingRow {
   remark: string;
   /** the family member who booked it for its member (extension `family`); null for the member's own */
   booked_by: number | null;
+  /** the member's word on why it ended unpaid after a check-in; empty otherwise */
+  end_reason: string;
   created_at: string;
   updated_at: string;
 }
@@ -43,6 +47,8 @@ export interface AcceptanceRow {
   volunteer_id: number;
   state: AcceptanceState;
   hidden: number;
+  checked_in_at: string | null;
+  checked_out_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -114,6 +120,7 @@ function queries(db: Db) {
     insertAcceptance: db.prepare(`INSERT INTO acceptances (reservation_id, volunteer_id, state, hidden, created_at, updated_at)
       VALUES (?, ?, ?, 0, ?, ?)`),
     setState: db.prepare('UPDATE acceptances SET state = ?, updated_at = ? WHERE id = ?'),
+    checkIn: db.prepare("UPDATE acceptances SET state = 'started', checked_in_at = ?, updated_at = ? WHERE id = ?"),
     hide: db.prepare('UPDATE acceptances SET hidden = 1, updated_at = ? WHERE id = ?'),
   };
 }
@@ -295,7 +302,15 @@ export function volunteerMove(
   via: AcceptanceVia,
   status: number,
   at: Date,
-  reason = '',
+  {
+    reason = '',
+    codeChecked = false,
+  }: {
+    /** why a taking is handed back (the extension `handBack`), told in the member's notice */
+    reason?: string;
+    /** the check code was said and matched (the check-in of the extension `visits`) */
+    codeChecked?: boolean;
+  } = {},
 ): string {
   const s = statements(db);
   return db
@@ -316,7 +331,12 @@ export function volunteerMove(
         switch (mine.state) {
           case 'taken':
             if (checksIn) {
-              s.setState.run('started', now, mine.id);
+              // Nobody is at the door of a booking days away: a check-in is taken only around its hours.
+              const early = checkInProblem(booking.door_time, at.getTime(), CHINA_OFFSET_MINUTES);
+              if (early) throw new Refusal(500, early);
+              // A taking with a check code is checked in only with the code the member reads out.
+              if (!codeChecked && visitCode(db, mine.id)) throw new Refusal(500, CODE_TEXTS.needed);
+              s.checkIn.run(now, now, mine.id);
               s.setBarstatus.run(BARSTATUS.inProgress, now, bookingId);
               notify(db, member, '服务已开始', `志愿者${personName(me)}已签到，${label}进行中。服务完成后请在“我预约的服务”中确认。`, at, bookingId);
               notify(db, volunteerId, '签到成功', `您已为${label}签到，服务完成后等待${booking.contacts}确认。`, at);
@@ -355,7 +375,8 @@ export function volunteerMove(
       }
 
       if (via === 'add' && status === 1) {
-        s.insertAcceptance.run(bookingId, volunteerId, 'taken', now, now);
+        const taking = Number(s.insertAcceptance.run(bookingId, volunteerId, 'taken', now, now).lastInsertRowid);
+        drawVisitCode(db, taking);
         notify(db, member, '志愿者已接单', `志愿者${personName(me)}接下了您预约的${label}，请保持电话畅通。`, at, bookingId);
         notify(db, volunteerId, '接单成功', `您接下了${booking.contacts}预约的${label}，地址：${booking.address}${booking.details_address}。`, at);
         return '接单成功';
@@ -375,5 +396,5 @@ export function volunteerMove(
  * catalogue's give-back, with the reason in the member's notice. The booking is open again at once.
  */
 export function handBack(db: Db, volunteerId: number, bookingId: number, reason: string, at: Date): string {
-  return volunteerMove(db, volunteerId, bookingId, 'update', 2, at, reason);
+  return volunteerMove(db, volunteerId, bookingId, 'update', 2, at, { reason });
 }

@@ -11,6 +11,7 @@ import { SECURITY_SCHEMA } from './schema/security.js';
 import { STORES_SCHEMA } from './schema/stores.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
+import { VISIT_CODES_SCHEMA, VISIT_TIMES_SCHEMA, VISITS_SCHEMA } from './schema/visits.js';
 
 export type Db = Database.Database;
 
@@ -92,6 +93,9 @@ const MIGRATIONS: readonly string[] = [
   UPDATE help_records SET gender = 1 WHERE name IN ('刘德福', '孙永年');
   `,
   STORES_SCHEMA,
+  VISITS_SCHEMA,
+  VISIT_TIMES_SCHEMA,
+  VISIT_CODES_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

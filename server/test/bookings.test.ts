@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberApi } from './api.js';
-import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+import { atTheDoor, bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 let w: TimebankWorld;
 let haircut: { id: number; moneys: number };
@@ -46,15 +46,15 @@ const MOVES: Record<Move, (id: number, booker: MemberApi) => ReturnType<MemberAp
   // The handBack extension: the same move with a reason.
   handBack: (id) => w.zhang.post('/ext/handBack/handBack', { servicelistId: id, reason: '临时有事，无法按时上门' }),
   strangerHandsBack: (id) => w.liu.post('/ext/handBack/handBack', { servicelistId: id, reason: '身体不适' }),
-  checkInByAdd: acceptance(() => w.zhang, 'add', 2),
-  checkInByUpdate: acceptance(() => w.zhang, 'update', 1),
+  checkInByAdd: atTheDoor(() => w, acceptance(() => w.zhang, 'add', 2)),
+  checkInByUpdate: atTheDoor(() => w, acceptance(() => w.zhang, 'update', 1)),
   removeOrder: acceptance(() => w.zhang, 'add', 1),
   confirm: reservationUpdate(2),
   cancel: reservationUpdate(3),
   memberSetsInProgress: reservationUpdate(1),
   strangerTakes: acceptance(() => w.li, 'add', 1),
   otherTakes: acceptance(() => w.liu, 'add', 1),
-  otherChecksIn: acceptance(() => w.liu, 'add', 2),
+  otherChecksIn: atTheDoor(() => w, acceptance(() => w.liu, 'add', 2)),
   unknownActionCode: acceptance(() => w.zhang, 'add', 3),
 };
 
@@ -251,8 +251,10 @@ describe('handing a booking back with a reason (the handBack extension)', () => 
   it('tells the member at once that the booking is open again, with the reason', async () => {
     const id = await bookWith(w.wang, ['take']);
     expect(await handBack({ servicelistId: id, reason: ' 身体不适 ' })).toMatchObject({ status: 200, msg: '退单成功' });
-    const newest = await w.wang.get<Slice<{ pushtitle: string; contents: string }>>('/yxPushmessage/list', { page: 0, size: 1, types: 1 });
-    expect(newest.data.content[0]).toMatchObject({ pushtitle: '志愿者已退单' });
-    expect(newest.data.content[0]?.contents).toContain('退单原因：身体不适。预约已重新开放');
+    // Other tests check in at the hours of their bookings, days on: the booking's own notices are read.
+    const notices = await w.wang.get<Slice<{ pushtitle: string; contents: string; reservationId: number | null }>>('/yxPushmessage/list', { page: 0, size: 100, types: 1 });
+    const newest = notices.data.content.filter((notice) => notice.reservationId === id);
+    expect(newest[0]).toMatchObject({ pushtitle: '志愿者已退单' });
+    expect(newest[0]?.contents).toContain('退单原因：身体不适。预约已重新开放');
   });
 });

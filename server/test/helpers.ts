@@ -68,3 +68,13 @@ export function multipart(parts: FormPart[]): { payload: Buffer; contentType: st
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+/**
+ * A door time under way now on the wall clock in China, "2027-01-05 09:00-11:00": its check-in
+ * window is open, for a test that checks in without moving the server's clock.
+ */
+export function doorTimeUnderWay(now = Date.now()): string {
+  const wall = new Date(now + 8 * 60 * 60 * 1000);
+  const hour = (value: number) => `${String(value % 24).padStart(2, '0')}:00`;
+  return `${wall.toISOString().slice(0, 10)} ${hour(wall.getUTCHours())}-${hour(wall.getUTCHours() + 2)}`;
+}

@@ -4,7 +4,7 @@ import { openDatabase } from '../src/db.js';
 import { balance, INSUFFICIENT_MSG, issue, ISSUE_ACCOUNT, LedgerError, memberAccount, transfer } from '../src/ledger.js';
 import type { MemberApi } from './api.js';
 import { makeTempDir } from './helpers.js';
-import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+import { atTheDoor, bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 interface Books {
   total: number;
@@ -156,8 +156,8 @@ describe('an afternoon at the time bank', () => {
     for (const reply of [
       await take(w.zhang, massage.id, 1),
       await take(w.liu, reading.id, 1),
-      await take(w.zhang, massage.id, 2),
-      await take(w.liu, reading.id, 1, 'update'),
+      await atTheDoor(() => w, (id: number) => take(w.zhang, id, 2))(massage.id),
+      await atTheDoor(() => w, (id: number) => take(w.liu, id, 1, 'update'))(reading.id),
       await decide(w.wang, massage.id, 2),
       await decide(w.wang, walk.id, 3),
       await decide(w.li, reading.id, 2),

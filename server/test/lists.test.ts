@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEPT_SIZES } from '../src/schema/lists.js';
 import type { MemberApi } from './api.js';
-import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+import { atTheDoor, bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 // The sizes the lists report are kept by triggers as rows are written; after a history of every
 // kind of write they must still be what counting the rows gives.
@@ -19,7 +19,7 @@ beforeAll(async () => {
   await book();
   const steps: [(id: number) => Promise<{ status: number }>, number][] = [
     [answer(w.zhang, 'add', 1), served],
-    [answer(w.zhang, 'add', 2), served],
+    [atTheDoor(() => w, answer(w.zhang, 'add', 2)), served],
     [member(2), served],
     [answer(w.zhang, 'add', 1), served],
     [answer(w.zhang, 'add', 2), declined],

@@ -11,7 +11,7 @@ import { FORGET_FAILURES_MS } from '../src/sign-in-limits.js';
 import { hashPassword } from '../src/auth.js';
 import { memberApi, PNG, type MemberApi } from './api.js';
 import { DEMO_PASSWORD, getEnvelope, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
-import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+import { bookingFields, doorTimeAhead, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 /**
  * The server as an attacker meets it: every route without a session or with a bad one, another
@@ -22,6 +22,9 @@ import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld
 const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
 const built = makeTempDir('security-app');
 let w: TimebankWorld;
+// Earlier tests move the server's clock days on (waiting out sign-in limits): a booking's hours
+// are reckoned from that clock, not the wall's, or they may have passed for the server.
+const aheadOfClock = () => doorTimeAhead(2, undefined, w.clock.now().getTime());
 
 beforeAll(async () => {
   // The public folder is copied into the built app as it is; an index.html stands for the rest.
@@ -70,6 +73,8 @@ const API_ROUTES: readonly (readonly [string, string, Access])[] = [
   ['POST', '/api/yxServiceAcceptance/add', 'member'],
   ['POST', '/api/yxServiceAcceptance/update', 'member'],
   ['POST', '/api/ext/handBack/handBack', 'member'],
+  ['POST', '/api/ext/visits/checkIn', 'member'],
+  ['POST', '/api/ext/visits/checkOut', 'member'],
   ['POST', '/api/yxServicereport/add2', 'member'],
   ['GET', '/api/yxProductlist/list', 'member'],
   ['GET', '/api/yxPushmessage/list', 'member'],
@@ -955,7 +960,7 @@ describe('text hygiene', () => {
   it('keeps no invisible character in a booking’s contact', async () => {
     const haircut = await serviceNamed(w.li, '上门理发');
     w.grant(w.ids.li, haircut.moneys);
-    const { data } = await w.li.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { contacts: '李\u200d大\u202a爷' }));
+    const { data } = await w.li.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { contacts: '李\u200d大\u202a爷', doorTime: aheadOfClock() }));
     expect((await w.li.get<{ contacts: string }>('/yxServicelistReservation/getById', { id: data.id })).data.contacts).toBe('李大爷');
   });
 
@@ -984,6 +989,6 @@ describe('what only a volunteer may do', () => {
 
   async function openBooking(): Promise<number> {
     const haircut = await serviceNamed(w.wang, '上门理发');
-    return (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut))).data.id;
+    return (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { doorTime: aheadOfClock() }))).data.id;
   }
 });

@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../src/app.js';
 import { balance, holdAccount, issue, memberAccount } from '../src/ledger.js';
-import { chinaDate } from '../src/values.js';
+import { checkInWindow, CHECK_IN_EARLY_MINUTES } from '../../common/visit-window.js';
+import { chinaDate, CHINA_OFFSET_MINUTES } from '../src/values.js';
 import { memberApi, type MemberApi } from './api.js';
 import { makeTempDir, signIn, startApp } from './helpers.js';
 
@@ -124,4 +125,46 @@ export async function serviceNamed(api: MemberApi, name: string): Promise<{ id: 
   const found = reply.data.content.find((service) => service.name === name);
   if (!found) throw new Error(`no service named ${name}`);
   return found;
+}
+
+/** Where a booking's check-in window opens and closes, from its door time as stored. */
+export function windowOf(w: TimebankWorld, bookingId: number): { opens: number; closes: number } {
+  const doorTime = w.read((db) => db.prepare('SELECT door_time FROM reservations WHERE id = ?').pluck().get(bookingId) as string);
+  return checkInWindow(doorTime, CHINA_OFFSET_MINUTES)!;
+}
+
+/** Runs `call` with the clock at `at` and puts it back after: a moment other than the present. */
+export async function atMoment<T>(w: TimebankWorld, at: number, call: () => Promise<T>): Promise<T> {
+  const shift = at - w.clock.now().getTime();
+  w.clock.advance(shift);
+  try {
+    return await call();
+  } finally {
+    w.clock.advance(-shift);
+  }
+}
+
+/** The check code the booking's taking drew, as the member reads it on her booking. */
+export function codeOf(w: TimebankWorld, bookingId: number): string | undefined {
+  return w.read((db) =>
+    db
+      .prepare("SELECT c.code FROM visit_codes c JOIN acceptances a ON a.id = c.acceptance_id WHERE a.reservation_id = ? AND a.state = 'taken'")
+      .pluck()
+      .get(bookingId) as string | undefined,
+  );
+}
+
+/**
+ * A catalogue check-in made at the booking's start, as a volunteer at the door: the taking's
+ * check code is set aside first, as for a booking taken before the server drew codes, since the
+ * catalogue's check-in carries none (the code's own rules are tested with the extension's check-in).
+ */
+export function atTheDoor<A extends unknown[], T>(world: () => TimebankWorld, call: (bookingId: number, ...rest: A) => Promise<T>) {
+  return (bookingId: number, ...rest: A): Promise<T> => {
+    const w = world();
+    w.write((db) => {
+      db.prepare('DELETE FROM visit_codes WHERE acceptance_id IN (SELECT id FROM acceptances WHERE reservation_id = ?)').run(bookingId);
+    });
+    return atMoment(w, windowOf(w, bookingId).opens + CHECK_IN_EARLY_MINUTES * 60000, () => call(bookingId, ...rest));
+  };
 }

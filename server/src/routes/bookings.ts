@@ -11,6 +11,7 @@ import {
 } from '../bookings.js';
 import type { AppContext } from '../context.js';
 import { keptSize } from '../schema/lists.js';
+import { endUnserved, isEndReason, type EndReason } from '../visit-endings.js';
 import { fail, ok, pageSliceJson, sendOkJson, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PagingRule } from '../fields.js';
 import { BOOKING_LIMITS, BOOKING_TEXTS } from '../../../common/booking-rules.js';
@@ -35,6 +36,15 @@ export interface ReservationRecord {
   volunteerName: string;
   /** Extension `family`: the family member who booked it for the member; empty for the member's own. */
   bookedByFamily: string;
+  /** Why it ended unpaid after a check-in, in the member's words; left out otherwise. */
+  endReason?: string;
+  /** When the volunteer checked in and out (China time), once they did: the extension `visits`. */
+  checkInTime?: string;
+  checkOutTime?: string;
+  /** The check code of the taking, to the member who booked alone, until the check-in: the extension `visits`. */
+  checkCode?: string;
+  /** The serving volunteer's phone, to the member who booked alone, from the taking to the end of the service: the extension `visits`. */
+  volunteerPhone?: string;
 }
 
 export interface AcceptanceRecord {
@@ -72,9 +82,25 @@ const RESERVATION_JSON = `json_object('id', r.id, 'servicelistId', r.service_id,
   'contacts', r.contacts, 'phones', r.phones, 'remark', r.remark, 'volunteerName', COALESCE(NULLIF(u.real_name, ''), u.nickname, ''),
   'bookedByFamily', COALESCE(${BOOKED_BY_NAME}, ''))`;
 
+// The fields a record carries only when they hold something: json_patch leaves out a key whose
+// patch value is NULL. Why it ended unpaid after a check-in, and the visit's real times (`a` is
+// the taking whose times these are).
+const reservationWith = (base: string) => `json_patch(${base}, json_object('endReason', NULLIF(r.end_reason, ''),
+  'checkInTime', NULLIF(${chinaTimeSql('a.checked_in_at')}, ''), 'checkOutTime', NULLIF(${chinaTimeSql('a.checked_out_at')}, '')))`;
+const RESERVATION_FULL_JSON = reservationWith(RESERVATION_JSON);
+
+// The member's own booking: with the check code the volunteer will say at the door (`vc`, until
+// the check-in), and the volunteer's phone between the taking and the end of the service.
+const OWN_JSON = `json_patch(${RESERVATION_FULL_JSON}, json_object('checkCode', vc.code,
+  'volunteerPhone', CASE WHEN a.state IN ('taken', 'started') THEN u.phone END))`;
+
+// A booking as the volunteers of the hall see it before one takes it: the street, not the door
+// or the phone, so a stranger browsing the hall cannot learn where an older person lives alone.
+const HALL_JSON = `json_patch(${RESERVATION_FULL_JSON}, json_object('detailsaddress', '', 'phones', ''))`;
+
 // `a` is the volunteer's answer to the booking `r`.
 const ACCEPTANCE_JSON = `json_object('id', a.id, 'servicelistId', r.id, 'reservationId', r.id, 'moneys', r.price,
-  'types', ${wireOf('types')}, 'status', ${wireOf('status')}, 'createTime', ${chinaTimeSql('a.created_at')}, 'reservationDto', ${RESERVATION_JSON})`;
+  'types', ${wireOf('types')}, 'status', ${wireOf('status')}, 'createTime', ${chinaTimeSql('a.created_at')}, 'reservationDto', ${RESERVATION_FULL_JSON})`;
 
 // The volunteer's order list filters by `types`: "" all, "1" open, "2" done, "3" cancelled.
 // A map, so only these keys are filters ("constructor" is not).
@@ -95,7 +121,11 @@ const BAD_PAGING = '分页参数不正确';
 export const BOOKING_FROM = `FROM reservations r
   LEFT JOIN acceptances a ON a.reservation_id = r.id AND a.state IN ('taken', 'started', 'done')
   LEFT JOIN users u ON u.id = a.volunteer_id`;
-const BOOKING_SELECT = `SELECT ${RESERVATION_JSON} ${BOOKING_FROM}`;
+// The member's own bookings join the taking's check code; no other list reads it.
+const OWN_FROM = `${BOOKING_FROM}
+  LEFT JOIN visit_codes vc ON vc.acceptance_id = a.id AND a.state = 'taken'`;
+const OWN_SELECT = `SELECT ${OWN_JSON} ${OWN_FROM}`;
+const HALL_SELECT = `SELECT ${HALL_JSON} ${BOOKING_FROM}`;
 
 // Open in the hall for this volunteer: in the hall (not started, nobody serving it: kept by the
 // schema's triggers), not the volunteer's own, and not one this volunteer declined or gave back.
@@ -150,14 +180,17 @@ export function refusalEnvelope(error: unknown): Envelope<null> {
 
 export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppContext): void {
   const isVolunteer = db.prepare('SELECT is_volunteer FROM users WHERE id = ?').pluck();
-  const hallPage = db.prepare(`${BOOKING_SELECT} WHERE ${HALL_WHERE} ORDER BY r.created_at DESC, r.id DESC LIMIT @size OFFSET @offset`).pluck();
+  const hallPage = db.prepare(`${HALL_SELECT} WHERE ${HALL_WHERE} ORDER BY r.created_at DESC, r.id DESC LIMIT @size OFFSET @offset`).pluck();
   const hallCount = db.prepare(HALL_COUNT).pluck();
-  const minePage = db.prepare(`${BOOKING_SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).pluck();
+  const minePage = db.prepare(`${OWN_SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).pluck();
   const bookingsCount = db.prepare(keptSize('bookings')).pluck();
   const mineByStatusPage = db
-    .prepare(`${BOOKING_SELECT} WHERE r.user_id = ? AND r.barstatus = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .prepare(`${OWN_SELECT} WHERE r.user_id = ? AND r.barstatus = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
     .pluck();
-  const bookingById = db.prepare(`SELECT r.id, r.user_id, ${RESERVATION_JSON} AS record ${BOOKING_FROM} WHERE r.id = ?`);
+  // One booking as each who may see it sees it: its member, its volunteer, the hall.
+  const bookingById = db.prepare(
+    `SELECT r.id, r.user_id, ${OWN_JSON} AS own, ${RESERVATION_FULL_JSON} AS served, ${HALL_JSON} AS hall ${OWN_FROM} WHERE r.id = ?`,
+  );
   const inHall = db.prepare(`SELECT 1 FROM reservations r WHERE r.id = @id AND ${HALL_WHERE}`).pluck();
   const servedByMe = db.prepare("SELECT 1 FROM acceptances WHERE reservation_id = ? AND volunteer_id = ? AND state <> 'declined' AND hidden = 0").pluck();
   const ordersWhere = "a.volunteer_id = ? AND a.hidden = 0 AND a.state IN (SELECT value FROM json_each(?))";
@@ -217,12 +250,12 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
   app.get('/api/yxServicelistReservation/getById', async (request, reply) => {
     const member = signedIn(request);
     const id = readPositive(asFields(request.query).id);
-    const row = id === null ? undefined : (bookingById.get(id) as { id: number; user_id: number; record: string } | undefined);
-    const visible =
-      row !== undefined &&
-      (row.user_id === member || (isVolunteer.get(member) === 1 && (inHall.get({ id: row.id, volunteer: member }) === 1 || servedByMe.get(row.id, member) === 1)));
-    if (!row || !visible) return fail(404, BOOKING_NOT_FOUND);
-    return sendOkJson(reply, row.record);
+    const row = id === null ? undefined : (bookingById.get(id) as { id: number; user_id: number; own: string; served: string; hall: string } | undefined);
+    if (!row) return fail(404, BOOKING_NOT_FOUND);
+    if (row.user_id === member) return sendOkJson(reply, row.own);
+    if (isVolunteer.get(member) === 1 && servedByMe.get(row.id, member) === 1) return sendOkJson(reply, row.served);
+    if (isVolunteer.get(member) === 1 && inHall.get({ id: row.id, volunteer: member }) === 1) return sendOkJson(reply, row.hall);
+    return fail(404, BOOKING_NOT_FOUND);
   });
 
   app.post('/api/yxServicelistReservation/update', async (request) => {
@@ -231,8 +264,11 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const barstatusText = readText(fields.barstatus).trim();
     if (id === null) return fail(404, BOOKING_NOT_FOUND);
     if (!/^\d$/.test(barstatusText)) return fail(400, '只能取消预约或确认服务完成');
+    // A cancel with a reason is the member's word that a checked-in visit was not served.
+    const reason = readText(fields.reason).trim();
+    if (reason !== '' && (barstatusText !== '3' || !isEndReason(reason))) return fail(400, '结束原因不正确');
     try {
-      const msg = memberMove(db, signedIn(request), id, Number(barstatusText), now());
+      const msg = reason !== '' ? endUnserved(db, signedIn(request), id, reason as EndReason, now()) : memberMove(db, signedIn(request), id, Number(barstatusText), now());
       return ok(null, msg);
     } catch (error) {
       return refusalEnvelope(error);

@@ -326,7 +326,7 @@ export function seedTimebank(db: Db, now: Date): void {
   const haircutTime = formatDoorTime(chinaDate(came), hourLabel(chinaHour(came)), hourLabel((chinaHour(came) + 1) % 24));
   const haircut = booking('上门理发', haircutTime, '头发不用剪太短，鬓角修一修就好。', ago(5 * DAY_MS));
   volunteerMove(db, ids.volunteer, haircut.id, 'add', 1, came);
-  volunteerMove(db, ids.volunteer, haircut.id, 'add', 2, ago(4 * DAY_MS));
+  volunteerMove(db, ids.volunteer, haircut.id, 'add', 2, came, { codeChecked: true });
   memberMove(db, ids.member, haircut.id, 2, ago(4 * DAY_MS - HOUR_MS));
   const asked = ago(DAY_MS);
   const untilTuesday = (2 - chinaWeekday(asked) + 7) % 7;

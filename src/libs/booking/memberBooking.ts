@@ -7,7 +7,7 @@ import type { DecisionTable } from './decisions';
 /** A booking as the server sends it, or as it travels between pages. */
 export type BookingRecord = Partial<ReservationRecord>;
 
-export type BookingAction = '取消服务' | '确认服务' | '举报服务' | '再来一单';
+export type BookingAction = '取消服务' | '确认服务' | '志愿者没有来' | '服务没有完成' | '举报服务' | '再来一单';
 
 /** The decisions that carry a booking on; they stand out among its buttons. */
 export const MAIN_ACTIONS: readonly BookingAction[] = ['确认服务', '再来一单'];
@@ -17,10 +17,11 @@ interface StatusEntry {
   actions: readonly BookingAction[];
 }
 
-// "删除服务" and "支付服务" are left out: the server has no operation behind either.
+// "删除服务" and "支付服务" are left out: the server has no operation behind either. A visit
+// checked in is paid or, when it was not served, ended with the hold back: never left held.
 const STATUSES: Readonly<Record<number, StatusEntry>> = {
   0: { label: '未开始', actions: ['取消服务'] },
-  1: { label: '进行中', actions: ['确认服务', '举报服务'] },
+  1: { label: '进行中', actions: ['确认服务', '志愿者没有来', '服务没有完成', '举报服务'] },
   2: { label: '已完成', actions: ['再来一单'] },
   3: { label: '已取消', actions: [] },
 };
@@ -62,6 +63,8 @@ export function progressSteps(booking: BookingRecord): { steps: string[]; active
   const volunteer = booking.volunteerName ? `志愿者${booking.volunteerName}` : '志愿者';
   switch (stage) {
     case 'cancelled':
+      // Ended unpaid after a check-in: the way it went, and the member's word on why.
+      if (booking.endReason) return { steps: ['预约已提交', `${volunteer}已接单`, `${volunteer}已签到`, `预约已结束：${booking.endReason}`], active: 3 };
       return { steps: ['预约已提交', '预约已取消'], active: 1 };
     case 'booked':
       return { steps: ['预约已提交', '等待志愿者接单', '志愿者上门签到', '服务完成'], active: 1 };
@@ -77,6 +80,9 @@ export function progressSteps(booking: BookingRecord): { steps: string[]; active
 // Both decisions are final (a cancel gives up the time booked, a confirmation pays the
 // volunteer), so the member says yes once more before either is sent.
 const update = (barstatus: number) => (booking: BookingRecord) => yxServicelistReservationupdate({ id: booking.id as Id, barstatus });
+const endUnserved = (reason: 'absent' | 'unfinished') => (booking: BookingRecord) =>
+  yxServicelistReservationupdate({ id: booking.id as Id, barstatus: 3, reason });
+const UNSERVED_ASK = '确定吗？这次服务不会付给志愿者，冻结的Zorlin将退回您的账户，我们会通知志愿者。';
 
 /** A booking a volunteer has taken is cancelled knowing that someone is on their way. */
 function cancelQuestion(booking: BookingRecord): string {
@@ -92,6 +98,8 @@ export const MEMBER_DECISIONS: DecisionTable<BookingAction, BookingRecord> = {
   decisions: {
     取消服务: { send: update(3), done: '已取消服务', ask: cancelQuestion },
     确认服务: { send: update(2), done: '已确认服务完成', ask: () => '确认服务已经完成吗？确认后Zorlin将转给为您服务的志愿者。' },
+    志愿者没有来: { send: endUnserved('absent'), done: '已反馈，Zorlin已退回', ask: () => `志愿者没有来？${UNSERVED_ASK}` },
+    服务没有完成: { send: endUnserved('unfinished'), done: '已反馈，Zorlin已退回', ask: () => `服务没有完成？${UNSERVED_ASK}` },
     举报服务: { opens: './jbservice' },
     再来一单: { opens: './againservice' },
   },

@@ -3,22 +3,26 @@
 // the same name does the same thing everywhere.
 import { handBack } from '@/utils/request/extensions/handBack';
 import { yxServiceAcceptanceadd, yxServiceAcceptanceupdate } from '@/utils/request/member';
+import { visitsCheckIn, visitsCheckOut } from '@/utils/request/extensions/visits';
 import type { AcceptanceRecord, Id, ReservationRecord } from '@/utils/request/records';
 import type { DecisionTable } from './decisions';
+import { checkInProblem } from '../../../common/visit-window';
 
 export type HallBooking = Partial<ReservationRecord>;
 export type TakenOrder = Partial<AcceptanceRecord>;
 
-export type ProviderAction = '接单' | '确认' | '拒绝' | '打卡签到' | '删除订单' | '退单';
+export type ProviderAction = '接单' | '确认' | '拒绝' | '打卡签到' | '服务完成（签退）' | '删除订单' | '退单';
 
 /** What the server offers beyond the catalogue that changes a volunteer's buttons. */
 export interface ProviderOffers {
   /** the `handBack` extension: a taken order can be handed back before check-in */
   handBack?: boolean;
+  /** the `visits` extension: a visit checked in is checked out by the volunteer before the member confirms it */
+  checksOut?: boolean;
 }
 
 /** The decisions that take a booking on; they stand out among its buttons. */
-export const MAIN_ACTIONS: readonly ProviderAction[] = ['接单', '确认', '打卡签到'];
+export const MAIN_ACTIONS: readonly ProviderAction[] = ['接单', '确认', '打卡签到', '服务完成（签退）'];
 
 /** How a record reads: its label in a list, the title of its detail, and its buttons. */
 export interface StatusView {
@@ -73,21 +77,36 @@ export function bookingStatus(booking: HallBooking): StatusView {
   return (status !== undefined && BOOKING_STATUSES[status]) || AWAITING;
 }
 
-export function orderStatus(order: TakenOrder, offers: ProviderOffers = {}): StatusView {
+/**
+ * An order as it stands at `now` (ms): a check-in is offered only from half an hour before the
+ * booked start until its end, which the server holds to as well; outside that span the order
+ * says when it opens, or that it has passed, where the button would stand. Where the server
+ * speaks `visits` (`offers.checksOut`), a visit checked in is checked out by the volunteer before
+ * the member confirms it.
+ */
+export function orderStatus(order: TakenOrder, now: number, offers: ProviderOffers = {}): StatusView {
   const types = numberOf(order.types);
   const status = numberOf(order.status);
   const label = (types !== undefined && ORDER_PROGRESS[types]) || '';
   const open = types === 0 || types === 1;
   const closed = types === 2 || types === 3;
-  const beforeCheckIn: readonly ProviderAction[] = offers.handBack ? ['打卡签到', '退单'] : ['打卡签到'];
-  const actions: readonly ProviderAction[] = open && status === 0 ? beforeCheckIn : closed ? ['删除订单'] : [];
+  const awaitsCheckIn = open && status === 0;
+  const doorTime = order.reservationDto?.doorTime ?? '';
+  const checkInNote = awaitsCheckIn ? (checkInProblem(doorTime, now, -new Date(now).getTimezoneOffset()) ?? '') : '';
+  const checkedIn = open && status === 1;
+  const checkedOut = checkedIn && Boolean(order.reservationDto?.checkOutTime);
+  // A taking may be handed back before the check-in whether or not its window is open yet.
+  const beforeCheckIn: readonly ProviderAction[] = [...(checkInNote ? [] : (['打卡签到'] as const)), ...(offers.handBack ? (['退单'] as const) : [])];
+  const actions: readonly ProviderAction[] =
+    awaitsCheckIn ? beforeCheckIn : checkedIn && offers.checksOut && !checkedOut ? ['服务完成（签退）'] : closed ? ['删除订单'] : [];
+  const ended = order.reservationDto?.endReason;
   return {
     label,
     title: (status !== undefined && ORDER_TITLES[status]) || label,
-    line: status === 2 ? DONE_LINE : '',
+    line: status === 2 ? DONE_LINE : closed && ended ? `预约已结束：${ended}` : '',
     listActions: actions,
     detailActions: actions,
-    note: open && status === 1 ? '等待会员确认完成' : '',
+    note: checkInNote || (checkedOut ? '已签退，等待会员确认完成' : checkedIn && actions.length === 0 ? '等待会员确认完成' : ''),
   };
 }
 
@@ -97,6 +116,8 @@ export interface DecisionTarget {
   moneys: number | string | undefined;
   /** why a volunteer hands the order back, as asked in the hand-back sheet */
   reason?: string;
+  /** the check code the member read out, where the server speaks `visits`: the check-in then goes with it */
+  code?: string;
 }
 
 export const bookingTarget = (booking: HallBooking): DecisionTarget => ({ id: booking.id, moneys: booking.moneys });
@@ -117,7 +138,11 @@ export const VOLUNTEER_DECISIONS: DecisionTable<ProviderAction, DecisionTarget> 
     接单: { send: decide(yxServiceAcceptanceadd), done: '接单成功' },
     确认: { send: decide(yxServiceAcceptanceadd), done: '接单成功' },
     拒绝: { send: decide(yxServiceAcceptanceupdate), done: '已拒绝', ask: () => '拒绝后，这个预约不会再出现在您的服务大厅。确定拒绝吗？' },
-    打卡签到: { send: decide(yxServiceAcceptanceupdate), done: '签到成功' },
+    打卡签到: {
+      send: (target) => (target.code === undefined ? decide(yxServiceAcceptanceupdate)(target) : visitsCheckIn({ servicelistId: target.id as Id, code: target.code })),
+      done: '签到成功',
+    },
+    '服务完成（签退）': { send: ({ id }) => visitsCheckOut({ servicelistId: id as Id }), done: '签退成功', ask: () => '服务已经完成了吗？签退后请老人确认服务。' },
     删除订单: { send: decide(yxServiceAcceptanceadd), done: '订单已删除', ask: () => '删除后，这个订单不会再出现在您的订单里。确定删除吗？' },
     // The reason is asked in the hand-back sheet, which is the question before it is sent.
     退单: { send: ({ id, reason }) => handBack({ servicelistId: id as Id, reason: reason ?? '' }), done: '已退单，预约已重新开放' },

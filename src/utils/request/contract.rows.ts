@@ -19,6 +19,7 @@ import type { ApiEnvelope } from './request';
 import * as signOut from './signOut';
 import * as street from './street';
 import * as video from './video';
+import * as visits from './extensions/visits';
 import type { PurchaseGoodsFields } from './video';
 import {
   acceptance,
@@ -60,7 +61,7 @@ import {
   type Check,
 } from './contract.shapes';
 
-export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, family, goodsOrders, handBack };
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, family, goodsOrders, handBack, visits };
 type Catalogue = typeof catalogue;
 export type ModuleName = keyof Catalogue;
 
@@ -92,6 +93,10 @@ export interface Demo {
   takenOrder(account: Account): Promise<AcceptanceRecord>;
   /** a booking 王阿姨 makes now and the account takes at once, as the account's order lists it */
   newTakenOrder(account: Account): Promise<AcceptanceRecord>;
+  /** a booking of the hall this volunteer takes now, its hours under way, with the code its member reads */
+  codedOrder(account: Account): Promise<{ servicelistId: AcceptanceRecord['servicelistId']; code: string }>;
+  /** the newest order this volunteer has checked in to and not yet checked out of */
+  checkedInOrder(account: Account): Promise<AcceptanceRecord>;
   /** the account's newest booking with this `barstatus` */
   ownBooking(account: Account, barstatus: number): Promise<ReservationRecord>;
   /** a new order of the account's, waiting for payment */
@@ -170,6 +175,18 @@ export const goodsOrder = (bought: GoodsRecord): PurchaseGoodsFields => ({
 
 const videoId = async (demo: Demo) => (await demo.video()).id;
 
+// What a booking carries only once its visit has come that far.
+const NOT_YET = {
+  endReason: 'only a checked-in visit the member said was not served carries it',
+  checkInTime: 'no booking here has been checked in to',
+  checkOutTime: 'no booking here has been checked out of',
+  checkCode: "only the member's own booking, taken and not yet checked in, carries it",
+  volunteerPhone: "only the member's own booking, from its taking to the end of the service, carries it",
+} as const;
+const notYet = (fields: readonly (keyof typeof NOT_YET)[], under = '') => ({
+  missing: Object.fromEntries(fields.map((field) => [`${under}${field}`, NOT_YET[field]])),
+});
+
 export const contractRows: ContractRow[] = [
   row('login', 'userLoginlogin', null, async (demo) => [demo.signInFields('wang')], loginReply),
 
@@ -194,7 +211,9 @@ export const contractRows: ContractRow[] = [
     const taken = await demo.takenOrder('zhang');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
-  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance)),
+  row('visits', 'visitsCheckIn', 'zhang', async (demo) => [await demo.codedOrder('zhang')], unread),
+  row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
+  row('visits', 'visitsCheckOut', 'zhang', async (demo) => [{ servicelistId: (await demo.checkedInOrder('zhang')).servicelistId }], unread),
   row('handBack', 'handBack', 'zhang', async (demo) => [{ servicelistId: (await demo.newTakenOrder('zhang')).servicelistId, reason: '临时有事，无法按时上门' }], unread),
 
   row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),
@@ -251,7 +270,7 @@ export const contractRows: ContractRow[] = [
   row('member', 'yxFeedbackadd', 'li', [
     { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' },
   ], unread),
-  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation)),
+  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
   row('member', 'yxServiceAcceptanceadd', 'liu', async (demo) => {
     const booking = await demo.hallBooking('liu');
     return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
@@ -260,9 +279,9 @@ export const contractRows: ContractRow[] = [
     const taken = await demo.takenOrder('liu');
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
-  row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance)),
-  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 1 }], slice(reservation)),
-  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation),
+  row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
+  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 0 }], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
+  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
   row('member', 'yxServicelistReservationupdate', 'wang', async (demo) => [
     { id: (await demo.ownBooking('wang', 0)).id, barstatus: 3 },
   ], unread),

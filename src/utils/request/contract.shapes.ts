@@ -314,6 +314,11 @@ export const reservation = record<ReservationRecord>({
   servicetypeId: optional(numOrText),
   volunteerName: optional(text),
   bookedByFamily: optional(text),
+  endReason: optional(text),
+  checkInTime: optional(text),
+  checkOutTime: optional(text),
+  checkCode: optional(text),
+  volunteerPhone: optional(text),
 });
 
 export const acceptance = record<AcceptanceRecord>({
@@ -333,6 +338,9 @@ export const acceptance = record<AcceptanceRecord>({
       contacts: optional(text),
       phones: optional(text),
       remark: optional(text),
+      endReason: optional(text),
+      checkInTime: optional(text),
+      checkOutTime: optional(text),
     }),
   ),
 });

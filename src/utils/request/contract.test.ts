@@ -11,7 +11,7 @@ import { clearSession, readToken, storeSession } from '@/app/session';
 import { createFakeHost, type FakeHost } from '@/host/fake';
 import type { Uploader } from '@/host/types';
 import { PNG } from '../../../server/test/api';
-import { DEMO_PASSWORD, makeTempDir, startApp } from '../../../server/test/helpers';
+import { DEMO_PASSWORD, doorTimeUnderWay, makeTempDir, startApp } from '../../../server/test/helpers';
 import { catalogue, contractRows, goodsOrder, homeBooking, notInCatalogue, type Account, type ContractRow, type Demo, type ModuleName } from './contract.rows';
 import { checkReply, comment, hotEntry, optional, pushMessage, record, service, slice, store, text, video as videoRecord } from './contract.shapes';
 import * as family from './extensions/family';
@@ -140,10 +140,40 @@ const demo: Demo = {
   },
   hallBooking: async (account) =>
     first((await as(account, () => member.yxServicelistReservationlist({ page: 0, size: 20 }))).content, 'booking in the hall'),
-  // A taken order waits for its check-in: status 0.
+  // A taken order waits for its check-in: status 0, its hours under way, so the door is open to it.
   takenOrder: async (account) => {
     const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;
-    return first(orders.filter((taken) => Number(taken.status) === 0), 'order taken and not started');
+    const taken = first(orders.filter((order) => Number(order.status) === 0), 'order taken and not started');
+    const db = new Database(join(dir.path, 'olvane.db'));
+    try {
+      db.prepare('UPDATE reservations SET door_time = ? WHERE id = ?').run(doorTimeUnderWay(), taken.servicelistId);
+      // The catalogue's check-in carries no code: this taking is one made before the server drew codes.
+      db.prepare('DELETE FROM visit_codes WHERE acceptance_id = ?').run(taken.id);
+    } finally {
+      db.close();
+    }
+    return taken;
+  },
+  codedOrder: async (account) => {
+    // A booking of its own, so the later rows find the hall as they would without this one.
+    const booked = await as('wang', async () => help.yxServicelistReservationadd(homeBooking(await demo.service()), { idempotencyKey: 'contract-coded-visit' }));
+    const booking = { id: (booked as { id: number }).id };
+    await as(account, () => member.yxServiceAcceptanceadd({ servicelistId: booking.id, moneys: '', status: 1 }));
+    const db = new Database(join(dir.path, 'olvane.db'));
+    try {
+      db.prepare('UPDATE reservations SET door_time = ? WHERE id = ?').run(doorTimeUnderWay(), booking.id);
+      const code = db
+        .prepare("SELECT c.code FROM visit_codes c JOIN acceptances a ON a.id = c.acceptance_id WHERE a.reservation_id = ? AND a.state = 'taken'")
+        .pluck()
+        .get(booking.id) as string;
+      return { servicelistId: booking.id, code };
+    } finally {
+      db.close();
+    }
+  },
+  checkedInOrder: async (account) => {
+    const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;
+    return first(orders.filter((order) => Number(order.status) === 1 && !order.reservationDto?.checkOutTime), 'order checked in and not out');
   },
   newTakenOrder: async (account) => {
     const service = await demo.service();

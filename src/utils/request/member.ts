@@ -103,6 +103,8 @@ export interface ReservationUpdateFields {
   id: Id;
   /** 3 cancels, 2 confirms the service as done */
   barstatus: number;
+  /** with 3 on a checked-in visit: the member says it was not served, and the hold comes back */
+  reason?: 'absent' | 'unfinished';
 }
 
 export interface PurchaseListFields {

@@ -177,6 +177,15 @@ export interface ReservationRecord {
   volunteerName?: string;
   /** Extension `family`: the family member who booked it for the member; empty or absent for the member's own. */
   bookedByFamily?: string;
+  /** why it ended unpaid after a check-in, in the member's words; servers that do not keep it leave it out */
+  endReason?: string;
+  /** when the volunteer checked in and out, "2027-01-05 14:05:00", once they did (extension `visits`) */
+  checkInTime?: string;
+  checkOutTime?: string;
+  /** the check code the volunteer will say at the door: to the member who booked, until the check-in (extension `visits`) */
+  checkCode?: string;
+  /** the serving volunteer's phone, to the member who booked, from the taking to the end of the service (extension `visits`) */
+  volunteerPhone?: string;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */
@@ -191,7 +200,7 @@ export interface AcceptanceRecord {
   reservationDto?: Partial<
     Pick<
       ReservationRecord,
-      'servicelistId' | 'servicelistName' | 'servicetypeName' | 'doorTime' | 'address' | 'detailsaddress' | 'contacts' | 'phones' | 'remark'
+      'servicelistId' | 'servicelistName' | 'servicetypeName' | 'doorTime' | 'address' | 'detailsaddress' | 'contacts' | 'phones' | 'remark' | 'endReason' | 'checkInTime' | 'checkOutTime'
     >
   >;
 }

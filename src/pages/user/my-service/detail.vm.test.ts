@@ -51,7 +51,7 @@ describe('booking detail: what it shows', () => {
 
   it.each([
     { barstatus: 0, title: '未开始', thanks: false, labels: ['取消服务'] },
-    { barstatus: 1, title: '进行中', thanks: false, labels: ['确认服务', '举报服务'] },
+    { barstatus: 1, title: '进行中', thanks: false, labels: ['确认服务', '志愿者没有来', '服务没有完成', '举报服务'] },
     { barstatus: 2, title: '已完成', thanks: true, labels: ['再来一单'] },
     { barstatus: 3, title: '已取消', thanks: false, labels: [] },
   ])('status $barstatus: title "$title", thanks line $thanks, bottom bar $labels', async ({ barstatus, title, thanks, labels }) => {
@@ -83,6 +83,7 @@ describe('booking detail: what it shows', () => {
     { case: 'checked in', booking: { barstatus: 1, volunteerName: '张志远' }, steps: ['预约已提交', '志愿者张志远已接单', '志愿者张志远已签到，正在为您服务', '服务完成后请您确认'], active: 2 },
     { case: 'done', booking: { barstatus: 2, volunteerName: '张志远' }, steps: ['预约已提交', '志愿者张志远已接单', '志愿者张志远已签到', '服务已完成'], active: 3 },
     { case: 'cancelled', booking: { barstatus: 3 }, steps: ['预约已提交', '预约已取消'], active: 1 },
+    { case: 'ended unserved', booking: { barstatus: 3, volunteerName: '张志远', endReason: '志愿者没有来' }, steps: ['预约已提交', '志愿者张志远已接单', '志愿者张志远已签到', '预约已结束：志愿者没有来'], active: 3 },
   ])('the progress of a booking $case follows where it stands', async ({ booking, steps, active }) => {
     const { vm } = await setup(ok({ ...BOOKING, ...booking }));
     expect(vm.progress).toEqual({ steps, active });
@@ -149,5 +150,25 @@ describe('booking detail: the bottom bar acts like the list', () => {
     const form = new ReorderViewModel(createTestContext());
     form.onLoad(context.host.stack.front!.query);
     expect(form.dataInfo).toEqual(done);
+  });
+});
+
+describe('booking detail: the calls of a visit', () => {
+  it.each([
+    { case: 'taken', booking: { barstatus: 0, volunteerPhone: '13800000003' }, shown: '13800000003' },
+    { case: 'checked in', booking: { barstatus: 1, volunteerPhone: '13800000003' }, shown: '13800000003' },
+    { case: 'done, a phone sent after all', booking: { barstatus: 2, volunteerPhone: '13800000003' }, shown: '' },
+    { case: 'from a server without the field', booking: { barstatus: 1 }, shown: '' },
+  ])('$case: 拨打志愿者电话 dials "$shown"', async ({ booking, shown }) => {
+    const { vm, context } = await setup(ok({ ...BOOKING, ...booking }));
+    expect(vm.volunteerPhone).toBe(shown);
+    vm.callVolunteer();
+    expect(context.host.dialled).toEqual(shown ? [shown] : []);
+  });
+
+  it('不是这个人？拨打客服 dials the service phone', async () => {
+    const { vm, context } = await setup();
+    vm.callService();
+    expect(context.host.dialled).toEqual([context.config.servicePhone]);
   });
 });

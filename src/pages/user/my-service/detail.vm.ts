@@ -50,6 +50,21 @@ export class BookingDetailViewModel implements PageViewModel {
     return this.fetch();
   }
 
+  /** The volunteer's phone, from the taking to the end of the service, where the server sends it. */
+  get volunteerPhone(): string {
+    const open = Number(this.dataInfo.barstatus) === 0 || Number(this.dataInfo.barstatus) === 1;
+    return open ? (this.dataInfo.volunteerPhone ?? '') : '';
+  }
+
+  callVolunteer(): void {
+    if (this.volunteerPhone) this.context.host.device.dial(this.volunteerPhone);
+  }
+
+  /** The service's phone, for the member whose visitor is not the volunteer the code names. */
+  callService(): void {
+    this.context.host.device.dial(this.context.config.servicePhone);
+  }
+
   get title(): string {
     return statusLabel(this.dataInfo);
   }

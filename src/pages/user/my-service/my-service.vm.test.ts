@@ -126,10 +126,10 @@ describe('booking list: tabs', () => {
 describe('booking list: cards', () => {
   it.each([
     { barstatus: 0, label: '未开始', buttons: ['取消服务'] },
-    { barstatus: 1, label: '进行中', buttons: ['确认服务', '举报服务'] },
+    { barstatus: 1, label: '进行中', buttons: ['确认服务', '志愿者没有来', '服务没有完成', '举报服务'] },
     { barstatus: 2, label: '已完成', buttons: ['再来一单'] },
     { barstatus: 3, label: '已取消', buttons: [] },
-    { barstatus: '1', label: '进行中', buttons: ['确认服务', '举报服务'] },
+    { barstatus: '1', label: '进行中', buttons: ['确认服务', '志愿者没有来', '服务没有完成', '举报服务'] },
     { barstatus: 9, label: '', buttons: [] },
   ])('status $barstatus shows "$label" with $buttons', async ({ barstatus, label, buttons }) => {
     const { vm } = await setup(slice([booking(1, barstatus as number)]));
@@ -152,7 +152,9 @@ describe('booking list: decisions', () => {
   it.each([
     { action: '取消服务', from: 0, to: 3, tab: 1, toast: '已取消服务' },
     { action: '确认服务', from: 1, to: 2, tab: 2, toast: '已确认服务完成' },
-  ] as const)('$action sends barstatus $to and reads the same tab again', async ({ action, from, to, tab, toast }) => {
+    { action: '志愿者没有来', from: 1, to: 3, reason: 'absent', tab: 2, toast: '已反馈，Zorlin已退回' },
+    { action: '服务没有完成', from: 1, to: 3, reason: 'unfinished', tab: 2, toast: '已反馈，Zorlin已退回' },
+  ] as const)('$action sends barstatus $to and reads the same tab again', async ({ action, from, to, tab, toast, ...row }) => {
     const bookings = [booking(7, from), booking(8, from)];
     const { vm, server, context } = await setup(bookingsServer(() => bookings));
     server.on('POST', UPDATE, (request: HttpRequest) => {
@@ -163,7 +165,7 @@ describe('booking list: decisions', () => {
     await vm.onLoad();
     await vm.choose(tab);
     await vm.act(vm.dlist[0]!, action);
-    expect(server.sent('POST', UPDATE).map((request) => request.body)).toEqual([{ id: 7, barstatus: to }]);
+    expect(server.sent('POST', UPDATE).map((request) => request.body)).toEqual([{ id: 7, barstatus: to, ...('reason' in row ? { reason: row.reason } : {}) }]);
     expect(listQueries(server.sent('GET', MY_LIST)).at(-1)).toStrictEqual({ page: 0, size: 20, barstatus: from });
     expect(vm.dlist.map((item) => item.id)).toEqual([8]);
     expect(context.host.lastToast()).toBe(toast);

@@ -74,6 +74,11 @@ export class MyServiceViewModel implements PageViewModel {
     return statusLabel(booking);
   }
 
+  /** The service's phone, for the member whose visitor is not the volunteer the code names. */
+  callService(): void {
+    this.context.host.device.dial(this.context.config.servicePhone);
+  }
+
   actionsOf(booking: BookingRecord): readonly BookingAction[] {
     return actionsFor(booking);
   }

@@ -13,6 +13,7 @@ const ORDER_LIST = '/api/yxServiceAcceptance/list';
 const ADD = '/api/yxServiceAcceptance/add';
 const UPDATE = '/api/yxServiceAcceptance/update';
 const HAND_BACK = '/api/ext/handBack/handBack';
+const CHECK_IN = '/api/ext/visits/checkIn';
 const SERVICE = '/api/yxServicelist/getById';
 const PAGE = 'pages/user/online-study/jservice';
 
@@ -36,6 +37,7 @@ async function setup(routes: Partial<Record<'hall' | 'orders', unknown>> = {}, e
   server.on('POST', ADD, ok(null));
   server.on('POST', UPDATE, ok(null));
   server.on('POST', HAND_BACK, ok(null, { msg: '退单成功' }));
+  server.on('POST', CHECK_IN, ok(null));
   server.on('GET', SERVICE, ok({ id: 7, introduces: '专业理发师上门' }));
   await context.host.nav.open(`/${PAGE}`);
   return { context, server };
@@ -400,5 +402,61 @@ describe('handing an order back (the handBack extension)', () => {
     await sending.releaseAll();
     await Promise.all([first, second]);
     expect(server.sent('POST', HAND_BACK)).toHaveLength(1);
+  });
+});
+
+describe('order-taking page: the check-in with a code, where the server speaks visits', () => {
+  it('opens the order from the list for its code, and sends nothing', async () => {
+    const { context, server } = await setup({}, ['visits']);
+    const vm = new OrderTakingViewModel(context);
+    await vm.onLoad();
+    await vm.actOnOrder(order(), '打卡签到');
+    await flush();
+    expect(context.host.paths().at(-1)).toBe('pages/user/online-study/jservice-detail1');
+    expect([server.sent('POST', UPDATE), server.sent('POST', CHECK_IN)]).toEqual([[], []]);
+  });
+
+  it.each([
+    { case: 'no code typed', typed: '', sent: [], toast: '请输入老人报出的4位核验码' },
+    { case: 'three digits', typed: '12', sent: [], toast: '请输入老人报出的4位核验码' },
+    { case: 'the code, with a blank and a fifth digit', typed: '0 4275', sent: [{ servicelistId: 502, code: '0427' }], toast: '签到成功' },
+  ])('the order page checks in with $case', async ({ typed, sent, toast }) => {
+    const { context, server } = await setup({}, ['visits']);
+    const { vm } = await openDetail(context, TAKEN_ORDER, order());
+    expect(vm.asksCode).toBe(true);
+    vm.setCode(typed);
+    await vm.act('打卡签到');
+    expect(server.sent('POST', CHECK_IN).map((request) => request.body)).toEqual(sent);
+    expect(server.sent('POST', UPDATE)).toEqual([]);
+    expect(context.host.lastToast()).toBe(toast);
+  });
+
+  it("says the server's refusal of a wrong code, and stays for another try", async () => {
+    const { context, server } = await setup({}, ['visits']);
+    server.on('POST', CHECK_IN, () => refusal('核验码不对，请向老人确认'));
+    const { vm } = await openDetail(context, TAKEN_ORDER, order());
+    vm.setCode('1111');
+    await vm.act('打卡签到');
+    expect([context.host.lastToast(), vm.decided, vm.actions]).toEqual(['核验码不对，请向老人确认', false, ['打卡签到']]);
+  });
+
+  it('asks no code where the server does not speak visits', async () => {
+    const { context } = await setup();
+    const { vm } = await openDetail(context, TAKEN_ORDER, order());
+    expect(vm.asksCode).toBe(false);
+  });
+});
+
+describe('order page: 拨打老人电话', () => {
+  it.each([
+    { case: 'a taken order, visits spoken', extensions: ['visits'], record: order({ reservationDto: { phones: '13800000001' } }), shown: '13800000001' },
+    { case: 'a done order', extensions: ['visits'], record: order({ types: 2, status: 2, reservationDto: { phones: '13800000001' } }), shown: '' },
+    { case: 'visits not spoken', extensions: [], record: order({ reservationDto: { phones: '13800000001' } }), shown: '' },
+  ])('$case: dials "$shown"', async ({ extensions, record, shown }) => {
+    const { context } = await setup({}, extensions);
+    const { vm } = await openDetail(context, TAKEN_ORDER, record);
+    expect(vm.elderPhone).toBe(shown);
+    vm.callElder();
+    expect(context.host.dialled).toEqual(shown ? [shown] : []);
   });
 });

@@ -1,5 +1,6 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
+import { hasExtension } from '@/app/config';
 import type { FilterOption } from '@/components/filterColumns';
 import { Paginator } from '@/utils/paginator';
 import { yxServiceAcceptancelist, yxServicelistReservationlist } from '@/utils/request/member';
@@ -19,7 +20,6 @@ import {
 } from '@/libs/booking/volunteerBooking';
 import { BookingDecisions } from '@/libs/booking/decisions';
 import { HandBackSheet } from '@/libs/booking/handBackSheet';
-import { hasExtension } from '@/app/config';
 
 /** The two halves of the page, as the bottom bar numbers them. */
 export const HALL = 0;
@@ -85,7 +85,7 @@ export class OrderTakingViewModel implements PageViewModel {
     this.current = half;
     this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
     this.handBack = new HandBackSheet(this.decisions);
-    this.offers = { handBack: hasExtension(context.config, 'handBack') };
+    this.offers = { handBack: hasExtension(context.config, 'handBack'), checksOut: hasExtension(context.config, 'visits') };
     const { log } = context.host;
     this.hall = new Paginator<HallBooking>(
       (page) => yxServicelistReservationlist({ page, size: this.size }).then((reply) => reply.data),
@@ -173,7 +173,7 @@ export class OrderTakingViewModel implements PageViewModel {
   }
 
   orderView(order: TakenOrder): StatusView {
-    return orderStatus(order, this.offers);
+    return orderStatus(order, this.context.host.timers.now(), this.offers);
   }
 
   isBookingPending(booking: HallBooking): boolean {
@@ -202,6 +202,8 @@ export class OrderTakingViewModel implements PageViewModel {
       this.handBack.open(orderTarget(order), () => this.orders.reload());
       return;
     }
+    // With `visits` the check-in needs the member's code, which the order's own page asks for.
+    if (action === '打卡签到' && hasExtension(this.context.config, 'visits')) return this.openOrder(order);
     await this.decisions.run(orderTarget(order), action, () => this.orders.reload());
   }
 

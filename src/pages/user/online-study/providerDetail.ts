@@ -2,6 +2,7 @@
 // the booking it is about, the booked service's introduction and the volunteer's decisions.
 import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
+import { hasExtension } from '@/app/config';
 import { decodeRecord } from '@/app/pageQuery';
 import type { Query } from '@/host/types';
 import { BookedService } from '@/libs/booking/bookedService';
@@ -22,14 +23,14 @@ import {
 } from '@/libs/booking/volunteerBooking';
 import { BookingDecisions } from '@/libs/booking/decisions';
 import { HandBackSheet } from '@/libs/booking/handBackSheet';
-import { hasExtension } from '@/app/config';
 
 /** What sets the two detail pages apart. */
 export interface DetailKind<T extends object> {
   /** names the record in the log */
   name: string;
   booking(record: Partial<T>): HallBooking;
-  status(record: Partial<T>, offers: ProviderOffers): StatusView;
+  /** how the record stands at `now` (ms), with what the server offers beyond the catalogue */
+  status(record: Partial<T>, now: number, offers: ProviderOffers): StatusView;
   target(record: Partial<T>): DecisionTarget;
 }
 
@@ -46,6 +47,8 @@ export const TAKEN_ORDER: DetailKind<TakenOrder> = {
   status: orderStatus,
   target: orderTarget,
 };
+
+export const CODE_NEEDED = '请输入老人报出的4位核验码';
 
 export class ProviderDetailViewModel<T extends object> implements PageViewModel {
   dataInfo: Partial<T> = {};
@@ -64,7 +67,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   ) {
     this.decisions = new BookingDecisions(context, VOLUNTEER_DECISIONS);
     this.handBack = new HandBackSheet(this.decisions);
-    this.offers = { handBack: hasExtension(context.config, 'handBack') };
+    this.offers = { handBack: hasExtension(context.config, 'handBack'), checksOut: hasExtension(context.config, 'visits') };
     this.service = new BookedService(context.host.log, `service of the ${kind.name}`);
     this.finished = new Finished(() => this.back());
   }
@@ -80,7 +83,7 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   }
 
   get status(): StatusView {
-    return this.kind.status(this.dataInfo, this.offers);
+    return this.kind.status(this.dataInfo, this.context.host.timers.now(), this.offers);
   }
 
   get actions(): readonly ProviderAction[] {
@@ -93,6 +96,29 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
 
   get pending(): boolean {
     return this.decisions.isPending(this.kind.target(this.dataInfo));
+  }
+
+  /** Where the server speaks `visits`, the check-in asks for the code the member reads out at the door. */
+  get asksCode(): boolean {
+    return hasExtension(this.context.config, 'visits') && this.actions.includes('打卡签到');
+  }
+
+  /** The member's phone on a taken order not yet done, where the server speaks `visits`. */
+  get elderPhone(): string {
+    const types = Number((this.dataInfo as TakenOrder).types);
+    const open = this.kind.name === TAKEN_ORDER.name && (types === 0 || types === 1);
+    return open && hasExtension(this.context.config, 'visits') ? (this.booking.phones ?? '') : '';
+  }
+
+  callElder(): void {
+    if (this.elderPhone) this.context.host.device.dial(this.elderPhone);
+  }
+
+  /** the code as typed, digits only */
+  code = '';
+
+  setCode(text: string): void {
+    this.code = text.replace(/\D/g, '').slice(0, 4);
   }
 
   back(): void {
@@ -109,7 +135,15 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
       this.handBack.open(this.kind.target(this.dataInfo));
       return;
     }
-    const done = await this.decisions.run(this.kind.target(this.dataInfo), action);
+    const target = this.kind.target(this.dataInfo);
+    if (action === '打卡签到' && this.asksCode) {
+      if (this.code.length !== 4) {
+        this.context.host.feedback.toast(CODE_NEEDED);
+        return;
+      }
+      target.code = this.code;
+    }
+    const done = await this.decisions.run(target, action);
     if (done) this.finished.finish(decisionDone(action));
   }
 
