@@ -13,7 +13,7 @@ describe('settings', () => {
     expect(config).toEqual({ ...DEFAULT_CONFIG, apiBaseUrl: 'https://api.olvane.example/api', splashAdIds: ['7', 'x'] });
   });
 
-  it.each([
+  it.each<{ given: unknown; listed: string[] }>([
     { given: undefined, listed: [] },
     { given: 'visits', listed: [] },
     { given: ['visits', 7, ' family '], listed: ['visits', 'family'] },
