@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG, type AppConfig } from '../../common/app-config.js';
 import { ok } from '../src/envelope.js';
+import { SERVER_EXTENSIONS } from '../src/extensions.js';
 import { makeTempDir, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
 
 describe('with a built app', () => {
@@ -41,7 +42,7 @@ describe('with a built app', () => {
 
   it('hands out config.json: the demo settings, every address on this server, with its maps key', async () => {
     const config = (await app.inject({ method: 'GET', url: '/config.json' })).json<AppConfig>();
-    expect(config).toEqual({ ...DEFAULT_CONFIG, mapsKey: 'TEST-MAPS-KEY' });
+    expect(config).toEqual({ ...DEFAULT_CONFIG, mapsKey: 'TEST-MAPS-KEY', extensions: [...SERVER_EXTENSIONS] });
     const addresses = Object.entries(config).filter(([key]) => key.endsWith('Url'));
     expect(addresses).toHaveLength(6);
     for (const [, address] of addresses) expect(address).toMatch(/^\/[a-z]/);
