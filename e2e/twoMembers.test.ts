@@ -84,7 +84,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   // Under 我的订单 the order is there to check in at.
   await frontPage(volunteer).getByRole('navigation').getByRole('button', { name: '我的订单' }).click();
   const orderRow = frontPage(volunteer).getByRole('article').filter({ hasText: doorTime });
-  await expect(orderRow).toContainText('进行中');
+  await expect(orderRow).toContainText('未开始');
   await orderRow.getByRole('button', { name: '打卡签到', exact: true }).click();
   await expect(volunteer.getByText('签到成功')).toBeVisible();
   await expect(orderRow).toContainText('等待会员确认完成');

@@ -11,7 +11,7 @@ import { FORGET_FAILURES_MS } from '../src/sign-in-limits.js';
 import { hashPassword } from '../src/auth.js';
 import { memberApi, PNG, type MemberApi } from './api.js';
 import { DEMO_PASSWORD, getEnvelope, makeTempDir, multipart, signIn, startApp, tokenHeaders, type Envelope } from './helpers.js';
-import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
+import { bookingFields, doorTimeAhead, serviceNamed, startWorld, type Slice, type TimebankWorld } from './timebank.js';
 
 /**
  * The server as an attacker meets it: every route without a session or with a bad one, another
@@ -22,6 +22,8 @@ import { bookingFields, serviceNamed, startWorld, type Slice, type TimebankWorld
 const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
 const built = makeTempDir('security-app');
 let w: TimebankWorld;
+/** Two days ahead of the server's clock, which the sign-in tests move on by hours. */
+const aheadOfClock = () => doorTimeAhead(2, undefined, w.clock.now().getTime());
 
 beforeAll(async () => {
   // The public folder is copied into the built app as it is; an index.html stands for the rest.
@@ -55,6 +57,7 @@ const API_ROUTES: readonly (readonly [string, string, Access])[] = [
   ['GET', '/api/yxMyInterface/isAchieveOnlineCcertificate', 'member'],
   ['POST', '/api/yxMyInterface/deleteAccountCancellation', 'member'],
   ['POST', '/api/yxMyInterface/updatePhone', 'member'],
+  ['POST', '/api/ext/account/password', 'member'],
   ['GET', '/api/yxServicetype/list', 'member'],
   ['GET', '/api/yxServicelist/list', 'member'],
   ['GET', '/api/yxServicelist/getById', 'member'],
@@ -955,7 +958,7 @@ describe('text hygiene', () => {
   it('keeps no invisible character in a booking’s contact', async () => {
     const haircut = await serviceNamed(w.li, '上门理发');
     w.grant(w.ids.li, haircut.moneys);
-    const { data } = await w.li.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { contacts: '李\u200d大\u202a爷' }));
+    const { data } = await w.li.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { contacts: '李\u200d大\u202a爷', doorTime: aheadOfClock() }));
     expect((await w.li.get<{ contacts: string }>('/yxServicelistReservation/getById', { id: data.id })).data.contacts).toBe('李大爷');
   });
 
@@ -984,6 +987,6 @@ describe('what only a volunteer may do', () => {
 
   async function openBooking(): Promise<number> {
     const haircut = await serviceNamed(w.wang, '上门理发');
-    return (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut))).data.id;
+    return (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { doorTime: aheadOfClock() }))).data.id;
   }
 });

@@ -1,3 +1,4 @@
+import { mailAddress } from '../mailAddress';
 import { PageStack, type PageCatalog } from '../navigation';
 import { BackHolds, createNavigation } from '../navigator';
 import { redact } from '../redact';
@@ -141,6 +142,11 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     device: {
       dial: (phone) => {
         window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`;
+      },
+      mail: (address) => {
+        const mailbox = mailAddress(address);
+        if (mailbox) window.location.href = `mailto:${mailbox}`;
+        else log.debug('e-mail address refused', address);
       },
       openExternal: (url) => {
         const safe = safeWebUrl(url, window.location.href);
