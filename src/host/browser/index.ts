@@ -4,12 +4,11 @@ import { BackHolds, createNavigation } from '../navigator';
 import { redact } from '../redact';
 import { TabBarState } from '../tabBarState';
 import { safeWebUrl } from '../webUrl';
-import type { Host, Logger, Timers, VideoContext, VideoViews } from '../types';
+import type { Host, Logger, Speech, Timers, VideoContext, VideoViews } from '../types';
 import { createFeedback, loadFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
 import { createPickers } from './pickers';
-import { createSpeech } from './speech';
 import { BrowserNetwork } from './network';
 import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './serviceWorker';
 import { createKeyValueStore, createStorage } from './storage';
@@ -32,6 +31,20 @@ export interface BrowserHost {
   warmUp(): Promise<void>;
   /** After the first page is shown: the offline support, or with `enabled` false its removal. */
   startServiceWorker(enabled: boolean): void;
+}
+
+/** The voice's code comes with the first page that reads aloud, not with the start. */
+function lazySpeech(log: Logger): Speech {
+  let speech: Promise<Speech> | undefined;
+  let loaded: Speech | undefined;
+  const load = () =>
+    (speech ??= import('./speech').then(({ createSpeech }) => (loaded = createSpeech(log))));
+  return {
+    hasVoice: (lang) => load().then((voice) => voice.hasVoice(lang), () => false),
+    speak: (pieces, options) => load().then((voice) => voice.speak(pieces, options), () => undefined),
+    // Nothing can be reading before the code arrived.
+    stop: () => loaded?.stop(),
+  };
 }
 
 function createLogger(): Logger {
@@ -171,7 +184,7 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     offlineCopies: createOfflineCopies(log),
     updates,
     video: lazyVideoViews(),
-    speech: createSpeech(log),
+    speech: lazySpeech(log),
     // Only a purchase needs the checkout: its code is fetched when the first payment starts.
     payment: {
       pay: (order, payType) => import('./payment').then(({ createPaymentStep }) => createPaymentStep(http, log).pay(order, payType)),
