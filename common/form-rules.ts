@@ -86,6 +86,37 @@ export const PASSWORD_TEXTS = {
   wrong: '登录密码不正确',
 } as const;
 
+/** A new password: long enough not to be guessed in the sign-in's few tries, short enough to type. */
+export const NEW_PASSWORD_LIMITS = { min: 8, max: 64 } as const;
+
+export const NEW_PASSWORD_TEXTS = {
+  old: '请输入原密码',
+  oldWrong: '原密码不正确',
+  empty: '请输入新密码',
+  short: `新密码至少${NEW_PASSWORD_LIMITS.min}位`,
+  long: `新密码不能超过${NEW_PASSWORD_LIMITS.max}位`,
+  blank: '新密码不能含有空格',
+  mixed: '新密码要同时含有字母和数字',
+  same: '新密码不能和原密码相同',
+  again: '请再输入一次新密码',
+  differs: '两次输入的新密码不一样',
+} as const;
+
+/**
+ * What is wrong with a new password, in the member's words; '' when nothing is. The same check
+ * runs in the form and on the server.
+ */
+export function newPasswordProblem(password: string, old: string): string {
+  if (password === '') return NEW_PASSWORD_TEXTS.empty;
+  if (/\s/.test(password)) return NEW_PASSWORD_TEXTS.blank;
+  const length = Array.from(password).length;
+  if (length < NEW_PASSWORD_LIMITS.min) return NEW_PASSWORD_TEXTS.short;
+  if (length > NEW_PASSWORD_LIMITS.max) return NEW_PASSWORD_TEXTS.long;
+  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return NEW_PASSWORD_TEXTS.mixed;
+  if (password === old) return NEW_PASSWORD_TEXTS.same;
+  return '';
+}
+
 /** A card number as typed, without the blanks members put between groups of digits. */
 export function bankCardDigits(text: string): string {
   return text.replace(/\s+/g, '');

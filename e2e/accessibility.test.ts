@@ -229,6 +229,7 @@ const VISITS: Record<string, Visit> = {
   'pages/user/setting/olvane-agreement/olvane-agreement': {},
   'pages/user/setting/account-safe/account-safe': {},
   'pages/user/setting/account-safe/change-phone': {},
+  'pages/user/setting/account-safe/change-password': {},
   'pages/user/setting/about/about': {},
   'pages/user/setting/unsubscribe/unsubscribe': {},
   'pages/user/setting/unsubscribe/unsubscribe-error': { query: () => ({ item: json({ isFlag: false, isHaveServiceStatus: 1 }) }) },

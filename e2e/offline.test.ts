@@ -187,6 +187,7 @@ test('after signing out, nothing of the member is kept, and offline no member da
   await tabs.open('我的');
   await tabs.tabPage('我的').locator('.van-cell', { hasText: '设置' }).click();
   await frontPage(page).getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
   await expectFront(page, 'pages/login/phoneLogin');
   expect((await cachedUrls(page)).filter((url) => !url.startsWith('olvane-config'))).toEqual([]);
 

@@ -122,7 +122,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   // Under 我的订单 the order is there to check in at: its page asks for the code.
   await frontPage(volunteer).getByRole('navigation').getByRole('button', { name: '我的订单' }).click();
   const orderRow = frontPage(volunteer).getByRole('article').filter({ hasText: address });
-  await expect(orderRow).toContainText('进行中');
+  await expect(orderRow).toContainText('未开始');
   await expect(orderRow).not.toContainText(code);
   await orderRow.getByRole('button', { name: '打卡签到', exact: true }).click();
   await expectFront(volunteer, 'pages/user/online-study/jservice-detail1');

@@ -42,6 +42,7 @@ test.describe('signing out', () => {
     const token = await storedToken(page);
 
     await frontPage(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
     await expectFront(page, LOGIN);
     await expect(page.getByText('退出成功！').first()).toBeVisible();
     expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
@@ -58,6 +59,7 @@ test.describe('signing out', () => {
       await page.route('**/api/userLogin/logout', (route) => (network === 'aborted' ? route.abort() : undefined));
       await openSettings(page, tabs);
       await frontPage(page).getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
       await expectFront(page, LOGIN);
       expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
       // The server could not be told: the member reads that this phone is signed out, not that all went well.

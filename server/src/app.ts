@@ -11,6 +11,7 @@ import { registerSecurityHeaders } from './headers.js';
 import { registerPostingLimits } from './posting-limits.js';
 import { mediaAccess } from './media.js';
 import { buildClientConfig, registerConfigRoute } from './routes/config.js';
+import { registerAccountRoutes } from './account.js';
 import { registerLoginRoutes } from './routes/login.js';
 import { registerMaterialsRoutes } from './routes/materials.js';
 import { registerUploadRoutes } from './routes/upload.js';
@@ -156,6 +157,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerMessageRoutes(app, context);
     registerMemberRoutes(app, context);
     registerPhoneRoutes(app, context);
+    registerAccountRoutes(app, context);
     registerProfileRoutes(app, context);
     registerServicePictures(app, context);
     registerVideoRoutes(app, context);

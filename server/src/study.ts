@@ -3,21 +3,22 @@
  * from the records where it happens: video views and purchases (the video tables), store
  * practice and served bookings (the time-bank tables).
  */
+import { STORE_HOURS_NEEDED, VIDEO_VIEWS_FOR_VOLUNTEER } from '../../common/study-rules.js';
 import { preparedOnce, type Db } from './db.js';
+
+export { STORE_HOURS_NEEDED };
 
 export interface StudyFacts {
   videoCount: number;
   /** Videos the member has watched at least once. */
   videosWatched: number;
-  /** Videos the member has watched six times or more. */
+  /** Videos the member has watched as often as volunteering asks, or more. */
   videosWatchedSixTimes: number;
   storeHours: number;
   /** Different members this member has served to the end, as a volunteer. */
   membersServed: number;
 }
 
-/** Practice in the stores that the certificate and the volunteer role ask for. */
-export const STORE_HOURS_NEEDED = 40;
 export const MEMBERS_SERVED_FOR_MANAGER = 50;
 
 function queries(db: Db) {
@@ -37,7 +38,7 @@ export function studyFacts(db: Db, userId: number): StudyFacts {
   return {
     videoCount: q.videoCount.get() as number,
     videosWatched: q.watched.get(userId, 1) as number,
-    videosWatchedSixTimes: q.watched.get(userId, 6) as number,
+    videosWatchedSixTimes: q.watched.get(userId, VIDEO_VIEWS_FOR_VOLUNTEER) as number,
     storeHours: q.storeHours.get(userId) as number,
     membersServed: q.served.get(userId) as number,
   };

@@ -58,6 +58,7 @@ const API_ROUTES: readonly (readonly [string, string, Access])[] = [
   ['GET', '/api/yxMyInterface/isAchieveOnlineCcertificate', 'member'],
   ['POST', '/api/yxMyInterface/deleteAccountCancellation', 'member'],
   ['POST', '/api/yxMyInterface/updatePhone', 'member'],
+  ['POST', '/api/ext/account/password', 'member'],
   ['GET', '/api/yxServicetype/list', 'member'],
   ['GET', '/api/yxServicelist/list', 'member'],
   ['GET', '/api/yxServicelist/getById', 'member'],

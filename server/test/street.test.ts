@@ -24,7 +24,7 @@ describe('street operations', () => {
       op: 'serverList',
       path: '/yxServicetype/list',
       query: { page: 1, size: 5 },
-      data: { totalElements: 4, content: [{ name: '健康服务', type: 0, servicelistDtoList: expect.arrayContaining([{ id: expect.any(Number), name: '上门测量血压血糖', introduces: expect.any(String), fields: expect.any(String), moneys: 30 }]) }, { name: '家政服务' }, { name: '情感陪护' }, { name: '便民代办' }] },
+      data: { totalElements: 4, content: [{ name: '健康服务', type: 0, servicelistDtoList: expect.arrayContaining([{ id: expect.any(Number), name: '上门测量血压血糖', introduces: expect.any(String), fields: expect.any(String), moneys: 30 }]) }, { name: '家政服务' }, { name: '情感陪护' }, { name: '便民代办', type: 2 }] },
     },
     { op: 'addressList', path: '/yxServicelist/list', query: { page: 1, size: 10 }, data: { totalElements: 14, content: expect.arrayContaining([SERVICE]) } },
     { op: 'serviceList', path: '/yxServicelist/getById', query: { id: 6 }, data: { ...SERVICE_FIELDS, id: 6, name: '上门理发', moneys: 30 } },

@@ -59,6 +59,8 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/user/setting/olvane-agreement/olvane-agreement', title: 'Olvane协议' },
   { path: 'pages/user/setting/account-safe/account-safe', title: '账号与安全' },
   { path: 'pages/user/setting/account-safe/change-phone', title: '修改手机号' },
+  // The `account` extension's page: the password change.
+  { path: 'pages/user/setting/account-safe/change-password', title: '修改密码' },
   { path: 'pages/user/setting/about/about', title: '关于我们' },
   { path: 'pages/user/setting/unsubscribe/unsubscribe', title: '注销账号' },
   { path: 'pages/user/rerecord/index', title: 'Zorlin收支记录' },

@@ -231,6 +231,8 @@ export interface FakeHost extends Host {
   announced: string[];
   logs: unknown[][];
   dialled: string[];
+  /** the addresses offered to write to */
+  mailed: string[];
   /** the position the device reports, or the failure it reports instead */
   position: Position | LocationError;
   positionRequests: string[];
@@ -296,6 +298,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     announced: [],
     logs,
     dialled: [],
+    mailed: [],
     position: new LocationError('unavailable', '无法获取您的位置'),
     positionRequests: [],
     opened: [],
@@ -387,6 +390,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     },
     device: {
       dial: (phone) => void fake.dialled.push(phone),
+      mail: (address) => void fake.mailed.push(address),
       openExternal: (url) => void fake.opened.push(url),
       copyText: (text) => {
         fake.copied.push(text);

@@ -204,6 +204,8 @@ export interface Location {
 export interface Device {
   /** Offers to call the number (a tel: link on the web). */
   dial(phone: string): void;
+  /** Offers to write to the address (a mailto: link on the web); an address that is not one does nothing. */
+  mail(address: string): void;
   /** Opens an outside address (maps, web pages) in a new window. */
   openExternal(url: string): void;
   /** Puts the text on the clipboard; rejects when the device refuses. */

@@ -27,7 +27,9 @@ interface ServiceSeed {
 }
 
 // One Zorlin is one minute of someone's time, so prices follow the time a service takes.
-const SERVICE_TYPES: readonly { name: string; services: readonly ServiceSeed[] }[] = [
+// The booking tag says how a service is received: 0 and 1 at a store or at home, 2 at home only
+// (errands have no store to go to).
+const SERVICE_TYPES: readonly { name: string; bookingTag?: number; services: readonly ServiceSeed[] }[] = [
   {
     name: '健康服务',
     services: [
@@ -122,6 +124,7 @@ const SERVICE_TYPES: readonly { name: string; services: readonly ServiceSeed[] }
   },
   {
     name: '便民代办',
+    bookingTag: 2,
     services: [
       {
         name: '代购买菜',
@@ -237,13 +240,13 @@ export function seedTimebank(db: Db, now: Date): void {
   };
   db.prepare('UPDATE users SET is_store_manager = 1 WHERE id = ?').run(ids.storeManager);
 
-  const insertType = db.prepare('INSERT INTO service_types (name, booking_tag, sort_order) VALUES (?, 0, ?)');
+  const insertType = db.prepare('INSERT INTO service_types (name, booking_tag, sort_order) VALUES (?, ?, ?)');
   const insertService = db.prepare(
     'INSERT INTO services (type_id, name, highlight, picture, introduces, describes, price, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const setPicture = db.prepare('UPDATE services SET picture = ? WHERE id = ?');
   SERVICE_TYPES.forEach((type, typeIndex) => {
-    const typeId = Number(insertType.run(type.name, typeIndex).lastInsertRowid);
+    const typeId = Number(insertType.run(type.name, type.bookingTag ?? 0, typeIndex).lastInsertRowid);
     type.services.forEach((service, index) => {
       const id = Number(
         insertService.run(typeId, service.name, service.highlight, '', service.introduces, service.describes, service.price, index)

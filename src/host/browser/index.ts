@@ -1,14 +1,14 @@
+import { mailAddress } from '../mailAddress';
 import { PageStack, type PageCatalog } from '../navigation';
 import { BackHolds, createNavigation } from '../navigator';
 import { redact } from '../redact';
 import { TabBarState } from '../tabBarState';
 import { safeWebUrl } from '../webUrl';
-import type { Host, Logger, Timers, VideoContext, VideoViews } from '../types';
+import type { Host, Logger, Speech, Timers, VideoContext, VideoViews } from '../types';
 import { createFeedback, loadFeedback } from './feedback';
 import { addressFromHash, bindHistory } from './history';
 import { createHttp } from './http';
 import { createPickers } from './pickers';
-import { createSpeech } from './speech';
 import { BrowserNetwork } from './network';
 import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './serviceWorker';
 import { createKeyValueStore, createStorage } from './storage';
@@ -31,6 +31,20 @@ export interface BrowserHost {
   warmUp(): Promise<void>;
   /** After the first page is shown: the offline support, or with `enabled` false its removal. */
   startServiceWorker(enabled: boolean): void;
+}
+
+/** The voice's code comes with the first page that reads aloud, not with the start. */
+function lazySpeech(log: Logger): Speech {
+  let speech: Promise<Speech> | undefined;
+  let loaded: Speech | undefined;
+  const load = () =>
+    (speech ??= import('./speech').then(({ createSpeech }) => (loaded = createSpeech(log))));
+  return {
+    hasVoice: (lang) => load().then((voice) => voice.hasVoice(lang), () => false),
+    speak: (pieces, options) => load().then((voice) => voice.speak(pieces, options), () => undefined),
+    // Nothing can be reading before the code arrived.
+    stop: () => loaded?.stop(),
+  };
 }
 
 function createLogger(): Logger {
@@ -142,6 +156,11 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
       dial: (phone) => {
         window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`;
       },
+      mail: (address) => {
+        const mailbox = mailAddress(address);
+        if (mailbox) window.location.href = `mailto:${mailbox}`;
+        else log.debug('e-mail address refused', address);
+      },
       openExternal: (url) => {
         const safe = safeWebUrl(url, window.location.href);
         if (safe) window.open(safe, '_blank', 'noopener');
@@ -165,7 +184,7 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     offlineCopies: createOfflineCopies(log),
     updates,
     video: lazyVideoViews(),
-    speech: createSpeech(log),
+    speech: lazySpeech(log),
     // Only a purchase needs the checkout: its code is fetched when the first payment starts.
     payment: {
       pay: (order, payType) => import('./payment').then(({ createPaymentStep }) => createPaymentStep(http, log).pay(order, payType)),

@@ -3,6 +3,7 @@
 import { yxServicelistReservationupdate } from '@/utils/request/member';
 import type { Id, ReservationRecord } from '@/utils/request/records';
 import type { DecisionTable } from './decisions';
+import { stateNumber, stateWord } from './stateWords';
 
 /** A booking as the server sends it, or as it travels between pages. */
 export type BookingRecord = Partial<ReservationRecord>;
@@ -12,33 +13,22 @@ export type BookingAction = '取消服务' | '确认服务' | '志愿者没有�
 /** The decisions that carry a booking on; they stand out among its buttons. */
 export const MAIN_ACTIONS: readonly BookingAction[] = ['确认服务', '再来一单'];
 
-interface StatusEntry {
-  label: string;
-  actions: readonly BookingAction[];
-}
-
 // "删除服务" and "支付服务" are left out: the server has no operation behind either. A visit
 // checked in is paid or, when it was not served, ended with the hold back: never left held.
-const STATUSES: Readonly<Record<number, StatusEntry>> = {
-  0: { label: '未开始', actions: ['取消服务'] },
-  1: { label: '进行中', actions: ['确认服务', '志愿者没有来', '服务没有完成', '举报服务'] },
-  2: { label: '已完成', actions: ['再来一单'] },
-  3: { label: '已取消', actions: [] },
+const ACTIONS: Readonly<Record<number, readonly BookingAction[]>> = {
+  0: ['取消服务'],
+  1: ['确认服务', '志愿者没有来', '服务没有完成', '举报服务'],
+  2: ['再来一单'],
+  3: [],
 };
 
-/** The server may send the status as text. */
-function statusOf(booking: BookingRecord): StatusEntry | undefined {
-  const status = booking.barstatus as unknown;
-  if (status === undefined || status === null || status === '') return undefined;
-  return STATUSES[Number(status)];
-}
-
 export function statusLabel(booking: BookingRecord): string {
-  return statusOf(booking)?.label ?? '';
+  return stateWord(booking.barstatus);
 }
 
 export function actionsFor(booking: BookingRecord): readonly BookingAction[] {
-  return statusOf(booking)?.actions ?? [];
+  const state = stateNumber(booking.barstatus);
+  return state === undefined ? [] : ACTIONS[state]!;
 }
 
 /** How far a booking has come: a booking not yet started is waiting, or taken by a volunteer. */

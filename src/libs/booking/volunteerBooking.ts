@@ -7,6 +7,7 @@ import { visitsCheckIn, visitsCheckOut } from '@/utils/request/extensions/visits
 import type { AcceptanceRecord, Id, ReservationRecord } from '@/utils/request/records';
 import type { DecisionTable } from './decisions';
 import { checkInProblem } from '../../../common/visit-window';
+import { AWAITING_WORD, stateNumber, stateWord } from './stateWords';
 
 export type HallBooking = Partial<ReservationRecord>;
 export type TakenOrder = Partial<AcceptanceRecord>;
@@ -27,6 +28,8 @@ export const MAIN_ACTIONS: readonly ProviderAction[] = ['接单', '确认', '打
 /** How a record reads: its label in a list, the title of its detail, and its buttons. */
 export interface StatusView {
   label: string;
+  /** the state number the label stands for, which colours its tag; none for no label */
+  state: number | undefined;
   title: string;
   /** the second line under the detail's title */
   line: string;
@@ -40,9 +43,10 @@ export interface StatusView {
 
 const DONE_LINE = '服务已完成，感谢使用';
 
-const view = (label: string, extra: Partial<StatusView> = {}): StatusView => ({
-  label,
-  title: label,
+const view = (state: number, extra: Partial<StatusView> = {}): StatusView => ({
+  label: stateWord(state),
+  state,
+  title: stateWord(state),
   line: '',
   listActions: [],
   detailActions: [],
@@ -52,31 +56,23 @@ const view = (label: string, extra: Partial<StatusView> = {}): StatusView => ({
 
 // A booking by `barstatus`. The hall holds only bookings nobody serves yet, so one without a
 // status, or with one the app does not know, awaits an answer too.
-const AWAITING = view('待接单', { listActions: ['接单'], detailActions: ['确认', '拒绝'] });
+const AWAITING: StatusView = { ...view(0, { listActions: ['接单'], detailActions: ['确认', '拒绝'] }), label: AWAITING_WORD, title: AWAITING_WORD };
 const BOOKING_STATUSES: Readonly<Record<number, StatusView>> = {
   0: AWAITING,
-  1: view('进行中', { note: '已确认' }),
-  2: view('已完成', { line: DONE_LINE, note: '已确认' }),
-  3: view('已取消'),
+  1: view(1, { note: '已确认' }),
+  2: view(2, { line: DONE_LINE, note: '已确认' }),
+  3: view(3),
 };
 
-// An order by `types` (its progress) for the list and by `status` for the detail's title; the
-// check-in is offered only while the order is taken and not yet checked in.
-const ORDER_PROGRESS: Readonly<Record<number, string>> = { 0: '进行中', 1: '进行中', 2: '已完成', 3: '已取消' };
-const ORDER_TITLES: Readonly<Record<number, string>> = { 0: '未开始', 1: '进行中', 2: '已完成', 3: '已取消' };
-
-/** The server may send a status as text; missing and empty are no status at all. */
-function numberOf(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const number = Number(value);
-  return Number.isInteger(number) ? number : undefined;
-}
-
 export function bookingStatus(booking: HallBooking): StatusView {
-  const status = numberOf(booking.barstatus);
+  const status = stateNumber(booking.barstatus);
   return (status !== undefined && BOOKING_STATUSES[status]) || AWAITING;
 }
 
+// `types` of an order is coarse (taken and checked in are both open), so its words follow
+// `status`, the booking's own state, in the list as on the detail: a taken order the volunteer
+// has not checked in at is 未开始, as the member reads it. Without a `status`, only a closed
+// `types` says where the order stands.
 /**
  * An order as it stands at `now` (ms): a check-in is offered only from half an hour before the
  * booked start until its end, which the server holds to as well; outside that span the order
@@ -85,9 +81,10 @@ export function bookingStatus(booking: HallBooking): StatusView {
  * the member confirms it.
  */
 export function orderStatus(order: TakenOrder, now: number, offers: ProviderOffers = {}): StatusView {
-  const types = numberOf(order.types);
-  const status = numberOf(order.status);
-  const label = (types !== undefined && ORDER_PROGRESS[types]) || '';
+  const types = stateNumber(order.types);
+  const status = stateNumber(order.status);
+  const state = status ?? (types === 2 || types === 3 ? types : undefined);
+  const label = stateWord(state);
   const open = types === 0 || types === 1;
   const closed = types === 2 || types === 3;
   const awaitsCheckIn = open && status === 0;
@@ -102,7 +99,8 @@ export function orderStatus(order: TakenOrder, now: number, offers: ProviderOffe
   const ended = order.reservationDto?.endReason;
   return {
     label,
-    title: (status !== undefined && ORDER_TITLES[status]) || label,
+    state,
+    title: label,
     line: status === 2 ? DONE_LINE : closed && ended ? `预约已结束：${ended}` : '',
     listActions: actions,
     detailActions: actions,

@@ -11,6 +11,8 @@ import type { Id } from '@/utils/request/records';
 import { addReport, type AddReportFields } from '@/utils/request/video';
 
 export const REPORT_REASONS = ['散播违法/敏感言论', '服务态度差', '手法不专业', '未按规定时间完成', '其他'] as const;
+/** What is wrong with a video is not how a service was done. */
+export const VIDEO_REPORT_REASONS = ['散播违法/敏感言论', '内容不实或误导健康', '推销产品或广告', '低俗或令人不适', '侵犯他人权益', '其他'] as const;
 /** The description the server keeps at most. */
 export const REPORT_TEXT_MAX = 500;
 
@@ -47,7 +49,8 @@ const SEND_FAILED = '举报没有提交成功，请稍后再试';
 export abstract class ReportFormViewModel {
   repostList: ReportFields = { reason: '', illustrate: '', phone: '' };
   errors: Record<ReportField, string> = { reason: '', illustrate: '', phone: '' };
-  readonly columns = REPORT_REASONS.map((text) => ({ text, value: text }));
+  /** the reasons of the picker: a page reporting something else than a service names its own */
+  protected readonly reasons: readonly string[] = REPORT_REASONS;
   /** the reason picker is open */
   show = false;
   /** the report went through: the page says so and stays until 返回 */
@@ -82,6 +85,10 @@ export abstract class ReportFormViewModel {
 
   closeReasons(): void {
     this.show = false;
+  }
+
+  get columns(): { text: string; value: string }[] {
+    return this.reasons.map((text) => ({ text, value: text }));
   }
 
   chooseReason(reason: string): void {

@@ -8,6 +8,7 @@ import * as agreements from './agreements';
 import * as family from './extensions/family';
 import * as goodsOrders from './extensions/goodsOrders';
 import * as handBack from './extensions/handBack';
+import * as account from './extensions/account';
 import * as help from './help';
 import type { ReservationAddFields } from './help';
 import * as login from './login';
@@ -61,7 +62,7 @@ import {
   type Check,
 } from './contract.shapes';
 
-export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, family, goodsOrders, handBack, visits };
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, account, family, goodsOrders, handBack, visits };
 type Catalogue = typeof catalogue;
 export type ModuleName = keyof Catalogue;
 
@@ -296,6 +297,8 @@ export const contractRows: ContractRow[] = [
   row('member', 'yxMyInterfaceupdatePhone', 'liu', async (demo) => [
     { code: await demo.phoneCode('liu'), phone: '13900000004', password: demo.signInFields('liu').password },
   ], unread),
+  // The `account` extension. 刘店长's session lives on: only his other sessions end.
+  row('account', 'changePassword', 'liu', (demo) => Promise.resolve([{ oldPassword: demo.signInFields('liu').password, newPassword: 'olvane2027new' }]), unread),
   // 李大爷's last call: the cancellation ends his sessions.
   row('member', 'yxMyInterfacedeleteAccountCancellation', 'li', async (demo) => [{ password: demo.signInFields('li').password }], unread),
 

@@ -28,6 +28,15 @@ function fill(vm: VideoReportViewModel, form: ReportFields) {
 afterEach(() => vi.useRealTimers());
 
 describe('video report', () => {
+  it('is titled for a video and offers the reasons of a video, not of a service', async () => {
+    const { vm, context } = await setup();
+    expect(context.host.stack.front!.title).toBe('视频举报');
+    const reasons = vm.columns.map((column) => column.value);
+    expect(reasons).toContain('内容不实或误导健康');
+    expect(reasons).not.toContain('服务态度差');
+    expect(reasons).not.toContain('手法不专业');
+  });
+
   it.each([
     { case: 'a valid form', form: VALID, phones: '13800000001' },
     { case: 'a phone with blanks around it', form: { ...VALID, phone: ' 13800000001 ' }, phones: '13800000001' },

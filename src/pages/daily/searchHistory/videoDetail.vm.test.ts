@@ -194,13 +194,16 @@ describe('the operations and the cart', () => {
     expect([host.lastToast(), vm.show]).toEqual(['链接已复制', true]);
   });
 
-  it('a refused copy says it did not work', async () => {
+  it('a refused copy shows the link to copy by hand', async () => {
     const { vm, host, open } = setup();
     await open();
     host.device.copyText = () => Promise.reject(new Error('denied'));
     vm.chooseOperation(vm.baseList[0]!);
     await flush();
-    expect(host.lastToast()).toBe('复制没有成功，请稍后再试');
+    expect(host.modals.map((modal) => modal.title)).toEqual(['没能自动复制']);
+    expect(host.modals[0]!.content).toContain('长按');
+    expect(host.modals[0]!.content).toContain(`https://olvane.test/#/${VIDEO_DETAIL}?item=${encodeURIComponent('{"id":9}')}`);
+    expect(host.toasts).toEqual([]);
   });
 
   it('不感兴趣 marks the video and shows the reply; 举报 opens the report form with its id', async () => {

@@ -29,7 +29,8 @@ export const VIDEO_DETAIL = 'pages/daily/searchHistory/videoDetail';
 const LIST_SIZE = 5;
 const FIRST_PAGE = 1;
 const SEND_FAILED = '评论没有发出，请稍后再试';
-const COPY_FAILED = '复制没有成功，请稍后再试';
+const COPY_FAILED = '没能自动复制';
+const COPY_BY_HAND = '请长按下面的链接，选择“复制”：';
 
 /** What callers hand over: a video, or a hot entry or purchase record with the video under `videolist`. */
 export type ReceivedRecord = Partial<VideoRecord> & { videolist?: Partial<VideoRecord>; videolistId?: Id };
@@ -119,10 +120,13 @@ export class VideoDetailViewModel implements PageViewModel {
     this.copy = new Action({
       host,
       name: 'copy link',
-      // The video's id is enough to open it; the rest of the record is read from the server.
-      send: () => host.device.copyText(host.device.linkTo(pageUrl(VIDEO_DETAIL, toQuery({ item: { id: this.videoId } })))),
+      send: () => host.device.copyText(this.link),
       success: { message: '链接已复制' },
-      failure: COPY_FAILED,
+      // A phone that refuses the clipboard still lets the member copy by hand: the link is shown.
+      failure: () => {
+        void host.feedback.modal({ title: COPY_FAILED, content: `${COPY_BY_HAND}\n${this.link}`, confirmText: '知道了', showCancel: false });
+        return undefined;
+      },
     });
     this.notInterested = new Action({
       host,
@@ -245,6 +249,11 @@ export class VideoDetailViewModel implements PageViewModel {
 
   closeSheet(): void {
     this.show = false;
+  }
+
+  /** The address of this video's page; its id is enough to open it, the rest is read from the server. */
+  get link(): string {
+    return this.context.host.device.linkTo(pageUrl(VIDEO_DETAIL, toQuery({ item: { id: this.videoId } })));
   }
 
   chooseOperation(operation: Operation): void {

@@ -56,18 +56,19 @@ describe('service detail: loading', () => {
 });
 
 describe('service detail: the booking buttons', () => {
-  it.each<{ type: string | undefined; offersBooking: boolean }>([
-    { type: '0', offersBooking: true },
-    { type: '1', offersBooking: true },
-    { type: '2', offersBooking: false },
-    { type: '5', offersBooking: false },
-    { type: '', offersBooking: false },
-    { type: undefined, offersBooking: false },
-    { type: '01', offersBooking: false },
-    { type: ' 1', offersBooking: false },
-  ])('booking tag $type: buttons shown $offersBooking', async ({ type, offersBooking }) => {
+  it.each<{ type: string | undefined; offersBooking: boolean; offersStore: boolean }>([
+    { type: '0', offersBooking: true, offersStore: true },
+    { type: '1', offersBooking: true, offersStore: true },
+    // An errand (便民代办) is done at home: no store to go to.
+    { type: '2', offersBooking: true, offersStore: false },
+    { type: '5', offersBooking: false, offersStore: false },
+    { type: '', offersBooking: false, offersStore: false },
+    { type: undefined, offersBooking: false, offersStore: false },
+    { type: '01', offersBooking: false, offersStore: false },
+    { type: ' 1', offersBooking: false, offersStore: false },
+  ])('booking tag $type: 上门服务 $offersBooking, 到店服务 $offersStore', async ({ type, offersBooking, offersStore }) => {
     const { vm } = await openDetail(type === undefined ? { id: '12' } : { id: '12', type });
-    expect(vm.offersBooking).toBe(offersBooking);
+    expect({ offersBooking: vm.offersBooking, offersStore: vm.offersStore }).toEqual({ offersBooking, offersStore });
   });
 
   it.each([

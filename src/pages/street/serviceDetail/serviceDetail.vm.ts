@@ -16,8 +16,9 @@ const titled = (heading: string, text: string) => {
 
 const STORE_PAGE = './storeService';
 const DOOR_PAGE = './doorService';
-/** The booking tags that offer both ways to receive the service. */
+/** The booking tags that offer both ways to receive the service, and the one of services at home only. */
 const BOOKING_TAGS = ['0', '1'];
+const DOOR_ONLY_TAG = '2';
 const LOAD_FAILED = '服务信息没有加载出来，请检查网络后重试';
 
 /** One service with its picture, price, badges, introduction and notes, and the two ways to book it. */
@@ -67,12 +68,15 @@ export class ServiceDetailViewModel implements PageViewModel {
 
   /** A service that could not be read offers no booking: the forms would book nothing. */
   get offersBooking(): boolean {
-    return BOOKING_TAGS.includes(this.type) && this.service.view === 'shown';
+    return (BOOKING_TAGS.includes(this.type) || this.type === DOOR_ONLY_TAG) && this.service.view === 'shown';
   }
 
-  /** A booking for a parent is a home service: the parent is not the one going to the store. */
+  /**
+   * An errand has no store to go to: only the tags of both ways offer 到店服务. A booking for a
+   * parent is a home service too: the parent is not the one going to the store.
+   */
   get offersStore(): boolean {
-    return this.bookingFor === undefined;
+    return this.offersBooking && BOOKING_TAGS.includes(this.type) && this.bookingFor === undefined;
   }
 
   onLoad(query: Query): Promise<boolean> {

@@ -42,6 +42,17 @@ describe('feedback: kinds', () => {
     expect({ types: vm.types, name: vm.kind.name, label: vm.kind.label, card: vm.kind.asksCard }).toEqual({ types, name, label, card });
   });
 
+  // A card number asked for beside a warning of legal consequences reads like a trick unless the
+  // page says why, and that no password is ever wanted.
+  it('a box for the card number comes with why it is asked and that no password is', async () => {
+    const { vm } = await setup({});
+    expect(vm.kind.asksCard).toBe(true);
+    expect(vm.kind.cardNote).toContain('帮助款');
+    expect(vm.kind.cardNote).toContain('不会向您索要银行卡密码或验证码');
+    vm.choose(1);
+    expect(vm.kind.asksCard).toBe(false);
+  });
+
   it('switching kinds keeps the description and changes the conditions', async () => {
     const { vm } = await setup();
     vm.change('feedbackContent', '字太小了');

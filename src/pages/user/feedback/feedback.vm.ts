@@ -28,7 +28,12 @@ interface KindEntry {
   conditions: { heading?: string; lines: string[] };
   /** a help request asks for the bank card the help is paid to */
   asksCard: boolean;
+  /** why the card number is asked, beside the box; a help request beside a warning must not read like a trick */
+  cardNote?: string;
 }
+
+export const CARD_NOTE =
+  '填写银行卡号，是为了核实困难后把帮助款打到您的卡上；不方便填写可以不填，工作人员会打电话和您联系。我们只需要卡号，任何时候都不会向您索要银行卡密码或验证码。';
 
 export const KINDS: readonly KindEntry[] = [
   {
@@ -44,6 +49,7 @@ export const KINDS: readonly KindEntry[] = [
       ],
     },
     asksCard: true,
+    cardNote: CARD_NOTE,
   },
   { types: 1, name: '功能反馈', line: '内容报错，卡顿等', label: '反馈描述', conditions: { lines: ['所反映情况属实'] }, asksCard: false },
 ];

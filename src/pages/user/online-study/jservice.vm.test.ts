@@ -93,7 +93,7 @@ describe('order-taking page: lists', () => {
 
   it.each([
     { entry: 0, name: '全部', types: '' },
-    { entry: 1, name: '进行中', types: '1' },
+    { entry: 1, name: '未完成', types: '1' },
     { entry: 2, name: '已完成', types: '2' },
   ])('my orders under "$name" ask with types "$types"', async ({ entry, name, types }) => {
     const { vm, server } = await openPage();

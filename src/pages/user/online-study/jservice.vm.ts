@@ -34,7 +34,7 @@ const ALL_SERVICES = 0;
 
 export const ORDER_MENU: readonly { name: string; types: string }[] = [
   { name: '全部', types: '' },
-  { name: '进行中', types: '1' },
+  { name: '未完成', types: '1' },
   { name: '已完成', types: '2' },
 ];
 

@@ -63,6 +63,21 @@ describe('settings: signing out', () => {
     expect(host.lastToast()).toBe('退出成功！');
   });
 
+  it.each([
+    { answer: true, signedIn: false, paths: [LOGIN], sent: 1 },
+    { answer: false, signedIn: true, paths: ['pages/user/index', SETTINGS], sent: 0 },
+  ])('asks first; answered $answer the member is signed in: $signedIn', async ({ answer, signedIn, paths, sent }) => {
+    const { host, vm } = await setup({ token: 'tok-9' });
+    host.server.on('POST', LOGOUT, ok(null));
+    host.modalAnswers.push({ confirm: answer, cancel: !answer });
+    await vm.signOut.run();
+    await flush();
+    expect(host.modals.map((modal) => modal.title)).toEqual(['退出登录']);
+    expect(host.storageValues.has('token')).toBe(signedIn);
+    expect(host.paths()).toEqual(paths);
+    expect(host.server.sent('POST', LOGOUT)).toHaveLength(sent);
+  });
+
   it('without a stored token signs out on the phone and asks the server nothing', async () => {
     const { host, vm } = await setup();
     await vm.signOut.run();

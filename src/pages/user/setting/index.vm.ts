@@ -20,6 +20,12 @@ const AGREEMENT_ROWS: readonly AgreementNumber[] = [1, 2, 0];
 const SIGNED_OUT = '退出成功！';
 /** The server was not reached or refused, but the phone holds nothing of the member any more. */
 export const SIGNED_OUT_HERE = '已在本机退出登录';
+export const SIGN_OUT_QUESTION = {
+  title: '退出登录',
+  content: '确定要退出登录吗？退出后，下次需要输入手机号和密码重新登录。',
+  confirmText: '退出登录',
+  cancelText: '取消',
+};
 
 /** The settings: the text size, account security, the agreements, cancellation, the about page and sign-out. */
 export class SettingsViewModel implements PageViewModel {
@@ -49,6 +55,8 @@ export class SettingsViewModel implements PageViewModel {
       name: 'sign-out',
       wait: '正在退出…',
       waitOn: 'control',
+      // Asked first: a tap that lands here by mistake would otherwise mean typing the password again.
+      confirm: SIGN_OUT_QUESTION,
       send: async () => {
         const token = readToken(host.storage);
         // The request takes the token as it starts, before the session is cleared below.

@@ -32,7 +32,7 @@ describe('volunteer page', () => {
       { title: '手机验证码验证', line: '', state: '', step: undefined, button: undefined },
       { title: '实名认证验证', line: '', state: '', step: undefined, button: undefined },
       { title: '所有视频观看6次', line: '', state: '', step: 'study', button: '去学习' },
-      { title: '门店学习40小时6次', line: '到Olvane线下门店学习满40小时', state: '', step: undefined, button: undefined },
+      { title: '门店学习满40小时', line: '到Olvane线下门店参加实操培训，共40小时', state: '', step: undefined, button: undefined },
       { title: '完善位置信息', line: '完善个人信息-位置信息', state: '', step: undefined, button: undefined },
     ]);
   });
@@ -75,6 +75,18 @@ describe('volunteer page', () => {
     expect(context.host.modals[0]!.content).toContain(says);
     expect(context.host.modals[0]!.confirmText).toBe(phone ? '拨打客服电话' : '知道了');
     expect(context.host.dialled).toEqual(dialled);
+    expect(context.host.paths()).toEqual([PAGE]);
+  });
+
+  it('如何成为志愿者 tells the rules the server checks and leaves the member where they were', async () => {
+    const { vm, context } = await setup();
+    await vm.explain();
+    const [told] = context.host.modals;
+    expect(told!.title).toBe('如何成为志愿者');
+    expect(told!.content).toContain('每个视频都观看满6次');
+    expect(told!.content).toContain('学习满40小时');
+    expect(told!.content).toContain('实名认证');
+    expect(told!.content).toContain('住址');
     expect(context.host.paths()).toEqual([PAGE]);
   });
 

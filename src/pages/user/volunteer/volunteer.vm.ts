@@ -3,6 +3,7 @@ import { switchToTab } from '@/app/navigate';
 import { yxVolunteercheckIsVolunteer } from '@/utils/request/member';
 import type { VolunteerCheck } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
+import { HOW_TO_VOLUNTEER, HOW_TO_VOLUNTEER_TITLE, STORE_HOURS_NEEDED, VOLUNTEER_REQUIREMENTS } from '../../../../common/study-rules';
 
 const DAILY_TAB = '/pages/daily/index';
 
@@ -57,17 +58,22 @@ export class VolunteerViewModel implements PageViewModel {
   get requirements(): Requirement[] {
     const info = this.dataInfo;
     return [
-      { title: '手机验证码验证', line: info.phone ?? '', state: info.phoneStatus ?? '' },
-      { title: '实名认证验证', line: info.nameStatus ?? '', state: info.nameStatus ?? '', step: info.nameStatus === '未认证' ? 'identity' : undefined },
-      { title: '所有视频观看6次', line: info.watchVideo6Status ?? '', state: info.watchVideo6Status ?? '', step: 'study', button: '去学习' },
-      { title: '门店学习40小时6次', line: '到Olvane线下门店学习满40小时', state: info.shopStudy40HourStatus ?? '' },
-      { title: '完善位置信息', line: '完善个人信息-位置信息', state: info.addressStatus ?? '', step: info.addressStatus === '去完善' ? 'profile' : undefined },
+      { title: VOLUNTEER_REQUIREMENTS.phone, line: info.phone ?? '', state: info.phoneStatus ?? '' },
+      { title: VOLUNTEER_REQUIREMENTS.identity, line: info.nameStatus ?? '', state: info.nameStatus ?? '', step: info.nameStatus === '未认证' ? 'identity' : undefined },
+      { title: VOLUNTEER_REQUIREMENTS.videos, line: info.watchVideo6Status ?? '', state: info.watchVideo6Status ?? '', step: 'study', button: '去学习' },
+      { title: VOLUNTEER_REQUIREMENTS.store, line: `到Olvane线下门店参加实操培训，共${STORE_HOURS_NEEDED}小时`, state: info.shopStudy40HourStatus ?? '' },
+      { title: VOLUNTEER_REQUIREMENTS.address, line: '完善个人信息-位置信息', state: info.addressStatus ?? '', step: info.addressStatus === '去完善' ? 'profile' : undefined },
     ];
   }
 
   /** Read on every show: coming back from a step may have met a requirement. */
   onShow(): Promise<void> {
     return this.check.load().then(() => undefined);
+  }
+
+  /** The rules in a few lines, worded from the same figures the server checks. */
+  async explain(): Promise<void> {
+    await this.context.host.feedback.modal({ title: HOW_TO_VOLUNTEER_TITLE, content: HOW_TO_VOLUNTEER, confirmText: '知道了', showCancel: false });
   }
 
   async go(step: Step): Promise<void> {

@@ -12,6 +12,15 @@ export class AboutViewModel {
   get serviceEmail(): string {
     return this.context.config.serviceEmail;
   }
+
+  /** The address is a button that opens the phone's mail, where there is an address. */
+  get canMail(): boolean {
+    return this.serviceEmail.trim() !== '';
+  }
+
+  mail(): void {
+    if (this.canMail) this.context.host.device.mail(this.serviceEmail);
+  }
 }
 
 export const createViewModel = (context: PageContext) => new AboutViewModel(context);
