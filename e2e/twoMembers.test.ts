@@ -74,7 +74,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   expect(memberBefore).toBeGreaterThanOrEqual(service.moneys);
 
   // 王阿姨 books, as the home-service form sends it.
-  const booked = await apiPost<{ id: number }>(request, headers, '/api/yxServicelistReservation/add', {
+  await apiPost<{ id: number }>(request, headers, '/api/yxServicelistReservation/add', {
     servicelistId: service.id,
     servicetypeId: '',
     contacts: '王秀兰',
@@ -108,12 +108,11 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await memberTabs.tabPage('我的').getByRole('button', { name: '我预约的服务' }).click();
   await expectFront(member, MY_BOOKINGS);
   await frontPage(member).getByRole('tab', { name: '未开始' }).click();
-  // Her card names no address: it is told from her other bookings by when it was made.
-  const made = (await (await request.get('/api/yxServicelistReservation/getById', { headers, params: { id: booked.id } })).json()).data as { createTime: string };
+  // Her card names no address: it is told from her other bookings by its hours, under way now.
   const waiting = frontPage(member)
     .getByRole('article')
     .filter({ hasText: `服务名称：${SERVICE_NAME}` })
-    .filter({ hasText: `下单时间：${made.createTime}` })
+    .filter({ hasText: `服务时间：${doorTime}` })
     .filter({ hasText: '志愿者上门时会报出这个核验码，请核对' });
   await expect(waiting).toContainText('不是这个人？拨打客服');
   const code = (await waiting.locator('.check-code__code').textContent())!.trim();
