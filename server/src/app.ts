@@ -8,6 +8,7 @@ import { openDatabase } from './db.js';
 import { BAD_REQUEST_MSG, fail, GENERIC_FAILURE_MSG } from './envelope.js';
 import { asFields, holdsInvalidText, INVALID_TEXT_MSG } from './fields.js';
 import { registerSecurityHeaders } from './headers.js';
+import { startPlanned } from './planned.js';
 import { registerPostingLimits } from './posting-limits.js';
 import { mediaAccess } from './media.js';
 import { buildClientConfig, registerConfigRoute } from './routes/config.js';
@@ -91,7 +92,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
 
   try {
-    await seedOnFirstStart(db, options.demoPassword);
+    await seedOnFirstStart(db, options.demoPassword, options.timeZone);
     const links = signedLinks(db);
     const context: AppContext = { db, settings: options, uploadsDir, now: options.now ?? (() => new Date()), links };
     const sweep = () => sweepExpiredSessions(db, context.now());
@@ -180,6 +181,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       if (access === 'member') privateFiles.add(request);
       return access !== 'refused';
     });
+    // What is due at a time (reminders, the watches of visits): done now, then at every tick.
+    await startPlanned(app, context);
   } catch (error) {
     await app.close();
     throw error;

@@ -5,6 +5,7 @@ import { FAMILY_SCHEMA } from './schema/family.js';
 import { GUARDS_SCHEMA } from './schema/guards.js';
 import { LISTS_SCHEMA } from './schema/lists.js';
 import { LOOKUPS_SCHEMA } from './schema/lookups.js';
+import { PLANNED_SCHEMA } from './schema/planned.js';
 import { PLAYS_SCHEMA } from './schema/plays.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
@@ -96,6 +97,7 @@ const MIGRATIONS: readonly string[] = [
   VISITS_SCHEMA,
   VISIT_TIMES_SCHEMA,
   VISIT_CODES_SCHEMA,
+  PLANNED_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

@@ -8,7 +8,7 @@ import { readPositive, signedIn } from '../values.js';
 import { checkOut } from '../visit-times.js';
 
 /** The extension `visits` (docs/ext-visits.md): what a visit proves beyond a status. */
-export function registerVisitRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerVisitRoutes(app: FastifyInstance, { db, now, settings }: AppContext): void {
   // The volunteer's check-in with the code the member reads out at the door.
   app.post('/api/ext/visits/checkIn', async (request) => {
     const fields = asFields(request.body);
@@ -17,7 +17,7 @@ export function registerVisitRoutes(app: FastifyInstance, { db, now }: AppContex
     const code = readText(fields.code).trim();
     if (!/^\d{4}$/.test(code)) return fail(400, '请输入老人报出的4位核验码');
     try {
-      const result = checkInWithCode(db, signedIn(request), id, code, now());
+      const result = checkInWithCode(db, signedIn(request), id, code, now(), settings.timeZone);
       return result.ok ? ok(null, result.msg) : fail(500, result.msg);
     } catch (error) {
       if (error instanceof Refusal) return fail(error.status, error.msg);
