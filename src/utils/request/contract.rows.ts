@@ -183,6 +183,7 @@ const NOT_YET = {
   checkOutTime: 'no booking here has been checked out of',
   checkCode: "only the member's own booking, taken and not yet checked in, carries it",
   volunteerPhone: "only the member's own booking, from its taking to the end of the service, carries it",
+  noArrival: "only the member's own booking, taken and not checked in 15 minutes after its start, carries it",
 } as const;
 const notYet = (fields: readonly (keyof typeof NOT_YET)[], under = '') => ({
   missing: Object.fromEntries(fields.map((field) => [`${under}${field}`, NOT_YET[field]])),
@@ -271,7 +272,7 @@ export const contractRows: ContractRow[] = [
   row('member', 'yxFeedbackadd', 'li', [
     { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' },
   ], unread),
-  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
+  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone', 'noArrival'])),
   row('member', 'yxServiceAcceptanceadd', 'liu', async (demo) => {
     const booking = await demo.hallBooking('liu');
     return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
@@ -281,8 +282,8 @@ export const contractRows: ContractRow[] = [
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
   row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
-  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 0 }], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
-  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
+  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 0 }], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone', 'noArrival'])),
+  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone', 'noArrival'])),
   row('member', 'yxServicelistReservationupdate', 'wang', async (demo) => [
     { id: (await demo.ownBooking('wang', 0)).id, barstatus: 3 },
   ], unread),

@@ -319,6 +319,7 @@ export const reservation = record<ReservationRecord>({
   checkOutTime: optional(text),
   checkCode: optional(text),
   volunteerPhone: optional(text),
+  noArrival: optional(bool),
 });
 
 export const acceptance = record<AcceptanceRecord>({

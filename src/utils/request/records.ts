@@ -186,6 +186,8 @@ export interface ReservationRecord {
   checkCode?: string;
   /** the serving volunteer's phone, to the member who booked, from the taking to the end of the service (extension `visits`) */
   volunteerPhone?: string;
+  /** true once the volunteer was not checked in 15 minutes after the start, until the check-in: to the member who booked (extension `visits`) */
+  noArrival?: boolean;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */

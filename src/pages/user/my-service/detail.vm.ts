@@ -8,6 +8,7 @@ import { BookedService } from '@/libs/booking/bookedService';
 import { BookingDecisions } from '@/libs/booking/decisions';
 import {
   actionsFor,
+  awaitsVolunteer,
   MEMBER_DECISIONS,
   bookingWords,
   progressSteps,
@@ -54,6 +55,11 @@ export class BookingDetailViewModel implements PageViewModel {
   get volunteerPhone(): string {
     const open = Number(this.dataInfo.barstatus) === 0 || Number(this.dataInfo.barstatus) === 1;
     return open ? (this.dataInfo.volunteerPhone ?? '') : '';
+  }
+
+  /** The volunteer is late (extension `visits`): the page offers the call, the service phone and the cancel. */
+  get awaitsVolunteer(): boolean {
+    return this.booking.view === 'shown' && awaitsVolunteer(this.dataInfo, this.context.config);
   }
 
   callVolunteer(): void {

@@ -3,7 +3,7 @@ import { openPage } from '@/app/navigate';
 import { Paginator } from '@/utils/paginator';
 import { yxServicelistReservationmyList, type ReservationMyListFields } from '@/utils/request/member';
 import { BookingDecisions } from '@/libs/booking/decisions';
-import { actionsFor, MEMBER_DECISIONS, statusLabel, type BookingAction, type BookingRecord } from '@/libs/booking/memberBooking';
+import { actionsFor, awaitsVolunteer, MEMBER_DECISIONS, statusLabel, type BookingAction, type BookingRecord } from '@/libs/booking/memberBooking';
 
 export interface BookingTab {
   name: string;
@@ -77,6 +77,15 @@ export class MyServiceViewModel implements PageViewModel {
   /** The service's phone, for the member whose visitor is not the volunteer the code names. */
   callService(): void {
     this.context.host.device.dial(this.context.config.servicePhone);
+  }
+
+  /** The volunteer is late (extension `visits`): the card offers the call, the service phone and the cancel. */
+  awaitsVolunteer(booking: BookingRecord): boolean {
+    return awaitsVolunteer(booking, this.context.config);
+  }
+
+  callVolunteer(booking: BookingRecord): void {
+    if (booking.volunteerPhone) this.context.host.device.dial(booking.volunteerPhone);
   }
 
   actionsOf(booking: BookingRecord): readonly BookingAction[] {
