@@ -214,7 +214,7 @@ describe('booking detail: the word after a visit (extension visits)', () => {
     vm.openFeedback();
     expect(await vm.feedback.answer('satisfied')).toBe(true);
     expect(server.sent('POST', FEEDBACK)).toHaveLength(1);
-    expect(vm.feedbackCard).toEqual({ said: '满意', words: '', until: '2100-01-01 00:00:00', button: '修改评价' });
+    expect(vm.feedbackCard).toEqual({ said: '满意', words: '', until: '2100-01-01 00:00', button: '修改评价' });
   });
 
   it.each([

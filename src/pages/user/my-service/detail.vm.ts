@@ -78,7 +78,7 @@ export class BookingDetailViewModel implements PageViewModel {
     return {
       said: booking.feedback ? FEEDBACK_ANSWERS[booking.feedback] : '',
       words: booking.feedbackWords ?? '',
-      until: booking.feedback && open ? (booking.feedbackUntil ?? '') : '',
+      until: booking.feedback && open ? (booking.feedbackUntil ?? '').slice(0, 16) : '',
       button: !open ? '' : booking.feedback ? '修改评价' : '评价这次服务',
     };
   }
