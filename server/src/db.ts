@@ -12,7 +12,7 @@ import { SECURITY_SCHEMA } from './schema/security.js';
 import { STORES_SCHEMA } from './schema/stores.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
-import { VISIT_CODES_SCHEMA, VISIT_TIMES_SCHEMA, VISITS_SCHEMA } from './schema/visits.js';
+import { VISIT_CODES_SCHEMA, VISIT_FEEDBACK_SCHEMA, VISIT_TIMES_SCHEMA, VISITS_SCHEMA } from './schema/visits.js';
 
 export type Db = Database.Database;
 
@@ -98,6 +98,7 @@ const MIGRATIONS: readonly string[] = [
   VISIT_TIMES_SCHEMA,
   VISIT_CODES_SCHEMA,
   PLANNED_SCHEMA,
+  VISIT_FEEDBACK_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

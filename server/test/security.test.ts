@@ -76,6 +76,8 @@ const API_ROUTES: readonly (readonly [string, string, Access])[] = [
   ['POST', '/api/ext/handBack/handBack', 'member'],
   ['POST', '/api/ext/visits/checkIn', 'member'],
   ['POST', '/api/ext/visits/checkOut', 'member'],
+  ['POST', '/api/ext/visits/feedback', 'member'],
+  ['GET', '/api/ext/visits/myRecord', 'member'],
   ['POST', '/api/yxServicereport/add2', 'member'],
   ['GET', '/api/yxProductlist/list', 'member'],
   ['GET', '/api/yxPushmessage/list', 'member'],

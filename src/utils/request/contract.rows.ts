@@ -59,6 +59,7 @@ import {
   user,
   video as videoRecord,
   volunteerCheck,
+  volunteerRecord,
   type Check,
 } from './contract.shapes';
 
@@ -98,6 +99,8 @@ export interface Demo {
   codedOrder(account: Account): Promise<{ servicelistId: AcceptanceRecord['servicelistId']; code: string }>;
   /** the newest order this volunteer has checked in to and not yet checked out of */
   checkedInOrder(account: Account): Promise<AcceptanceRecord>;
+  /** the booking of the newest order this volunteer checked out of, which 王阿姨 now confirms done */
+  confirmedVisit(account: Account): Promise<AcceptanceRecord['servicelistId']>;
   /** the account's newest booking with this `barstatus` */
   ownBooking(account: Account, barstatus: number): Promise<ReservationRecord>;
   /** a new order of the account's, waiting for payment */
@@ -216,6 +219,8 @@ export const contractRows: ContractRow[] = [
   row('visits', 'visitsCheckIn', 'zhang', async (demo) => [await demo.codedOrder('zhang')], unread),
   row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
   row('visits', 'visitsCheckOut', 'zhang', async (demo) => [{ servicelistId: (await demo.checkedInOrder('zhang')).servicelistId }], unread),
+  row('visits', 'visitsFeedback', 'wang', async (demo) => [{ servicelistId: await demo.confirmedVisit('zhang'), answer: 'satisfied', words: '理得很好' }], unread),
+  row('visits', 'visitsMyRecord', 'zhang', [], volunteerRecord),
   row('handBack', 'handBack', 'zhang', async (demo) => [{ servicelistId: (await demo.newTakenOrder('zhang')).servicelistId, reason: '临时有事，无法按时上门' }], unread),
 
   row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),

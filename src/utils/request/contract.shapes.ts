@@ -3,6 +3,7 @@
 // optional fields as optional, and check each field at least as strictly as the type allows,
 // so a change to records.ts that the shapes do not follow fails the type check.
 import type { FamilyBooking, FamilyLink, FamilyNotice } from './extensions/family';
+import type { VolunteerRecord } from './extensions/visits';
 import type { PageSlice } from './request';
 import type {
   AcceptanceRecord,
@@ -385,6 +386,8 @@ export const user = record<UserInfo>({
 });
 
 export const loginReply = record<LoginReply>({ token: text, data: user });
+
+export const volunteerRecord = record<VolunteerRecord>({ served: num, satisfied: num });
 
 export const counts = record<MyCounts>({ servicelistReservationCount: num, videolistRecordCount: num, videoreleaseCount: num });
 
