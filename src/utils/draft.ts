@@ -115,14 +115,16 @@ export class FormDraft<T extends DraftValues = DraftValues> {
   /** The form as it now stands, after each change. */
   keep(values: T): void {
     if (this.state === 'offering' || !this.options.owner) return;
-    this.latest = kept(values);
-    if (same(this.latest, this.baseline)) {
+    // The plain copy is written: the draft itself may sit inside an observed view model.
+    const now = kept(values);
+    this.latest = now;
+    if (same(now, this.baseline)) {
       if (this.state === 'typed') this.remove();
       this.state = this.state === 'typed' ? 'fresh' : this.state;
       return;
     }
     this.state = 'typed';
-    this.write(this.latest);
+    this.write(now);
   }
 
   /**
