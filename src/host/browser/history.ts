@@ -80,9 +80,12 @@ export function bindHistory(stack: PageStack, log: Logger, holds?: BackHolds): (
     if (depth < current && holds?.unsentOn(front)) {
       // Unsent work on the page: it stays (its entry comes back) until the member says to leave.
       if (front) history.pushState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
-      void mayLeave(holds, stack).then((go) => {
-        if (go) stack.back(current - depth).catch((error: unknown) => log.debug('back failed', error));
-      });
+      // Asked after this event: the kit's dialogs close themselves on a popstate, the question too.
+      window.setTimeout(() => {
+        void mayLeave(holds, stack).then((go) => {
+          if (go) stack.back(current - depth).catch((error: unknown) => log.debug('back failed', error));
+        });
+      }, 0);
       return;
     }
     if (depth < current) {
