@@ -16,7 +16,7 @@ export const DRAFT_OFFER: ModalOptions = {
 /** Asked when the member leaves a form holding what she typed and did not send. */
 export const LEAVE_UNSENT: ModalOptions = {
   title: '还没有提交',
-  content: '您写的内容还没有提交。离开后会替您存在手机上，下次打开可以接着写。',
+  content: '写的内容会替您存在手机上，下次打开可以接着写。',
   confirmText: '离开',
   cancelText: '继续写',
 };
