@@ -52,7 +52,11 @@ test.describe('a half-filled home booking', () => {
     await answer(page, LEAVE, '继续写');
     await expectFront(page, FORM);
     await expect(booking.field('例：某村/镇/小区')).toHaveValue('5幢1单元302');
-    // The phone's back asks too; 离开 leaves.
+    // The phone's back asks too; 继续写 stays, and the next back asks again; 离开 leaves.
+    await page.goBack();
+    await answer(page, LEAVE, '继续写');
+    await expectFront(page, FORM);
+    await expect(booking.field('如有特殊要求，请给志愿者留言')).toHaveValue('请先打电话');
     await page.goBack();
     await answer(page, LEAVE, '离开');
     await expectFront(page, DETAIL);
