@@ -30,7 +30,7 @@ const RULES: Record<GoodsField, { test: (value: string) => boolean; message: str
 const FIELDS = Object.keys(RULES) as GoodsField[];
 
 /** What the form keeps as it is filled in: how many, where to and who to, and the note. */
-type GoodsDraft = Pick<GoodsOrderViewModel, 'value' | 'address' | 'areaCode' | 'detailAddress' | 'name' | 'phone' | 'value1'>;
+type GoodsDraft = Pick<GoodsOrderViewModel, 'value' | 'address' | 'detailAddress' | 'name' | 'phone' | 'value1'>;
 
 /** 填写信息: how many, where to and who to, the total, then the payment of the one order. */
 export class GoodsOrderViewModel implements PageViewModel, DraftedForm<GoodsDraft> {
@@ -99,8 +99,8 @@ export class GoodsOrderViewModel implements PageViewModel, DraftedForm<GoodsDraf
   }
 
   draftValues(): GoodsDraft {
-    const { value, address, areaCode, detailAddress, name, phone, value1 } = this;
-    return { value, address, areaCode, detailAddress, name, phone, value1 };
+    const { value, address, detailAddress, name, phone, value1 } = this;
+    return { value, address, detailAddress, name, phone, value1 };
   }
 
   setQuantity(quantity: number): void {

@@ -76,7 +76,7 @@ const CHECKS: readonly { missing: (vm: StoreManagerViewModel) => boolean; text: 
 ];
 
 /** What the application keeps as it is filled in: the pictures the server already holds, and the words. */
-type ManagerDraft = Pick<StoreManagerViewModel, 'yyzzimg' | 'frqimg' | 'frhimg' | 'address' | 'areaCode' | 'adressDetail' | 'storeType'>;
+type ManagerDraft = Pick<StoreManagerViewModel, 'yyzzimg' | 'frqimg' | 'frhimg' | 'address' | 'adressDetail' | 'storeType'>;
 
 /** The store-manager application: two preconditions from the server, then the form and its pictures. */
 export class StoreManagerViewModel implements PageViewModel, DraftedForm<ManagerDraft> {
@@ -173,8 +173,8 @@ export class StoreManagerViewModel implements PageViewModel, DraftedForm<Manager
   }
 
   draftValues(): ManagerDraft {
-    const { yyzzimg, frqimg, frhimg, address, areaCode, adressDetail, storeType } = this;
-    return { yyzzimg, frqimg, frhimg, address, areaCode, adressDetail, storeType };
+    const { yyzzimg, frqimg, frhimg, address, adressDetail, storeType } = this;
+    return { yyzzimg, frqimg, frhimg, address, adressDetail, storeType };
   }
 
   picture(slot: Slot): string {
