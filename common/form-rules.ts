@@ -137,3 +137,14 @@ export const GOODS_TEXTS = {
 
 /** A booking's idempotency key sent again with other fields: refused, and the next try takes a new key. */
 export const BOOKING_KEY_REUSED_MSG = '这次预约与之前提交的内容不同，请重新提交';
+
+/**
+ * The title of the service notice that carries a phone-change code where no SMS goes out (the
+ * demo server), and where the code stands in its text: the page waiting for it reads it there.
+ */
+export const PHONE_CODE_NOTICE_TITLE = '修改手机号验证码';
+
+/** The six digits of the code in a notice's text; '' when it holds none. */
+export function codeInNotice(contents: string): string {
+  return /验证码\s*(\d{6})(?!\d)/.exec(contents)?.[1] ?? '';
+}

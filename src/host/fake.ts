@@ -1,6 +1,6 @@
 // A host that records what a page asked of it, for view model tests in Node.
 import { PageStack, type PageCatalog } from './navigation';
-import { createNavigation } from './navigator';
+import { BackHolds, createNavigation } from './navigator';
 import { TabBarState } from './tabBarState';
 import {
   HttpClientError,
@@ -221,6 +221,8 @@ export interface FakeHostOptions {
 export interface FakeHost extends Host {
   server: FakeServer;
   stack: PageStack;
+  /** the sheets open and the pages' leave guards, as the browser's back and close ask them */
+  holds: BackHolds;
   tabBar: TabBarState;
   toasts: ToastOptions[];
   modals: ModalOptions[];
@@ -287,9 +289,11 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const kvValues = new Map<string, string>();
   const videos = new Map<string, FakeVideo>();
 
+  const holds = new BackHolds();
   const fake: FakeHost = {
     server,
     stack,
+    holds,
     tabBar,
     toasts,
     modals: [],
@@ -328,7 +332,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     paymentAnswer: () => Promise.resolve(),
     paths: () => stack.pages.map((page) => page.path),
     lastToast: () => toasts[toasts.length - 1]?.message,
-    nav: createNavigation(stack, tabBar, () => undefined),
+    nav: createNavigation(stack, tabBar, () => undefined, holds),
     feedback: {
       toast: (toast) => void toasts.push(typeof toast === 'string' ? { message: toast } : toast),
       modal: (modal) => {

@@ -176,6 +176,19 @@ export interface Navigation {
    * (an open sheet or picker closing itself) instead of leaving the page; the latest hold first.
    */
   holdBack(close: () => void): () => void;
+  /**
+   * Until the answered release is called, a back that would leave the page in front (its own, the
+   * device's) first asks `guard.leave()` while `guard.unsent()`, and stays when it answers false;
+   * a reload or close of the browser asks the browser's own question meanwhile.
+   */
+  guardLeave(guard: LeaveGuard): () => void;
+}
+
+/** What a page holding unsent work tells the navigation: whether it holds some, and the question to ask. */
+export interface LeaveGuard {
+  unsent(): boolean;
+  /** answers whether the member still wants to leave */
+  leave(): Promise<boolean>;
 }
 
 export type CoordinateSystem = 'wgs84' | 'gcj02';

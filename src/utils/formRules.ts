@@ -21,5 +21,7 @@ export {
   PHONE_TYPED_MAX,
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,
+  PHONE_CODE_NOTICE_TITLE,
+  codeInNotice,
 } from '../../common/form-rules';
 export { BOOKING_DAYS, BOOKING_LIMITS, BOOKING_TEXTS, doorTimeProblem, formatDoorTime, hourLabel } from '../../common/booking-rules';

@@ -5,7 +5,7 @@ import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readText } from '../fields.js';
 import { hashToken, tokenFromHeaders } from '../auth.js';
-import { PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '../../../common/form-rules.js';
+import { PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_NOTICE_TITLE, PHONE_CODE_PATTERN } from '../../../common/form-rules.js';
 import { passwordProof } from '../password-proof.js';
 import { notify } from '../notices.js';
 import { maskPhone, MOBILE_PATTERN, signedIn, readPhone } from '../values.js';
@@ -55,7 +55,7 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.transaction(() => {
       saveCode.run(member, code, nowText(at), nowText(new Date(at.getTime() + CODE_LIFETIME_MS)), CODE_TRIES);
-      notify(db, member, '修改手机号验证码', `您正在修改绑定手机号，验证码${code}，5分钟内有效。如非本人操作，请忽略本消息。`, at);
+      notify(db, member, PHONE_CODE_NOTICE_TITLE, `您正在修改绑定手机号，验证码${code}，5分钟内有效。如非本人操作，请忽略本消息。`, at);
     }).immediate();
     // The demo's only delivery of the code, so it shows at the default log level.
     request.log.warn({ memberId: member }, `demo phone-change code ${code} (no SMS: delivered as a service notice)`);

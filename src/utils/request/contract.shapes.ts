@@ -375,6 +375,7 @@ export const pushMessage = record<PushMessage>({
 });
 
 export const user = record<UserInfo>({
+  id: optional(numOrText),
   phone: text,
   fields2: optional(numOrText),
   avatar: optional(text),

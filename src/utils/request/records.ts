@@ -10,6 +10,8 @@ export type NoFields = Record<string, never>;
 
 /** The signed-in member, stored whole under "userinfo". */
 export interface UserInfo {
+  /** the member's number on the server, where it sends one */
+  id?: Id;
   /** sign-in goes on only when it is non-empty */
   phone: string;
   /** identity verification state: 1 when done */
