@@ -176,7 +176,8 @@ async function openNotice(notice: Partial<PushedNotice> | null): Promise<void> {
     await self.clients.openWindow(address);
     return;
   }
-  const focused = await open.focus();
+  // A browser may refuse the focus (it allows it only from the tap itself): the page is opened all the same.
+  const focused = await open.focus().catch(() => open);
   // The window keeps whatever it shows unless the notice is the signed-in member's own.
   if (!target) return;
   // A window this worker does not control cannot be navigated by it: the page opens in a new one.

@@ -46,8 +46,7 @@ describe('PushNotices: switching on and off', () => {
   ] as const)('$case: $state', async ({ answer, state, posted, toast }) => {
     const { host, push } = setup();
     host.notifications.answer = answer;
-    const outcome = await push.enable.run();
-    expect(outcome).toEqual({ done: true, value: state });
+    await push.switchOn();
     expect(push.current).toBe(state);
     expect(host.notifications.asked).toBe(1);
     expect(host.server.sent('POST', SUBSCRIBE).map((request) => request.body)).toEqual(posted ? [DEVICE] : []);
@@ -59,7 +58,8 @@ describe('PushNotices: switching on and off', () => {
   it('asks nothing of a browser that cannot receive pushes, and says how to get them', async () => {
     const { host, push } = setup();
     host.notifications.canPush = false;
-    expect(await push.enable.run()).toEqual({ done: true, value: 'unsupported' });
+    await push.switchOn();
+    expect(push.current).toBe('unsupported');
     expect(host.notifications.asked).toBe(0);
     expect(host.server.requests).toEqual([]);
   });
@@ -70,7 +70,8 @@ describe('PushNotices: switching on and off', () => {
   ])('$case: stays off and says so', async ({ refuse, reply, toast }) => {
     const { host, push } = setup({ subscribeReply: reply });
     host.notifications.refuse = refuse;
-    expect((await push.enable.run()).done).toBe(false);
+    await push.switchOn();
+    expect(push.enable.error).toBeDefined();
     expect(push.current).toBe('off');
     expect(host.notifications.member).toBe('');
     expect(host.lastToast()).toBe(toast);
@@ -82,7 +83,7 @@ describe('PushNotices: switching on and off', () => {
     host.notifications.device = DEVICE;
     await push.refresh();
     expect(push.current).toBe('on');
-    expect(await push.disable.run()).toEqual({ done: true, value: 'off' });
+    await push.switchOff();
     expect(host.server.sent('POST', UNSUBSCRIBE).map((request) => request.body)).toEqual([{ endpoint: DEVICE.endpoint }]);
     expect(host.notifications.device).toBeNull();
     expect(push.current).toBe('off');

@@ -34,7 +34,7 @@ export const PUSH_TEXTS = {
  */
 export class PushNotices {
   readonly state: Resource<PushState>;
-  /** asks the phone, subscribes, and hands the subscription to the server */
+  /** asks the phone, subscribes, and hands the subscription to the server; answers where the device then stands */
   readonly enable: Action<[], PushState>;
   /** the server forgets the device, then the browser its subscription */
   readonly disable: Action<[], PushState>;
@@ -42,26 +42,26 @@ export class PushNotices {
   constructor(private readonly host: Host) {
     const { notifications } = host;
     this.state = new Resource(() => this.read(), 'off', { log: host.log, name: 'push state' });
-    this.enable = new Action({
+    this.enable = new Action<[], PushState>({
       host,
       name: 'push on',
       wait: PUSH_TEXTS.enabling,
       waitOn: 'control',
       send: async () => {
-        if (!(await notifications.supported())) return this.settle('unsupported');
+        if (!(await notifications.supported())) return 'unsupported';
         const permission = await notifications.requestPermission();
         // The member closing the question is no answer: the banner stays as it was.
-        if (permission !== 'granted') return this.settle(permission === 'denied' ? 'denied' : 'off');
+        if (permission !== 'granted') return permission === 'denied' ? 'denied' : 'off';
         const { publicKey } = (await pushKey({})).data;
         const device = await notifications.subscribe(publicKey);
         const { member } = (await pushSubscribe(device)).data;
         await notifications.setMember(member);
-        return this.settle('on');
+        return 'on';
       },
       success: (state) => (state === 'on' ? { message: PUSH_TEXTS.enabled, icon: 'success' } : undefined),
       failure: PUSH_TEXTS.enableFailed,
     });
-    this.disable = new Action({
+    this.disable = new Action<[], PushState>({
       host,
       name: 'push off',
       wait: PUSH_TEXTS.disabling,
@@ -70,7 +70,7 @@ export class PushNotices {
         const device = await notifications.current();
         if (device) await pushUnsubscribe({ endpoint: device.endpoint });
         await notifications.unsubscribe();
-        return this.settle('off');
+        return 'off';
       },
       success: { message: PUSH_TEXTS.disabled },
       failure: PUSH_TEXTS.disableFailed,
@@ -86,9 +86,18 @@ export class PushNotices {
     return this.state.load().then(() => undefined);
   }
 
-  private settle(state: PushState): PushState {
-    this.state.settle(state);
-    return state;
+  /**
+   * The member switches them on (去开启, the switch). Called on the instance the page holds, so
+   * the state it settles is the one the page draws.
+   */
+  async switchOn(): Promise<void> {
+    const outcome = await this.enable.run();
+    if (outcome.done) this.state.settle(outcome.value);
+  }
+
+  async switchOff(): Promise<void> {
+    const outcome = await this.disable.run();
+    if (outcome.done) this.state.settle(outcome.value);
   }
 
   private async read(): Promise<PushState> {

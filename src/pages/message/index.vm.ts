@@ -92,7 +92,7 @@ export class MessageCenterViewModel implements PageViewModel {
    * pushes, and the member is told where the phone's notifications are switched on.
    */
   enableNotices(): void {
-    if (this.push) void this.push.enable.run();
+    if (this.push) void this.push.switchOn();
     else this.context.host.feedback.toast({ message: NOTIFY_HINT, duration: 3000 });
   }
 

@@ -136,7 +136,7 @@ export class SettingsViewModel implements PageViewModel {
 
   choosePush(on: boolean): void {
     if (!this.push) return;
-    void (on ? this.push.enable.run() : this.push.disable.run());
+    void (on ? this.push.switchOn() : this.push.switchOff());
   }
 
   /** Each row is titled by its record, or by the title it was asked for until (or unless) it arrives. */
