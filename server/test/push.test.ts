@@ -10,8 +10,8 @@ import { PUSH_KEYS_FILE, type PushPayload } from '../src/push.js';
 import { pushSendAfter } from '../src/quiet-hours.js';
 import { hashPassword } from '../src/auth.js';
 import { memberApi, type MemberApi } from './api.js';
-import { DEMO_PASSWORD, makeTempDir, signIn } from './helpers.js';
-import { bookingFields, doorTimeAhead, serviceNamed, startWorld, type TimebankWorld } from './timebank.js';
+import { DEMO_PASSWORD, makeTempDir, signIn, startApp } from './helpers.js';
+import { bookingFields, doorTimeAhead, serviceNamed, startWorld, testClock, type TimebankWorld } from './timebank.js';
 
 /**
  * The `push` extension against a push service of the test's own, on loopback over HTTPS: what
@@ -63,9 +63,10 @@ class PushService {
     return `https://127.0.0.1:${this.port}/push/${name}`;
   }
 
-  /** Until `count` pushes in all have arrived. */
-  async until(count: number): Promise<void> {
-    while (this.received.length < count) await new Promise<void>((wake) => this.waiting.push(wake));
+  /** Until `count` pushes in all have arrived, or `count` to the device `name`. */
+  async until(count: number, name?: string): Promise<void> {
+    const arrived = () => (name === undefined ? this.received : this.to(name)).length;
+    while (arrived() < count) await new Promise<void>((wake) => this.waiting.push(wake));
   }
 
   to(name: string): Received[] {
@@ -321,5 +322,32 @@ describe('push: the quiet hours', () => {
     // New York's clocks go forward on 2027-03-14: 07:00 that morning is 11:00 UTC, the day before 12:00.
     expect(pushSendAfter(at('2027-03-14T04:00:00Z'), 'America/New_York', null).toISOString()).toBe('2027-03-14T11:00:00.000Z');
     expect(pushSendAfter(at('2027-03-13T04:00:00Z'), 'America/New_York', null).toISOString()).toBe('2027-03-13T12:00:00.000Z');
+  });
+
+  it('keeps what the night held across a restart, and sends it once; the keys stay the same', async () => {
+    const dir = makeTempDir('push-restart');
+    const clock = testClock(NIGHT);
+    const options = { now: clock.now, pushAgent: service.agent, pushServices: ['127.0.0.1'] };
+    try {
+      const first = await startApp(dir.path, options);
+      const api = memberApi(first, await signIn(first));
+      const key = (await api.get<{ publicKey: string }>('/ext/push/key')).data.publicKey;
+      await api.post('/ext/push/subscribe', device(service.endpoint('restart')).fields);
+      await feedback(api);
+      await first.close();
+      clock.advance(DAWN + 60 * 1000 - NIGHT);
+      const second = await startApp(dir.path, options);
+      try {
+        expect((await memberApi(second, await signIn(second)).get<{ publicKey: string }>('/ext/push/key')).data.publicKey).toBe(key);
+        // The start itself looks for what is due; a round of its own then finds nothing left.
+        await service.until(1, 'restart');
+        expect(await second.sendHeldPushes(clock.now())).toBe(0);
+        expect(service.to('restart')).toHaveLength(1);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      dir.remove();
+    }
   });
 });
