@@ -83,8 +83,9 @@ test.describe('a half-filled home booking', () => {
     await expect(dialog(page, OFFER)).toBeHidden();
   });
 
+  // These book for real: on a server of their own, so the Zorlin other tests spend cannot run out under them.
   for (const fault of ['HTTP 500', 'no network'] as const) {
-    test(`a booking that fails (${fault}) keeps the draft; one that goes through clears it`, async ({ page, context, request }) => {
+    testOnOwnServer(`a booking that fails (${fault}) keeps the draft; one that goes through clears it`, async ({ page, context, request }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(HANGZHOU);
       await seedSession(page, request, ACCOUNTS.verified);

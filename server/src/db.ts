@@ -8,6 +8,7 @@ import { LOOKUPS_SCHEMA } from './schema/lookups.js';
 import { PLANNED_SCHEMA } from './schema/planned.js';
 import { PLAYS_SCHEMA } from './schema/plays.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
+import { PUSH_SCHEMA } from './schema/push.js';
 import { SECURITY_SCHEMA } from './schema/security.js';
 import { STORES_SCHEMA } from './schema/stores.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
@@ -99,6 +100,7 @@ const MIGRATIONS: readonly string[] = [
   VISIT_CODES_SCHEMA,
   PLANNED_SCHEMA,
   VISIT_FEEDBACK_SCHEMA,
+  PUSH_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

@@ -17,6 +17,7 @@ import { nowText, preparedOnce } from './db.js';
 import { reminders } from './reminders.js';
 import { autoPay, autoPayNotice } from './visit-auto-pay.js';
 import { noArrivalWatch } from './visit-watch.js';
+import { sendHeldPushes } from './push.js';
 
 /** One thing due, named within its task once and for all ("12:evening:member"). */
 export interface DueItem {
@@ -76,6 +77,10 @@ export function tickJobs(log: PlannedLog): readonly TickJob[] {
     plannedJob(noArrivalWatch, log),
     plannedJob(autoPayNotice, log),
     plannedJob(autoPay, log),
+    // Last, so a notice this tick wrote by night is held with the rest.
+    async function heldPushes(context, now) {
+      await sendHeldPushes(context, now);
+    },
   ];
 }
 

@@ -37,6 +37,10 @@ export interface Settings {
    * the check-in window, the reminders and the watches of visits fall at its hours.
    */
   timeZone: string;
+  /** Who runs this server, as push services are told with every push ("mailto:..." or "https://..."). */
+  pushSubject: string;
+  /** The push services' hosts this server posts to ("*.push.apple.com" for every host under it). */
+  pushServices: readonly string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -60,6 +64,9 @@ export const DEFAULT_SETTINGS = {
   trustProxy: '',
   // The members' own zone: China keeps one offset all year.
   timeZone: 'Asia/Shanghai',
+  pushSubject: `mailto:${DEFAULT_CONFIG.serviceEmail}`,
+  // The push services of the browsers in use: Chrome's, Firefox's, Safari's, Edge's.
+  pushServices: 'fcm.googleapis.com,updates.push.services.mozilla.com,*.push.apple.com,*.notify.windows.com',
 } as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -79,6 +86,8 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     readCache: choiceSetting(env, 'READ_CACHE', DEFAULT_SETTINGS.readCache, ['on', 'off'] as const) === 'on',
     trustProxy: proxiesSetting(env, 'TRUST_PROXY'),
     timeZone: zoneSetting(env, 'TIME_ZONE'),
+    pushSubject: subjectSetting(env, 'PUSH_SUBJECT'),
+    pushServices: hostsSetting(env, 'PUSH_SERVICES'),
   };
 }
 
@@ -104,6 +113,25 @@ function zoneSetting(env: Environment, name: string): string {
   const text = textSetting(env, name, DEFAULT_SETTINGS.timeZone);
   if (!isTimeZone(text)) throw new Error(`${name} must be a time zone name such as Asia/Shanghai, got "${text}"`);
   return text;
+}
+
+// Push services refuse a push whose subject is neither a mail address nor a web address.
+function subjectSetting(env: Environment, name: string): string {
+  const text = textSetting(env, name, DEFAULT_SETTINGS.pushSubject);
+  if (!/^mailto:[^\s@]+@[^\s@]+$/.test(text) && !/^https:\/\/[^\s/]+/.test(text)) {
+    throw new Error(`${name} must be mailto:<address> or an https address, got "${text}"`);
+  }
+  return text;
+}
+
+const HOST_NAME = /^(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*$|^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+function hostsSetting(env: Environment, name: string): string[] {
+  const hosts = textSetting(env, name, DEFAULT_SETTINGS.pushServices).split(',').map((entry) => entry.trim().toLowerCase()).filter(Boolean);
+  for (const host of hosts) {
+    if (!HOST_NAME.test(host)) throw new Error(`${name} must list host names such as fcm.googleapis.com or *.push.apple.com, got "${host}"`);
+  }
+  return hosts;
 }
 
 // An origin and nothing more: a path or a query here would end up inside every picture link.

@@ -21,6 +21,7 @@ import * as signOut from './signOut';
 import * as street from './street';
 import * as video from './video';
 import * as visits from './extensions/visits';
+import * as push from './extensions/push';
 import type { PurchaseGoodsFields } from './video';
 import {
   acceptance,
@@ -61,9 +62,11 @@ import {
   volunteerCheck,
   volunteerRecord,
   type Check,
+  pushKeyReply,
+  pushMember,
 } from './contract.shapes';
 
-export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, account, family, goodsOrders, handBack, visits };
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, account, family, goodsOrders, handBack, visits, push };
 type Catalogue = typeof catalogue;
 export type ModuleName = keyof Catalogue;
 
@@ -191,6 +194,9 @@ const NOT_YET = {
 const notYet = (fields: readonly (keyof typeof NOT_YET)[], under = '') => ({
   missing: Object.fromEntries(fields.map((field) => [`${under}${field}`, NOT_YET[field]])),
 });
+
+/** A browser's subscription as PushManager hands it out: a P-256 point of 65 bytes, a 16-byte secret. */
+const PUSH_DEVICE = { endpoint: 'https://fcm.googleapis.com/fcm/send/contract-device', p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) };
 
 export const contractRows: ContractRow[] = [
   row('login', 'userLoginlogin', null, async (demo) => [demo.signInFields('wang')], loginReply),
@@ -321,6 +327,12 @@ export const contractRows: ContractRow[] = [
   row('family', 'familyBookings', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen'), page: 0, size: 10 }], slice(familyBooking)),
   row('family', 'familyNotices', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen'), page: 0, size: 10 }], slice(familyNotice)),
   row('family', 'familyEnd', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen') }], unread),
+
+  // The `push` extension: a device of 王阿姨's subscribed and taken off again before any notice of
+  // hers is written, so the demo server posts to no push service.
+  row('push', 'pushKey', 'wang', [{}], pushKeyReply),
+  row('push', 'pushSubscribe', 'wang', [PUSH_DEVICE], pushMember),
+  row('push', 'pushUnsubscribe', 'wang', [{ endpoint: PUSH_DEVICE.endpoint }], unread),
 
   row('order', 'payOrder', 'wang', async (demo) => [await demo.unpaidOrder('wang'), 'weixin', 'routine'], unread),
   // Last: the session ends.

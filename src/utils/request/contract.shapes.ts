@@ -34,6 +34,7 @@ import type {
   VolunteerCheck,
 } from './records';
 import type { GoodsOrderRecord } from './extensions/goodsOrders';
+import type { PushKeyReply } from './extensions/push';
 
 /** Where a check stands in the reply, and what it found. */
 export interface CheckContext {
@@ -445,3 +446,10 @@ export const familyBooking = record<FamilyBooking>({
 export const familyNotice = record<FamilyNotice>({ id: num, pushtitle: text, contents: text, createTime: text });
 
 export const created = record<{ id: number }>({ id: num });
+
+export const pushKeyReply = record<PushKeyReply>({
+  publicKey: text,
+  subscribed: scalar<PushKeyReply['subscribed']>('0 or 1', (value) => value === 0 || value === 1),
+});
+
+export const pushMember = record<{ member: string }>({ member: text });
