@@ -137,7 +137,9 @@ test.describe('a half-filled home booking', () => {
 });
 
 testOnOwnServer('the phone change shows the code that came in 消息 on the page, and keeps the new number typed', async ({ page, request }) => {
-  await seedSession(page, request, ACCOUNTS.verified);
+  // Not the member whose phone another test changes on this server: a second code within the
+  // minute would be refused.
+  await seedSession(page, request, ACCOUNTS.unverified);
   await page.goto(`/#/${PHONE_PAGE}`);
   await expectFront(page, PHONE_PAGE);
   const form = frontPage(page);
@@ -148,7 +150,7 @@ testOnOwnServer('the phone change shows the code that came in 消息 on the page
   const code = /\d{6}/.exec((await arrived.textContent()) ?? '')?.[0];
   await arrived.getByRole('button', { name: '填入' }).click();
   await expect(form.getByPlaceholder('6位验证码')).toHaveValue(code!);
-  await form.getByPlaceholder('请输入登录密码').fill(ACCOUNTS.verified.password);
+  await form.getByPlaceholder('请输入登录密码').fill(ACCOUNTS.unverified.password);
 
   expect(await reloadAnswering(page)).toBe(true);
   await answer(page, OFFER, '接着写');
@@ -159,5 +161,5 @@ testOnOwnServer('the phone change shows the code that came in 消息 on the page
   const stored = await page.evaluate(() => localStorage.getItem('drafts') ?? '');
   expect(stored).toContain('13912345678');
   expect(stored).not.toContain(code!);
-  expect(stored).not.toContain(ACCOUNTS.verified.password);
+  expect(stored).not.toContain(ACCOUNTS.unverified.password);
 });
