@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, ok, flush } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { MessageCenterViewModel } from './index.vm';
+import { markRead } from '@/libs/messages/unread';
 
 const MESSAGES = '/api/yxPushmessage/list';
 const MESSAGE_TAB = 'pages/message/index';
@@ -91,5 +92,24 @@ describe('message centre rows', () => {
     expect(context.host.lastToast()).toContain('允许通知');
     vm.closeNotice();
     expect(vm.noticeClosed).toBe(true);
+  });
+});
+
+describe('message centre unread marks', () => {
+  it.each([
+    { case: 'nothing read yet', readService: '', unread: [false, true], badge: '新' },
+    { case: 'the service list read up to its newest', readService: '2026-12-24 10:00:00', unread: [false, false], badge: undefined },
+  ])('$case: rows $unread, tab $badge', async ({ readService, unread, badge }) => {
+    const context = createTestContext();
+    if (readService) markRead(context.host.storage, context.host.nav, 1, { createTime: readService });
+    context.host.server.on('GET', MESSAGES, (request: Parameters<FakeHandler>[0]) => {
+      const content = Number(request.query?.types) === 1 ? [{ pushtitle: '预约已提交', createTime: '2026-12-24 10:00:00' }] : [];
+      return { status: 200, headers: {}, body: ok({ content, totalElements: content.length }) };
+    });
+    const vm = new MessageCenterViewModel(context);
+    vm.onLoad();
+    await vm.onShow();
+    expect([vm.systemUnread, vm.serviceUnread]).toEqual(unread);
+    expect(context.host.tabBar.badge(MESSAGE_TAB)).toBe(badge);
   });
 });

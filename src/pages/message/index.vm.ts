@@ -2,6 +2,7 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { getMessageList } from '@/utils/request/messages';
 import { Resource } from '@/utils/resource';
+import { hasUnread, noteNewest, type MessageKindNumber } from '@/libs/messages/unread';
 
 const PREVIEW_SIZE = 5;
 const HEADER_CONTENT_HEIGHT = 44;
@@ -44,6 +45,15 @@ export class MessageCenterViewModel implements PageViewModel {
     return Promise.all([this.systemPreview.load(), this.servicePreview.load()]).then(() => undefined);
   }
 
+  /** the kind has a message newer than the member read on its list */
+  get systemUnread(): boolean {
+    return this.systemPreview.arrived && hasUnread(this.context.host.storage, 0);
+  }
+
+  get serviceUnread(): boolean {
+    return this.servicePreview.arrived && hasUnread(this.context.host.storage, 1);
+  }
+
   get systemLine(): string {
     return lineOf(this.systemPreview);
   }
@@ -69,10 +79,11 @@ export class MessageCenterViewModel implements PageViewModel {
     this.noticeClosed = true;
   }
 
-  private async newestTitle(types: 0 | 1, page: number): Promise<string | undefined> {
+  private async newestTitle(types: MessageKindNumber, page: number): Promise<string | undefined> {
     const reply = await getMessageList({ page, size: PREVIEW_SIZE, types });
     // The server sends the newest first.
     const newest = Array.isArray(reply.data?.content) ? reply.data.content[0] : undefined;
+    noteNewest(this.context.host.storage, this.context.host.nav, types, newest);
     return newest?.pushtitle?.trim() || undefined;
   }
 }
