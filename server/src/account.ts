@@ -13,13 +13,21 @@ import { asFields, readText } from './fields.js';
 import { notify } from './notices.js';
 import { passwordProof } from './password-proof.js';
 import { signedIn } from './values.js';
-import { NEW_PASSWORD_TEXTS, newPasswordProblem, PASSWORD_TEXTS } from '../../common/form-rules.js';
+import { toUserRecord, userQueries } from './users.js';
+import {
+  NEW_PASSWORD_TEXTS,
+  newPasswordProblem,
+  nicknameProblem,
+  PASSWORD_TEXTS,
+  PROFILE_TEXTS,
+  profileAddressProblem,
+} from '../../common/form-rules.js';
 
-export const ACCOUNT_PATHS = { password: '/api/ext/account/password' } as const;
+export const ACCOUNT_PATHS = { password: '/api/ext/account/password', profile: '/api/ext/account/profile' } as const;
 
 export const PASSWORD_CHANGED_MSG = '密码已修改';
 
-export function registerAccountRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerAccountRoutes(app: FastifyInstance, { db, now, settings }: AppContext): void {
   const { proveOwn } = passwordProof(db);
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND cancelled_at IS NULL');
   const endOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
@@ -50,5 +58,28 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now }: AppCont
     proof.succeeded();
     request.log.info({ memberId: member }, 'password changed');
     return ok(null, PASSWORD_CHANGED_MSG);
+  });
+
+  const users = userQueries(db);
+  const setProfile = db.prepare(`UPDATE users SET nickname = COALESCE(@nickname, nickname), gender = COALESCE(@gender, gender),
+    address = COALESCE(@address, address) WHERE id = @member AND cancelled_at IS NULL`);
+
+  // `nickname`, `sex` (1 or 2), `addres`: each one sent is changed, one left out stays. The
+  // reply is the member's record as the sign-in gives it, for the app to keep.
+  app.post(ACCOUNT_PATHS.profile, async (request) => {
+    const member = signedIn(request);
+    const fields = asFields(request.body);
+    const sent = (name: string) => fields[name] !== undefined && fields[name] !== null;
+    const nickname = sent('nickname') ? readText(fields.nickname).trim() : null;
+    const address = sent('addres') ? readText(fields.addres).trim() : null;
+    const sexText = sent('sex') ? readText(fields.sex).trim() : null;
+    if (nickname === null && address === null && sexText === null) return fail(400, PROFILE_TEXTS.nothing);
+    const problem = (nickname !== null && nicknameProblem(nickname)) || (address !== null && profileAddressProblem(address));
+    if (problem) return fail(400, problem);
+    if (sexText !== null && sexText !== '1' && sexText !== '2') return fail(400, PROFILE_TEXTS.sex);
+    const gender = sexText === null ? null : Number(sexText);
+    if (setProfile.run({ nickname, gender, address, member }).changes !== 1) return fail(401, '登录已过期，请重新登录');
+    request.log.info({ memberId: member }, 'profile changed');
+    return ok(toUserRecord(users.byId(member)!, settings.publicOrigin), PROFILE_TEXTS.saved);
   });
 }

@@ -21,5 +21,10 @@ export {
   PHONE_TYPED_MAX,
   PHONE_CHANGE_TEXTS,
   PHONE_CODE_PATTERN,
+  nicknameProblem,
+  PROFILE_LIMITS,
+  PROFILE_SEXES,
+  PROFILE_TEXTS,
+  profileAddressProblem,
 } from '../../common/form-rules';
 export { BOOKING_DAYS, BOOKING_LIMITS, BOOKING_TEXTS, doorTimeProblem, formatDoorTime, hourLabel } from '../../common/booking-rules';
