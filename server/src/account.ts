@@ -1,5 +1,6 @@
 /**
- * The `account` extension: the member changes the password. The old password is proved under
+ * The `account` extension: the member changes the password, the profile (nickname, sex, address)
+ * and clears the search history. The old password is proved under
  * the sign-in limits (password-proof.ts), so this form is no faster a way to guess it than the
  * sign-in; the new one keeps the rules the app's form checks (common/form-rules.ts). Once it is
  * changed every other session of the account ends: whoever held one must sign in with the new
@@ -23,7 +24,13 @@ import {
   profileAddressProblem,
 } from '../../common/form-rules.js';
 
-export const ACCOUNT_PATHS = { password: '/api/ext/account/password', profile: '/api/ext/account/profile' } as const;
+export const ACCOUNT_PATHS = {
+  password: '/api/ext/account/password',
+  profile: '/api/ext/account/profile',
+  searchHistory: '/api/ext/account/search-history/clear',
+} as const;
+
+export const SEARCH_HISTORY_CLEARED_MSG = '搜索历史已清空';
 
 export const PASSWORD_CHANGED_MSG = '密码已修改';
 
@@ -81,5 +88,13 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, settings 
     if (setProfile.run({ nickname, gender, address, member }).changes !== 1) return fail(401, '登录已过期，请重新登录');
     request.log.info({ memberId: member }, 'profile changed');
     return ok(toUserRecord(users.byId(member)!, settings.publicOrigin), PROFILE_TEXTS.saved);
+  });
+
+  // The member's own search words, all of them; an empty history clears as well.
+  const clearHistory = db.prepare('DELETE FROM search_history WHERE user_id = ?');
+  app.post(ACCOUNT_PATHS.searchHistory, async (request) => {
+    const member = signedIn(request);
+    clearHistory.run(member);
+    return ok(null, SEARCH_HISTORY_CLEARED_MSG);
   });
 }

@@ -120,3 +120,15 @@ describe('account: the profile', () => {
     expect(reply.json<{ status: number }>().status).toBe(401);
   });
 });
+
+describe('account: the search history', () => {
+  it('clears the member’s own words and no one else’s', async () => {
+    const [member, other] = [await newMember(), await newMember()];
+    for (const api of [member.api, other.api]) await api.post('/yxVideolist/recordAdd', { title: '太极' });
+    const words = async (api: MemberApi) => (await api.get<string[]>('/yxVideolist/recordList')).data;
+    expect(await words(member.api)).toEqual(['太极']);
+    const reply = await member.api.post('/ext/account/search-history/clear');
+    expect([reply.status, reply.msg]).toEqual([200, '搜索历史已清空']);
+    expect([await words(member.api), await words(other.api)]).toEqual([[], ['太极']]);
+  });
+});

@@ -298,6 +298,7 @@ export const contractRows: ContractRow[] = [
     { code: await demo.phoneCode('liu'), phone: '13900000004', password: demo.signInFields('liu').password },
   ], unread),
   // The `account` extension. 刘店长's session lives on: only his other sessions end.
+  row('account', 'clearSearchHistory', 'liu', [], unread),
   row('account', 'updateProfile', 'liu', [{ nickname: '刘店长', sex: 1, addres: '湖墅南路88号' }], user),
   row('account', 'changePassword', 'liu', (demo) => Promise.resolve([{ oldPassword: demo.signInFields('liu').password, newPassword: 'olvane2027new' }]), unread),
   // 李大爷's last call: the cancellation ends his sessions.

@@ -28,3 +28,8 @@ export interface UpdateProfileFields {
 export function updateProfile(fields: UpdateProfileFields): Promise<ApiEnvelope<Partial<UserInfo>>> {
   return post<Partial<UserInfo>>('/ext/account/profile', { ...fields });
 }
+
+/** Clears the member's search history, every word of it. */
+export function clearSearchHistory(): Promise<ApiEnvelope<unknown>> {
+  return post('/ext/account/search-history/clear', {});
+}
