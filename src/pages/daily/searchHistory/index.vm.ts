@@ -5,6 +5,7 @@ import type { Query } from '@/host/types';
 import { Resource } from '@/utils/resource';
 import { yxVideolistrecordAdd, yxVideolistrecordList } from '@/utils/request/video';
 import { clearSearchHistory } from '@/utils/request/extensions/account';
+import type { ApiEnvelope } from '@/utils/request/request';
 import { Action } from '@/utils/action';
 
 const DAILY_HOME = '/pages/daily/index';
@@ -35,7 +36,7 @@ export class SearchViewModel implements PageViewModel, SearchWordReceiver {
   private opening = false;
   /** 清空: only where the server offers it (the `account` extension) */
   readonly canClear: boolean;
-  readonly clear: Action<[], unknown>;
+  readonly clear: Action<[], ApiEnvelope<unknown>>;
 
   constructor(private readonly context: PageContext) {
     this.history = new Resource<string[]>(
