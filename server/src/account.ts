@@ -13,7 +13,7 @@ import { fail, ok } from './envelope.js';
 import { asFields, readText } from './fields.js';
 import { notify } from './notices.js';
 import { passwordProof } from './password-proof.js';
-import { signedIn } from './values.js';
+import { readPositive, signedIn } from './values.js';
 import { toUserRecord, userQueries } from './users.js';
 import {
   NEW_PASSWORD_TEXTS,
@@ -28,7 +28,10 @@ export const ACCOUNT_PATHS = {
   password: '/api/ext/account/password',
   profile: '/api/ext/account/profile',
   searchHistory: '/api/ext/account/search-history/clear',
+  deleteCase: '/api/ext/account/cases/delete',
 } as const;
+
+export const CASE_DELETED_MSG = '案例已删除';
 
 export const SEARCH_HISTORY_CLEARED_MSG = '搜索历史已清空';
 
@@ -96,5 +99,15 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, settings 
     const member = signedIn(request);
     clearHistory.run(member);
     return ok(null, SEARCH_HISTORY_CLEARED_MSG);
+  });
+
+  // A case the member published, and only such a case: another's, or one gone already, is not found.
+  const deleteCase = db.prepare('DELETE FROM video_cases WHERE id = ? AND user_id = ?');
+  app.post(ACCOUNT_PATHS.deleteCase, async (request) => {
+    const member = signedIn(request);
+    const id = readPositive(asFields(request.body).id);
+    if (id === null || deleteCase.run(id, member).changes !== 1) return fail(404, '案例不存在或已删除');
+    request.log.info({ memberId: member, caseId: id }, 'case deleted');
+    return ok(null, CASE_DELETED_MSG);
   });
 }

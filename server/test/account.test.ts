@@ -132,3 +132,19 @@ describe('account: the search history', () => {
     expect([await words(member.api), await words(other.api)]).toEqual([[], ['太极']]);
   });
 });
+
+describe('account: a case of one’s own deleted', () => {
+  const DELETE = '/ext/account/cases/delete';
+  const ownCases = async (api: MemberApi) => (await api.get<{ content: { id: number }[] }>('/yxVideorelease/list', { page: 0, size: 20 })).data.content.map((entry) => entry.id);
+
+  it('goes from the member’s list; another’s, or one gone already, is not found', async () => {
+    const [member, other] = [await newMember(), await newMember()];
+    for (const api of [member.api, other.api]) expect((await api.post('/yxVideorelease/add', { videolistId: 1, describes: '每天练一练', videos: '', videoStatus: '0' })).status).toBe(200);
+    const [mine] = await ownCases(member.api);
+    const [theirs] = await ownCases(other.api);
+    expect((await other.api.post(DELETE, { id: mine })).status).toBe(404);
+    expect(await member.api.post(DELETE, { id: mine })).toMatchObject({ status: 200, msg: '案例已删除' });
+    expect((await member.api.post(DELETE, { id: mine })).status).toBe(404);
+    expect([await ownCases(member.api), await ownCases(other.api)]).toEqual([[], [theirs]]);
+  });
+});

@@ -1,7 +1,7 @@
 // The `account` extension (docs/ext-account.md): what a member changes of the account beyond the
 // catalogue. Only where config.json lists `account`.
 import { post, type ApiEnvelope } from '../request';
-import type { UserInfo } from '../records';
+import type { Id, UserInfo } from '../records';
 
 export interface ChangePasswordFields {
   /** the password signed in with, proved under the sign-in's limits */
@@ -32,4 +32,14 @@ export function updateProfile(fields: UpdateProfileFields): Promise<ApiEnvelope<
 /** Clears the member's search history, every word of it. */
 export function clearSearchHistory(): Promise<ApiEnvelope<unknown>> {
   return post('/ext/account/search-history/clear', {});
+}
+
+export interface DeleteCaseFields {
+  /** the case's `id`, as the member's own list gives it */
+  id: Id;
+}
+
+/** Deletes a case the member published; another's is not found. */
+export function deleteCase(fields: DeleteCaseFields): Promise<ApiEnvelope<unknown>> {
+  return post('/ext/account/cases/delete', { ...fields });
 }
