@@ -15,3 +15,5 @@ export const READING_SPEED_KEY = 'readingSpeed';
 export const SIMPLE_MODE_KEY = 'simpleMode';
 /** how far the member has read each kind of message, and the newest of each the app has seen; the member's own */
 export const MESSAGES_SEEN_KEY = 'messagesSeen';
+/** The city the member chose on 位置选择; a setting of the phone, like the text size. */
+export const CITY_KEY = 'city';
