@@ -7,7 +7,7 @@ import { LISTS_SCHEMA } from './schema/lists.js';
 import { LOOKUPS_SCHEMA } from './schema/lookups.js';
 import { PLAYS_SCHEMA } from './schema/plays.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
-import { SECURITY_SCHEMA } from './schema/security.js';
+import { CANCELLED_SIGN_INS_SCHEMA, SECURITY_SCHEMA } from './schema/security.js';
 import { STORES_SCHEMA } from './schema/stores.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
@@ -96,6 +96,7 @@ const MIGRATIONS: readonly string[] = [
   VISITS_SCHEMA,
   VISIT_TIMES_SCHEMA,
   VISIT_CODES_SCHEMA,
+  CANCELLED_SIGN_INS_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
