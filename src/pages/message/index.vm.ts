@@ -42,17 +42,14 @@ export class MessageCenterViewModel implements PageViewModel {
 
   /** Every show: a booking or a notice may have arrived while the member was elsewhere. */
   onShow(): Promise<void> {
+    // Back from a list, its messages are read at once; the previews may bring newer ones.
+    this.readMarks();
     return Promise.all([this.systemPreview.load(), this.servicePreview.load()]).then(() => undefined);
   }
 
-  /** the kind has a message newer than the member read on its list */
-  get systemUnread(): boolean {
-    return this.systemPreview.arrived && hasUnread(this.context.host.storage, 0);
-  }
-
-  get serviceUnread(): boolean {
-    return this.servicePreview.arrived && hasUnread(this.context.host.storage, 1);
-  }
+  /** the kind has a message newer than the member read on its list (kept on the phone, copied here to be watched) */
+  systemUnread = false;
+  serviceUnread = false;
 
   get systemLine(): string {
     return lineOf(this.systemPreview);
@@ -79,11 +76,18 @@ export class MessageCenterViewModel implements PageViewModel {
     this.noticeClosed = true;
   }
 
+  private readMarks(): void {
+    const { storage } = this.context.host;
+    this.systemUnread = hasUnread(storage, 0);
+    this.serviceUnread = hasUnread(storage, 1);
+  }
+
   private async newestTitle(types: MessageKindNumber, page: number): Promise<string | undefined> {
     const reply = await getMessageList({ page, size: PREVIEW_SIZE, types });
     // The server sends the newest first.
     const newest = Array.isArray(reply.data?.content) ? reply.data.content[0] : undefined;
     noteNewest(this.context.host.storage, this.context.host.nav, types, newest);
+    this.readMarks();
     return newest?.pushtitle?.trim() || undefined;
   }
 }
