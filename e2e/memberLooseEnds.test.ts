@@ -18,7 +18,7 @@ test('消息 carries 新 until the list is read; a list that did not load leaves
   await page.goto('/');
   await expectFront(page, 'pages/daily/index');
   // Seen from another tab: the mark comes to 日进's tab bar.
-  await expect(tabs.tabButton('消息')).toContainText('新');
+  await expect(tabs.tabButton('消息')).toHaveAccessibleName('消息 新');
   await tabs.open('消息');
   await expect(tabs.messageRow('服务消息')).toContainText('未读');
 
@@ -43,7 +43,7 @@ test('消息 carries 新 until the list is read; a list that did not load leaves
   await page.goBack();
   await expectFront(page, 'pages/message/index');
   await expect(tabs.tabButton('消息')).toBeVisible();
-  await expect(tabs.tabButton('消息')).not.toContainText('新');
+  await expect(tabs.tabButton('消息')).toHaveAccessibleName('消息');
 });
 
 test('不感兴趣 waits with 撤销: undone it sends nothing, left to its time it is sent once, refused it is said', async ({ page, request }) => {
@@ -87,7 +87,7 @@ test('不感兴趣 waits with 撤销: undone it sends nothing, left to its time 
 });
 
 test('昵称 is changed on 个人信息: a failed save keeps the typed name at its box, a good one shows on 我的', async ({ page, request }) => {
-  await seedSession(page, request, ACCOUNTS.manager);
+  await seedSession(page, request, ACCOUNTS.daughter);
   const tabs = new TabPages(page);
   await page.goto('/');
   await tabs.open('我的');

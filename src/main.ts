@@ -78,6 +78,7 @@ async function start() {
     log: host.log,
     now: () => host.timers.now(),
     signedIn: () => readToken(host.storage) !== '',
+    onTab: () => !!stack.front && isTabPage(stack.front.path),
     onTabShown: (listener) =>
       stack.subscribe(() => {
         const path = stack.front?.path;

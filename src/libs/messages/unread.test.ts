@@ -46,7 +46,7 @@ describe('unread messages', () => {
 });
 
 describe('the tab mark while on other tabs', () => {
-  function setup(signedIn = true, fail = false) {
+  function setup(signedIn = true, fail = false, onTab = true) {
     const context = createTestContext();
     const { host } = context;
     if (signedIn) host.storage.set(TOKEN_KEY, 't');
@@ -63,6 +63,7 @@ describe('the tab mark while on other tabs', () => {
       log: host.log,
       now: () => clock.now,
       signedIn: () => host.storage.get(TOKEN_KEY) !== '',
+      onTab: () => onTab,
       onTabShown: (listener) => (shown.add(listener), () => shown.delete(listener)),
     });
     const showTab = () => shown.forEach((listener) => listener());
@@ -78,6 +79,15 @@ describe('the tab mark while on other tabs', () => {
     clock.now = UNREAD_CHECK_EVERY_MS;
     showTab();
     expect(asked()).toBe(4);
+  });
+
+  it('a start on a page without the tab bar asks nothing until a tab is shown', async () => {
+    const { asked, showTab } = setup(true, false, false);
+    await flush();
+    expect(asked()).toBe(0);
+    showTab();
+    await flush();
+    expect(asked()).toBe(2);
   });
 
   it.each([

@@ -95,14 +95,17 @@ export interface UnreadWatchDeps {
   log: { debug(...values: unknown[]): void };
   now: () => number;
   signedIn: () => boolean;
+  /** a tab page is in front, with the tab bar that shows the mark */
+  onTab: () => boolean;
   /** tells when the member comes to a tab page */
   onTabShown: (listener: () => void) => () => void;
 }
 
 /**
  * The 消息 tab's mark while the member is on another tab: the newest message of each kind is
- * asked for when a tab comes to the front, at most once a minute, and only while signed in. A
- * failed ask changes nothing; the next tab shown asks again.
+ * asked for when a tab comes to the front (at the start too, where the app opens on a tab), at
+ * most once a minute, and only while signed in. A failed ask changes nothing; the next tab shown
+ * asks again. A page opened by a link has no tab bar, so it asks nothing.
  */
 export function watchUnread(deps: UnreadWatchDeps): () => void {
   let askedAt: number | undefined;
@@ -123,6 +126,6 @@ export function watchUnread(deps: UnreadWatchDeps): () => void {
       );
     }
   };
-  check();
+  if (deps.onTab()) check();
   return deps.onTabShown(check);
 }
