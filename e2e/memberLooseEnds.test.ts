@@ -148,6 +148,9 @@ test('an own case: its picture opens whole and the phone’s back closes it; 删
   await page.goBack();
   await expect(preview).toBeHidden();
   await expectFront(page, MY_CASES);
+  await cases.getByRole('button', { name: '放大第1张案例图片' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(preview).toBeHidden();
 
   await page.route('**/api/ext/account/cases/delete', (route) => route.fulfill({ status: 500, body: 'down' }), { times: 1 });
   await cases.getByRole('button', { name: '删除' }).click();
