@@ -163,3 +163,19 @@ test('an own case: its picture opens whole and the phone’s back closes it; 删
   await expect(toast(page, '案例已删除')).toBeVisible();
   await expect(cases.getByText('还没有发表的案例')).toBeVisible();
 });
+
+test('the chosen city stays with 日进 after a reload', async ({ page, request }) => {
+  await seedSession(page, request, ACCOUNTS.verified);
+  await page.goto('/');
+  await expectFront(page, 'pages/daily/index');
+  await frontPage(page).getByRole('button', { name: '杭州市' }).click();
+  await expectFront(page, 'pages/daily/selectcity/index');
+  await frontPage(page).locator('.t-city__tile', { hasText: '北京市' }).click();
+  await expectFront(page, 'pages/daily/index');
+  await expect(frontPage(page).getByRole('button', { name: '北京市' })).toBeVisible();
+  // Opened again without the city in its address: the phone kept it.
+  await page.goto('/#/pages/daily/index');
+  await page.reload();
+  await expectFront(page, 'pages/daily/index');
+  await expect(frontPage(page).getByRole('button', { name: '北京市' })).toBeVisible();
+});
