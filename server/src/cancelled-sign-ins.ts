@@ -3,7 +3,9 @@
  * again is told "该账号已注销" rather than a wrong password. The cancellation wipes the phone
  * number from the account; kept here are only a keyed hash of the number (HMAC with a secret of
  * this database, so the table alone gives no number back, not even by trying every number) and
- * the password's own slow hash, for CANCELLED_KEPT_DAYS, then deleted.
+ * the password's own slow hash, for CANCELLED_KEPT_DAYS, then deleted. Someone with a copy of the
+ * whole database, secret included, could test numbers against it: they would learn which numbers
+ * were cancelled in the last 30 days, less than the live accounts' numbers the same copy holds.
  *
  * The words are said only to whoever types that number with its right password: the sign-in
  * still answers "手机号或密码错误" to anyone else, so no one learns from it that a number once
@@ -14,7 +16,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from './db.js';
 
 export const CANCELLED_KEPT_DAYS = 30;
-export const CANCELLED_SIGN_IN_MSG = '该账号已注销。如需继续使用，请用此手机号重新注册。';
+export const CANCELLED_SIGN_IN_MSG = '该账号已注销，如有疑问请联系客服';
 
 const SECRET_KEY = 'cancelled_phone_secret';
 const DAY_MS = 24 * 60 * 60 * 1000;
