@@ -134,7 +134,7 @@ test('搜索历史 is cleared after a yes; a refused clear keeps the words', asy
   await expect(frontPage(page).getByText('还没有搜索过')).toBeVisible();
 });
 
-test('an own case: its picture opens whole and the phone’s back closes it; 删除 after a yes takes it from the list', async ({ page, request }) => {
+test('an own case: its picture opens whole and the phone’s back closes it; 删除 after a yes takes it from the list, not while offline', async ({ page, request }) => {
   await seedSession(page, request, ACCOUNTS.volunteer);
   await page.goto(`/#/${MY_CASES}`);
   await expectFront(page, MY_CASES);
@@ -152,6 +152,14 @@ test('an own case: its picture opens whole and the phone’s back closes it; 删
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(preview).toBeHidden();
 
+  // Offline, then a server error: each is said, and the case stays.
+  await page.context().setOffline(true);
+  await cases.getByRole('button', { name: '删除' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '删除', exact: true }).click();
+  await expect(toast(page, /\S/)).toBeVisible();
+  await expect(entries).toHaveCount(1);
+  await page.context().setOffline(false);
+  await expect(toast(page, /\S/)).toBeHidden();
   await page.route('**/api/ext/account/cases/delete', (route) => route.fulfill({ status: 500, body: 'down' }), { times: 1 });
   await cases.getByRole('button', { name: '删除' }).click();
   await page.locator('.van-dialog').getByRole('button', { name: '删除', exact: true }).click();
