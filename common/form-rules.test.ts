@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mobileProblem, normalizePhone } from './form-rules';
+import { mobileProblem, nicknameProblem, normalizePhone, PROFILE_LIMITS, PROFILE_TEXTS, profileAddressProblem } from './form-rules';
 
 describe('a phone number as typed', () => {
   it.each([
@@ -33,5 +33,20 @@ describe('what is wrong with a typed mobile number', () => {
     ['12800000001', '这不是有效的手机号，请核对一下'],
   ])('%j: %j', (typed, problem) => {
     expect(mobileProblem(typed)).toBe(problem);
+  });
+});
+
+describe('a profile as typed', () => {
+  it.each([
+    { text: '王阿姨', nickname: '', address: '' },
+    { text: '  王阿姨 ', nickname: '', address: '' },
+    { text: '', nickname: PROFILE_TEXTS.nicknameEmpty, address: '' },
+    { text: '\u3164 ', nickname: PROFILE_TEXTS.nicknameEmpty, address: '' },
+    { text: '王\n阿姨', nickname: PROFILE_TEXTS.oneLine, address: PROFILE_TEXTS.oneLine },
+    { text: '字'.repeat(PROFILE_LIMITS.nickname), nickname: '', address: '' },
+    { text: '字'.repeat(PROFILE_LIMITS.nickname + 1), nickname: PROFILE_TEXTS.nicknameLong, address: '' },
+    { text: '字'.repeat(PROFILE_LIMITS.address + 1), nickname: PROFILE_TEXTS.nicknameLong, address: PROFILE_TEXTS.addressLong },
+  ])('$text: nickname "$nickname", address "$address"', ({ text, nickname, address }) => {
+    expect([nicknameProblem(text), profileAddressProblem(text)]).toEqual([nickname, address]);
   });
 });

@@ -148,3 +148,33 @@ export const PHONE_CODE_NOTICE_TITLE = '修改手机号验证码';
 export function codeInNotice(contents: string): string {
   return /验证码\s*(\d{6})(?!\d)/.exec(contents)?.[1] ?? '';
 }
+
+/** What a member changes of the profile (the `account` extension): the longest texts. */
+export const PROFILE_LIMITS = { nickname: 20, address: 100 } as const;
+
+export const PROFILE_TEXTS = {
+  nicknameEmpty: '请输入昵称',
+  nicknameLong: `昵称不能超过${PROFILE_LIMITS.nickname}个字`,
+  sex: '请选择性别',
+  addressLong: `详细地址不能超过${PROFILE_LIMITS.address}个字`,
+  oneLine: '请写在一行内，不要换行',
+  nothing: '没有要保存的内容',
+  saved: '已保存',
+} as const;
+
+/** 1 male, 2 female: the values of a member's record. */
+export const PROFILE_SEXES = { 1: '男', 2: '女' } as const;
+
+/** What is wrong with a nickname as typed (blanks at its ends do not count); '' when nothing is. */
+export function nicknameProblem(text: string): string {
+  const name = text.trim();
+  if (!hasVisibleCharacter(name)) return PROFILE_TEXTS.nicknameEmpty;
+  if (/\p{Cc}/u.test(name)) return PROFILE_TEXTS.oneLine;
+  return Array.from(name).length > PROFILE_LIMITS.nickname ? PROFILE_TEXTS.nicknameLong : '';
+}
+
+/** An address may be emptied; only its length is held. */
+export function profileAddressProblem(text: string): string {
+  if (/\p{Cc}/u.test(text.trim())) return PROFILE_TEXTS.oneLine;
+  return Array.from(text.trim()).length > PROFILE_LIMITS.address ? PROFILE_TEXTS.addressLong : '';
+}

@@ -139,7 +139,7 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     await expectFront(page, 'pages/daily/index');
   });
 
-  testOnOwnServer('an account with nothing in the way is cancelled after a second yes and can no longer sign in', async ({ page, request }) => {
+  testOnOwnServer('an account with nothing in the way is cancelled after a second yes and can no longer sign in, which its owner is told', async ({ page, request }) => {
     const tabs = new TabPages(page);
     const signIn = new SignInPages(page);
     await seedSession(page, request, ACCOUNTS.unverified);
@@ -154,7 +154,11 @@ testOnOwnServer.describe('on a demo server of its own', () => {
     await expectFront(page, LOGIN);
     expect(await storedSession(page)).toEqual({ token: null, userinfo: null });
 
+    // Its owner is told it is gone, not that the password is wrong; a wrong password still hears the usual words.
     await signIn.login(ACCOUNTS.unverified);
+    await expect(page.locator('.van-toast').getByText('该账号已注销')).toBeVisible();
+    await signIn.password().fill('wrong-one1');
+    await signIn.loginButton().click();
     await expect(page.locator('.van-toast').getByText('手机号或密码错误')).toBeVisible();
     await expectFront(page, LOGIN);
   });

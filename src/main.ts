@@ -7,7 +7,8 @@ import { createBrowserHost } from '@/host/browser';
 import { installRequestLayer } from '@/utils/request/setup';
 import App from './app/App.vue';
 import { ConfigError, loadConfig } from './app/config';
-import { ENTRY_PAGE } from './app/pageTable';
+import { ENTRY_PAGE, isTabPage } from './app/pageTable';
+import { watchUnread } from './libs/messages/unread';
 import { PageRegistry } from './app/registry';
 import { PageRuntime } from './app/runtime';
 import { createTokenRefusedHandler, readToken, SessionState } from './app/session';
@@ -69,6 +70,23 @@ async function start() {
   } catch {
     await stack.relaunch(`/${ENTRY_PAGE}`);
   }
+  // The 消息 tab's mark follows the member from tab to tab.
+  let tabShown = stack.front?.path;
+  watchUnread({
+    storage: host.storage,
+    nav: host.nav,
+    log: host.log,
+    now: () => host.timers.now(),
+    signedIn: () => readToken(host.storage) !== '',
+    onTab: () => !!stack.front && isTabPage(stack.front.path),
+    onTabShown: (listener) =>
+      stack.subscribe(() => {
+        const path = stack.front?.path;
+        if (path === tabShown) return;
+        tabShown = path;
+        if (path && isTabPage(path)) listener();
+      }),
+  });
   // The offline support waits for the first paint too: nothing of it is on the way to the first page.
   browser.startServiceWorker(config.serviceWorker);
   // Soon after the first paint, so the next page (a tab, most often) opens without a round trip.

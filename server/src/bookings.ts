@@ -404,6 +404,8 @@ export function volunteerMove(
       }
       if (checksIn) {
         s.insertAcceptance.run(bookingId, volunteerId, 'declined', now, now);
+        // The member hears of it too: a booking nobody takes should not look as if it were waiting quietly.
+        notify(db, member, '志愿者暂未接单', `有一位志愿者暂时无法接下您预约的${label}，预约仍在等待其他志愿者接单。`, at, bookingId);
         notify(db, volunteerId, '已拒绝预约', `您拒绝了${label}，它不会再出现在您的服务大厅。`, at);
         return '已拒绝';
       }

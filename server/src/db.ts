@@ -9,7 +9,7 @@ import { PLANNED_SCHEMA } from './schema/planned.js';
 import { PLAYS_SCHEMA } from './schema/plays.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
 import { PUSH_SCHEMA } from './schema/push.js';
-import { SECURITY_SCHEMA } from './schema/security.js';
+import { CANCELLED_SIGN_INS_SCHEMA, SECURITY_SCHEMA } from './schema/security.js';
 import { STORES_SCHEMA } from './schema/stores.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
@@ -101,6 +101,7 @@ const MIGRATIONS: readonly string[] = [
   PLANNED_SCHEMA,
   VISIT_FEEDBACK_SCHEMA,
   PUSH_SCHEMA,
+  CANCELLED_SIGN_INS_SCHEMA,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { spendPasswordCheck, verifyPassword } from './auth.js';
+import { CANCELLED_SIGN_IN_MSG } from './cancelled-sign-ins.js';
 import type { Db } from './db.js';
 import { PASSWORD_TEXTS } from '../../common/form-rules.js';
 import { DEVICE_KEY, KNOWN_PLACE_MS, signInLimits, tryAgainText } from './sign-in-limits.js';
@@ -25,6 +26,8 @@ export interface ProofRequest {
   password: string;
   /** The account and its password hash, when there is one. */
   user: { id: number; password_hash: string } | undefined;
+  /** Without an account: the password hash of one cancelled lately under the number (cancelled-sign-ins.ts). */
+  cancelledHash?: string;
 }
 
 /** The device key a request carries in its cookie, when it carries a well-formed one. */
@@ -69,9 +72,11 @@ export function passwordProof(db: Db) {
       return { right: false, status: 429, refusal: tryAgainText(admission.waitMs) };
     }
     const { user, password } = asked;
+    const stored = user ? user.password_hash : asked.cancelledHash;
     const right =
-      password.length <= MAX_PASSWORD_LENGTH &&
-      (user ? await verifyPassword(password, user.password_hash) : await spendPasswordCheck(password));
+      password.length <= MAX_PASSWORD_LENGTH && (stored ? await verifyPassword(password, stored) : await spendPasswordCheck(password));
+    // The right password of a cancelled account: its owner is told, and still not signed in.
+    if (!user && right) return { right: false, status: 500, refusal: CANCELLED_SIGN_IN_MSG };
     if (!user || !right) return { right: false, status: 500, refusal: '' };
     return { right: true, succeeded: admission.succeeded };
   }

@@ -84,3 +84,67 @@ describe('account: the password change', () => {
     expect(right.status).not.toBe(200);
   });
 });
+
+describe('account: the profile', () => {
+  const PROFILE = '/ext/account/profile';
+  const record = async (api: MemberApi) => (await api.get<{ nickname: string; sex: number; addres: string }>('/yxUserTabulation/userinfo')).data;
+
+  it.each([
+    { case: 'a nickname', body: { nickname: ' 小王 ' }, after: { nickname: '小王', sex: 0, addres: '' } },
+    { case: 'the sex alone', body: { sex: 2 }, after: { nickname: '新成员', sex: 2, addres: '' } },
+    { case: 'all three', body: { nickname: '老李', sex: '1', addres: '文三路259号3幢' }, after: { nickname: '老李', sex: 1, addres: '文三路259号3幢' } },
+  ])('changes $case, keeps what is left out, and answers the record', async ({ body, after }) => {
+    const member = await newMember();
+    const reply = await member.api.post<Record<string, unknown>>(PROFILE, body);
+    expect([reply.status, reply.msg]).toEqual([200, '已保存']);
+    expect(reply.data).toMatchObject(after);
+    expect(await record(member.api)).toMatchObject(after);
+  });
+
+  it.each([
+    { case: 'nothing', body: {}, msg: '没有要保存的内容' },
+    { case: 'a blank nickname', body: { nickname: '  ' }, msg: '请输入昵称' },
+    { case: 'a nickname too long', body: { nickname: '字'.repeat(21) }, msg: '昵称不能超过20个字' },
+    { case: 'a line break', body: { addres: '文三路\n259号' }, msg: '请写在一行内，不要换行' },
+    { case: 'an address too long', body: { addres: '路'.repeat(101) }, msg: '详细地址不能超过100个字' },
+    { case: 'a third sex value', body: { sex: 3, nickname: '老李' }, msg: '请选择性别' },
+  ])('refuses $case and changes nothing', async ({ body, msg }) => {
+    const member = await newMember();
+    const reply = await member.api.post(PROFILE, body);
+    expect([reply.status, reply.msg]).toEqual([400, msg]);
+    expect(await record(member.api)).toMatchObject({ nickname: '新成员', sex: 0, addres: '' });
+  });
+
+  it('is for a signed-in member only', async () => {
+    const reply = await w.app.inject({ method: 'POST', url: `/api${PROFILE}`, payload: { nickname: '老李' } });
+    expect(reply.json<{ status: number }>().status).toBe(401);
+  });
+});
+
+describe('account: the search history', () => {
+  it('clears the member’s own words and no one else’s', async () => {
+    const [member, other] = [await newMember(), await newMember()];
+    for (const api of [member.api, other.api]) await api.post('/yxVideolist/recordAdd', { title: '太极' });
+    const words = async (api: MemberApi) => (await api.get<string[]>('/yxVideolist/recordList')).data;
+    expect(await words(member.api)).toEqual(['太极']);
+    const reply = await member.api.post('/ext/account/search-history/clear');
+    expect([reply.status, reply.msg]).toEqual([200, '搜索历史已清空']);
+    expect([await words(member.api), await words(other.api)]).toEqual([[], ['太极']]);
+  });
+});
+
+describe('account: a case of one’s own deleted', () => {
+  const DELETE = '/ext/account/cases/delete';
+  const ownCases = async (api: MemberApi) => (await api.get<{ content: { id: number }[] }>('/yxVideorelease/list', { page: 0, size: 20 })).data.content.map((entry) => entry.id);
+
+  it('goes from the member’s list; another’s, or one gone already, is not found', async () => {
+    const [member, other] = [await newMember(), await newMember()];
+    for (const api of [member.api, other.api]) expect((await api.post('/yxVideorelease/add', { videolistId: 1, describes: '每天练一练', videos: '', videoStatus: '0' })).status).toBe(200);
+    const [mine] = await ownCases(member.api);
+    const [theirs] = await ownCases(other.api);
+    expect((await other.api.post(DELETE, { id: mine })).status).toBe(404);
+    expect(await member.api.post(DELETE, { id: mine })).toMatchObject({ status: 200, msg: '案例已删除' });
+    expect((await member.api.post(DELETE, { id: mine })).status).toBe(404);
+    expect([await ownCases(member.api), await ownCases(other.api)]).toEqual([[], [theirs]]);
+  });
+});

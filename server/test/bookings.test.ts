@@ -116,8 +116,8 @@ describe('every allowed move', () => {
   const price = 30;
   it.each([
     { move: 'take', before: [], barstatus: 0, order: { types: 1, status: 0 }, zhang: false, liu: false, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
-    { move: 'declineByAdd', before: [], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['zhang'] },
-    { move: 'declineByUpdate', before: [], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['zhang'] },
+    { move: 'declineByAdd', before: [], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
+    { move: 'declineByUpdate', before: [], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
     { move: 'giveBack', before: ['take'], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
     { move: 'handBack', before: ['take'], barstatus: 0, order: null, zhang: false, liu: true, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },
     { move: 'checkInByAdd', before: ['take'], barstatus: 1, order: { types: 1, status: 1 }, zhang: false, liu: false, wangGets: 0, zhangGets: 0, held: price, told: ['wang', 'zhang'] },

@@ -1,4 +1,5 @@
 import { balance } from '../src/ledger.js';
+import { CANCELLED_KEPT_DAYS, CANCELLED_SIGN_IN_MSG } from '../src/cancelled-sign-ins.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberApi } from './api.js';
 import { DEMO_PASSWORD, getEnvelope, signIn } from './helpers.js';
@@ -163,5 +164,16 @@ describe('account cancellation', () => {
     expect(await getEnvelope(w.app, `/api/userLogin/login?username=13800000002&password=${DEMO_PASSWORD}`)).toMatchObject({ status: 500 });
     expect(w.read((db) => balance(db, 'platform:cancelled'))).toBe(left);
     expect((await signIn(w.app, '13800000001')).length).toBe(64);
+  });
+  it('tells the owner, and only the owner, that the account is gone, for thirty days, keeping no phone number', async () => {
+    const login = (password: string) => getEnvelope(w.app, `/api/userLogin/login?username=13800000002&password=${encodeURIComponent(password)}`);
+    expect(await login(DEMO_PASSWORD)).toMatchObject({ status: 500, msg: CANCELLED_SIGN_IN_MSG });
+    expect(await login('wrong-one1')).toMatchObject({ status: 500, msg: '手机号或密码错误' });
+    const kept = w.read((db) => db.prepare('SELECT * FROM cancelled_sign_ins').all() as Record<string, string>[]);
+    expect(kept).toHaveLength(1);
+    expect(JSON.stringify(kept)).not.toContain('13800000002');
+    w.clock.advance((CANCELLED_KEPT_DAYS + 1) * 24 * 60 * 60 * 1000);
+    expect(await login(DEMO_PASSWORD)).toMatchObject({ status: 500, msg: '手机号或密码错误' });
+    expect(w.read((db) => db.prepare('SELECT COUNT(*) FROM cancelled_sign_ins').pluck().get())).toBe(0);
   });
 });

@@ -60,6 +60,14 @@ describe('getMessageList', () => {
     expect(system?.reservationId).toBeNull();
   });
 
+  it('tells the member when a volunteer declines, and the booking still waits for the others', async () => {
+    const booked = await w.li.post<{ id: number }>('/yxServicelistReservation/add', bookingFields({ id: 6, moneys: 30 }, { contacts: '李大爷', phones: '13800000002' }));
+    const id = booked.data.id;
+    expect((await w.zhang.post('/yxServiceAcceptance/add', { servicelistId: id, moneys: 30, status: 2 })).status).toBe(200);
+    const [member] = (await list(w.li, { page: 0, size: 1, types: 1 })).data.content;
+    expect(member).toMatchObject({ pushtitle: '志愿者暂未接单', reservationId: id, contents: expect.stringContaining('等待其他志愿者接单') });
+  });
+
   it.each([{ types: 2 }, {}] as Record<string, number>[])('refuses a kind other than 0 or 1 (%o)', async (query) => {
     expect(await list(w.wang, { page: 0, size: 10, ...query })).toEqual({ status: 400, msg: '消息类型不正确', data: null });
   });

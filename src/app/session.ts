@@ -4,7 +4,7 @@ import { relaunchAt } from './navigate';
 
 // The keys live apart, with no imports, so the browser tests seed the same keys the app reads.
 export { SPREAD_KEY, TOKEN_KEY, USERINFO_KEY, WATCH_POINTS_KEY, WX_LOGIN_CODE_KEY } from './sessionKeys';
-import { DRAFTS_KEY, FORM_MEMORY_KEY, TOKEN_KEY, USERINFO_KEY, WATCH_POINTS_KEY } from './sessionKeys';
+import { DRAFTS_KEY, FORM_MEMORY_KEY, MESSAGES_SEEN_KEY, TOKEN_KEY, USERINFO_KEY, WATCH_POINTS_KEY } from './sessionKeys';
 
 /** App-wide state that lives while the app runs; written only through its two changes. */
 export class SessionState {
@@ -84,6 +84,7 @@ export function clearSession(host: SessionHost): Promise<void> {
   host.storage.remove(FORM_MEMORY_KEY);
   host.storage.remove(DRAFTS_KEY);
   host.storage.remove(WATCH_POINTS_KEY);
+  host.storage.remove(MESSAGES_SEEN_KEY);
   return host.offlineCopies.forget();
 }
 

@@ -15,3 +15,7 @@ export const WATCH_POINTS_KEY = 'videoProgress';
 export const READING_SPEED_KEY = 'readingSpeed';
 /** "1" when the simple home is the member's first page; a setting of the phone, like the text size. */
 export const SIMPLE_MODE_KEY = 'simpleMode';
+/** how far the member has read each kind of message, and the newest of each the app has seen; the member's own */
+export const MESSAGES_SEEN_KEY = 'messagesSeen';
+/** The city the member chose on 位置选择; a setting of the phone, like the text size. */
+export const CITY_KEY = 'city';

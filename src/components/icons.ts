@@ -17,6 +17,7 @@ export const ICONS = [
   'close',
   'comment-o',
   'cross',
+  'delete-o',
   'edit',
   'friends-o',
   'like-o',

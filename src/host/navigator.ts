@@ -80,5 +80,6 @@ export function createNavigation(stack: PageStack, tabBar: TabBarState, onTitle:
     },
     hideTabBar: () => tabBar.set(true),
     showTabBar: () => tabBar.set(false),
+    setTabBarBadge: (tabPath, text) => tabBar.setBadge(tabPath, text),
   };
 }

@@ -171,6 +171,8 @@ export interface Navigation {
   setTitle(title: string): void;
   hideTabBar(): void;
   showTabBar(): void;
+  /** A short word on a tab ("新" on 消息 with unread messages); `undefined` takes it off. */
+  setTabBarBadge(tabPath: string, text: string | undefined): void;
   /**
    * Until the answered release is called, the device's back (its button or gesture) calls `close`
    * (an open sheet or picker closing itself) instead of leaving the page; the latest hold first.

@@ -23,5 +23,10 @@ export {
   PHONE_CODE_PATTERN,
   PHONE_CODE_NOTICE_TITLE,
   codeInNotice,
+  nicknameProblem,
+  PROFILE_LIMITS,
+  PROFILE_SEXES,
+  PROFILE_TEXTS,
+  profileAddressProblem,
 } from '../../common/form-rules';
 export { BOOKING_DAYS, BOOKING_LIMITS, BOOKING_TEXTS, doorTimeProblem, formatDoorTime, hourLabel } from '../../common/booking-rules';

@@ -3,6 +3,7 @@ import { createSession, hashToken, tokenFromHeaders } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { fail, ok, SESSION_EXPIRED_MSG } from '../envelope.js';
 import { asFields, readText } from '../fields.js';
+import { cancelledSignIns } from '../cancelled-sign-ins.js';
 import { deviceKeyOf, keepDeviceKey, newDeviceKey, passwordProof } from '../password-proof.js';
 import { toUserRecord, userQueries } from '../users.js';
 import { readPhone } from '../values.js';
@@ -13,6 +14,7 @@ const MAX_PHONE_LENGTH = 32;
 export function registerLoginRoutes(app: FastifyInstance, { db, now, settings }: AppContext): void {
   const users = userQueries(db);
   const { prove } = passwordProof(db);
+  const cancelled = cancelledSignIns(db);
   const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
 
   // A GET with the password in the query: it is what the app sends, so the request log
@@ -26,7 +28,9 @@ export function registerLoginRoutes(app: FastifyInstance, { db, now, settings }:
     const user = users.byPhone(phone);
     // A device without a key gets a new one, which becomes known once the password proves right.
     const device = deviceKeyOf(request) ?? newDeviceKey();
-    const proof = await prove(request, { phone, password, user }, device, now());
+    const at = now();
+    const cancelledHash = user ? undefined : cancelled.passwordHashOf(phone, at);
+    const proof = await prove(request, { phone, password, user, cancelledHash }, device, at);
     if (!proof.right) return fail(proof.status, proof.refusal || '手机号或密码错误');
     if (!user) return fail(500, '手机号或密码错误');
     proof.succeeded();

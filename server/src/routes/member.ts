@@ -4,6 +4,7 @@ import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readPaging, readText, type PageSlice } from '../fields.js';
 import { BANK_CARD_PATTERN, bankCardDigits, FEEDBACK_MAX_LENGTH, FEEDBACK_TEXTS } from '../../../common/form-rules.js';
+import { cancelledSignIns } from '../cancelled-sign-ins.js';
 import { accountStatement, balance, issue, memberAccount, transfer } from '../ledger.js';
 import { notify } from '../notices.js';
 import { passwordProof } from '../password-proof.js';
@@ -79,6 +80,9 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
   const cancelAccount = db.prepare(`UPDATE users SET phone = ?, password_hash = '', nickname = '用户已注销', real_name = '',
     avatar = '', address = '', gender = 0, is_volunteer = 0, is_store_manager = 0, identity_verified = 0, cancelled_at = ? WHERE id = ?`);
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  // Kept a while, keyed, so the owner signing in again is told the account is gone (cancelled-sign-ins.ts).
+  const cancelled = cancelledSignIns(db);
+  const accountOf = db.prepare('SELECT phone, password_hash FROM users WHERE id = ?');
   const { proveOwn } = passwordProof(db);
 
   app.get('/api/yxMyInterface/myCountList', async (request) => {
@@ -248,6 +252,8 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now }: AppConte
       if (left > 0) {
         transfer(db, { from: memberAccount(member), to: 'platform:cancelled', amount: left, kind: 'cancellation', memo: '注销账号清空Zorlin', ref: `user:${member}`, at });
       }
+      const owner = accountOf.get(member) as { phone: string; password_hash: string } | undefined;
+      if (owner) cancelled.remember(owner.phone, owner.password_hash, at);
       cancelAccount.run(`cancelled-${member}`, nowText(at), member);
       endSessions.run(member);
     }).immediate();

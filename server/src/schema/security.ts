@@ -39,3 +39,13 @@ UPDATE uploads SET visibility = 'private' WHERE EXISTS (
 );
 CREATE INDEX uploads_by_user ON uploads (user_id, created_at);
 `;
+
+/** Schema step: a cancelled account's keyed phone hash and password hash, kept a while (cancelled-sign-ins.ts). */
+export const CANCELLED_SIGN_INS_SCHEMA = `
+CREATE TABLE cancelled_sign_ins (
+  phone_key     TEXT PRIMARY KEY,
+  password_hash TEXT NOT NULL,
+  cancelled_at  TEXT NOT NULL
+);
+CREATE INDEX cancelled_sign_ins_by_time ON cancelled_sign_ins (cancelled_at);
+`;

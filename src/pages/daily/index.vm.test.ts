@@ -37,8 +37,9 @@ function ranking(count: number): FakeHandler {
   return () => reply(ok({ content: Array.from({ length: count }, (_, i) => video(50 + i, { title: `疗法${i + 1}` })), totalElements: count }));
 }
 
-async function setup(options: { hot?: FakeHandler; ranking?: FakeHandler; query?: Query } = {}) {
+async function setup(options: { hot?: FakeHandler; ranking?: FakeHandler; query?: Query; kept?: string } = {}) {
   const context = createTestContext();
+  if (options.kept) context.host.kv.set('city', options.kept);
   context.host.server
     .on('GET', HOT, options.hot ?? hotList(() => hotEntries(12)))
     .on('GET', RANKING, options.ranking ?? ranking(3));
@@ -65,12 +66,14 @@ const hotPages = (server: { sent: (m: 'GET', u: string) => { query?: Record<stri
 const titles = (vm: DailyHomeViewModel) => vm.videoList.map((entry) => entry.videolist.title);
 
 describe('daily home: city', () => {
-  it.each([
-    { case: 'opened with no query', query: {} as Query, city: '杭州市' },
+  it.each<{ case: string; query: Query; kept?: string; city: string }>([
+    { case: 'opened with no query', query: {}, city: '杭州市' },
     { case: 'relaunched by the city selection', query: { city: '宁波市' }, city: '宁波市' },
     { case: 'an empty city in the query', query: { city: '' }, city: '杭州市' },
-  ])('$case: the header shows $city', async ({ query, city }) => {
-    const { vm } = await setup({ query });
+    { case: 'reloaded after a choice', query: {}, kept: '宁波市', city: '宁波市' },
+    { case: 'a link naming another city', query: { city: '北京市' }, kept: '宁波市', city: '北京市' },
+  ])('$case: the header shows $city', async ({ query, kept, city }) => {
+    const { vm } = await setup({ query, kept });
     expect(vm.city).toBe(city);
   });
 });

@@ -1,3 +1,4 @@
+import { readChosenCity } from '@/app/chosenCity';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, type QueryRecord } from '@/app/navigate';
 import { filterTitle, type FilterOption } from '@/components/filterColumns';
@@ -116,8 +117,9 @@ export class DailyHomeViewModel implements PageViewModel {
     return 'hidden';
   }
 
+  /** The city a link or 位置选择 named, else the one chosen before on this phone. */
   onLoad(query: Query): void {
-    this.city = query.city || DEFAULT_CITY;
+    this.city = query.city || readChosenCity(this.context.host.kv) || DEFAULT_CITY;
   }
 
   /**

@@ -3,6 +3,7 @@ import { createTestContext, ok, flush } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { PUSH_TEXTS } from '@/libs/push/pushNotices';
 import { MessageCenterViewModel } from './index.vm';
+import { markRead } from '@/libs/messages/unread';
 
 const MESSAGES = '/api/yxPushmessage/list';
 const MESSAGE_TAB = 'pages/message/index';
@@ -119,5 +120,24 @@ describe('message centre rows', () => {
     await flush();
     expect([vm.showsNotice, vm.noticeText, vm.offersEnable]).toEqual([shows, text, offers]);
     expect(vm.noticeHow).toBe(canPush ? '' : PUSH_TEXTS.unsupportedHow);
+  });
+});
+
+describe('message centre unread marks', () => {
+  it.each([
+    { case: 'nothing read yet', readService: '', unread: [false, true], badge: '新' },
+    { case: 'the service list read up to its newest', readService: '2026-12-24 10:00:00', unread: [false, false], badge: undefined },
+  ])('$case: rows $unread, tab $badge', async ({ readService, unread, badge }) => {
+    const context = createTestContext();
+    if (readService) markRead(context.host.storage, context.host.nav, 1, { createTime: readService });
+    context.host.server.on('GET', MESSAGES, (request: Parameters<FakeHandler>[0]) => {
+      const content = Number(request.query?.types) === 1 ? [{ pushtitle: '预约已提交', createTime: '2026-12-24 10:00:00' }] : [];
+      return { status: 200, headers: {}, body: ok({ content, totalElements: content.length }) };
+    });
+    const vm = new MessageCenterViewModel(context);
+    vm.onLoad();
+    await vm.onShow();
+    expect([vm.systemUnread, vm.serviceUnread]).toEqual(unread);
+    expect(context.host.tabBar.badge(MESSAGE_TAB)).toBe(badge);
   });
 });

@@ -4,6 +4,7 @@ import { hasExtension } from '@/app/config';
 import { PUSH_EXTENSION, PUSH_TEXTS, PushNotices } from '@/libs/push/pushNotices';
 import { getMessageList } from '@/utils/request/messages';
 import { Resource } from '@/utils/resource';
+import { hasUnread, noteNewest, type MessageKindNumber } from '@/libs/messages/unread';
 
 const PREVIEW_SIZE = 5;
 const HEADER_CONTENT_HEIGHT = 44;
@@ -46,6 +47,8 @@ export class MessageCenterViewModel implements PageViewModel {
 
   /** Every show: a booking or a notice may have arrived while the member was elsewhere. */
   onShow(): Promise<void> {
+    // Back from a list, its messages are read at once; the previews may bring newer ones.
+    this.readMarks();
     return Promise.all([this.systemPreview.load(), this.servicePreview.load(), this.push?.refresh()]).then(() => undefined);
   }
 
@@ -70,6 +73,10 @@ export class MessageCenterViewModel implements PageViewModel {
   get offersEnable(): boolean {
     return this.push === undefined || this.push.current === 'off';
   }
+
+  /** the kind has a message newer than the member read on its list (kept on the phone, copied here to be watched) */
+  systemUnread = false;
+  serviceUnread = false;
 
   get systemLine(): string {
     return lineOf(this.systemPreview);
@@ -100,10 +107,18 @@ export class MessageCenterViewModel implements PageViewModel {
     this.noticeClosed = true;
   }
 
-  private async newestTitle(types: 0 | 1, page: number): Promise<string | undefined> {
+  private readMarks(): void {
+    const { storage } = this.context.host;
+    this.systemUnread = hasUnread(storage, 0);
+    this.serviceUnread = hasUnread(storage, 1);
+  }
+
+  private async newestTitle(types: MessageKindNumber, page: number): Promise<string | undefined> {
     const reply = await getMessageList({ page, size: PREVIEW_SIZE, types });
     // The server sends the newest first.
     const newest = Array.isArray(reply.data?.content) ? reply.data.content[0] : undefined;
+    noteNewest(this.context.host.storage, this.context.host.nav, types, newest);
+    this.readMarks();
     return newest?.pushtitle?.trim() || undefined;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush, held, holdUploads, ok, refusal } from '@/app/testing';
+import { createTestContext, flush, held, holdUploads, ok, refusal, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import type { UserInfo } from '@/utils/request/records';
 import { ProfileViewModel } from './userinfo.vm';
@@ -117,5 +117,82 @@ describe('profile: a new avatar', () => {
     await save.releaseAll();
     await first;
     expect([host.uploads.length, host.server.sent('POST', SAVE).length]).toEqual([1, 1]);
+  });
+});
+
+describe('profile: 昵称, 性别 and 详细地址', () => {
+  const PROFILE = '/api/ext/account/profile';
+
+  async function editable(extensions: string[] = ['account'], answer: FakeHandler | unknown = (request: { body?: unknown }) => reply(ok({ ...STORED, ...(request.body as object) }))) {
+    const context = createTestContext({ config: { extensions } });
+    const { host } = context;
+    host.storageValues.set('userinfo', STORED);
+    host.server.on('GET', USERINFO, ok(STORED));
+    host.server.on('POST', PROFILE, answer);
+    const vm = new ProfileViewModel(context);
+    await vm.onLoad();
+    return { host, vm };
+  }
+
+  it('without the extension the rows only show the record, and open nothing', async () => {
+    const { host, vm } = await editable([]);
+    expect(vm.list.map((row) => row.edit)).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    vm.startEdit('nickname');
+    expect(vm.editing).toBeUndefined();
+    expect(host.server.sent('POST', PROFILE)).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a nickname', field: 'nickname' as const, typed: ' 小王 ', sent: { nickname: '小王' }, row: ['昵称', '小王'] },
+    { case: 'an address', field: 'addres' as const, typed: '文三路259号3幢', sent: { addres: '文三路259号3幢' }, row: ['详细地址', '文三路259号3幢'] },
+    { case: 'an emptied address', field: 'addres' as const, typed: '  ', sent: { addres: '' }, row: ['详细地址', ''] },
+  ])('saves $case, closes its sheet, shows and stores it', async ({ field, typed, sent, row }) => {
+    const { host, vm } = await editable();
+    vm.startEdit(field);
+    expect(vm.draft).toBe(String(STORED[field]));
+    vm.draft = typed;
+    await vm.submitEdit();
+    expect(host.server.sent('POST', PROFILE).map((request) => request.body)).toEqual([sent]);
+    expect([vm.editing, rows(vm)[row[0]!]]).toEqual([undefined, row[1]]);
+    expect(host.storageValues.get('userinfo')).toMatchObject(sent);
+    expect(host.lastToast()).toBe('已保存');
+  });
+
+  it('the sex is saved by its tap', async () => {
+    const { host, vm } = await editable();
+    vm.startEdit('sex');
+    await vm.chooseSex(1);
+    expect(host.server.sent('POST', PROFILE).map((request) => request.body)).toEqual([{ sex: 1 }]);
+    expect([vm.editing, rows(vm).性别]).toEqual([undefined, '男']);
+  });
+
+  it.each([
+    { case: 'an empty nickname, checked before sending', typed: '', reply: undefined, problem: '请输入昵称', sent: 0 },
+    { case: 'a nickname too long', typed: '字'.repeat(21), reply: undefined, problem: '昵称不能超过20个字', sent: 0 },
+    { case: 'a refusal of the server', typed: '小王', reply: () => refusal('昵称已被占用', 400), problem: '昵称已被占用', sent: 1 },
+    { case: 'no answer', typed: '小王', reply: 'fail', problem: 'network', sent: 1 },
+  ])('$case: said at the box, the sheet stays with the text', async ({ typed, reply, problem, sent }) => {
+    const { host, vm } = await editable(['account'], reply === 'fail' ? undefined : reply);
+    if (reply === 'fail') host.server.failOn('POST', PROFILE);
+    vm.startEdit('nickname');
+    vm.draft = typed;
+    await vm.submitEdit();
+    expect(host.server.sent('POST', PROFILE)).toHaveLength(sent);
+    expect([vm.editing, vm.draft, vm.draftProblem, rows(vm).昵称]).toEqual(['nickname', typed, problem, '王阿姨']);
+    expect(host.storageValues.get('userinfo')).toMatchObject({ nickname: '王阿姨' });
+  });
+
+  it('a second 保存 while one is on its way sends nothing more, and the sheet stays open till it ends', async () => {
+    const save = held(ok({ ...STORED, nickname: '小王' }));
+    const { host, vm } = await editable(['account'], save.handler);
+    vm.startEdit('nickname');
+    vm.draft = '小王';
+    const first = vm.submitEdit();
+    await vm.submitEdit();
+    vm.closeEdit();
+    expect(vm.editing).toBe('nickname');
+    await save.releaseAll();
+    await first;
+    expect([host.server.sent('POST', PROFILE).length, vm.editing]).toEqual([1, undefined]);
   });
 });

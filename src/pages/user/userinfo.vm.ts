@@ -1,3 +1,4 @@
+import { hasExtension } from '@/app/config';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { readUserInfo, storeUserInfo } from '@/app/session';
 import type { Host } from '@/host/types';
@@ -5,6 +6,9 @@ import { PictureUploads, type PictureUpload } from '@/libs/upload/pictureUploads
 import { Action } from '@/utils/action';
 import { getuserinfo, yxUserTabulationupdateAvatar } from '@/utils/request/member';
 import type { UserInfo } from '@/utils/request/records';
+import { updateProfile, type UpdateProfileFields } from '@/utils/request/extensions/account';
+import { failureText } from '@/utils/request/request';
+import { nicknameProblem, PROFILE_LIMITS, PROFILE_SEXES, PROFILE_TEXTS, profileAddressProblem } from '@/utils/formRules';
 
 export interface ProfileRow {
   title: '头像' | '昵称' | '性别' | '详细地址' | '实名认证';
@@ -12,9 +16,24 @@ export interface ProfileRow {
   sec: string;
   /** "1" for the avatar row */
   type: '1' | '';
+  /** the row opens its own change (昵称, 性别, 详细地址 where the server offers it) */
+  edit?: ProfileField;
 }
 
-const SEXES: Readonly<Record<string, string>> = { 1: '男', 2: '女' };
+/** The three texts of the profile a member changes, by the record's names. */
+export type ProfileField = 'nickname' | 'sex' | 'addres';
+
+const SEXES: Readonly<Record<string, string>> = PROFILE_SEXES;
+export const SEX_CHOICES = [1, 2] as const;
+
+/** What each change's sheet says. */
+export const PROFILE_EDITS: Readonly<Record<ProfileField, { title: string; placeholder: string; maxlength: number }>> = {
+  nickname: { title: '修改昵称', placeholder: '请输入昵称', maxlength: PROFILE_LIMITS.nickname },
+  sex: { title: '选择性别', placeholder: '', maxlength: 0 },
+  addres: { title: '修改详细地址', placeholder: '请输入详细地址', maxlength: PROFILE_LIMITS.address },
+};
+const PROFILE_SAVING = '正在保存…';
+const PROFILE_SAVE_FAILED = '没有保存成功，请稍后再试';
 
 const SAVING = '正在保存头像…';
 const SAVED = '头像已更新';
@@ -48,6 +67,16 @@ export class ProfileViewModel implements PageViewModel {
   readonly pick: Action<[PictureUploads<'avatar'>], string | undefined>;
   /** the new avatar being saved on the member's record; the server's record comes back */
   readonly save: Action<[string], Partial<UserInfo>>;
+  /** the server offers the change of 昵称, 性别 and 详细地址 (the `account` extension) */
+  readonly canEdit: boolean;
+  /** the field whose sheet is open */
+  editing: ProfileField | undefined = undefined;
+  /** the text typed in the open sheet */
+  draft = '';
+  /** what is wrong with it, at its box: the form's own check, or the server's refusal */
+  draftProblem = '';
+  /** one change of the profile on its way; the server's record comes back */
+  readonly saveProfile: Action<[UpdateProfileFields], Partial<UserInfo>>;
 
   constructor(private readonly context: PageContext) {
     const { host } = context;
@@ -59,6 +88,20 @@ export class ProfileViewModel implements PageViewModel {
       wait: SAVING,
       success: SAVED,
       failure: SAVE_FAILED,
+    });
+    this.canEdit = hasExtension(context.config, 'account');
+    this.saveProfile = new Action({
+      host,
+      name: 'profile save',
+      send: (fields: UpdateProfileFields) => updateProfile(fields).then((reply) => (reply.data && typeof reply.data === 'object' ? reply.data : {})),
+      wait: PROFILE_SAVING,
+      success: PROFILE_TEXTS.saved,
+      // A refusal about the text is said at its box, where the member corrects it.
+      failure: (error) => {
+        if (this.editing === 'sex') return PROFILE_SAVE_FAILED;
+        this.draftProblem = failureText(error, PROFILE_SAVE_FAILED);
+        return undefined;
+      },
     });
   }
 
@@ -75,9 +118,9 @@ export class ProfileViewModel implements PageViewModel {
     const user = this.userInfo;
     return [
       { title: '头像', sec: '', type: '1' },
-      { title: '昵称', sec: user.nickname ?? '', type: '' },
-      { title: '性别', sec: SEXES[String(user.sex)] ?? '未设置', type: '' },
-      { title: '详细地址', sec: user.addres ?? '', type: '' },
+      { title: '昵称', sec: user.nickname ?? '', type: '', ...this.editable('nickname') },
+      { title: '性别', sec: SEXES[String(user.sex)] ?? '未设置', type: '', ...this.editable('sex') },
+      { title: '详细地址', sec: user.addres ?? '', type: '', ...this.editable('addres') },
       { title: '实名认证', sec: isOne(user.fields2) ? '已认证' : '未认证', type: '' },
     ];
   }
@@ -104,6 +147,47 @@ export class ProfileViewModel implements PageViewModel {
     const saved = await this.save.run(link);
     // The server's record wins, with the address it stored; what it leaves out stays as it was.
     if (saved.done) this.keep({ ...this.userInfo, avatar: link, ...saved.value });
+  }
+
+  /** Opens the change of one field, with what the record holds now. */
+  startEdit(field: ProfileField): void {
+    if (!this.canEdit) return;
+    this.editing = field;
+    this.draft = field === 'sex' ? '' : String(this.userInfo[field] ?? '');
+    this.draftProblem = '';
+  }
+
+  closeEdit(): void {
+    if (this.saveProfile.pending) return;
+    this.editing = undefined;
+  }
+
+  /** 保存 of the nickname or the address: checked here first, in the server's own words. */
+  async submitEdit(): Promise<void> {
+    const field = this.editing;
+    if (field !== 'nickname' && field !== 'addres') return;
+    const text = this.draft.trim();
+    this.draftProblem = field === 'nickname' ? nicknameProblem(text) : profileAddressProblem(text);
+    if (this.draftProblem) return;
+    await this.send({ [field]: text });
+  }
+
+  /** A tap on 男 or 女 is the choice: nothing more to confirm. */
+  async chooseSex(sex: 1 | 2): Promise<void> {
+    if (this.editing !== 'sex') return;
+    await this.send({ sex });
+  }
+
+  private async send(fields: UpdateProfileFields): Promise<void> {
+    const saved = await this.saveProfile.run(fields);
+    if (!saved.done) return;
+    // The server's record wins; what it leaves out stays as it was, with the change made.
+    this.keep({ ...this.userInfo, ...fields, ...saved.value });
+    this.editing = undefined;
+  }
+
+  private editable(field: ProfileField): { edit?: ProfileField } {
+    return this.canEdit ? { edit: field } : {};
   }
 
   cancelUpload(): void {

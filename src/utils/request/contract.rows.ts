@@ -15,7 +15,7 @@ import * as login from './login';
 import * as member from './member';
 import * as messages from './messages';
 import * as order from './order';
-import type { AcceptanceRecord, GoodsRecord, HelpRecord, ReservationRecord, ServiceRecord, VideoRecord } from './records';
+import type { AcceptanceRecord, CaseRecord, GoodsRecord, HelpRecord, ReservationRecord, ServiceRecord, VideoRecord } from './records';
 import type { ApiEnvelope } from './request';
 import * as signOut from './signOut';
 import * as street from './street';
@@ -118,6 +118,8 @@ export interface Demo {
   videoWatched(account: Account): Promise<VideoRecord['id']>;
   /** the id of the account's newest family link */
   familyLink(account: Account): Promise<number>;
+  /** the id of the newest case the account published */
+  ownCase(account: Account): Promise<NonNullable<CaseRecord['id']>>;
 }
 
 type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
@@ -310,6 +312,9 @@ export const contractRows: ContractRow[] = [
     { code: await demo.phoneCode('liu'), phone: '13900000004', password: demo.signInFields('liu').password },
   ], unread),
   // The `account` extension. 刘店长's session lives on: only his other sessions end.
+  row('account', 'clearSearchHistory', 'liu', [], unread),
+  row('account', 'deleteCase', 'wang', async (demo) => [{ id: await demo.ownCase('wang') }], unread),
+  row('account', 'updateProfile', 'liu', [{ nickname: '刘店长', sex: 1, addres: '湖墅南路88号' }], user),
   row('account', 'changePassword', 'liu', (demo) => Promise.resolve([{ oldPassword: demo.signInFields('liu').password, newPassword: 'olvane2027new' }]), unread),
   // 李大爷's last call: the cancellation ends his sessions.
   row('member', 'yxMyInterfacedeleteAccountCancellation', 'li', async (demo) => [{ password: demo.signInFields('li').password }], unread),

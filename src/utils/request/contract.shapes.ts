@@ -233,6 +233,7 @@ const commentFields: Shape<CommentRecord> = {
 export const comment: Check<CommentRecord> = record(commentFields);
 
 export const caseRecord = record<CaseRecord>({
+  id: optional(numOrText),
   videos: text,
   videoStatus: optional(text),
   videolistId: optional(numOrText),

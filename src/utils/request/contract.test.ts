@@ -217,6 +217,11 @@ const demo: Demo = {
   serveFiftyMembers,
   videoWatched,
   familyLink: async (account) => first(await as(account, () => family.familyLinks()), 'family link').id,
+  ownCase: async (account) => {
+    const id = first((await as(account, () => member.yxVideoreleaselist({ page: 0, size: 1 }))).content, 'own case').id;
+    if (id === undefined) throw new Error('the own case came back without its id');
+    return id;
+  },
 };
 
 beforeAll(async () => {

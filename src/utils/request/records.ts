@@ -82,6 +82,8 @@ export interface CommentRecord {
 
 /** A shared success case (`yxVideorelease`). */
 export interface CaseRecord {
+  /** the case itself; the member's own are deleted by it (the `account` extension) */
+  id?: Id;
   /** picture addresses joined by ","; with `videoStatus` "1", the address of its one video */
   videos: string;
   /** "0" a case with pictures, "1" a case with a video */

@@ -1,8 +1,12 @@
+import { hasExtension } from '@/app/config';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, switchToTab } from '@/app/navigate';
 import type { Query } from '@/host/types';
 import { Resource } from '@/utils/resource';
 import { yxVideolistrecordAdd, yxVideolistrecordList } from '@/utils/request/video';
+import { clearSearchHistory } from '@/utils/request/extensions/account';
+import type { ApiEnvelope } from '@/utils/request/request';
+import { Action } from '@/utils/action';
 
 const DAILY_HOME = '/pages/daily/index';
 
@@ -30,6 +34,9 @@ export class SearchViewModel implements PageViewModel, SearchWordReceiver {
   readonly history: Resource<string[]>;
   /** the result page is on its way; a second tap opens no second one */
   private opening = false;
+  /** 清空: only where the server offers it (the `account` extension) */
+  readonly canClear: boolean;
+  readonly clear: Action<[], ApiEnvelope<unknown>>;
 
   constructor(private readonly context: PageContext) {
     this.history = new Resource<string[]>(
@@ -40,6 +47,23 @@ export class SearchViewModel implements PageViewModel, SearchWordReceiver {
       [],
       { log: context.host.log, name: 'search history' },
     );
+    this.canClear = hasExtension(context.config, 'account');
+    this.clear = new Action({
+      host: context.host,
+      name: 'clear search history',
+      confirm: { title: '清空搜索历史', content: '清空后，以前搜索过的词都不再显示。', confirmText: '清空', cancelText: '不清空' },
+      send: () => clearSearchHistory(),
+      wait: '正在清空…',
+      success: '搜索历史已清空',
+      failure: '没有清空，请稍后再试',
+    });
+  }
+
+  /** The words go from the page once the server has cleared them. */
+  async clearHistory(): Promise<void> {
+    if (!this.canClear) return;
+    const cleared = await this.clear.run();
+    if (cleared.done) this.history.settle([]);
   }
 
   get historyList(): string[] {

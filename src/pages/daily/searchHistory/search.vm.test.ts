@@ -219,3 +219,35 @@ describe('result page', () => {
     expect(front<SearchViewModel>().historyList).toEqual(['太极', '八段锦']);
   });
 });
+
+describe('search page: 清空', () => {
+  const CLEAR = '/api/ext/account/search-history/clear';
+
+  async function page(extensions: string[], clear: unknown = ok(null, { msg: '搜索历史已清空' })) {
+    const context = createTestContext({ config: { extensions } });
+    context.host.server.on('GET', HISTORY, ok(['八段锦', '太极'])).on('POST', CLEAR, clear);
+    const vm = new searchPage.SearchViewModel(context);
+    vm.onShow();
+    await flush();
+    return { host: context.host, vm };
+  }
+
+  it('is not offered without the extension, and sends nothing', async () => {
+    const { host, vm } = await page([]);
+    await vm.clearHistory();
+    expect([vm.canClear, vm.historyList, host.server.sent('POST', CLEAR)]).toEqual([false, ['八段锦', '太极'], []]);
+  });
+
+  it.each([
+    { case: 'confirmed', answer: true, clear: undefined, sent: 1, words: [], toast: '搜索历史已清空' },
+    { case: 'declined', answer: false, clear: undefined, sent: 0, words: ['八段锦', '太极'], toast: undefined },
+    { case: 'refused by the server', answer: true, clear: () => refusal('系统繁忙'), sent: 1, words: ['八段锦', '太极'], toast: '系统繁忙' },
+    { case: 'unanswered', answer: true, clear: 'fail', sent: 1, words: ['八段锦', '太极'], toast: 'network' },
+  ])('$case: the words left are $words', async ({ answer, clear, sent, words, toast }) => {
+    const { host, vm } = await page(['account'], clear === 'fail' ? undefined : clear);
+    if (clear === 'fail') host.server.failOn('POST', CLEAR);
+    host.modalAnswers.push({ confirm: answer, cancel: !answer });
+    await vm.clearHistory();
+    expect([host.server.sent('POST', CLEAR).length, vm.historyList, host.lastToast()]).toEqual([sent, words, toast]);
+  });
+});

@@ -3,7 +3,7 @@ import { createTestContext, flush, held, ok, refusal, reply } from '@/app/testin
 import { encodeRecord } from '@/app/pageQuery';
 import { PaymentError, type HttpRequest } from '@/host/types';
 import type { VideoRecord } from '@/utils/request/records';
-import { VideoDetailViewModel, VIDEO_DETAIL, type ReceivedRecord } from './videoDetail.vm';
+import { NOT_INTERESTED_UNDO_MS, VideoDetailViewModel, VIDEO_DETAIL, type ReceivedRecord } from './videoDetail.vm';
 
 const BY_ID = '/api/yxVideolist/getById';
 const VIEWS = '/api/yxVideolistRecord/updateVideoNumbers';
@@ -206,13 +206,43 @@ describe('the operations and the cart', () => {
     expect(host.toasts).toEqual([]);
   });
 
-  it('不感兴趣 marks the video and shows the reply; 举报 opens the report form with its id', async () => {
+  it.each([
+    { case: 'left to its time', then: 'wait', sent: 1, toast: '已减少此类视频的推荐' },
+    { case: 'undone within it', then: 'undo', sent: 0, toast: undefined },
+    { case: 'the page left before it', then: 'leave', sent: 1, toast: '已减少此类视频的推荐' },
+    { case: 'tapped twice', then: 'again', sent: 1, toast: '已减少此类视频的推荐' },
+  ])('不感兴趣 $case: sent $sent', async ({ then, sent, toast }) => {
+    vi.useFakeTimers();
     const { vm, host, open } = setup();
     await open();
+    vm.openOperations();
     vm.chooseOperation(vm.baseList[1]!);
-    await flush();
-    expect(host.server.sent('POST', NOT_INTERESTED).map((request) => request.body)).toEqual([{ videolistId: 9 }]);
-    expect(host.lastToast()).toBe('已减少此类视频的推荐');
+    expect([vm.show, vm.notInterestedPending]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(NOT_INTERESTED_UNDO_MS - 1);
+    expect(host.server.sent('POST', NOT_INTERESTED)).toEqual([]);
+    if (then === 'undo') vm.undoNotInterested();
+    if (then === 'leave') vm.onHide();
+    if (then === 'again') vm.chooseOperation(vm.baseList[1]!);
+    await vi.advanceTimersByTimeAsync(NOT_INTERESTED_UNDO_MS);
+    expect(host.server.sent('POST', NOT_INTERESTED).map((request) => request.body)).toEqual(Array(sent).fill({ videolistId: 9 }));
+    expect([vm.notInterestedPending, host.lastToast()]).toEqual([false, toast]);
+  });
+
+  it('a 不感兴趣 the server refuses is said, and can be tapped again', async () => {
+    vi.useFakeTimers();
+    const { vm, host, open } = setup();
+    host.server.on('POST', NOT_INTERESTED, { status: 500, headers: {}, body: undefined });
+    await open();
+    vm.chooseOperation(vm.baseList[1]!);
+    await vi.advanceTimersByTimeAsync(NOT_INTERESTED_UNDO_MS);
+    expect(host.lastToast()).toBe('没能标记不感兴趣，请稍后再试');
+    vm.chooseOperation(vm.baseList[1]!);
+    expect(vm.notInterestedPending).toBe(true);
+  });
+
+  it('举报 opens the report form with its id', async () => {
+    const { vm, host, open } = setup();
+    await open();
     vm.chooseOperation(vm.baseList[2]!);
     await flush();
     expect(host.paths().at(-1)).toBe('pages/daily/searchHistory/serviceReporting');

@@ -33,6 +33,11 @@ const FIRST_PAGE = 1;
 const SEND_FAILED = '评论没有发出，请稍后再试';
 const COPY_FAILED = '没能自动复制';
 const COPY_BY_HAND = '请长按下面的链接，选择“复制”：';
+/** how long 撤销 stays offered after 不感兴趣: long enough to read the bar and reach it */
+export const NOT_INTERESTED_UNDO_MS = 8000;
+export const NOT_INTERESTED_WAITING = '已选择不感兴趣，将减少此类视频的推荐';
+const NOT_INTERESTED_UNDONE = '已撤销，不会减少此类视频';
+const NOT_INTERESTED_FAILED = '没能标记不感兴趣，请稍后再试';
 
 /** What callers hand over: a video, or a hot entry or purchase record with the video under `videolist`. */
 export type ReceivedRecord = Partial<VideoRecord> & { videolist?: Partial<VideoRecord>; videolistId?: Id };
@@ -80,6 +85,9 @@ export class VideoDetailViewModel implements PageViewModel, DraftedForm<CommentD
   readonly comment: Action<[string], ApiEnvelope>;
   readonly copy: Action<[], void>;
   readonly notInterested: Action<[], ApiEnvelope>;
+  /** 不感兴趣 was tapped and waits out its 撤销 before it is sent */
+  notInterestedPending = false;
+  private notInterestedTimer: number | undefined;
   /** the play record, sent once the player says the member really watched (never on opening); only the server's own words are told when it fails */
   readonly viewCount: Action<[number, number], ApiEnvelope>;
 
@@ -140,7 +148,8 @@ export class VideoDetailViewModel implements PageViewModel, DraftedForm<CommentD
       name: 'not-interested',
       send: () => uninterested({ videolistId: this.videoId }),
       success: (reply) => ({ message: reply.message || reply.msg || '已减少此类视频的推荐' }),
-      failure: () => undefined,
+      // The member was told it would be sent: a failure is said, and the entry can be tapped again.
+      failure: NOT_INTERESTED_FAILED,
     });
     this.viewCount = new Action({ host, name: 'view count', send: (playedSeconds: number, duration: number) => yxVideolistRecordupdateVideoNumbers({ videolistId: this.videoId, playedSeconds, duration }), failure: '' });
   }
@@ -217,11 +226,13 @@ export class VideoDetailViewModel implements PageViewModel, DraftedForm<CommentD
   }
 
   onHide(): void {
+    this.sendNotInterested();
     this.keepWatchPoint();
     if (this.player.isVideoPlay) this.player.togglePlay();
   }
 
   onUnload(): void {
+    this.sendNotInterested();
     this.keepWatchPoint();
     this.player.dispose();
   }
@@ -272,8 +283,37 @@ export class VideoDetailViewModel implements PageViewModel, DraftedForm<CommentD
 
   chooseOperation(operation: Operation): void {
     if (operation.title === '复制链接') void this.copy.run();
-    else if (operation.title === '不感兴趣') void this.notInterested.run();
+    else if (operation.title === '不感兴趣') this.markNotInterested();
     else this.open('./serviceReporting', { id: this.videoId });
+  }
+
+  /**
+   * The server hides the video for good and has no way to take it back, so the mark waits here
+   * for a moment first: 撤销 within it sends nothing. Leaving the page sends it at once, as chosen.
+   */
+  markNotInterested(): void {
+    if (this.notInterestedPending || this.notInterested.pending) return;
+    this.show = false;
+    this.notInterestedPending = true;
+    this.notInterestedTimer = this.context.host.timers.setTimeout(() => this.sendNotInterested(), NOT_INTERESTED_UNDO_MS);
+  }
+
+  undoNotInterested(): void {
+    if (!this.notInterestedPending) return;
+    this.stopNotInterestedWait();
+    this.context.host.feedback.announce(NOT_INTERESTED_UNDONE);
+  }
+
+  private sendNotInterested(): void {
+    if (!this.notInterestedPending) return;
+    this.stopNotInterestedWait();
+    void this.notInterested.run();
+  }
+
+  private stopNotInterestedWait(): void {
+    if (this.notInterestedTimer !== undefined) this.context.host.timers.clearTimeout(this.notInterestedTimer);
+    this.notInterestedTimer = undefined;
+    this.notInterestedPending = false;
   }
 
   openGoods(goods: GoodsRecord): void {

@@ -43,6 +43,8 @@ describe('city choice', () => {
     const relaunch = vi.spyOn(context.host.nav, 'relaunch');
     vm.chooseCity(vm.tCity.chooseFromList(record));
     expect(context.host.toasts.at(-1)).toEqual({ message: city, icon: 'success', duration: 1000 });
+    // Kept on the phone, for 日进 after a reload and for the service address.
+    expect(context.host.kv.get('city')).toBe(city);
     vi.advanceTimersByTime(999);
     await flush();
     expect(context.host.paths()).toEqual([DAILY, PAGE]);

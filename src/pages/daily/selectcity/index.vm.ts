@@ -1,3 +1,4 @@
+import { keepChosenCity } from '@/app/chosenCity';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { relaunchAt } from '@/app/navigate';
 import type { Query } from '@/host/types';
@@ -26,6 +27,7 @@ export class SelectCityViewModel implements PageViewModel {
     if (this.chosen) return;
     this.chosen = record;
     const { host } = this.context;
+    keepChosenCity(host.kv, record.city);
     host.feedback.toast({ message: record.city, icon: 'success', duration: ANNOUNCE_MS });
     host.timers.setTimeout(() => void relaunchAt(host, DAILY_HOME, { city: record.city }), ANNOUNCE_MS);
   }

@@ -5,6 +5,7 @@ import type { PushMessage } from '@/utils/request/records';
 import { ServiceMessageViewModel } from '../service-message/service-message.vm';
 import { SystemMessageViewModel } from '../system-message/system-message.vm';
 import type { MessageListViewModel } from './messageList.vm';
+import { markRead, MESSAGE_TAB, noteNewest } from '@/libs/messages/unread';
 
 const MESSAGES = '/api/yxPushmessage/list';
 
@@ -120,5 +121,33 @@ describe('notice lists: cards', () => {
     const { vm } = setup(service, 0);
     vm.list.items = [message({ fields2: 0 }), message({ fields2: '0' })].map((entry) => vm.cardsOf(entry));
     expect(vm.cards.map((card) => card.kind)).toEqual(['message', 'message']);
+  });
+});
+
+describe('notice lists: unread', () => {
+  const times = ['2026-12-24 11:00:00', '2026-12-24 10:00:00', '2026-12-24 09:00:00'];
+
+  it.each([
+    { case: 'first visit on this phone', readBefore: undefined, unread: [true, true, true] },
+    { case: 'read up to the second', readBefore: times[1], unread: [true, false, false] },
+    { case: 'all read', readBefore: times[0], unread: [false, false, false] },
+  ])('$case: $unread, and the tab mark goes once the list is in front', async ({ readBefore, unread }) => {
+    const context = createTestContext();
+    const { host } = context;
+    if (readBefore) markRead(host.storage, host.nav, 1, { createTime: readBefore });
+    noteNewest(host.storage, host.nav, 1, { createTime: times[0] });
+    host.server.on('GET', MESSAGES, () => ({
+      status: 200,
+      headers: {},
+      body: ok({ content: times.map((createTime) => ({ pushtitle: createTime, contents: '正文', createTime })), totalElements: 3 }),
+    }));
+    const vm = service(context);
+    await vm.onLoad();
+    expect(vm.cards.map((card) => card.kind === 'message' && card.unread)).toEqual(unread);
+    expect(host.tabBar.badge(MESSAGE_TAB)).toBeUndefined();
+    // Opened again, nothing is new.
+    const again = service(context);
+    await again.onLoad();
+    expect(again.cards.some((card) => card.kind === 'message' && card.unread)).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { Paginator } from '@/utils/paginator';
 import { getMessageList } from '@/utils/request/messages';
 import type { PushMessage } from '@/utils/request/records';
 import { ReadAloud } from '@/libs/readAloud/readAloud';
+import { isUnread, markRead, readUpTo } from '@/libs/messages/unread';
 
 /** What sets the two notice lists apart. */
 export interface MessageKind {
@@ -22,7 +23,7 @@ const BOOKING_PAGE = '/pages/user/my-service/detail';
 /** One card as the list draws it; a card under its own title card does not repeat the title. */
 export type MessageCard =
   | { kind: 'title'; key: string; title: string }
-  | { kind: 'message'; key: string; title: string; picture: string; time: string; contents: string; message: PushMessage };
+  | { kind: 'message'; key: string; title: string; picture: string; time: string; contents: string; unread: boolean; message: PushMessage };
 
 /** The server may send the flag as a number or as text. */
 function wantsTitleCard(message: PushMessage): boolean {
@@ -41,6 +42,8 @@ export class MessageListViewModel implements PageViewModel {
   private made = 0;
   /** each notice is read by the key of its card */
   readonly readAloud: ReadAloud;
+  /** what the member had read before this visit: newer messages carry 未读 while the page lasts */
+  private readonly readBefore: string;
 
   constructor(
     private readonly context: PageContext,
@@ -50,15 +53,19 @@ export class MessageListViewModel implements PageViewModel {
       (page) => getMessageList({ page, size: MESSAGE_PAGE_SIZE, types: messageKind.types }).then((reply) => reply.data),
       { firstPage: 0, log: context.host.log, name: `messages ${messageKind.types}`, shape: (message) => this.cardsOf(message) },
     );
+    this.readBefore = readUpTo(context.host.storage, messageKind.types);
     this.readAloud = new ReadAloud(context.host, (key) => {
       const card = this.cards.find((entry) => entry.key === key);
       return card?.kind === 'message' ? { title: card.message.pushtitle ?? '', body: [card.contents] } : { title: '', body: [] };
     });
   }
 
-  onLoad(): Promise<void> {
+  async onLoad(): Promise<void> {
     void this.readAloud.prepare();
-    return this.list.loadMore();
+    await this.list.loadMore();
+    // The first page is in front of the member: its newest message, and all before it, are read.
+    const newest = this.cards.find((card) => card.kind === 'message');
+    if (newest?.kind === 'message') markRead(this.context.host.storage, this.context.host.nav, this.messageKind.types, newest.message);
   }
 
   onReachBottom(): Promise<void> {
@@ -82,6 +89,7 @@ export class MessageListViewModel implements PageViewModel {
       picture: pictures ? pictureOf(message) : '',
       time: message.createTime ?? '',
       contents: message.contents ?? '',
+      unread: isUnread(message, this.readBefore),
       message,
     };
     return titled ? [{ kind: 'title', key: `t${index}`, title }, card] : [card];

@@ -34,9 +34,10 @@ const STORE_PAGE = 'pages/street/serviceDetail/storeService';
 const MODULES: Record<string, PageModule> = { [FORM]: doorService, [ADDRESS_PAGE]: serviceAddress, [STORE_PAGE]: storeService };
 
 /** The form with the address page opened on top of it, both run by the shell's page runtime. */
-async function setup(options: { position?: Position | LocationError; search?: FakeHandler; userinfo?: object } = {}) {
+async function setup(options: { position?: Position | LocationError; search?: FakeHandler; userinfo?: object; chosenCity?: string } = {}) {
   const context = createTestContext();
   const { host } = context;
+  if (options.chosenCity) host.kv.set('city', options.chosenCity);
   if (options.userinfo) host.storage.set('userinfo', options.userinfo);
   host.position = options.position ?? HERE;
   host.server.on('GET', SEARCH, options.search ?? places);
@@ -128,6 +129,19 @@ describe('address page: the search input', () => {
     // Words reach beyond the neighbourhood: the whole city of the label, nearest the member first.
     expect(searches()[1]!.query).toEqual({ keyword: '文三新村', boundary: 'region(宁波市,1,30.27,120.15)', key: KEY });
     expect({ searchData: page.searchData, searching: page.searching }).toEqual({ searchData: FOUND, searching: false });
+  });
+
+  it.each([
+    { case: 'no city chosen: the nearby places’ city', chosenCity: undefined, label: '宁波市' },
+    { case: 'a city chosen on 位置选择, wherever the phone is', chosenCity: '北京市', label: '北京市' },
+  ])('words are searched in $case', async ({ chosenCity, label }) => {
+    vi.useFakeTimers();
+    const { page, searches } = await setup({ chosenCity });
+    page.onFocus();
+    page.onInput('文三新村');
+    vi.advanceTimersByTime(500);
+    await flush();
+    expect([page.city, searches()[1]!.query?.boundary]).toEqual([label, `region(${label},1,30.27,120.15)`]);
   });
 
   it('clearing the input before the quiet time ends searches nothing', async () => {

@@ -1,3 +1,4 @@
+import { readChosenCity } from '@/app/chosenCity';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import { readUserInfo } from '@/app/session';
@@ -46,8 +47,13 @@ export class ServiceAddressViewModel implements PageViewModel {
   profileAddress = '';
   private searchRequest = 0;
   private quietTimer: number | undefined;
+  /** the member chose the city on 位置选择: words are searched there, wherever the phone is */
+  private readonly cityChosen: boolean;
 
   constructor(private readonly context: PageContext) {
+    const chosen = readChosenCity(context.host.kv);
+    this.cityChosen = chosen !== '';
+    if (chosen) this.city = chosen;
     this.nearby = new Resource<Place[]>(() => this.readNearby(), [], { log: context.host.log, name: 'nearby places' });
   }
 
@@ -134,7 +140,7 @@ export class ServiceAddressViewModel implements PageViewModel {
     return isAddressReceiver(below) ? below : undefined;
   }
 
-  /** Shops around the member; the first one's city becomes the label's. */
+  /** Shops around the member; the first one's city becomes the label's, unless the member chose one. */
   private async readNearby(): Promise<Place[]> {
     const { host, config } = this.context;
     const position = await memberPosition(host);
@@ -143,7 +149,7 @@ export class ServiceAddressViewModel implements PageViewModel {
     if (reply.status !== 0) throw new Error(`nearby search refused: ${reply.status} ${reply.message ?? ''}`);
     const places = Array.isArray(reply.data) ? reply.data : [];
     const city = places[0]?.ad_info?.city;
-    if (city) this.city = city;
+    if (city && !this.cityChosen) this.city = city;
     return places;
   }
 

@@ -1,9 +1,12 @@
+import { hasExtension } from '@/app/config';
 import type { PageContext, PageViewModel } from '@/app/page';
+import { KeyedAction } from '@/utils/action';
+import { deleteCase } from '@/utils/request/extensions/account';
 import { openPage } from '@/app/navigate';
 import { withMedia, type ShownCase as CaseShown } from '@/components/caseMedia';
 import { dateText } from '@/utils/dateText';
 import { Paginator } from '@/utils/paginator';
-import type { PageSlice } from '@/utils/request/request';
+import type { ApiEnvelope, PageSlice } from '@/utils/request/request';
 import { yxVideoreleaselist } from '@/utils/request/member';
 import type { CaseRecord } from '@/utils/request/records';
 
@@ -18,6 +21,9 @@ export class MyCasesViewModel implements PageViewModel {
   readonly size = 99;
   readonly cases: Paginator<ShownCase>;
   private shown = false;
+  /** 删除 on each case: only where the server offers it (the `account` extension) */
+  readonly canDelete: boolean;
+  readonly removing: KeyedAction<string, [ShownCase], ApiEnvelope<unknown>>;
 
   constructor(private readonly context: PageContext) {
     this.cases = new Paginator<ShownCase>((page) => this.fetchPage(page), {
@@ -25,6 +31,28 @@ export class MyCasesViewModel implements PageViewModel {
       log: context.host.log,
       name: 'own cases',
     });
+    this.canDelete = hasExtension(context.config, 'account');
+    this.removing = new KeyedAction({
+      host: context.host,
+      name: 'delete case',
+      confirm: { title: '删除案例', content: '删除后，这条案例在视频下也不再显示，不能恢复。', confirmText: '删除', cancelText: '不删除' },
+      send: (entry: ShownCase) => deleteCase({ id: entry.id! }),
+      wait: '正在删除…',
+      success: '案例已删除',
+      failure: '没有删除，请稍后再试',
+    });
+  }
+
+  /** A case the server can be asked to delete: one that came with its id. */
+  deletable(entry: ShownCase): boolean {
+    return this.canDelete && entry.id !== undefined && entry.id !== '';
+  }
+
+  /** Once the server has deleted it, the rows on screen are asked again: the list is the server's. */
+  async remove(entry: ShownCase): Promise<void> {
+    if (!this.deletable(entry)) return;
+    const removed = await this.removing.run(String(entry.id), entry);
+    if (removed.done) await this.cases.refresh();
   }
 
   get list(): ShownCase[] {
