@@ -11,6 +11,7 @@ import {
 } from '../bookings.js';
 import type { AppContext } from '../context.js';
 import { keptSize } from '../schema/lists.js';
+import { writeBatch } from '../write-batch.js';
 import { endUnserved, isEndReason, type EndReason } from '../visit-endings.js';
 import { fail, ok, pageSliceJson, sendOkJson, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PagingRule } from '../fields.js';
@@ -208,7 +209,9 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const parsed = readBookingRequest(fields);
     if ('refusal' in parsed) return parsed.refusal;
     try {
-      const booking = book(db, signedIn(request), parsed.value, now(), key);
+      const member = signedIn(request);
+      // Committed with the other bookings of this turn; answered once it is.
+      const booking = await writeBatch(db).run(() => book(db, member, parsed.value, now(), key));
       request.log.info({ booking: booking.id }, 'booking made');
       return ok({ id: booking.id }, '预约成功');
     } catch (error) {
