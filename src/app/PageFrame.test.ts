@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import ActionBar from '@/components/ActionBar.vue';
+import IconTabBar from '@/components/IconTabBar.vue';
 import LoadStatus from '@/components/LoadStatus.vue';
 import PagedList from '@/components/PagedList.vue';
 import type { PageEntry } from '@/host/navigation';
@@ -99,5 +101,22 @@ describe('a page frame', () => {
     const { wrapper } = frame('pages/daily/index', { view: pageWith(parts), offline });
     await nextTick();
     expect(wrapper.findAll('.page-frame__offline').map((found) => found.text())).toEqual(line ? [OFFLINE_LINE] : []);
+  });
+  // The frame ends above a bar of the page's own along the bottom edge, while the page shows one.
+  const shownBar = ref(true);
+  const withBar = (bar: () => ReturnType<typeof h>) =>
+    defineComponent({ props: { vm: { type: Object, required: true } }, render: () => h('main', [h('p', 'page'), shownBar.value ? bar() : null]) });
+  it.each([
+    ['an action bar marked data-bottom-bar', () => h(ActionBar, { 'data-bottom-bar': '' }, () => 'go'), true],
+    ['an action bar not along the bottom edge', () => h(ActionBar, { sticky: true }, () => 'go'), false],
+    ['a bar of icon tabs', () => h(IconTabBar, { entries: [{ key: 'a', label: 'A', icon: '/a.png' }], active: 'a', label: 'tabs' }), true],
+  ])('with %s, ends above it: %s', async (_name, bar, endsAbove) => {
+    shownBar.value = true;
+    const { wrapper } = frame('pages/street/ruleDescription/index', { view: withBar(bar) });
+    await nextTick();
+    expect(wrapper.get('section').classes('page-frame--bottom-bar')).toBe(endsAbove);
+    shownBar.value = false;
+    await nextTick();
+    expect(wrapper.get('section').classes('page-frame--bottom-bar')).toBe(false);
   });
 });
