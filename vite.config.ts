@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { cityTable } from './scripts/vite/cityTable.ts';
+import { firstScreen } from './scripts/vite/firstScreen.ts';
 import { iconFont } from './scripts/vite/iconFont.ts';
 import { ICONS } from './src/components/icons.ts';
 import { precompress } from './scripts/vite/precompress.ts';
@@ -23,6 +24,10 @@ const tokens = readFileSync(new URL('./src/styles/tokens.css', import.meta.url),
 const brand = /--olv-brand:\s*(#[0-9a-f]{3,8})\s*;/i.exec(tokens)?.[1];
 if (!brand) throw new Error('src/styles/tokens.css names no --olv-brand colour');
 
+// The worker keeps at its install the start and the pages of a first screen (the launch page and
+// the tabs), in seconds on a slow link; everything else as it is first used.
+const kept = firstScreen(['src/pages/login/index.vue', 'src/pages/login/index.vm.ts']);
+
 // Installable on the home screen, and open without the network: the manifest, and a service
 // worker of our own (src/host/worker/sw.ts) into which Workbox writes the list of the app's files.
 const offlineApp = VitePWA({
@@ -32,7 +37,8 @@ const offlineApp = VitePWA({
   // The app registers the worker itself, after its first page is painted (src/host/browser/serviceWorker.ts).
   injectRegister: false,
   manifestFilename: 'manifest.webmanifest',
-  includeManifestIcons: true,
+  // The icons are the browser's to fetch when it installs the app; the worker need not keep them.
+  includeManifestIcons: false,
   manifest: {
     id: './',
     name: 'Olvane养老养生保健服务系统',
@@ -60,6 +66,8 @@ const offlineApp = VitePWA({
     // training clips (large, and paid ones are the member's alone).
     globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,svg,webmanifest}'],
     globIgnores: ['media/**', 'config.json'],
+    // Of those, the start and the first screen (scripts/vite/firstScreen.ts).
+    manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => kept.keeps(entry.url)), warnings: [] })],
   },
 });
 
@@ -73,6 +81,7 @@ export default defineConfig({
     iconFont({ icons: ICONS, sources: ['src'], cacheDir: 'node_modules/.cache/olvane-icon-font' }),
     tabChunk(['src/pages/daily/index.vue', 'src/pages/daily/index.vm.ts', 'src/pages/street/index.vue', 'src/pages/street/index.vm.ts', 'src/pages/message/index.vue', 'src/pages/message/index.vm.ts', 'src/pages/user/index.vue', 'src/pages/user/index.vm.ts']),
     precompress(),
+    kept.plugin,
     offlineApp,
   ],
   resolve: {

@@ -1,7 +1,9 @@
-// What the launch page loads before its first paint, against the floor of the same stack on an empty page,
-// the icon font counted wherever it ends up (inlined in the styles or a file of its own), whether
-// the demo server sends each of those files compressed, and that the service worker waits for the paint.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// What the launch page loads before it is first shown whole (every file: the page, scripts, styles,
+// settings, pictures and fonts), against the floor of exactly those parts on an empty page (Vue,
+// the Vant styles the start brings and the launch page's own pictures), the icon font counted
+// wherever it ends up (inlined in the styles or a file of its own); whether the demo server sends
+// each file compressed, and that the service worker waits for the first paint.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, runnerImport } from 'vite';
@@ -12,10 +14,10 @@ import { serveFolder } from './serveFolder.js';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
-const GOAL = 1.3;
+const GOAL = 1.2;
 
-async function buildFloor(name = 'floor') {
-  const outDir = join(out, name);
+async function buildFloor() {
+  const outDir = join(out, 'floor');
   // Loading the TypeScript plugin starts Vite's module runner, which sets NODE_ENV for development;
   // the floor must be a production build like the app.
   const nodeEnv = process.env.NODE_ENV;
@@ -23,7 +25,7 @@ async function buildFloor(name = 'floor') {
   if (nodeEnv === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = nodeEnv;
   await build({
-    root: join(root, 'bench', name),
+    root: join(root, 'bench', 'floor'),
     base: './',
     logLevel: 'warn',
     // The same treatment of Vant's icon font as the app's build, so both sides count it alike: the
@@ -53,9 +55,29 @@ function watchWorkerRegistration() {
 
 const WORKER_FILE = /(^|\/)sw\.js$|workbox/;
 
+const TEXT_FILE = /\.(html|js|css|json|svg|webmanifest)$/;
+
+// Runs in the page: the moment the page is first shown whole, its pictures loaded and decoded and
+// the frame after drawn, and every file fetched until then (the page itself first).
+function shownWhole(readyWhen) {
+  const pictures = [...document.querySelectorAll(`${readyWhen} img`)];
+  return Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)))
+    .then(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))))
+    .then(() => {
+      const shownAt = performance.now();
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= shownAt)
+        .map((entry) => new URL(entry.name).pathname);
+      return { shownAt, files: ['/index.html', ...files] };
+    });
+}
+
 /**
- * Gzipped bytes of the scripts and styles a page fetched before it first painted, and, for a page
- * with a service worker, when it asked for it: the worker and its code must wait for that paint.
+ * The bytes of every file a page fetched before it was first shown whole, as a server sends them
+ * compressed (gzip for text; pictures and fonts are compressed already), each file once, the font
+ * the styles point to counted even when no glyph has asked for it yet; and, for a page with a
+ * service worker, when it asked for it: the worker and its code must wait for the first paint.
  */
 async function measure(browser, folder, readyWhen) {
   const server = await serveFolder(folder);
@@ -63,40 +85,38 @@ async function measure(browser, folder, readyWhen) {
   try {
     await page.addInitScript(watchWorkerRegistration);
     await page.goto(server.url);
-    await page.waitForSelector(readyWhen);
-    // The paint is recorded a frame or more after the content is there.
+    await page.waitForSelector(`${readyWhen} img`);
+    const { shownAt, files: fetched } = await page.evaluate(shownWhole, readyWhen);
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    const { files, paint } = await page.evaluate(() => {
+    const { paint, beforePaint } = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-      const files = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= paint)
-        .map((entry) => new URL(entry.name).pathname);
-      return { files, paint };
+      return { paint, beforePaint: performance.getEntriesByType('resource').filter((entry) => entry.startTime <= paint).map((entry) => new URL(entry.name).pathname) };
     });
     const worker = existsSync(join(folder, 'sw.js'))
       ? {
           firstPaintMs: Math.round(paint),
           registeredAtMs: Math.round(await page.waitForFunction(() => window.__olvaneWorkerAskedAt, undefined, { timeout: 20000 }).then((handle) => handle.jsonValue())),
-          filesBeforeFirstPaint: files.filter((file) => WORKER_FILE.test(file)),
+          filesBeforeFirstPaint: beforePaint.filter((file) => WORKER_FILE.test(file)),
         }
       : undefined;
-    let js = 0;
-    let css = 0;
+    const files = [...new Set(fetched.map((file) => decodeURIComponent(file)))].filter((file) => !WORKER_FILE.test(file) && existsSync(join(folder, file)));
+    const bytes = { js: 0, css: 0, html: 0, data: 0, pictures: 0, font: 0 };
     const fonts = new Set();
     for (const file of files) {
-      if (!/\.(js|css)$/.test(file)) continue;
-      const path = decodeURIComponent(file);
-      const bytes = gzipSync(readFileSync(join(folder, path))).length;
-      if (file.endsWith('.js')) js += bytes;
-      else {
-        css += bytes;
-        for (const font of fontFiles(folder, path)) fonts.add(font);
-      }
+      const path = join(folder, file);
+      const size = TEXT_FILE.test(file) ? gzipSync(readFileSync(path)).length : statSync(path).size;
+      if (file.endsWith('.js')) bytes.js += size;
+      else if (file.endsWith('.css')) {
+        bytes.css += size;
+        for (const font of fontFiles(folder, file)) fonts.add(font);
+      } else if (file.endsWith('.html')) bytes.html += size;
+      else if (/\.(woff2?|ttf)$/.test(file)) fonts.add(path);
+      else if (TEXT_FILE.test(file)) bytes.data += size;
+      else bytes.pictures += size;
     }
-    // Font files are compressed already.
-    const font = [...fonts].filter((path) => existsSync(path)).reduce((sum, path) => sum + readFileSync(path).length, 0);
-    return { js, css, font, total: js + css + font, files: files.filter((f) => /\.(js|css)$/.test(f)), worker };
+    bytes.font = [...fonts].filter((path) => existsSync(path)).reduce((sum, path) => sum + statSync(path).size, 0);
+    const total = Object.values(bytes).reduce((sum, size) => sum + size, 0);
+    return { ...bytes, total, shownWholeMs: Math.round(shownAt), files, worker };
   } finally {
     await page.close();
     await server.close();
@@ -162,23 +182,20 @@ function pageChunks(folder, path) {
 export async function benchBundle() {
   const appDir = join(root, 'dist');
   const floorDir = await buildFloor();
-  const coreDir = await buildFloor('floor-core');
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   try {
-    const app = await measure(browser, appDir, '[data-page="pages/login/index"] img');
-    const floor = await measure(browser, floorDir, '#app *');
-    const core = await measure(browser, coreDir, '#app *');
-    const sent = await served(app.files);
+    const app = await measure(browser, appDir, '[data-page="pages/login/index"]');
+    const floor = await measure(browser, floorDir, '#app main');
+    const sent = await served(app.files.filter((file) => /\.(js|css)$/.test(file)));
     const ratio = app.total / floor.total;
     const worker = app.worker ?? { registeredAtMs: null, firstPaintMs: null, filesBeforeFirstPaint: [] };
     const workerWaits = worker.registeredAtMs !== null && worker.registeredAtMs > worker.firstPaintMs && worker.filesBeforeFirstPaint.length === 0;
+    const parts = ({ js, css, html, data, pictures, font, total }) => ({ js, css, html, data, pictures, font, total });
     return {
-      name: 'launch page: gzipped JS and CSS before first paint and the icon font, against the floor; the service worker after the paint',
-      app: { js: app.js, css: app.css, font: app.font, total: app.total, files: app.files.length },
-      floor: { js: floor.js, css: floor.css, font: floor.font, total: floor.total },
+      name: 'launch page: every file fetched before it is first shown whole (pictures and fonts too), against the floor of the same parts; the service worker after the first paint',
+      app: { ...parts(app), files: app.files },
+      floor: { ...parts(floor), files: floor.files },
       ratio: Number(ratio.toFixed(3)),
-      // Reported, not a goal: against a floor that also leaves its toasts and dialogs for later.
-      floorWithoutToastsAndDialogs: { total: core.total, ratio: Number((app.total / core.total).toFixed(3)) },
       served: sent,
       // Loaded when the page is first opened, not by the launch page: the video detail, and the city
       // choice with its city table.

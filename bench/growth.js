@@ -100,14 +100,18 @@ async function grow(db, factor) {
     // For two days ahead in China, the server's day: a door time the booking rule allows then.
     const day = new Date(Date.now() + (8 + 48) * 60 * 60 * 1000).toISOString().slice(0, 10);
     const request = { serviceId: service, moneys: null, contacts: '王秀兰', phones: '13800000001', address: '杭州市西湖区', detailsAddress: '1号', doorTime: `${day} 09:00-10:00`, remark: '' };
+    // The served ones are checked in at their door time (the only time a check-in is taken), with
+    // the check code said, and confirmed as their hour ends.
+    const doorStart = new Date(`${day}T09:00:00+08:00`);
+    const doorEnd = new Date(doorStart.getTime() + 60 * 60000);
     const bookings = 3 * (factor - 1);
     for (let i = 0; i < bookings; i += 1) {
       const at = past(bookings - i);
       const { id } = book(db, MEMBER.id, request, at);
       if (i % 3 === 1) {
         volunteerMove(db, VOLUNTEER.id, id, 'add', 1, at);
-        volunteerMove(db, VOLUNTEER.id, id, 'add', 2, at);
-        memberMove(db, MEMBER.id, id, 2, at);
+        volunteerMove(db, VOLUNTEER.id, id, 'add', 2, doorStart, { codeChecked: true });
+        memberMove(db, MEMBER.id, id, 2, doorEnd);
       } else if (i % 3 === 2) {
         memberMove(db, MEMBER.id, id, 3, at);
       }

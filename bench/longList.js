@@ -39,10 +39,13 @@ function watchAppends() {
   const watch = () => {
     const list = document.querySelector('.hot-list');
     if (!list) return void requestAnimationFrame(watch);
-    // Only a change that adds cards counts (the loading line comes and goes on its own).
-    let rowsSeen = list.querySelectorAll('.hot-card').length;
+    // Only a change that adds cards counts (the loading line comes and goes on its own). The
+    // cards are counted by a live collection, which costs nothing to ask: the watch must not
+    // add a walk of a thousand cards to what it measures.
+    const shownCards = list.getElementsByClassName('hot-card');
+    let rowsSeen = shownCards.length;
     new MutationObserver(() => {
-      const rows = list.querySelectorAll('.hot-card').length;
+      const rows = shownCards.length;
       if (rows <= rowsSeen) return;
       rowsSeen = rows;
       const drawn = performance.now();
@@ -50,7 +53,7 @@ function watchAppends() {
       const laidOut = performance.now();
       if (bodyRead !== undefined) window.__olvaneAppends.push({ rows, ms: laidOut - bodyRead, layoutMs: laidOut - drawn });
       bodyRead = undefined;
-    }).observe(list, { childList: true });
+    }).observe(list, { childList: true, subtree: true });
   };
   watch();
 }

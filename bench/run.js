@@ -11,6 +11,7 @@ import { benchServer } from './server.js';
 import { benchSignInLoad } from './signInLoad.js';
 import { benchSignInToDaily } from './signInToDaily.js';
 import { benchTapToFirstFrame } from './tapToFirstFrame.js';
+import { benchWorkerInstall } from './workerInstall.js';
 
 try {
   execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'pipe' });
@@ -28,6 +29,7 @@ const benches = {
   tapToFirstFrame: benchTapToFirstFrame,
   citySearch: benchCitySearch,
   longList: benchLongList,
+  workerInstall: benchWorkerInstall,
 };
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in benches));

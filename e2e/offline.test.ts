@@ -48,7 +48,8 @@ async function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      if (name.startsWith('workbox-precache')) continue;
+      // The app's own files, kept at the install or as they are first used: nobody's data.
+      if (name.startsWith('workbox-precache') || name === 'olvane-app-files') continue;
       for (const entry of await (await caches.open(name)).keys()) urls.push(`${name} ${new URL(entry.url).pathname}`);
     }
     return urls;

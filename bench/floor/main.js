@@ -1,10 +1,12 @@
-// The least an app with our stack can load: Vue and the Vant parts the shell uses, on an empty page.
+// The least that can show the launch page: Vue, the Vant styles the app's start brings (the icon
+// font's rules, which every later page draws from), and the launch page's own pictures, drawn as
+// it draws them. Nothing the launch page leaves for later (toasts, dialogs, pull-down) is here.
 import { createApp, h } from 'vue';
-import { Icon, PullRefresh, showConfirmDialog, showDialog, showLoadingToast, showToast, closeToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import 'vant/es/icon/style';
-import 'vant/es/pull-refresh/style';
+import background from '../../public/static/startbg.png';
+import art from '../../public/static/start-art.png';
+import logo from '../../public/static/logo1.png';
 
-window.__floor = { showConfirmDialog, showDialog, showLoadingToast, showToast, closeToast };
-createApp({ render: () => h(PullRefresh, { modelValue: false }, () => h(Icon, { name: 'arrow-left' })) }).mount('#app');
+createApp({
+  render: () => h('main', [background, art, logo].map((src) => h('img', { src, alt: '' }))),
+}).mount('#app');

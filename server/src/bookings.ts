@@ -164,69 +164,80 @@ export function book(
   idempotencyKey: string | null = null,
   bookedBy: { id: number; name: string } | null = null,
 ): BookingRow {
+  return bookTransaction(db).immediate(db, userId, request, at, timeZone, idempotencyKey, bookedBy);
+}
+
+// Made once per database: a transaction function is an object of its own, not worth making at every booking.
+const bookTransaction = preparedOnce((db: Db) => db.transaction(bookNow));
+
+function bookNow(
+  db: Db,
+  userId: number,
+  request: BookingRequest,
+  at: Date,
+  timeZone: string,
+  idempotencyKey: string | null,
+  bookedBy: { id: number; name: string } | null,
+): BookingRow {
   const s = statements(db);
-  return db
-    .transaction((): BookingRow => {
-      const requestHash = hashOfRequest(request);
-      if (idempotencyKey !== null) {
-        const earlier = s.bookedWithKey.get(userId, idempotencyKey) as { id: number; hash: string } | undefined;
-        // The same key with other fields is not the booking sent before: saying "预约成功" with
-        // that one's id would tell the member a booking was made that was not.
-        if (earlier && earlier.hash !== '' && earlier.hash !== requestHash) throw new Refusal(400, BOOKING_KEY_REUSED_MSG);
-        if (earlier) return s.booking.get(earlier.id) as BookingRow;
-      }
-      // After the key: a repeat of a booking made just before its hour began is still that booking.
-      const timeProblem = doorTimeProblem(request.doorTime, at.getTime(), offsetMinutesAt(timeZone, at.getTime()));
-      if (timeProblem) throw new Refusal(400, timeProblem);
-      const service = s.service.get(request.serviceId) as ServiceRow | undefined;
-      if (!service) throw new Refusal(404, '服务不存在');
-      if (request.moneys !== null && request.moneys !== service.price) {
-        throw new Refusal(500, '服务价格已更新，请返回刷新后再预约');
-      }
-      const now = nowText(at);
-      const id = Number(
-        s.insertBooking.run(
-          userId,
-          service.id,
-          service.name,
-          service.type_id,
-          service.type_name,
-          service.price,
-          request.contacts,
-          request.phones,
-          request.address,
-          request.detailsAddress,
-          request.doorTime,
-          request.remark,
-          now,
-          now,
-          bookedBy?.id ?? null,
-        ).lastInsertRowid,
-      );
-      const booking = s.booking.get(id) as BookingRow;
-      try {
-        const by = bookedBy ? `（${bookedByText(bookedBy.name)}）` : '';
-        holdForBooking(db, { userId, bookingId: id, amount: service.price, memo: `预约服务：${service.name}${by}`, at });
-      } catch (error) {
-        if (error instanceof LedgerError) throw new Refusal(500, error.msg);
-        throw error;
-      }
-      if (bookedBy) {
-        notify(
-          db,
-          userId,
-          '家人为您预约了服务',
-          `${bookedByText(bookedBy.name)}：${bookingLabel(booking)}已提交，从您的账户冻结${service.price} Zorlin，等待志愿者接单。如不需要，可在“我预约的服务”中取消。`,
-          at,
-          id,
-        );
-      } else {
-        notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at, id);
-      }
-      if (idempotencyKey !== null) s.rememberKey.run(userId, idempotencyKey, id, now, requestHash);
-      return booking;
-    })
-    .immediate();
+  const requestHash = hashOfRequest(request);
+  if (idempotencyKey !== null) {
+    const earlier = s.bookedWithKey.get(userId, idempotencyKey) as { id: number; hash: string } | undefined;
+    // The same key with other fields is not the booking sent before: saying "预约成功" with
+    // that one's id would tell the member a booking was made that was not.
+    if (earlier && earlier.hash !== '' && earlier.hash !== requestHash) throw new Refusal(400, BOOKING_KEY_REUSED_MSG);
+    if (earlier) return s.booking.get(earlier.id) as BookingRow;
+  }
+  // After the key: a repeat of a booking made just before its hour began is still that booking.
+  const timeProblem = doorTimeProblem(request.doorTime, at.getTime(), offsetMinutesAt(timeZone, at.getTime()));
+  if (timeProblem) throw new Refusal(400, timeProblem);
+  const service = s.service.get(request.serviceId) as ServiceRow | undefined;
+  if (!service) throw new Refusal(404, '服务不存在');
+  if (request.moneys !== null && request.moneys !== service.price) {
+    throw new Refusal(500, '服务价格已更新，请返回刷新后再预约');
+  }
+  const now = nowText(at);
+  const id = Number(
+    s.insertBooking.run(
+      userId,
+      service.id,
+      service.name,
+      service.type_id,
+      service.type_name,
+      service.price,
+      request.contacts,
+      request.phones,
+      request.address,
+      request.detailsAddress,
+      request.doorTime,
+      request.remark,
+      now,
+      now,
+      bookedBy?.id ?? null,
+    ).lastInsertRowid,
+  );
+  const booking = s.booking.get(id) as BookingRow;
+  try {
+    const by = bookedBy ? `（${bookedByText(bookedBy.name)}）` : '';
+    holdForBooking(db, { userId, bookingId: id, amount: service.price, memo: `预约服务：${service.name}${by}`, at });
+  } catch (error) {
+    if (error instanceof LedgerError) throw new Refusal(500, error.msg);
+    throw error;
+  }
+  if (bookedBy) {
+    notify(
+      db,
+      userId,
+      '家人为您预约了服务',
+      `${bookedByText(bookedBy.name)}：${bookingLabel(booking)}已提交，从您的账户冻结${service.price} Zorlin，等待志愿者接单。如不需要，可在“我预约的服务”中取消。`,
+      at,
+      id,
+    );
+  } else {
+    notify(db, userId, '预约已提交', `您预约的${bookingLabel(booking)}已提交，${service.price} Zorlin已冻结，等待志愿者接单。`, at, id);
+  }
+  if (idempotencyKey !== null) s.rememberKey.run(userId, idempotencyKey, id, now, requestHash);
+  return booking;
 }
 
 /**

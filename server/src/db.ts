@@ -110,6 +110,11 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(join(dataDir, DATABASE_FILE));
   try {
     db.pragma('journal_mode = WAL');
+    // A commit is written to the log without waiting for the disk: a crash of the server loses
+    // nothing committed, a power cut may lose the last commits (never the file). docs/demo-server.md.
+    db.pragma('synchronous = NORMAL');
+    // A savepoint's copies of pages stay in memory rather than in a temporary file.
+    db.pragma('temp_store = MEMORY');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);

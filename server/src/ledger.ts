@@ -96,8 +96,14 @@ export function transfer(db: Db, movement: Transfer): number {
   const fromKind = accountKind(from);
   const toKind = accountKind(to);
   if (from === to) throw new LedgerError('bad_account', '不能转给同一个账户');
-  const at = nowText(movement.at);
-  const run = db.transaction(() => {
+  return transferTransaction(db)(db, movement, fromKind, toKind);
+}
+
+// Made once per database, as its statements are.
+const transferTransaction = preparedOnce((db: Db) =>
+  db.transaction((db: Db, movement: Transfer, fromKind: AccountKind, toKind: AccountKind): number => {
+    const { from, to, amount } = movement;
+    const at = nowText(movement.at);
     const s = statements(db);
     s.openAccount.run(from, fromKind, at);
     s.openAccount.run(to, toKind, at);
@@ -106,9 +112,8 @@ export function transfer(db: Db, movement: Transfer): number {
     s.insertEntry.run(id, from, -amount, at);
     s.insertEntry.run(id, to, amount, at);
     return id;
-  });
-  return run();
-}
+  }),
+);
 
 /** New Zorlin for an account (training rewards, recharges): a transfer from the issue account. */
 export function issue(db: Db, movement: Omit<Transfer, 'from'>): number {

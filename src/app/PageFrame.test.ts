@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue';
+import ActionBar from '@/components/ActionBar.vue';
+import IconTabBar from '@/components/IconTabBar.vue';
 import { createFakeHost } from '@/host/fake';
 import { formDraft } from './formDraft';
 import LoadStatus from '@/components/LoadStatus.vue';
@@ -113,5 +115,23 @@ describe('a page frame', () => {
     form.text = '地址写错了';
     await nextTick();
     expect(host.storageValues.get('drafts')).toEqual({ owner: 'id:1', forms: { feedback: { text: '地址写错了' } } });
+  });
+
+  // The frame ends above a bar of the page's own along the bottom edge, while the page shows one.
+  const shownBar = ref(true);
+  const withBar = (bar: () => ReturnType<typeof h>) =>
+    defineComponent({ props: { vm: { type: Object, required: true } }, render: () => h('main', [h('p', 'page'), shownBar.value ? bar() : null]) });
+  it.each([
+    ['an action bar marked data-bottom-bar', () => h(ActionBar, { 'data-bottom-bar': '' }, () => 'go'), true],
+    ['an action bar not along the bottom edge', () => h(ActionBar, { sticky: true }, () => 'go'), false],
+    ['a bar of icon tabs', () => h(IconTabBar, { entries: [{ key: 'a', label: 'A', icon: '/a.png' }], active: 'a', label: 'tabs' }), true],
+  ])('with %s, ends above it: %s', async (_name, bar, endsAbove) => {
+    shownBar.value = true;
+    const { wrapper } = frame('pages/street/ruleDescription/index', { view: withBar(bar) });
+    await nextTick();
+    expect(wrapper.get('section').classes('page-frame--bottom-bar')).toBe(endsAbove);
+    shownBar.value = false;
+    await nextTick();
+    expect(wrapper.get('section').classes('page-frame--bottom-bar')).toBe(false);
   });
 });

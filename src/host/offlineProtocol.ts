@@ -8,6 +8,8 @@ export const WORKER_FILE = 'sw.js';
 export const API_CACHE = 'olvane-api';
 /** Pictures seen on the pages, kept with a limit. */
 export const PICTURE_CACHE = 'olvane-pictures';
+/** The app's scripts and styles not kept at the install, kept as they are first used. */
+export const APP_FILES_CACHE = 'olvane-app-files';
 /** The last config.json, so the app starts without the network. */
 export const CONFIG_CACHE = 'olvane-config';
 

@@ -194,7 +194,8 @@ export class Paginator<T, S = T> {
       if (generation !== this.generation) return;
       const content = this.shown(slice?.content);
       const start = replace ? 0 : this.items.length;
-      this.items = replace ? content.entries : [...this.items, ...content.entries];
+      // concat, not a spread: a view's proxy of the list is read whole, not row by row.
+      this.items = replace ? content.entries : this.items.concat(content.entries);
       this.pages = [...(replace ? [] : this.pages), { start, shown: content.entries.length, received: content.received }];
       this.received = (replace ? 0 : this.received) + content.received;
       this.total = Number(slice?.totalElements) || 0;

@@ -11,6 +11,7 @@ import {
 } from '../bookings.js';
 import type { AppContext } from '../context.js';
 import { keptSize } from '../schema/lists.js';
+import { writeBatch } from '../write-batch.js';
 import { endUnserved, isEndReason, type EndReason } from '../visit-endings.js';
 import { NO_ARRIVAL_TASK } from '../visit-watch.js';
 import { FEEDBACK_FIELDS_SQL } from '../visit-feedback.js';
@@ -224,7 +225,9 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now, settings 
     const parsed = readBookingRequest(fields);
     if ('refusal' in parsed) return parsed.refusal;
     try {
-      const booking = book(db, signedIn(request), parsed.value, now(), settings.timeZone, key);
+      const member = signedIn(request);
+      // Committed with the other bookings of this turn; answered once it is.
+      const booking = await writeBatch(db).run(() => book(db, member, parsed.value, now(), settings.timeZone, key));
       request.log.info({ booking: booking.id }, 'booking made');
       return ok({ id: booking.id }, '预约成功');
     } catch (error) {

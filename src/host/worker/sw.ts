@@ -9,6 +9,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import {
   API_CACHE,
+  APP_FILES_CACHE,
   CONFIG_CACHE,
   COPY_HEADER,
   FORGET_MESSAGE,
@@ -24,6 +25,8 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url:
 /** How long a read waits for the network before its copy is shown: a network that hangs is no network. */
 const NETWORK_WAIT_SECONDS = 8;
 const PICTURE_LIMIT = { maxEntries: 120, maxAgeSeconds: 7 * 24 * 60 * 60 };
+/** About every script and style of the app, twice over: older versions' files go first. */
+const APP_FILES_LIMIT = { maxEntries: 600 };
 
 const scope = new URL(self.registration.scope);
 
@@ -37,6 +40,14 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
     allowlist: [new RegExp(`^${scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`)],
   }),
+);
+
+// The install keeps the start and the first screen alone (scripts/vite/firstScreen.ts), so it is
+// done in seconds on a slow link; every other script and style of the app, named by its content,
+// is kept as it is first used.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith(`${scope.pathname}assets/`),
+  new CacheFirst({ cacheName: APP_FILES_CACHE, plugins: [new ExpirationPlugin({ ...APP_FILES_LIMIT, purgeOnQuotaError: true })] }),
 );
 
 /**
