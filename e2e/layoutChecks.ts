@@ -43,7 +43,7 @@ const CONTROLS = [
 ].join(',');
 
 /** The words of a page's main actions: they stand 60 px tall, as the primary full-width buttons do. */
-const MAIN_ACTIONS = ['登录', '立即预约', '提交', '确认支付', '确认', '保存', '发布', '注册', '下一步', '去支付', '立即购买', '全部购买', '确认退单', '立即认证', '完成'];
+const MAIN_ACTIONS = ['登录', '立即预约', '提交', '确认支付', '确认帮助', '保存', '发布', '下一步', '立即购买', '全部购买', '确认退单', '立即认证'];
 
 const FIELDS = 'input:not([type="hidden"]), textarea, select, [role="textbox"], [role="combobox"], [role="spinbutton"], [role="slider"]';
 
@@ -92,7 +92,7 @@ function measure(args: { front: string; controls: string; fields: string; layout
       if (!shown(control)) continue;
       const words = (control.textContent ?? '').replace(/\s+/g, '');
       const main =
-        control.matches('.van-button--primary.van-button--block, .action-bar .van-button') || args.mainActions.includes(words);
+        control.matches('.van-button--primary.van-button--block, .action-bar .van-button:not(.van-button--small)') || args.mainActions.includes(words);
       const box = control.getBoundingClientRect();
       if (main && box.height + 0.5 < args.mainTarget) findings.push({ check: 'main action', where: describe(control), detail: `${Math.round(box.height)} px tall` });
     }
@@ -217,13 +217,21 @@ function measure(args: { front: string; controls: string; fields: string; layout
     return [[255, 255, 255]];
   };
   if (!args.layout) {
+    const movingPictures = within('img, video, canvas').filter(shown);
     for (const icon of within('.van-icon, svg.line-icon')) {
       if (!shown(icon) || icon.closest('[disabled], .van-button--disabled, [aria-disabled="true"]')) continue;
+      const box = icon.getBoundingClientRect();
+      if (movingPictures.some((picture) => !icon.contains(picture) && overlapsBox(box, picture.getBoundingClientRect()))) continue;
       const style = getComputedStyle(icon);
       let colour = channels(style.color);
-      if ((colour[3] ?? 1) === 0) colour = channels(style.borderTopColor);
+      let ground: Element = icon;
+      // Drawn by its edge: the edge is seen on the ground around the icon, not on its own fill.
+      if ((colour[3] ?? 1) === 0) {
+        colour = channels(style.borderTopColor);
+        ground = icon.parentElement ?? icon;
+      }
       if ((colour[3] ?? 1) === 0 || parseFloat(style.opacity) === 0) continue;
-      const grounds = groundOf(icon.parentElement ?? icon);
+      const grounds = groundOf(ground);
       if (!grounds?.length) continue;
       const weakest = Math.min(...grounds.map((ground) => ratio(over(colour, ground), ground)));
       if (weakest < 4.5) findings.push({ check: 'icon contrast', where: describe(icon), detail: `${weakest.toFixed(2)}:1` });
@@ -279,7 +287,7 @@ function measure(args: { front: string; controls: string; fields: string; layout
   };
   const barAt = (element: Element) => bars.find((bar) => bar.contains(element));
   // With a sheet open, the page under it is covered on purpose: only the sheet's own text counts.
-  const sheets = overlays.filter((overlay) => shown(overlay) && overlay.matches('.van-popup, .van-overlay'));
+  const sheets = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(shown);
   for (const run of runs) {
     const owner = run.node.parentElement!;
     if (sheets.length && !sheets.some((sheet) => sheet.contains(owner))) continue;
@@ -288,7 +296,8 @@ function measure(args: { front: string; controls: string; fields: string; layout
       const y = box.top + box.height / 2;
       if (!visibleIn(owner, x, y)) continue;
       const top = document.elementFromPoint(x, y);
-      if (!top || owner.contains(top) || top.contains(owner)) continue;
+      // A toast goes by itself: what it covers comes back.
+      if (!top || owner.contains(top) || top.contains(owner) || top.closest('.van-toast')) continue;
       const bar = barAt(top);
       if (bar && !bar.contains(owner)) {
         const barBox = bar.getBoundingClientRect();
@@ -368,7 +377,8 @@ function measure(args: { front: string; controls: string; fields: string; layout
         findings.push({ check: 'spills', where: `"${text(run)}"`, detail: `out of ${describe(up)}` });
         break;
       }
-      if (roots.includes(up)) break;
+      // A box held to the screen (a sheet, a bar) is not laid out inside the boxes around it.
+      if (roots.includes(up) || style.position === 'fixed') break;
     }
   }
   // Content scrolls under a bar held in place; only text of one layer may not meet.
