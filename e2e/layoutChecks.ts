@@ -243,7 +243,9 @@ function measure(args: { front: string; controls: string; fields: string; layout
   // word squeezed to one character a line (「规 / 则 / 说 / 明」).
   const lineCount = (rects: DOMRect[]) => new Set(rects.map((box) => Math.round(box.top / 3))).size;
   for (const run of runs) {
+    // Longer than 16, a run of digits is a code (an order number), which may break as a word does.
     for (const figure of run.node.data.matchAll(/\d[\d.,:\-/]*\d/g)) {
+      if (figure[0].length > 16) continue;
       const range = document.createRange();
       range.setStart(run.node, figure.index);
       range.setEnd(run.node, figure.index + figure[0].length);
@@ -377,8 +379,9 @@ function measure(args: { front: string; controls: string; fields: string; layout
         findings.push({ check: 'spills', where: `"${text(run)}"`, detail: `out of ${describe(up)}` });
         break;
       }
-      // A box held to the screen (a sheet, a bar) is not laid out inside the boxes around it.
-      if (roots.includes(up) || style.position === 'fixed') break;
+      // A box held to the screen (a sheet, a bar) is not laid out inside the boxes around it, and
+      // what a box scrolls is held by it, not by the boxes around it.
+      if (roots.includes(up) || style.position === 'fixed' || scrolls) break;
     }
   }
   // Content scrolls under a bar held in place; only text of one layer may not meet.
@@ -410,6 +413,8 @@ function measure(args: { front: string; controls: string; fields: string; layout
  */
 export async function checkPage(page: Page, options: { layout: boolean; atEnd?: boolean }): Promise<Finding[]> {
   const front = 'section.page-frame:not([style*="display: none"])';
+  // Measured once what is coming in (a toast, a sheet) has come in, not halfway.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   if (options.atEnd) {
     await page.evaluate((selector) => {
       const section = document.querySelector(selector);
