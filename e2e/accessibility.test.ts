@@ -18,6 +18,11 @@ const AXE_LEFT_TO_OUR_CHECKS = ['target-size'];
 
 type Query = Record<string, string>;
 
+const SCREENS = [
+  { width: 375, height: 812 },
+  { width: 320, height: 568 },
+];
+
 /** The demo server's API as one member, for the records a page is opened with. */
 class Api {
   private readonly tokens = new Map<string, string>();
@@ -319,13 +324,20 @@ test.describe('every built page, for older members', () => {
 
       // At 特大 the layout: the page, and what it opens.
       await seedTextSize(page, 'xlarge');
-      await page.reload();
-      await settled(page, path);
       const layoutOnly = (findings: Finding[]) => lines(findings.filter((finding) => finding.check !== 'size' && finding.check !== 'name' && finding.check !== 'icon'));
-      const largest = layoutOnly(await checkPage(page, { layout: true }));
-      for (const [name, open] of Object.entries(visit.opens ?? {})) {
-        await opening(page, path, open);
-        largest.push(...layoutOnly(await checkPage(page, { layout: true })).map((line) => `${name}: ${line}`));
+      const largest: string[] = [];
+      // On the phone the tests run as, and on the smallest one still sold.
+      for (const screen of SCREENS) {
+        await page.setViewportSize(screen);
+        await page.reload();
+        await settled(page, path);
+        const at = (line: string) => `${screen.width}×${screen.height}: ${line}`;
+        largest.push(...layoutOnly(await checkPage(page, { layout: true })).map(at));
+        largest.push(...layoutOnly(await checkPage(page, { layout: true, atEnd: true })).map(at));
+        for (const [name, open] of Object.entries(visit.opens ?? {})) {
+          await opening(page, path, open);
+          largest.push(...layoutOnly(await checkPage(page, { layout: true })).map((line) => at(`${name}: ${line}`)));
+        }
       }
 
       expect.soft({ standard, largest }).toEqual({ standard: [], largest: [] });

@@ -64,6 +64,34 @@ test.describe('the simple home', () => {
   });
 });
 
+test.describe('the first choice of a text size', () => {
+  const rootFontSize = (page: Page) => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+
+  test('the guide page shows one sentence at 标准, 大 and 特大, applies the one tapped at once, and keeps it', async ({ page }) => {
+    await page.goto('/#/pages/login/guidePage');
+    await expectFront(page, 'pages/login/guidePage');
+    const sizes = frontPage(page).getByRole('radiogroup', { name: '字体大小' });
+    await expect(sizes.getByRole('radio', { name: '标准' })).toHaveAttribute('aria-checked', 'true');
+    expect(await rootFontSize(page)).toBe(16);
+
+    await sizes.getByRole('radio', { name: '特大' }).click();
+    await expect(sizes.getByRole('radio', { name: '特大' })).toHaveAttribute('aria-checked', 'true');
+    expect(await rootFontSize(page)).toBe(32);
+    // Each sentence still reads at the size it names, whatever size is on now; each a big button.
+    const samples = sizes.locator('.guide__size-sample');
+    await expect(samples).toHaveText(Array(3).fill(await samples.first().innerText()));
+    expect(await samples.evaluateAll((spans) => spans.map((span) => parseFloat(getComputedStyle(span).fontSize)))).toEqual([16, 24, 32]);
+    for (const radio of await sizes.getByRole('radio').all()) expect((await radio.boundingBox())!.height).toBeGreaterThanOrEqual(60);
+
+    // Kept on the phone as 设置 keeps it: the next pages, and the next start, are at 特大.
+    await frontPage(page).getByRole('button', { name: '进入Olvane' }).click();
+    await expectFront(page, 'pages/login/phoneLogin');
+    expect(await rootFontSize(page)).toBe(32);
+    await page.reload();
+    expect(await rootFontSize(page)).toBe(32);
+  });
+});
+
 test.describe('the statement', () => {
   test.beforeEach(async ({ page, request }) => seedSession(page, request, member));
 

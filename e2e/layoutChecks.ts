@@ -2,7 +2,22 @@ import type { Page } from '@playwright/test';
 
 /** One finding of a check: what is wrong, and where. */
 export interface Finding {
-  check: 'size' | 'name' | 'icon' | 'small text' | 'contrast' | 'off screen' | 'clipped' | 'spills' | 'overlaps';
+  check:
+    | 'size'
+    | 'name'
+    | 'icon'
+    | 'small text'
+    | 'contrast'
+    | 'main action'
+    | 'icon contrast'
+    | 'off screen'
+    | 'clipped'
+    | 'spills'
+    | 'overlaps'
+    | 'split'
+    | 'hidden'
+    | 'on picture'
+    | 'tall bar';
   where: string;
   detail: string;
 }
@@ -27,13 +42,16 @@ const CONTROLS = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
+/** The words of a page's main actions: they stand 60 px tall, as the primary full-width buttons do. */
+const MAIN_ACTIONS = ['登录', '立即预约', '提交', '确认支付', '确认帮助', '保存', '发布', '下一步', '立即购买', '全部购买', '确认退单', '立即认证'];
+
 const FIELDS = 'input:not([type="hidden"]), textarea, select, [role="textbox"], [role="combobox"], [role="spinbutton"], [role="slider"]';
 
 /**
  * Measures the page in front (its section, the tab bar and whatever the kit drew over it) in the
  * browser. Runs there as it stands, so it reaches for nothing outside its own body.
  */
-function measure(args: { front: string; controls: string; fields: string; layout: boolean; minTarget: number }): Finding[] {
+function measure(args: { front: string; controls: string; fields: string; layout: boolean; atEnd: boolean; minTarget: number; mainTarget: number; mainActions: string[] }): Finding[] {
   const findings: Finding[] = [];
   const viewport = document.documentElement.clientWidth;
   const frontSection = document.querySelector(args.front);
@@ -67,6 +85,19 @@ function measure(args: { front: string; controls: string; fields: string; layout
     }
   }
 
+  // A page's main actions stand 60 px tall: its primary full-width buttons, the buttons of its
+  // bottom bar, and any button that says one of the main actions' words.
+  if (!args.layout) {
+    for (const control of within('button, [role="button"]')) {
+      if (!shown(control)) continue;
+      const words = (control.textContent ?? '').replace(/\s+/g, '');
+      const main =
+        control.matches('.van-button--primary.van-button--block, .action-bar .van-button:not(.van-button--small)') || args.mainActions.includes(words);
+      const box = control.getBoundingClientRect();
+      if (main && box.height + 0.5 < args.mainTarget) findings.push({ check: 'main action', where: describe(control), detail: `${Math.round(box.height)} px tall` });
+    }
+  }
+
   // Fields named for a screen reader; a placeholder is a hint that vanishes, not a name.
   const textOf = (id: string) => document.getElementById(id)?.textContent?.trim() ?? '';
   for (const field of within(args.fields)) {
@@ -96,6 +127,8 @@ function measure(args: { front: string; controls: string; fields: string; layout
     }
     return false;
   };
+  const overlapsBox = (a: DOMRect, b: DOMRect) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
   const apart = (box: DOMRect, outer: DOMRect) =>
     box.right <= outer.left + 1 || box.left >= outer.right - 1 || box.bottom <= outer.top + 1 || box.top >= outer.bottom - 1;
   // Wholly outside a box that hides or scrolls what overflows: a slide, a fold or a wheel's option
@@ -167,7 +200,138 @@ function measure(args: { front: string; controls: string; fields: string; layout
       if ((channels(ground.backgroundColor)[3] ?? 1) > 0 && ground.backgroundColor !== 'rgba(0, 0, 0, 0)') break;
     }
   }
+  // Icons read at 4.5:1 on their ground, as text does; an icon on a picture is the picture's.
+  // An icon the font draws in a transparent colour (a ring of a checkbox) is seen by its edge.
+  const groundOf = (element: Element): number[][] | null => {
+    for (let up: Element | null = element; up; up = up.parentElement) {
+      const ground = getComputedStyle(up);
+      if (ground.backgroundImage.includes('url(')) return null;
+      if (ground.backgroundImage.includes('gradient')) {
+        const base = channels(ground.backgroundColor);
+        const under = base.length >= 3 && (base[3] ?? 1) > 0 ? base : [255, 255, 255];
+        return (ground.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map((stop) => over(channels(stop), under));
+      }
+      const colour = channels(ground.backgroundColor);
+      if ((colour[3] ?? 1) > 0 && ground.backgroundColor !== 'rgba(0, 0, 0, 0)') return [over(colour, [255, 255, 255])];
+    }
+    return [[255, 255, 255]];
+  };
+  if (!args.layout) {
+    const movingPictures = within('img, video, canvas').filter(shown);
+    for (const icon of within('.van-icon, svg.line-icon')) {
+      if (!shown(icon) || icon.closest('[disabled], .van-button--disabled, [aria-disabled="true"]')) continue;
+      const box = icon.getBoundingClientRect();
+      if (movingPictures.some((picture) => !icon.contains(picture) && overlapsBox(box, picture.getBoundingClientRect()))) continue;
+      const style = getComputedStyle(icon);
+      let colour = channels(style.color);
+      let ground: Element = icon;
+      // Drawn by its edge: the edge is seen on the ground around the icon, not on its own fill.
+      if ((colour[3] ?? 1) === 0) {
+        colour = channels(style.borderTopColor);
+        ground = icon.parentElement ?? icon;
+      }
+      if ((colour[3] ?? 1) === 0 || parseFloat(style.opacity) === 0) continue;
+      const grounds = groundOf(ground);
+      if (!grounds?.length) continue;
+      const weakest = Math.min(...grounds.map((ground) => ratio(over(colour, ground), ground)));
+      if (weakest < 4.5) findings.push({ check: 'icon contrast', where: describe(icon), detail: `${weakest.toFixed(2)}:1` });
+    }
+  }
   if (!args.layout) return findings;
+
+  // A number is read whole: no figure split across lines ("13800000 / 001", "15 / 0"), and no
+  // word squeezed to one character a line (「规 / 则 / 说 / 明」).
+  const lineCount = (rects: DOMRect[]) => new Set(rects.map((box) => Math.round(box.top / 3))).size;
+  for (const run of runs) {
+    // Longer than 16, a run of digits is a code (an order number), which may break as a word does.
+    for (const figure of run.node.data.matchAll(/\d[\d.,:\-/]*\d/g)) {
+      if (figure[0].length > 16) continue;
+      const range = document.createRange();
+      range.setStart(run.node, figure.index);
+      range.setEnd(run.node, figure.index + figure[0].length);
+      const boxes = [...range.getClientRects()].filter((box) => box.width > 0.5);
+      if (lineCount(boxes) > 1) findings.push({ check: 'split', where: `"${figure[0]}"`, detail: `over ${lineCount(boxes)} lines in "${text(run)}"` });
+    }
+    const letters = run.node.data.replace(/\s/g, '');
+    if (letters.length >= 3 && !/^\d+$/.test(letters) && lineCount(run.boxes) >= letters.length) {
+      findings.push({ check: 'split', where: `"${text(run)}"`, detail: 'one character a line' });
+    }
+  }
+
+  // A bar held in place keeps to a quarter of the screen, so the content keeps the rest.
+  const screen = { width: viewport, height: document.documentElement.clientHeight };
+  const bars = within('*').filter((element) => {
+    // A sheet is not a bar: it covers the page on purpose, and goes.
+    if (!/fixed|sticky/.test(getComputedStyle(element).position) || !shown(element) || element.matches('.van-popup, .van-overlay, .van-toast')) return false;
+    const box = element.getBoundingClientRect();
+    // The app's root and the pop-ups' veils are the screen itself, not bars over it.
+    return box.width * box.height < (screen.width * screen.height) / 2 && box.width > screen.width / 2;
+  });
+  if (!args.atEnd) {
+    for (const bar of bars) {
+      if (bars.some((other) => other !== bar && other.contains(bar))) continue;
+      const box = bar.getBoundingClientRect();
+      if (box.height > screen.height / 4 + 1) findings.push({ check: 'tall bar', where: describe(bar), detail: `${Math.round(box.height)} of ${screen.height} px` });
+    }
+  }
+
+  // Every text can be seen: nothing drawn over it, as the page is opened and at the end of its
+  // scroll. Text scrolled under a bar at the top, as loaded under one at the bottom, comes back
+  // into view by scrolling; text under anything else does not.
+  const visibleIn = (element: Element, x: number, y: number) => {
+    for (let up = element.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const box = up.getBoundingClientRect();
+      if (x < box.left || x > box.right || y < box.top || y > box.bottom) return false;
+    }
+    return x >= 0 && x <= screen.width && y >= 0 && y <= screen.height;
+  };
+  const barAt = (element: Element) => bars.find((bar) => bar.contains(element));
+  // With a sheet open, the page under it is covered on purpose: only the sheet's own text counts.
+  const sheets = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(shown);
+  for (const run of runs) {
+    const owner = run.node.parentElement!;
+    if (sheets.length && !sheets.some((sheet) => sheet.contains(owner))) continue;
+    for (const box of run.boxes) {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (!visibleIn(owner, x, y)) continue;
+      const top = document.elementFromPoint(x, y);
+      // A toast goes by itself: what it covers comes back.
+      if (!top || owner.contains(top) || top.contains(owner) || top.closest('.van-toast')) continue;
+      const bar = barAt(top);
+      if (bar && !bar.contains(owner)) {
+        const barBox = bar.getBoundingClientRect();
+        const below = barBox.top > screen.height / 2;
+        if (args.atEnd ? !below : below) continue;
+      }
+      findings.push({ check: 'hidden', where: `"${text(run)}"`, detail: `under ${describe(top)}${args.atEnd ? ' at the end of the scroll' : ''}` });
+      break;
+    }
+  }
+  if (args.atEnd) return findings;
+
+  // No text over a picture, whose light and dark parts no colour reads on: a picture beside it,
+  // under the text with no ground of the text's own between them, or the text's own ground.
+  const pictures = within('img').filter(shown);
+  for (const run of runs) {
+    const owner = run.node.parentElement!;
+    let ground: Element | null = owner;
+    for (; ground && ground !== document.body; ground = ground.parentElement) {
+      const style = getComputedStyle(ground);
+      if (style.backgroundImage.includes('url(')) break;
+      if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none') break;
+    }
+    if (ground && ground !== document.body && getComputedStyle(ground).backgroundImage.includes('url(')) {
+      findings.push({ check: 'on picture', where: `"${text(run)}"`, detail: `on the picture of ${describe(ground)}` });
+      continue;
+    }
+    const under = pictures.find(
+      (picture) => !picture.contains(owner) && (!ground || ground === document.body || ground.contains(picture)) && run.boxes.some((box) => overlapsBox(box, picture.getBoundingClientRect())),
+    );
+    if (under) findings.push({ check: 'on picture', where: `"${text(run)}"`, detail: `on ${describe(under)}` });
+  }
 
   // Nothing runs past the screen's edges, unless a box inside the page scrolls or swipes it.
   const clipsInside = (element: Element) => {
@@ -215,7 +379,9 @@ function measure(args: { front: string; controls: string; fields: string; layout
         findings.push({ check: 'spills', where: `"${text(run)}"`, detail: `out of ${describe(up)}` });
         break;
       }
-      if (roots.includes(up)) break;
+      // A box held to the screen (a sheet, a bar) is not laid out inside the boxes around it, and
+      // what a box scrolls is held by it, not by the boxes around it.
+      if (roots.includes(up) || style.position === 'fixed' || scrolls) break;
     }
   }
   // Content scrolls under a bar held in place; only text of one layer may not meet.
@@ -241,13 +407,32 @@ function measure(args: { front: string; controls: string; fields: string; layout
   return findings;
 }
 
-/** The findings on the page in front: targets and names always, the layout when asked. */
-export function checkPage(page: Page, options: { layout: boolean }): Promise<Finding[]> {
+/**
+ * The findings on the page in front: targets and names always, the layout when asked; at the end
+ * of its scroll (every scroller of the page scrolled to its end), what is hidden there.
+ */
+export async function checkPage(page: Page, options: { layout: boolean; atEnd?: boolean }): Promise<Finding[]> {
+  const front = 'section.page-frame:not([style*="display: none"])';
+  // Measured once what is coming in (a toast, a sheet) has come in, not halfway.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  if (options.atEnd) {
+    await page.evaluate((selector) => {
+      const section = document.querySelector(selector);
+      for (const element of [section, ...(section?.querySelectorAll('*') ?? [])]) {
+        if (element && element.scrollHeight > element.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(element).overflowY)) element.scrollTop = element.scrollHeight;
+      }
+    }, front);
+    // What moves on a scroll (a bar that shows itself, a lazy picture) settles first.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
   return page.evaluate(measure, {
-    front: 'section.page-frame:not([style*="display: none"])',
+    front,
     controls: CONTROLS,
     fields: FIELDS,
     layout: options.layout,
+    atEnd: options.atEnd ?? false,
     minTarget: 44,
+    mainTarget: 60,
+    mainActions: MAIN_ACTIONS,
   });
 }

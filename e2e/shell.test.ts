@@ -22,6 +22,29 @@ async function api<T>(request: APIRequestContext, token: string, path: string, p
 
 const videoLink = (id: number) => `/#/${VIDEO_DETAIL}?item=${encodeURIComponent(JSON.stringify({ id }))}`;
 
+test.describe('the tabs other than 日进', () => {
+  // One back there goes to 日进, as the app's first page, rather than out of the app.
+  for (const label of ['街市', '消息'] as const) {
+    test(`one back from ${label} goes to 日进, whether reached by its tab or opened by its address`, async ({ page, request }) => {
+      await seedSession(page, request, ACCOUNTS.verified);
+      const tabs = new TabPages(page);
+      await page.goto(`/#/${TAB_PATHS.日进}`);
+      await expectFront(page, TAB_PATHS.日进);
+      await tabs.open(label);
+      await page.goBack();
+      await expectFront(page, TAB_PATHS.日进);
+      await expect(page).toHaveURL(new RegExp(`#/${TAB_PATHS.日进}$`));
+
+      await page.goto(`/#/${TAB_PATHS[label]}`);
+      await page.reload();
+      await expectFront(page, TAB_PATHS[label]);
+      await page.goBack();
+      await expectFront(page, TAB_PATHS.日进);
+      await expect(tabs.tabButton('日进')).toBeVisible();
+    });
+  }
+});
+
 test.describe('a deep page alone on the stack', () => {
   test('after a reload, the booking form goes back to 街市 by its back arrow and by the phone’s back', async ({ page, request }) => {
     await seedSession(page, request, ACCOUNTS.verified);

@@ -9,15 +9,18 @@ describe('the tab a page alone goes back to', () => {
     ['pages/message/system-message/system-message', 'pages/message/index'],
     ['pages/user/online-study/jservice-detail', 'pages/user/index'],
     ['pages/daily/index', undefined],
+    ['pages/street/index', 'pages/daily/index'],
+    ['pages/message/index', 'pages/daily/index'],
+    ['pages/user/index', 'pages/daily/index'],
     ['pages/login/phoneLogin', undefined],
     ['pages/nowhere/index', undefined],
   ])('%s: %s', (path, tab) => {
     expect(homeTab(path)).toBe(tab);
   });
 
-  it('every page but the tabs, the sign-in pages and the simple home has one', () => {
-    const without = PAGES.filter((page) => !page.isTabBar && homeTab(page.path) === undefined).map((page) => page.path);
-    // The simple home is a first page of its own, as the tabs are.
-    expect(without.filter((path) => !path.startsWith('pages/login/'))).toEqual(['pages/simple/index']);
+  it('every page but 日进, the sign-in pages and the simple home has one', () => {
+    const without = PAGES.filter((page) => homeTab(page.path) === undefined).map((page) => page.path);
+    // The simple home is a first page of its own, as 日进 is.
+    expect(without.filter((path) => !path.startsWith('pages/login/'))).toEqual(['pages/daily/index', 'pages/simple/index']);
   });
 });

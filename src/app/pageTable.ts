@@ -141,10 +141,13 @@ const sectionOf = (path: string) => path.split('/')[1];
 /**
  * The tab a page belongs to, where its back leads when it is alone on the stack (after a reload,
  * or opened by a link): the tab of its own section, 日进 for pages/daily/..., 街市 for
- * pages/street/... and so on. A tab page, and a page of a section without a tab (the sign-in
+ * pages/street/... and so on. The other tabs lead to the first, 日进, so one back from 街市 or
+ * 消息 does not leave the app; 日进 itself, and a page of a section without a tab (the sign-in
  * pages), has none.
  */
 export function homeTab(path: string): string | undefined {
-  if (!byPath.has(path) || isTabPage(path)) return undefined;
+  if (!byPath.has(path)) return undefined;
+  const first = TAB_BAR.tabs[0]?.path;
+  if (isTabPage(path)) return path === first ? undefined : first;
   return TAB_BAR.tabs.find((tab) => sectionOf(tab.path) === sectionOf(path))?.path;
 }

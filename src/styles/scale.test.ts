@@ -65,6 +65,22 @@ describe('the views', () => {
     expect(literal.map(where)).toEqual([]);
   });
 
+  // An icon beside a text grows with it: its size comes from the icon scale, in rem, never a
+  // number of pixels, whether set on the icon, through the kit's variables or as a font size.
+  it('size every icon from the icon scale', () => {
+    const iconProps = views(SRC).flatMap((path) => {
+      const text = readFileSync(path, 'utf8');
+      const file = relative(SRC, path).replaceAll('\\', '/');
+      return [...text.matchAll(/<(van-icon|IconButton|LineIcon|van-field|van-checkbox|van-radio)\b[^>]*>/g)].flatMap((tag) =>
+        [...tag[0].matchAll(/\s:?((?:icon-)?size)="([^"]*)"/g)]
+          .filter(([, , value]) => /^\d/.test(value!))
+          .map(([, name, value]) => `${file}:${text.slice(0, tag.index).split('\n').length} <${tag[1]} ${name}="${value}">`),
+      );
+    });
+    const pixelFonts = all.filter((d) => (d.property === 'font-size' || /^--van-[\w-]*icon-size$/.test(d.property)) && /^\d+px$/.test(d.value));
+    expect([...iconProps, ...pixelFonts.map(where)]).toEqual([]);
+  });
+
   it('write every margin, padding and gap the space scale has as its step, and none between its steps', () => {
     const spacing = all.filter((d) => /^(margin|padding)(-[a-z-]+)?$|^(row-|column-)?gap$/.test(d.property));
     const offScale = spacing.filter((d) =>

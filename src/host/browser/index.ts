@@ -176,8 +176,12 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
       print: () => window.print(),
     },
     display: {
-      // The type scale's one knob: every rem of the tokens follows it.
-      setTextScale: (scale) => document.documentElement.style.setProperty('--olv-text-scale', String(scale)),
+      // The type scale's one knob: every rem of the tokens follows it. A size above the standard
+      // is marked too, for the rows that stack their label above their value then (.olv-pair).
+      setTextScale: (scale) => {
+        document.documentElement.style.setProperty('--olv-text-scale', String(scale));
+        document.documentElement.toggleAttribute('data-large-text', scale > 1);
+      },
     },
     // A web page has no outside account provider to hand over the phone number.
     outsideAccount: null,
