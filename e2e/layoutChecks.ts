@@ -413,8 +413,10 @@ function measure(args: { front: string; controls: string; fields: string; layout
  */
 export async function checkPage(page: Page, options: { layout: boolean; atEnd?: boolean }): Promise<Finding[]> {
   const front = 'section.page-frame:not([style*="display: none"])';
-  // Measured once what is coming in (a toast, a sheet) has come in, not halfway.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // Measured once what is coming in (a toast, a sheet) has come in, not halfway; a spinner turns for ever.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   if (options.atEnd) {
     await page.evaluate((selector) => {
       const section = document.querySelector(selector);
