@@ -7,6 +7,7 @@ export interface Finding {
     | 'name'
     | 'icon'
     | 'small text'
+    | 'line height'
     | 'contrast'
     | 'main action'
     | 'icon contrast'
@@ -155,11 +156,14 @@ function measure(args: { front: string; controls: string; fields: string; layout
   }
   const text = (run: Run) => run.node.data.replace(/\s+/g, ' ').trim().slice(0, 24);
 
-  // No text below 14 px at the standard size.
+  // No text below 14 px at the standard size, and none left at the browser's line height of
+  // normal (about 1.2), which a wrapped line of an older reader's text runs into.
   if (!args.layout) {
     for (const run of runs) {
-      const size = parseFloat(getComputedStyle(run.node.parentElement!).fontSize);
+      const style = getComputedStyle(run.node.parentElement!);
+      const size = parseFloat(style.fontSize);
       if (size < 14) findings.push({ check: 'small text', where: `"${text(run)}"`, detail: `${size} px` });
+      if (style.lineHeight === 'normal') findings.push({ check: 'line height', where: `"${text(run)}"`, detail: 'normal' });
     }
   }
 
