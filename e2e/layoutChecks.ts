@@ -7,6 +7,7 @@ export interface Finding {
     | 'name'
     | 'icon'
     | 'small text'
+    | 'line height'
     | 'contrast'
     | 'main action'
     | 'icon contrast'
@@ -155,11 +156,14 @@ function measure(args: { front: string; controls: string; fields: string; layout
   }
   const text = (run: Run) => run.node.data.replace(/\s+/g, ' ').trim().slice(0, 24);
 
-  // No text below 14 px at the standard size.
+  // No text below 14 px at the standard size, and none left at the browser's line height of
+  // normal (about 1.2), which a wrapped line of an older reader's text runs into.
   if (!args.layout) {
     for (const run of runs) {
-      const size = parseFloat(getComputedStyle(run.node.parentElement!).fontSize);
+      const style = getComputedStyle(run.node.parentElement!);
+      const size = parseFloat(style.fontSize);
       if (size < 14) findings.push({ check: 'small text', where: `"${text(run)}"`, detail: `${size} px` });
+      if (style.lineHeight === 'normal') findings.push({ check: 'line height', where: `"${text(run)}"`, detail: 'normal' });
     }
   }
 
@@ -413,8 +417,10 @@ function measure(args: { front: string; controls: string; fields: string; layout
  */
 export async function checkPage(page: Page, options: { layout: boolean; atEnd?: boolean }): Promise<Finding[]> {
   const front = 'section.page-frame:not([style*="display: none"])';
-  // Measured once what is coming in (a toast, a sheet) has come in, not halfway.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // Measured once what is coming in (a toast, a sheet) has come in, not halfway; a spinner turns for ever.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   if (options.atEnd) {
     await page.evaluate((selector) => {
       const section = document.querySelector(selector);
