@@ -167,3 +167,14 @@ export function profileAddressProblem(text: string): string {
   if (/\p{Cc}/u.test(text.trim())) return PROFILE_TEXTS.oneLine;
   return Array.from(text.trim()).length > PROFILE_LIMITS.address ? PROFILE_TEXTS.addressLong : '';
 }
+
+/**
+ * The title of the service notice that carries a phone-change code where no SMS goes out (the
+ * demo server), and where the code stands in its text: the page waiting for it reads it there.
+ */
+export const PHONE_CODE_NOTICE_TITLE = '修改手机号验证码';
+
+/** The six digits of the code in a notice's text; '' when it holds none. */
+export function codeInNotice(contents: string): string {
+  return /验证码\s*(\d{6})(?!\d)/.exec(contents)?.[1] ?? '';
+}

@@ -124,8 +124,10 @@ test.describe('booking a home service', () => {
     await expect(booking.confirmPicker()).toBeHidden();
     await expectFront(page, FORM);
     await expect(booking.field('联系人姓名')).toHaveValue('王桂兰');
-    // With nothing open, back leaves the form as before.
+    // With nothing open, back leaves the form, once the member says so: a name is typed and not sent.
     await page.goBack();
+    const leave = page.locator('.van-dialog', { hasText: '还没有提交' });
+    await leave.getByRole('button', { name: '离开' }).click();
     await expectFront(page, DETAIL);
   });
 });

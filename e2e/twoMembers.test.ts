@@ -36,6 +36,16 @@ async function shownBalance(tabs: TabPages): Promise<number> {
   return Number(await value.textContent());
 }
 
+const recordText = (served: number, satisfied: number) => `已服务 ${served} 次 · 满意 ${satisfied} 次`;
+
+/** "已服务 N 次 · 满意 N 次" under a volunteer's name on the 我的 tab (the demo server speaks visits). */
+async function shownRecord(tabs: TabPages): Promise<{ served: number; satisfied: number }> {
+  const record = tabs.tabPage('我的').locator('.user-home__record');
+  await expect(record).toHaveText(/^已服务 \d+ 次 · 满意 \d+ 次$/);
+  const [served, satisfied] = ((await record.textContent()) ?? '').match(/\d+/g)!.map(Number);
+  return { served: served!, satisfied: satisfied! };
+}
+
 /** The service notices about this booking, by title, as the member reads them. */
 async function noticeTitles(page: Page, tabs: TabPages, doorTime: string | RegExp): Promise<string[]> {
   await tabs.open('消息');
@@ -94,6 +104,7 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await volunteer.goto('/');
   await expectFront(volunteer, 'pages/daily/index');
   const volunteerBefore = await shownBalance(volunteerTabs);
+  const recordBefore = await shownRecord(volunteerTabs);
   await volunteerTabs.tabPage('我的').getByText('志愿者', { exact: true }).click();
   await expectFront(volunteer, HALL_PAGE);
   const hallRow = frontPage(volunteer).getByRole('article').filter({ hasText: address });
@@ -156,11 +167,20 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await expect(frontPage(member).getByRole('button', { name: '拨打志愿者电话' })).toBeVisible();
   await expect(frontPage(member)).toContainText('签到时间');
   await expect(frontPage(member)).toContainText(/服务时长\s*0分/);
+  // And the record of the volunteer serving her, as he reads it himself.
+  await expect(frontPage(member)).toContainText(recordText(recordBefore.served, recordBefore.satisfied));
   await frontPage(member).getByRole('button', { name: '返回' }).click();
   await expectFront(member, MY_BOOKINGS);
   await card.getByRole('button', { name: '确认服务' }).click();
   await member.getByRole('dialog').getByRole('button', { name: '确认服务' }).click();
   await expect(member.getByText('已确认服务完成')).toBeVisible();
+  // Right after, she is asked how it went, and says 满意.
+  const ask = member.locator('.feedback__form');
+  await expect(ask.getByRole('heading')).toHaveText('这次服务您满意吗？');
+  await ask.getByRole('textbox', { name: '想说的话（可不填）' }).fill('药都分好了，谢谢');
+  await ask.getByRole('button', { name: '满意', exact: true }).click();
+  await expect(member.getByText('感谢您的评价')).toBeVisible();
+  await expect(ask).toBeHidden();
   await frontPage(member).getByRole('button', { name: '返回' }).click();
   await expectFront(member, 'pages/user/index');
 
@@ -169,6 +189,8 @@ test('a home booking goes from the member to the volunteer and back: taken, chec
   await frontPage(volunteer).getByRole('button', { name: '返回' }).click();
   await expectFront(volunteer, 'pages/user/index');
   expect(await shownBalance(volunteerTabs)).toBe(volunteerBefore + service.moneys);
+  // His record reads one more visit served, and one more 满意.
+  await expect(volunteerTabs.tabPage('我的').locator('.user-home__record')).toHaveText(recordText(recordBefore.served + 1, recordBefore.satisfied + 1));
 
   expect(await noticeTitles(member, memberTabs, eitherTime)).toEqual(['服务已完成', '志愿者已签退', '服务已开始', '志愿者已接单', '预约已提交']);
   expect(await noticeTitles(volunteer, volunteerTabs, eitherTime)).toEqual(['服务收入到账', '签退成功', '签到成功', '接单成功']);

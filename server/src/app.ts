@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
@@ -8,6 +9,7 @@ import { openDatabase } from './db.js';
 import { BAD_REQUEST_MSG, fail, GENERIC_FAILURE_MSG } from './envelope.js';
 import { asFields, holdsInvalidText, INVALID_TEXT_MSG } from './fields.js';
 import { registerSecurityHeaders } from './headers.js';
+import { startPlanned } from './planned.js';
 import { registerPostingLimits } from './posting-limits.js';
 import { mediaAccess } from './media.js';
 import { buildClientConfig, registerConfigRoute } from './routes/config.js';
@@ -32,6 +34,8 @@ import { registerPaymentStandIn } from './routes/pay.js';
 import { registerVideoCommunityRoutes } from './routes/video-community.js';
 import { registerVideoOrderRoutes } from './routes/video-orders.js';
 import { registerGoodsOrderRoutes } from './routes/ext/goods-orders.js';
+import { registerPushRoutes } from './routes/ext/push.js';
+import { loadPushKeys, sendHeldPushes, startPush, stopPush } from './push.js';
 import { registerVideoRoutes } from './routes/videos.js';
 import { seedOnFirstStart } from './seed.js';
 import type { Settings } from './settings.js';
@@ -41,6 +45,13 @@ import { sweepUploads } from './uploads.js';
 
 
 export { buildClientConfig } from './routes/config.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends the pushes due at `now` (held for the morning, or waiting for a retry); answers how many went. */
+    sendHeldPushes(now: Date): Promise<number>;
+  }
+}
 
 export interface LogSink {
   write(line: string): void;
@@ -53,6 +64,8 @@ export interface ServerOptions extends Omit<Settings, 'port'> {
   now?: () => Date;
   /** Told of every route as it is registered, so a test can hold the API against the app's catalogue. */
   onRoute?: (route: { method: string | string[]; url: string }) => void;
+  /** The TLS agent of the posts to push services; tests hand one that trusts their own push service. */
+  pushAgent?: Agent;
 }
 
 /** Request fields the log may show: never headers, never the query (the login sends the password there). */
@@ -87,11 +100,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute({ method: route.method, url: route.url }));
   app.addHook('onClose', async () => {
+    // A round of pushes under way finishes its bookkeeping before the database goes.
+    await stopPush(db);
     db.close();
   });
 
   try {
-    await seedOnFirstStart(db, options.demoPassword);
+    await seedOnFirstStart(db, options.demoPassword, options.timeZone);
     const links = signedLinks(db);
     const context: AppContext = { db, settings: options, uploadsDir, now: options.now ?? (() => new Date()), links };
     const sweep = () => sweepExpiredSessions(db, context.now());
@@ -100,6 +115,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (swept > 0) app.log.warn({ swept }, 'uploads left half done were removed');
     const sweeper = setInterval(sweep, SESSION_SWEEP_INTERVAL_MS).unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
+
+    // Notices reach the phones too (extension `push`); what the night held goes in the morning.
+    const pushKeys = loadPushKeys(options.dataDir);
+    startPush(context, { keys: pushKeys, agent: options.pushAgent, warn: (facts, line) => app.log.warn(facts, line) });
+    // The held ones are sent by the ticker of work due at a time (startPlanned below).
+    app.decorate('sendHeldPushes', (at: Date) => sendHeldPushes(context, at));
 
     // Replies that are one member's own file: no cache may keep them.
     const privateFiles = new WeakSet<FastifyRequest>();
@@ -167,6 +188,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     registerFamilyRoutes(app, context);
     registerGoodsOrderRoutes(app, context);
     registerHandBackRoutes(app, context);
+    registerPushRoutes(app, context, pushKeys);
     // Stand-ins for the outside services, each under its own prefix.
     registerMapsStandIn(app, context);
     registerOutsideLoginStandIn(app);
@@ -180,6 +202,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       if (access === 'member') privateFiles.add(request);
       return access !== 'refused';
     });
+    // What is due at a time (reminders, the watches of visits, pushes held for the morning): done
+    // now, then at every tick.
+    await startPlanned(app, context);
   } catch (error) {
     await app.close();
     throw error;

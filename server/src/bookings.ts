@@ -11,8 +11,8 @@ import { checkInProblem } from '../../common/visit-window.js';
 import { nowText, preparedOnce, type Db } from './db.js';
 import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
 import { notify } from './notices.js';
+import { doorTimeOffset, offsetMinutesAt } from './time-zone.js';
 import { CODE_TEXTS, drawVisitCode, visitCode } from './visit-codes.js';
-import { CHINA_OFFSET_MINUTES } from './values.js';
 
 export const BARSTATUS = { notStarted: 0, inProgress: 1, done: 2, cancelled: 3 } as const;
 
@@ -127,7 +127,7 @@ function queries(db: Db) {
 
 const statements = preparedOnce(queries);
 
-function bookingLabel(booking: Pick<BookingRow, 'service_name' | 'door_time'>): string {
+export function bookingLabel(booking: Pick<BookingRow, 'service_name' | 'door_time'>): string {
   return `「${booking.service_name}」（${booking.door_time}）`;
 }
 
@@ -153,12 +153,14 @@ export function bookedByText(name: string): string {
 /**
  * `bookedBy` is the family member booking for `userId` (extension `family`): the booking is the
  * member's own in every other way, held from the member's balance and cancelled by the member.
+ * `timeZone` is whose wall clock the door time is (the `TIME_ZONE` setting).
  */
 export function book(
   db: Db,
   userId: number,
   request: BookingRequest,
   at: Date,
+  timeZone: string,
   idempotencyKey: string | null = null,
   bookedBy: { id: number; name: string } | null = null,
 ): BookingRow {
@@ -174,7 +176,7 @@ export function book(
         if (earlier) return s.booking.get(earlier.id) as BookingRow;
       }
       // After the key: a repeat of a booking made just before its hour began is still that booking.
-      const timeProblem = doorTimeProblem(request.doorTime, at.getTime(), CHINA_OFFSET_MINUTES);
+      const timeProblem = doorTimeProblem(request.doorTime, at.getTime(), offsetMinutesAt(timeZone, at.getTime()));
       if (timeProblem) throw new Refusal(400, timeProblem);
       const service = s.service.get(request.serviceId) as ServiceRow | undefined;
       if (!service) throw new Refusal(404, '服务不存在');
@@ -227,6 +229,30 @@ export function book(
     .immediate();
 }
 
+/**
+ * Pays a checked-in visit: the booking and its taking done, the hold to the volunteer. The
+ * member's 确认服务 and the auto-pay of a visit left unconfirmed both pay through it, inside
+ * their own transaction, each with its own notices.
+ */
+export function payVisit(db: Db, booking: Pick<BookingRow, 'id' | 'service_name'>, live: Pick<AcceptanceRow, 'id' | 'volunteer_id'>, at: Date): void {
+  const s = statements(db);
+  const now = nowText(at);
+  s.setBarstatus.run(BARSTATUS.done, now, booking.id);
+  s.setState.run('done', now, live.id);
+  settleHold(db, {
+    bookingId: booking.id,
+    to: memberAccount(live.volunteer_id),
+    kind: 'booking-payout',
+    memo: `服务收入：${booking.service_name}`,
+    at,
+  });
+}
+
+/** The volunteer's name as the notices say it. */
+export function volunteerName(db: Db, volunteerId: number): string {
+  return personName(statements(db).person.get(volunteerId) as PersonRow | undefined);
+}
+
 function refusalFor(barstatus: number, refusals: Partial<Record<number, string>>): string | undefined {
   return refusals[barstatus];
 }
@@ -266,15 +292,7 @@ export function memberMove(db: Db, userId: number, bookingId: number, barstatus:
         });
         if (refusal) throw new Refusal(500, refusal);
         if (!live) throw new Refusal(500, '服务尚未开始，不能确认完成');
-        s.setBarstatus.run(BARSTATUS.done, now, bookingId);
-        s.setState.run('done', now, live.id);
-        settleHold(db, {
-          bookingId,
-          to: memberAccount(live.volunteer_id),
-          kind: 'booking-payout',
-          memo: `服务收入：${booking.service_name}`,
-          at,
-        });
+        payVisit(db, booking, live, at);
         notify(db, userId, '服务已完成', `您确认了${label}已完成，${booking.price} Zorlin已支付给志愿者${personName(volunteer)}。`, at, bookingId);
         notify(db, live.volunteer_id, '服务收入到账', `${booking.contacts}确认了${label}已完成，${booking.price} Zorlin已到账。`, at);
         return '确认成功';
@@ -303,14 +321,17 @@ export function volunteerMove(
   status: number,
   at: Date,
   {
+    timeZone,
     reason = '',
     codeChecked = false,
   }: {
+    /** whose wall clock the door time is (the `TIME_ZONE` setting): the check-in window's */
+    timeZone: string;
     /** why a taking is handed back (the extension `handBack`), told in the member's notice */
     reason?: string;
     /** the check code was said and matched (the check-in of the extension `visits`) */
     codeChecked?: boolean;
-  } = {},
+  },
 ): string {
   const s = statements(db);
   return db
@@ -332,7 +353,7 @@ export function volunteerMove(
           case 'taken':
             if (checksIn) {
               // Nobody is at the door of a booking days away: a check-in is taken only around its hours.
-              const early = checkInProblem(booking.door_time, at.getTime(), CHINA_OFFSET_MINUTES);
+              const early = checkInProblem(booking.door_time, at.getTime(), doorTimeOffset(timeZone, booking.door_time) ?? 0);
               if (early) throw new Refusal(500, early);
               // A taking with a check code is checked in only with the code the member reads out.
               if (!codeChecked && visitCode(db, mine.id)) throw new Refusal(500, CODE_TEXTS.needed);
@@ -397,6 +418,6 @@ export function volunteerMove(
  * A volunteer hands a booking taken and not yet checked in back, saying why: the same move as the
  * catalogue's give-back, with the reason in the member's notice. The booking is open again at once.
  */
-export function handBack(db: Db, volunteerId: number, bookingId: number, reason: string, at: Date): string {
-  return volunteerMove(db, volunteerId, bookingId, 'update', 2, at, { reason });
+export function handBack(db: Db, volunteerId: number, bookingId: number, reason: string, at: Date, timeZone: string): string {
+  return volunteerMove(db, volunteerId, bookingId, 'update', 2, at, { reason, timeZone });
 }

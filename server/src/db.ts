@@ -5,13 +5,15 @@ import { FAMILY_SCHEMA } from './schema/family.js';
 import { GUARDS_SCHEMA } from './schema/guards.js';
 import { LISTS_SCHEMA } from './schema/lists.js';
 import { LOOKUPS_SCHEMA } from './schema/lookups.js';
+import { PLANNED_SCHEMA } from './schema/planned.js';
 import { PLAYS_SCHEMA } from './schema/plays.js';
 import { PROFILE_SCHEMA } from './schema/profile.js';
+import { PUSH_SCHEMA } from './schema/push.js';
 import { CANCELLED_SIGN_INS_SCHEMA, SECURITY_SCHEMA } from './schema/security.js';
 import { STORES_SCHEMA } from './schema/stores.js';
 import { TIMEBANK_SCHEMA } from './schema/timebank.js';
 import { VIDEOS_SCHEMA } from './schema/videos.js';
-import { VISIT_CODES_SCHEMA, VISIT_TIMES_SCHEMA, VISITS_SCHEMA } from './schema/visits.js';
+import { VISIT_CODES_SCHEMA, VISIT_FEEDBACK_SCHEMA, VISIT_TIMES_SCHEMA, VISITS_SCHEMA } from './schema/visits.js';
 
 export type Db = Database.Database;
 
@@ -96,6 +98,9 @@ const MIGRATIONS: readonly string[] = [
   VISITS_SCHEMA,
   VISIT_TIMES_SCHEMA,
   VISIT_CODES_SCHEMA,
+  PLANNED_SCHEMA,
+  VISIT_FEEDBACK_SCHEMA,
+  PUSH_SCHEMA,
   CANCELLED_SIGN_INS_SCHEMA,
 ];
 

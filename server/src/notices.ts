@@ -1,5 +1,6 @@
 /** Messages of the message centre: system messages for everyone, service notices for one member. */
 import { nowText, preparedOnce, type Db } from './db.js';
+import { holdNoticePush } from './push.js';
 
 export const SYSTEM_MESSAGES = 0;
 export const SERVICE_NOTICES = 1;
@@ -24,14 +25,27 @@ export function familyNoticeTitle(title: string, name: string): string {
  * Writes a service notice to one member, inside the caller's transaction when there is one. A
  * notice about the member's own booking names it, so the notice can lead to it; the member's
  * linked family get a copy named as the member's, which leads nowhere (the booking is not theirs).
+ * Every notice written here also goes to the phones of whoever it is for (extension `push`).
  */
 export function notify(db: Db, userId: number, title: string, contents: string, at: Date = new Date(), reservationId: number | null = null): void {
   const s = statements(db);
   const created = nowText(at);
-  s.insert.run(userId, title, contents, created, reservationId);
+  const write = (to: number, words: string, text: string, about: number | null) => {
+    const id = Number(s.insert.run(to, words, text, created, about).lastInsertRowid);
+    holdNoticePush(db, id, to, at, about);
+  };
+  write(userId, title, contents, reservationId);
   if (reservationId === null) return;
   const followers = s.followers.all(userId) as number[];
   if (followers.length === 0) return;
   const name = s.name.get(userId) as string;
-  for (const follower of followers) s.insert.run(follower, familyNoticeTitle(title, name), `${name}的服务通知：${contents}`, created, null);
+  for (const follower of followers) write(follower, familyNoticeTitle(title, name), `${name}的服务通知：${contents}`, null);
+}
+
+/**
+ * A notice that holds a secret (a verification code): kept in the message centre for the signed-in
+ * member only, and never sent to a phone's lock screen or through a push service.
+ */
+export function notifyInAppOnly(db: Db, userId: number, title: string, contents: string, at: Date = new Date()): void {
+  statements(db).insert.run(userId, title, contents, nowText(at), null);
 }

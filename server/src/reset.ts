@@ -14,7 +14,7 @@ const UPLOADS = 'uploads';
  * `dataDir` are deleted and a new database is seeded. Only the files this server writes are
  * touched, so a DATA_DIR that holds other things keeps them. Answers what it did, line by line.
  */
-export async function resetDemo(dataDir: string, demoPassword: string): Promise<string[]> {
+export async function resetDemo(dataDir: string, demoPassword: string, timeZone: string): Promise<string[]> {
   const done: string[] = [];
   const removed = DATABASE_FILES.filter((name) => existsSync(join(dataDir, name)));
   for (const name of removed) rmSync(join(dataDir, name), { force: true });
@@ -28,7 +28,7 @@ export async function resetDemo(dataDir: string, demoPassword: string): Promise<
 
   const db = openDatabase(dataDir);
   try {
-    await seedOnFirstStart(db, demoPassword);
+    await seedOnFirstStart(db, demoPassword, timeZone);
     const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     done.push(`Created ${DATABASE_FILE} at schema step ${schemaVersion(db)} and seeded it`);
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[])
@@ -46,7 +46,7 @@ export async function resetDemo(dataDir: string, demoPassword: string): Promise<
 async function main(): Promise<void> {
   const settings = loadSettings();
   process.stdout.write(`Resetting the Olvane demo data in ${settings.dataDir}\n`);
-  for (const line of await resetDemo(settings.dataDir, settings.demoPassword)) process.stdout.write(`  ${line}\n`);
+  for (const line of await resetDemo(settings.dataDir, settings.demoPassword, settings.timeZone)) process.stdout.write(`  ${line}\n`);
   // A server that had the old database open keeps reading it until it starts again.
   process.stdout.write('Done. Restart the demo server if it is running.\n');
 }

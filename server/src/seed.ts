@@ -83,7 +83,7 @@ const SEEDED_KEY = 'seeded_at';
  * starts find the mark and leave every record as it is, even if DEMO_PASSWORD changed.
  * Returns whether it seeded.
  */
-export async function seedOnFirstStart(db: Db, demoPassword: string): Promise<boolean> {
+export async function seedOnFirstStart(db: Db, demoPassword: string, timeZone: string): Promise<boolean> {
   const findMark = db.prepare('SELECT value FROM app_meta WHERE key = ?');
   if (findMark.get(SEEDED_KEY)) return false;
 
@@ -114,7 +114,7 @@ export async function seedOnFirstStart(db: Db, demoPassword: string): Promise<bo
       );
     });
     for (const text of MATERIAL_TEXTS) insertMaterial.run(text.materialsName, text.content, now);
-    seedTimebank(db, new Date(now));
+    seedTimebank(db, new Date(now), timeZone);
     seedVideos(db);
     insertMark.run(SEEDED_KEY, now);
     return true;

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CONFIG } from '../../common/app-config.js';
+import { isTimeZone } from './time-zone.js';
 
 /** Everything the demo server can be told from its environment. */
 export interface Settings {
@@ -31,6 +32,15 @@ export interface Settings {
    * so the sign-in limits count the member's own address; none: the socket's address counts.
    */
   trustProxy: readonly string[];
+  /**
+   * Whose wall clock a booking's door time is ("2026-12-24 09:00-11:00"), as an IANA zone name:
+   * the check-in window, the reminders and the watches of visits fall at its hours.
+   */
+  timeZone: string;
+  /** Who runs this server, as push services are told with every push ("mailto:..." or "https://..."). */
+  pushSubject: string;
+  /** The push services' hosts this server posts to ("*.push.apple.com" for every host under it). */
+  pushServices: readonly string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -52,6 +62,11 @@ export const DEFAULT_SETTINGS = {
   readCache: 'on',
   // Off: a forwarded address is anyone's to write, so only a proxy named here is believed.
   trustProxy: '',
+  // The members' own zone: China keeps one offset all year.
+  timeZone: 'Asia/Shanghai',
+  pushSubject: `mailto:${DEFAULT_CONFIG.serviceEmail}`,
+  // The push services of the browsers in use: Chrome's, Firefox's, Safari's, Edge's.
+  pushServices: 'fcm.googleapis.com,updates.push.services.mozilla.com,*.push.apple.com,*.notify.windows.com',
 } as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -70,6 +85,9 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     logLevel: choiceSetting(env, 'LOG_LEVEL', DEFAULT_SETTINGS.logLevel, LOG_LEVELS),
     readCache: choiceSetting(env, 'READ_CACHE', DEFAULT_SETTINGS.readCache, ['on', 'off'] as const) === 'on',
     trustProxy: proxiesSetting(env, 'TRUST_PROXY'),
+    timeZone: zoneSetting(env, 'TIME_ZONE'),
+    pushSubject: subjectSetting(env, 'PUSH_SUBJECT'),
+    pushServices: hostsSetting(env, 'PUSH_SERVICES'),
   };
 }
 
@@ -88,6 +106,32 @@ function proxiesSetting(env: Environment, name: string): string[] {
     }
   }
   return entries.map((entry) => (PROXY_NAMES.has(entry.toLowerCase()) ? entry.toLowerCase() : entry));
+}
+
+// A zone the runtime does not know would read every door time at a guessed hour: refused at start.
+function zoneSetting(env: Environment, name: string): string {
+  const text = textSetting(env, name, DEFAULT_SETTINGS.timeZone);
+  if (!isTimeZone(text)) throw new Error(`${name} must be a time zone name such as Asia/Shanghai, got "${text}"`);
+  return text;
+}
+
+// Push services refuse a push whose subject is neither a mail address nor a web address.
+function subjectSetting(env: Environment, name: string): string {
+  const text = textSetting(env, name, DEFAULT_SETTINGS.pushSubject);
+  if (!/^mailto:[^\s@]+@[^\s@]+$/.test(text) && !/^https:\/\/[^\s/]+/.test(text)) {
+    throw new Error(`${name} must be mailto:<address> or an https address, got "${text}"`);
+  }
+  return text;
+}
+
+const HOST_NAME = /^(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*$|^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+function hostsSetting(env: Environment, name: string): string[] {
+  const hosts = textSetting(env, name, DEFAULT_SETTINGS.pushServices).split(',').map((entry) => entry.trim().toLowerCase()).filter(Boolean);
+  for (const host of hosts) {
+    if (!HOST_NAME.test(host)) throw new Error(`${name} must list host names such as fcm.googleapis.com or *.push.apple.com, got "${host}"`);
+  }
+  return hosts;
 }
 
 // An origin and nothing more: a path or a query here would end up inside every picture link.

@@ -7,7 +7,7 @@ import { checkInProblem } from '../../common/visit-window.js';
 import { Refusal, volunteerMove } from './bookings.js';
 import { preparedOnce, type Db } from './db.js';
 import { CODE_TEXTS, CODE_TRIES, countWrongCode, visitCode } from './visit-codes.js';
-import { CHINA_OFFSET_MINUTES } from './values.js';
+import { doorTimeOffset } from './time-zone.js';
 
 // The catalogue reads the same status as a decline of a booking in the hall: here only a taking is checked in.
 const NOT_TAKEN: Readonly<Record<string, string>> = {
@@ -23,7 +23,7 @@ const statements = preparedOnce((db: Db) => ({
 }));
 
 /** Answers the message of a check-in; a refusal that must be kept (a wrong code) is answered, not thrown. */
-export function checkInWithCode(db: Db, volunteerId: number, bookingId: number, code: string, at: Date): { ok: boolean; msg: string } {
+export function checkInWithCode(db: Db, volunteerId: number, bookingId: number, code: string, at: Date, timeZone: string): { ok: boolean; msg: string } {
   return db
     .transaction((): { ok: boolean; msg: string } => {
       const taking = statements(db).taking.get(bookingId, volunteerId) as { id: number; door_time: string } | undefined;
@@ -33,12 +33,12 @@ export function checkInWithCode(db: Db, volunteerId: number, bookingId: number, 
       }
       const drawn = visitCode(db, taking.id);
       // Taken before the server drew codes: checked in as the catalogue checks in.
-      if (!drawn) return { ok: true, msg: volunteerMove(db, volunteerId, bookingId, 'update', 1, at, { codeChecked: true }) };
-      const early = checkInProblem(taking.door_time, at.getTime(), CHINA_OFFSET_MINUTES);
+      if (!drawn) return { ok: true, msg: volunteerMove(db, volunteerId, bookingId, 'update', 1, at, { codeChecked: true, timeZone }) };
+      const early = checkInProblem(taking.door_time, at.getTime(), doorTimeOffset(timeZone, taking.door_time) ?? 0);
       if (early) throw new Refusal(500, early);
       if (drawn.wrong_tries >= CODE_TRIES) throw new Refusal(500, CODE_TEXTS.locked);
       if (code !== drawn.code) return { ok: false, msg: countWrongCode(db, taking.id) };
-      return { ok: true, msg: volunteerMove(db, volunteerId, bookingId, 'update', 1, at, { codeChecked: true }) };
+      return { ok: true, msg: volunteerMove(db, volunteerId, bookingId, 'update', 1, at, { codeChecked: true, timeZone }) };
     })
     .immediate();
 }

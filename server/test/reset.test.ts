@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { resetDemo } from '../src/reset.js';
+import { DEFAULT_SETTINGS } from '../src/settings.js';
 import { memberApi } from './api.js';
 import { DEMO_PASSWORD, makeTempDir, signIn, startApp } from './helpers.js';
 
@@ -16,7 +17,7 @@ it('puts the seeded records back and keeps nothing members added', async () => {
   await li.post('/yxVideolist/recordAdd', { title: '重置前' });
   await first.close();
 
-  const report = await resetDemo(dir.path, DEMO_PASSWORD);
+  const report = await resetDemo(dir.path, DEMO_PASSWORD, DEFAULT_SETTINGS.timeZone);
   expect(report.join('\n')).toMatch(/Removed olvane\.db[\s\S]*1 uploaded picture[\s\S]*videos 12/);
   expect(existsSync(join(dir.path, picture))).toBe(false);
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
+import { createFakeHost } from '@/host/fake';
+import { formDraft } from './formDraft';
 import LoadStatus from '@/components/LoadStatus.vue';
 import PagedList from '@/components/PagedList.vue';
 import type { PageEntry } from '@/host/navigation';
@@ -12,10 +14,10 @@ import { loadPullDown } from './pullDown';
 
 const Empty = defineComponent({ props: { vm: { type: Object, required: true } }, render: () => h('p', 'page') });
 
-function frame(path: string, { view = Empty as Component, offline = false, opening = false } = {}) {
+function frame(path: string, { view = Empty as Component, offline = false, opening = false, vm = {} as object } = {}) {
   const entry: PageEntry = { id: 1, path, query: {}, title: pageConfig(path)!.title };
   const wrapper = mount(PageFrame, {
-    props: { entry, view, vm: {}, page: pageConfig(path)!, title: entry.title, canGoBack: true, front: false, bottomSpace: '', offline, opening },
+    props: { entry, view, vm, page: pageConfig(path)!, title: entry.title, canGoBack: true, front: false, bottomSpace: '', offline, opening },
   });
   const scroller = wrapper.get('section').element as HTMLElement;
   const layout = { scrollTop: 0, clientHeight: 800, scrollHeight: 2000 };
@@ -99,5 +101,17 @@ describe('a page frame', () => {
     const { wrapper } = frame('pages/daily/index', { view: pageWith(parts), offline });
     await nextTick();
     expect(wrapper.findAll('.page-frame__offline').map((found) => found.text())).toEqual(line ? [OFFLINE_LINE] : []);
+  });
+
+  it('keeps a form\'s draft as the member types, with no keep of the page\'s own', async () => {
+    const host = createFakeHost();
+    host.storageValues.set('token', 't');
+    host.storageValues.set('userinfo', { id: 1, phone: '13800000001' });
+    const form = reactive({ text: '', draft: formDraft<{ text: string }>(host, 'feedback'), draftValues() { return { text: this.text }; } });
+    await form.draft.begin({ text: '' }, () => undefined);
+    frame('pages/user/feedback/feedback', { vm: form });
+    form.text = '地址写错了';
+    await nextTick();
+    expect(host.storageValues.get('drafts')).toEqual({ owner: 'id:1', forms: { feedback: { text: '地址写错了' } } });
   });
 });

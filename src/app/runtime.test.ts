@@ -142,4 +142,15 @@ describe('page lifecycle', () => {
     expect(journal()).toContain('login/guidePage show');
     expect(context.host.logs.some((line) => String(line[0]).includes('onLoad failed'))).toBe(true);
   });
+
+  it("a page's leave guards end with it, so a reload after it is gone asks nothing", async () => {
+    const { stack, context, runtime } = setup();
+    await stack.relaunch('/pages/login/index');
+    await stack.open('/pages/user/feedback/feedback');
+    const form = runtime.viewModel(stack.front!) as RecordingPage;
+    form.context.host.nav.guardLeave({ unsent: () => true, leave: () => Promise.resolve(true) });
+    expect(context.host.holds.anyUnsent).toBe(true);
+    await stack.back();
+    expect(context.host.holds.anyUnsent).toBe(false);
+  });
 });

@@ -53,6 +53,8 @@ export function scopeHost(host: Host, entry: PageEntry, onTitle: () => void): Sc
     },
     stop: () => host.speech.stop(),
   };
+  // A page's leave guards end with it, whether or not it remembered to release them.
+  const guards = new Set<() => void>();
   const leave = () => {
     if (reading) host.speech.stop();
     reading = undefined;
@@ -64,6 +66,14 @@ export function scopeHost(host: Host, entry: PageEntry, onTitle: () => void): Sc
       speech,
       nav: {
         ...host.nav,
+        guardLeave(guard) {
+          const release = host.nav.guardLeave(guard);
+          guards.add(release);
+          return () => {
+            guards.delete(release);
+            release();
+          };
+        },
         setTitle(title) {
           entry.title = title;
           onTitle();
@@ -77,6 +87,8 @@ export function scopeHost(host: Host, entry: PageEntry, onTitle: () => void): Sc
       for (const id of intervals) host.timers.clearInterval(id);
       timeouts.clear();
       intervals.clear();
+      for (const release of guards) release();
+      guards.clear();
     },
   };
 }

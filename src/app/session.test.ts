@@ -4,6 +4,7 @@ import { installRequestLayer } from '@/utils/request/setup';
 import type { UserInfo } from '@/utils/request/records';
 import {
   clearSession,
+  memberKey,
   clearToken,
   createTokenRefusedHandler,
   leaveSession,
@@ -14,6 +15,7 @@ import {
   TOKEN_KEY,
   USERINFO_KEY,
 } from './session';
+import { DRAFTS_KEY } from './sessionKeys';
 import { createTestContext, flush } from './testing';
 
 describe('session state', () => {
@@ -39,6 +41,27 @@ describe('a change of session', () => {
     host.storage.set(USERINFO_KEY, { phone: 'old' });
     await run(host);
     expect({ token: host.storage.get(TOKEN_KEY), user: host.storage.get(USERINFO_KEY), forgotten: host.copiesForgotten }).toEqual({ ...keys, forgotten: 1 });
+  });
+
+  it("a sign-out takes the member's drafts with it; a refused token leaves them to the same member's next sign-in", async () => {
+    const { host } = createTestContext();
+    const drafts = { owner: 'id:1', forms: { feedback: { feedbackContent: '地址写错了' } } };
+    host.storage.set(DRAFTS_KEY, drafts);
+    await clearToken(host);
+    expect(host.storage.get(DRAFTS_KEY)).toEqual(drafts);
+    await clearSession(host);
+    expect(host.storage.get(DRAFTS_KEY)).toBe('');
+  });
+
+  it.each([
+    ['signed in with an id', 'tok', { id: 7, phone: '13800000001' }, 'id:7'],
+    ['signed in, no id sent', 'tok', { phone: '13800000001' }, 'phone:13800000001'],
+    ['the record left after the token went', '', { id: 7, phone: '13800000001' }, ''],
+  ])('the member drafts belong to, %s: %j', (_, token, user, key) => {
+    const { host } = createTestContext();
+    if (token) host.storage.set(TOKEN_KEY, token);
+    host.storage.set(USERINFO_KEY, user);
+    expect(memberKey(host.storage)).toBe(key);
   });
 
   it('leaving the session opens the login page only once the copies are forgotten', async () => {

@@ -4,7 +4,7 @@ import { relaunchAt } from './navigate';
 
 // The keys live apart, with no imports, so the browser tests seed the same keys the app reads.
 export { SPREAD_KEY, TOKEN_KEY, USERINFO_KEY, WATCH_POINTS_KEY, WX_LOGIN_CODE_KEY } from './sessionKeys';
-import { FORM_MEMORY_KEY, MESSAGES_SEEN_KEY, TOKEN_KEY, USERINFO_KEY, WATCH_POINTS_KEY } from './sessionKeys';
+import { DRAFTS_KEY, FORM_MEMORY_KEY, MESSAGES_SEEN_KEY, TOKEN_KEY, USERINFO_KEY, WATCH_POINTS_KEY } from './sessionKeys';
 
 /** App-wide state that lives while the app runs; written only through its two changes. */
 export class SessionState {
@@ -37,6 +37,16 @@ export function readToken(storage: AppStorage): string {
 export function readUserInfo(storage: AppStorage): Partial<UserInfo> {
   const user = storage.get<unknown>(USERINFO_KEY);
   return user !== null && typeof user === 'object' ? (user as Partial<UserInfo>) : {};
+}
+
+/**
+ * Who the stored record says is signed in, as one text: the member's id, else her phone; '' when
+ * no one is. What is kept for one member (the drafts) is told from another's by it.
+ */
+export function memberKey(storage: AppStorage): string {
+  if (!readToken(storage)) return '';
+  const { id, phone } = readUserInfo(storage);
+  return id !== undefined && id !== null && id !== '' ? `id:${String(id)}` : phone ? `phone:${phone}` : '';
 }
 
 /** What a change of session touches: the stored keys, and the copies kept for offline use. */
@@ -72,6 +82,7 @@ export function clearSession(host: SessionHost): Promise<void> {
   host.storage.remove(TOKEN_KEY);
   host.storage.remove(USERINFO_KEY);
   host.storage.remove(FORM_MEMORY_KEY);
+  host.storage.remove(DRAFTS_KEY);
   host.storage.remove(WATCH_POINTS_KEY);
   host.storage.remove(MESSAGES_SEEN_KEY);
   return host.offlineCopies.forget();

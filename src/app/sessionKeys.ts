@@ -7,6 +7,8 @@ export const SPREAD_KEY = 'spread';
 export const TEXT_SIZE_KEY = 'textSize';
 /** What the member last sent on the forms filled again; the member's own, so it goes with the session. */
 export const FORM_MEMORY_KEY = 'formMemory';
+/** What the member typed on the forms and has not sent yet; the member's own, so it goes with the session. */
+export const DRAFTS_KEY = 'drafts';
 /** where the member left each video */
 export const WATCH_POINTS_KEY = 'videoProgress';
 /** The pace the pages are read aloud at; a setting of the phone, like the text size. */

@@ -1,6 +1,6 @@
 // A host that records what a page asked of it, for view model tests in Node.
 import { PageStack, type PageCatalog } from './navigation';
-import { createNavigation } from './navigator';
+import { BackHolds, createNavigation } from './navigator';
 import { TabBarState } from './tabBarState';
 import {
   HttpClientError,
@@ -16,6 +16,9 @@ import {
   type Position,
   type ModalOptions,
   type ModalResult,
+  type NoticePermission,
+  type Notifications,
+  type PushDevice,
   type ToastOptions,
   type UploadRequest,
   type UploadResponse,
@@ -212,6 +215,61 @@ export class FakeSpeech implements Speech {
   }
 }
 
+/**
+ * The phone's notifications: the test says whether pushes can arrive and what the member answers
+ * the permission question; a subscription is made as a browser makes one, until `refuse` says no.
+ */
+export class FakeNotifications implements Notifications {
+  canPush = true;
+  granted: NoticePermission = 'default';
+  /** what the member answers when asked */
+  answer: NoticePermission = 'granted';
+  asked = 0;
+  device: PushDevice | null = null;
+  /** the key the last subscription was made with */
+  subscribedWith = '';
+  /** the next subscribe rejects with it */
+  refuse: Error | undefined;
+  member = '';
+
+  supported(): Promise<boolean> {
+    return Promise.resolve(this.canPush);
+  }
+
+  permission(): NoticePermission {
+    return this.granted;
+  }
+
+  requestPermission(): Promise<NoticePermission> {
+    this.asked += 1;
+    if (this.granted === 'default') this.granted = this.answer;
+    return Promise.resolve(this.granted);
+  }
+
+  subscribe(publicKey: string): Promise<PushDevice> {
+    const refusal = this.refuse;
+    this.refuse = undefined;
+    if (refusal) return Promise.reject(refusal);
+    this.subscribedWith = publicKey;
+    this.device ??= { endpoint: 'https://push.example/device-1', p256dh: 'BPk', auth: 'au' };
+    return Promise.resolve(this.device);
+  }
+
+  current(): Promise<PushDevice | null> {
+    return Promise.resolve(this.device);
+  }
+
+  unsubscribe(): Promise<void> {
+    this.device = null;
+    return Promise.resolve();
+  }
+
+  setMember(tag: string): Promise<void> {
+    this.member = tag;
+    return Promise.resolve();
+  }
+}
+
 export interface FakeHostOptions {
   catalog?: Partial<PageCatalog>;
   tabs?: string[];
@@ -221,6 +279,8 @@ export interface FakeHostOptions {
 export interface FakeHost extends Host {
   server: FakeServer;
   stack: PageStack;
+  /** the sheets open and the pages' leave guards, as the browser's back and close ask them */
+  holds: BackHolds;
   tabBar: TabBarState;
   toasts: ToastOptions[];
   modals: ModalOptions[];
@@ -262,6 +322,7 @@ export interface FakeHost extends Host {
   /** how the payment step answers; it goes through by default */
   paymentAnswer: (payment: FakePayment) => Promise<void>;
   speech: FakeSpeech;
+  notifications: FakeNotifications;
   /** how often the browser's print was opened */
   printed: number;
   /** the paths of the page stack, bottom first */
@@ -287,9 +348,11 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const kvValues = new Map<string, string>();
   const videos = new Map<string, FakeVideo>();
 
+  const holds = new BackHolds();
   const fake: FakeHost = {
     server,
     stack,
+    holds,
     tabBar,
     toasts,
     modals: [],
@@ -316,6 +379,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     offlineCopies: {
       forget: () => {
         fake.copiesForgotten += 1;
+        fake.notifications.member = '';
         return Promise.resolve();
       },
     },
@@ -324,11 +388,12 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     videos,
     payments: [],
     speech: new FakeSpeech(),
+    notifications: new FakeNotifications(),
     printed: 0,
     paymentAnswer: () => Promise.resolve(),
     paths: () => stack.pages.map((page) => page.path),
     lastToast: () => toasts[toasts.length - 1]?.message,
-    nav: createNavigation(stack, tabBar, () => undefined),
+    nav: createNavigation(stack, tabBar, () => undefined, holds),
     feedback: {
       toast: (toast) => void toasts.push(typeof toast === 'string' ? { message: toast } : toast),
       modal: (modal) => {

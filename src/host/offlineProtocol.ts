@@ -11,8 +11,12 @@ export const PICTURE_CACHE = 'olvane-pictures';
 /** The last config.json, so the app starts without the network. */
 export const CONFIG_CACHE = 'olvane-config';
 
+/** Whose notifications the app is signed in for (extension `push`): one entry, `PUSH_MEMBER_ENTRY`. */
+export const PUSH_MEMBER_CACHE = 'olvane-push-member';
+export const PUSH_MEMBER_ENTRY = 'push-member';
+
 /** Everything kept that belongs to a member: forgotten whenever the member's session ends or begins. */
-export const MEMBER_CACHES: readonly string[] = [API_CACHE, PICTURE_CACHE];
+export const MEMBER_CACHES: readonly string[] = [API_CACHE, PICTURE_CACHE, PUSH_MEMBER_CACHE];
 
 /** Set on a reply the worker answered from its copy because the network failed. */
 export const COPY_HEADER = 'x-olvane-copy';

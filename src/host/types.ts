@@ -178,6 +178,19 @@ export interface Navigation {
    * (an open sheet or picker closing itself) instead of leaving the page; the latest hold first.
    */
   holdBack(close: () => void): () => void;
+  /**
+   * Until the answered release is called, a back that would leave the page in front (its own, the
+   * device's) first asks `guard.leave()` while `guard.unsent()`, and stays when it answers false;
+   * a reload or close of the browser asks the browser's own question meanwhile.
+   */
+  guardLeave(guard: LeaveGuard): () => void;
+}
+
+/** What a page holding unsent work tells the navigation: whether it holds some, and the question to ask. */
+export interface LeaveGuard {
+  unsent(): boolean;
+  /** answers whether the member still wants to leave */
+  leave(): Promise<boolean>;
 }
 
 export type CoordinateSystem = 'wgs84' | 'gcj02';
@@ -342,6 +355,41 @@ export interface Speech {
   stop(): void;
 }
 
+/** What the phone answers when the app asks to show notifications. */
+export type NoticePermission = 'granted' | 'denied' | 'default';
+
+/** This device's push subscription, as the server is handed it. */
+export interface PushDevice {
+  endpoint: string;
+  /** the device's public key (P-256, base64url) */
+  p256dh: string;
+  /** the device's auth secret (base64url) */
+  auth: string;
+}
+
+/** The phone's notifications and the push service behind them. */
+export interface Notifications {
+  /**
+   * Whether pushes can reach this app here at all: false in a browser without them, or in one
+   * that offers them only to an app added to the home screen (Safari on an iPhone).
+   */
+  supported(): Promise<boolean>;
+  permission(): NoticePermission;
+  /** Asks the member; answers what the phone says (the member closing the question is "default"). */
+  requestPermission(): Promise<NoticePermission>;
+  /** This device's subscription for the server's key, made when there is none; rejects when the browser refuses. */
+  subscribe(publicKey: string): Promise<PushDevice>;
+  /** This device's subscription; null when there is none. Never rejects. */
+  current(): Promise<PushDevice | null>;
+  /** Ends this device's subscription. Never rejects. */
+  unsubscribe(): Promise<void>;
+  /**
+   * Tells the service worker whose notifications this app is signed in for (the server's opaque
+   * tag): a tap on another account's opens nothing of it. Forgotten with the member's copies.
+   */
+  setMember(tag: string): Promise<void>;
+}
+
 export interface Host {
   nav: Navigation;
   feedback: Feedback;
@@ -364,4 +412,5 @@ export interface Host {
   video: VideoViews;
   payment: PaymentStep;
   speech: Speech;
+  notifications: Notifications;
 }

@@ -26,5 +26,7 @@ export {
   PROFILE_SEXES,
   PROFILE_TEXTS,
   profileAddressProblem,
+  PHONE_CODE_NOTICE_TITLE,
+  codeInNotice,
 } from '../../common/form-rules';
 export { BOOKING_DAYS, BOOKING_LIMITS, BOOKING_TEXTS, doorTimeProblem, formatDoorTime, hourLabel } from '../../common/booking-rules';

@@ -12,6 +12,8 @@ import {
 import type { AppContext } from '../context.js';
 import { keptSize } from '../schema/lists.js';
 import { endUnserved, isEndReason, type EndReason } from '../visit-endings.js';
+import { NO_ARRIVAL_TASK } from '../visit-watch.js';
+import { FEEDBACK_FIELDS_SQL } from '../visit-feedback.js';
 import { fail, ok, pageSliceJson, sendOkJson, type Envelope } from '../envelope.js';
 import { asFields, readPaging, readText, type Fields, type PagingRule } from '../fields.js';
 import { BOOKING_LIMITS, BOOKING_TEXTS } from '../../../common/booking-rules.js';
@@ -45,6 +47,16 @@ export interface ReservationRecord {
   checkCode?: string;
   /** The serving volunteer's phone, to the member who booked alone, from the taking to the end of the service: the extension `visits`. */
   volunteerPhone?: string;
+  /** True once the no-arrival watch found the volunteer not checked in, until the check-in: the extension `visits`. */
+  noArrival?: boolean;
+  /** The member's word after the visit, to her alone: the extension `visits` (docs/ext-visits.md). */
+  feedback?: 'satisfied' | 'unsatisfied' | 'absent';
+  feedbackWords?: string;
+  /** Until when (China time) she may change it. */
+  feedbackUntil?: string;
+  /** The serving volunteer's record, to the member who booked, once a volunteer took it. */
+  volunteerServed?: number;
+  volunteerSatisfied?: number;
 }
 
 export interface AcceptanceRecord {
@@ -90,9 +102,13 @@ const reservationWith = (base: string) => `json_patch(${base}, json_object('endR
 const RESERVATION_FULL_JSON = reservationWith(RESERVATION_JSON);
 
 // The member's own booking: with the check code the volunteer will say at the door (`vc`, until
-// the check-in), and the volunteer's phone between the taking and the end of the service.
-const OWN_JSON = `json_patch(${RESERVATION_FULL_JSON}, json_object('checkCode', vc.code,
-  'volunteerPhone', CASE WHEN a.state IN ('taken', 'started') THEN u.phone END))`;
+// the check-in), the volunteer's phone between the taking and the end of the service, `noArrival`
+// once the watch found the volunteer not there (until the check-in), and her word after the
+// visit with the volunteer's record.
+const OWN_JSON = `json_patch(json_patch(${RESERVATION_FULL_JSON}, json_object('checkCode', vc.code,
+  'volunteerPhone', CASE WHEN a.state IN ('taken', 'started') THEN u.phone END,
+  'noArrival', CASE WHEN a.state = 'taken' AND EXISTS (SELECT 1 FROM planned_done pd
+    WHERE pd.task = '${NO_ARRIVAL_TASK}' AND pd.subject = CAST(a.id AS TEXT)) THEN json('true') END)), ${FEEDBACK_FIELDS_SQL})`;
 
 // A booking as the volunteers of the hall see it before one takes it: the street, not the door
 // or the phone, so a stranger browsing the hall cannot learn where an older person lives alone.
@@ -178,7 +194,7 @@ export function refusalEnvelope(error: unknown): Envelope<null> {
   throw error;
 }
 
-export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerBookingRoutes(app: FastifyInstance, { db, now, settings }: AppContext): void {
   const isVolunteer = db.prepare('SELECT is_volunteer FROM users WHERE id = ?').pluck();
   const hallPage = db.prepare(`${HALL_SELECT} WHERE ${HALL_WHERE} ORDER BY r.created_at DESC, r.id DESC LIMIT @size OFFSET @offset`).pluck();
   const hallCount = db.prepare(HALL_COUNT).pluck();
@@ -208,7 +224,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     const parsed = readBookingRequest(fields);
     if ('refusal' in parsed) return parsed.refusal;
     try {
-      const booking = book(db, signedIn(request), parsed.value, now(), key);
+      const booking = book(db, signedIn(request), parsed.value, now(), settings.timeZone, key);
       request.log.info({ booking: booking.id }, 'booking made');
       return ok({ id: booking.id }, '预约成功');
     } catch (error) {
@@ -300,7 +316,7 @@ export function registerBookingRoutes(app: FastifyInstance, { db, now }: AppCont
     if (id === null) return fail(404, BOOKING_NOT_FOUND);
     if (!/^\d$/.test(statusText)) return fail(400, '操作不正确');
     try {
-      return ok(null, volunteerMove(db, signedIn(request), id, via, Number(statusText), now()));
+      return ok(null, volunteerMove(db, signedIn(request), id, via, Number(statusText), now(), { timeZone: settings.timeZone }));
     } catch (error) {
       return refusalEnvelope(error);
     }

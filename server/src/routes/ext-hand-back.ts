@@ -9,7 +9,7 @@ import { readPositive, signedIn } from '../values.js';
 /** The `handBack` extension: a volunteer gives a taken booking back before check-in, with a reason. */
 export const HAND_BACK_PREFIX = '/api/ext/handBack';
 
-export function registerHandBackRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerHandBackRoutes(app: FastifyInstance, { db, now, settings }: AppContext): void {
   // `servicelistId` names the booking, as the catalogue's acceptance operations do.
   app.post(`${HAND_BACK_PREFIX}/handBack`, async (request) => {
     const fields = asFields(request.body);
@@ -19,7 +19,7 @@ export function registerHandBackRoutes(app: FastifyInstance, { db, now }: AppCon
     const problem = handBackReasonProblem(reason);
     if (problem) return fail(400, problem);
     try {
-      return ok(null, handBack(db, signedIn(request), id, reason.trim(), now()));
+      return ok(null, handBack(db, signedIn(request), id, reason.trim(), now(), settings.timeZone));
     } catch (error) {
       if (error instanceof Refusal) return fail(error.status, error.msg);
       throw error;

@@ -54,7 +54,7 @@ function toLinkRecord({ link, other, sent }: LinkView): FamilyLinkRecord {
   };
 }
 
-export function registerFamilyRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerFamilyRoutes(app: FastifyInstance, { db, now, settings }: AppContext): void {
   // Only what family may read of a booking: never its address, contact, note or price.
   const bookingsPage = db.prepare(`SELECT r.id, r.service_name AS servicelistName, r.door_time AS doorTime, r.barstatus,
       COALESCE(NULLIF(u.real_name, ''), u.nickname, '') AS volunteerName, COALESCE(${BOOKED_BY_NAME}, '') AS bookedByFamily
@@ -138,7 +138,7 @@ export function registerFamilyRoutes(app: FastifyInstance, { db, now }: AppConte
       if ('refusal' in parsed) return parsed.refusal;
       // followed() has found the caller's account standing.
       const booker = personOf(db, me)!;
-      const booking = book(db, parent.id, parsed.value, now(), key, { id: me, name: booker.name });
+      const booking = book(db, parent.id, parsed.value, now(), settings.timeZone, key, { id: me, name: booker.name });
       request.log.info({ booking: booking.id }, 'booking made by family');
       return ok({ id: booking.id }, '预约成功');
     });

@@ -5,9 +5,10 @@ import { nowText } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { asFields, readText } from '../fields.js';
 import { hashToken, tokenFromHeaders } from '../auth.js';
-import { PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '../../../common/form-rules.js';
+import { PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_NOTICE_TITLE, PHONE_CODE_PATTERN } from '../../../common/form-rules.js';
 import { passwordProof } from '../password-proof.js';
-import { notify } from '../notices.js';
+import { notify, notifyInAppOnly } from '../notices.js';
+import { dropDevices } from '../push.js';
 import { maskPhone, MOBILE_PATTERN, signedIn, readPhone } from '../values.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -55,7 +56,7 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.transaction(() => {
       saveCode.run(member, code, nowText(at), nowText(new Date(at.getTime() + CODE_LIFETIME_MS)), CODE_TRIES);
-      notify(db, member, '修改手机号验证码', `您正在修改绑定手机号，验证码${code}，5分钟内有效。如非本人操作，请忽略本消息。`, at);
+      notifyInAppOnly(db, member, PHONE_CODE_NOTICE_TITLE, `您正在修改绑定手机号，验证码${code}，5分钟内有效。如非本人操作，请忽略本消息。`, at);
     }).immediate();
     // The demo's only delivery of the code, so it shows at the default log level.
     request.log.warn({ memberId: member }, `demo phone-change code ${code} (no SMS: delivered as a service notice)`);
@@ -98,6 +99,8 @@ export function registerPhoneRoutes(app: FastifyInstance, { db, now }: AppContex
         dropCode.run(member);
         // Every other session of the account ends: whoever else held one must sign in anew.
         endOtherSessions.run(member, hashToken(tokenFromHeaders(request.headers)));
+        // The phones that received the old number's notices stop; the member switches them on again.
+        dropDevices(db, member);
         notify(db, member, '手机号已修改', `您的绑定手机号已改为${maskPhone(phone)}，下次请用新手机号登录。`, at);
         return { changed: true };
       })

@@ -20,3 +20,17 @@ CREATE TABLE visit_codes (
   wrong_tries   INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** Schema step: the member's word after a visit, one per booking, and what a volunteer's record counts. */
+export const VISIT_FEEDBACK_SCHEMA = `
+-- The volunteer who served it is kept beside the answer, so a record is counted without the bookings.
+CREATE TABLE visit_feedback (
+  reservation_id INTEGER PRIMARY KEY REFERENCES reservations (id) ON DELETE CASCADE,
+  volunteer_id   INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  answer         TEXT    NOT NULL CHECK (answer IN ('satisfied', 'unsatisfied', 'absent')),
+  words          TEXT    NOT NULL DEFAULT '',
+  created_at     TEXT    NOT NULL,
+  updated_at     TEXT    NOT NULL
+);
+CREATE INDEX visit_feedback_by_volunteer ON visit_feedback (volunteer_id, answer);
+`;

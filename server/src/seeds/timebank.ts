@@ -8,7 +8,8 @@ import { formatDoorTime, hourLabel } from '../../../common/booking-rules.js';
 import { book, memberMove, volunteerMove } from '../bookings.js';
 import { nowText, type Db } from '../db.js';
 import { issue, memberAccount } from '../ledger.js';
-import { CHINA_OFFSET_MINUTES, chinaDate } from '../values.js';
+import { wallClock } from '../time-zone.js';
+import { chinaDate } from '../values.js';
 
 export const DEMO_PHONES = {
   member: '13800000001',
@@ -228,8 +229,11 @@ const STORE_STUDY: readonly [string, number, number, number][] = [
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
-/** Fills the time-bank tables of a new database; runs inside the seeding transaction. */
-export function seedTimebank(db: Db, now: Date): void {
+/**
+ * Fills the time-bank tables of a new database; runs inside the seeding transaction. The demo
+ * bookings' door times are on the wall clock of `timeZone`, as the members' are.
+ */
+export function seedTimebank(db: Db, now: Date, timeZone: string): void {
   const ago = (ms: number) => new Date(now.getTime() - ms);
   const userId = (phone: string) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
   const ids = {
@@ -320,20 +324,22 @@ export function seedTimebank(db: Db, now: Date): void {
         remark,
       },
       at,
+      timeZone,
     );
   // Door times as the app writes them, each one the booking rule allows when it is booked: the
-  // haircut in the hour the volunteer came, the visit on the first Tuesday two days or more ahead.
-  const chinaHour = (at: Date) => new Date(at.getTime() + CHINA_OFFSET_MINUTES * 60 * 1000).getUTCHours();
-  const chinaWeekday = (at: Date) => new Date(at.getTime() + CHINA_OFFSET_MINUTES * 60 * 1000).getUTCDay();
+  // haircut in the hour the volunteer came, the visit on the first Tuesday three days or more
+  // ahead of its booking: two days or more from the start, so its evening-before reminder is
+  // still ahead when the demo starts.
   const came = ago(5 * DAY_MS - 2 * HOUR_MS);
-  const haircutTime = formatDoorTime(chinaDate(came), hourLabel(chinaHour(came)), hourLabel((chinaHour(came) + 1) % 24));
+  const cameAt = wallClock(timeZone, came.getTime());
+  const haircutTime = formatDoorTime(cameAt.date, hourLabel(cameAt.hour), hourLabel((cameAt.hour + 1) % 24));
   const haircut = booking('上门理发', haircutTime, '头发不用剪太短，鬓角修一修就好。', ago(5 * DAY_MS));
-  volunteerMove(db, ids.volunteer, haircut.id, 'add', 1, came);
-  volunteerMove(db, ids.volunteer, haircut.id, 'add', 2, came, { codeChecked: true });
+  volunteerMove(db, ids.volunteer, haircut.id, 'add', 1, came, { timeZone });
+  volunteerMove(db, ids.volunteer, haircut.id, 'add', 2, came, { codeChecked: true, timeZone });
   memberMove(db, ids.member, haircut.id, 2, ago(4 * DAY_MS - HOUR_MS));
   const asked = ago(DAY_MS);
-  const untilTuesday = (2 - chinaWeekday(asked) + 7) % 7;
-  const tuesdayAhead = untilTuesday < 2 ? untilTuesday + 7 : untilTuesday;
-  const visitTime = formatDoorTime(chinaDate(new Date(asked.getTime() + tuesdayAhead * DAY_MS)), hourLabel(8), hourLabel(11));
+  const untilTuesday = (2 - wallClock(timeZone, asked.getTime()).weekday + 7) % 7;
+  const tuesdayAhead = untilTuesday < 3 ? untilTuesday + 7 : untilTuesday;
+  const visitTime = formatDoorTime(wallClock(timeZone, asked.getTime() + tuesdayAhead * DAY_MS).date, hourLabel(8), hourLabel(11));
   booking('陪同就医', visitTime, '下周二去浙大一院复查血糖，需要有人帮忙挂号排队。', asked);
 }

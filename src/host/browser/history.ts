@@ -1,5 +1,5 @@
 import type { PageStack, StackChange } from '../navigation';
-import type { BackHolds } from '../navigator';
+import { mayLeave, type BackHolds } from '../navigator';
 import type { Logger } from '../types';
 
 interface HistoryMark {
@@ -19,7 +19,8 @@ export function addressFromHash(hash: string): string | undefined {
 
 /**
  * Keeps the address bar on the page in front and turns the browser's back button into a
- * one-page back, or, while a sheet or picker is open, into its close. Forward moves and steps past
+ * one-page back, or, while a sheet or picker is open, into its close, or, while the page holds
+ * unsent work, into the question whether to leave. Forward moves and steps past
  * the first page are undone, as a phone app does. A page alone on the stack that belongs to a tab
  * has the tab's entry below its own, so the phone's back leads there as the page's own back does.
  */
@@ -76,6 +77,17 @@ export function bindHistory(stack: PageStack, log: Logger, holds?: BackHolds): (
       if (front) history.pushState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
       return;
     }
+    if (depth < current && holds?.unsentOn(front)) {
+      // Unsent work on the page: it stays (its entry comes back) until the member says to leave.
+      if (front) history.pushState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
+      // Asked after this event: the kit's dialogs close themselves on a popstate, the question too.
+      window.setTimeout(() => {
+        void mayLeave(holds, stack).then((go) => {
+          if (go) stack.back(current - depth).catch((error: unknown) => log.debug('back failed', error));
+        });
+      }, 0);
+      return;
+    }
     if (depth < current) {
       stack.back(current - depth, true).catch((error: unknown) => log.debug('back failed', error));
       return;
@@ -84,10 +96,19 @@ export function bindHistory(stack: PageStack, log: Logger, holds?: BackHolds): (
     if (front) history.pushState({ olvaneDepth: current }, '', `#/${stack.address(front)}`);
   };
 
+  // A reload or close while a page holds unsent work: the browser asks its own question first.
+  const onUnload = (event: BeforeUnloadEvent) => {
+    if (!holds?.anyUnsent) return;
+    event.preventDefault();
+    event.returnValue = '';
+  };
+
   const unsubscribe = stack.subscribe(onChange);
   window.addEventListener('popstate', onPop);
+  window.addEventListener('beforeunload', onUnload);
   return () => {
     unsubscribe();
     window.removeEventListener('popstate', onPop);
+    window.removeEventListener('beforeunload', onUnload);
   };
 }

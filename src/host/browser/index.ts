@@ -14,6 +14,7 @@ import { BrowserUpdates, createOfflineCopies, startServiceWorker } from './servi
 import { createKeyValueStore, createStorage } from './storage';
 import { readSystemInfo } from './system';
 import { PickedFiles } from './pickedFiles';
+import { createNotifications } from './notifications';
 
 export { addressFromHash } from './history';
 
@@ -185,6 +186,7 @@ export function createBrowserHost(catalog: PageCatalog): BrowserHost {
     updates,
     video: lazyVideoViews(),
     speech: lazySpeech(log),
+    notifications: createNotifications(log),
     // Only a purchase needs the checkout: its code is fetched when the first payment starts.
     payment: {
       pay: (order, payType) => import('./payment').then(({ createPaymentStep }) => createPaymentStep(http, log).pay(order, payType)),

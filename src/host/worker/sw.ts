@@ -14,6 +14,8 @@ import {
   FORGET_MESSAGE,
   MEMBER_CACHES,
   PICTURE_CACHE,
+  PUSH_MEMBER_CACHE,
+  PUSH_MEMBER_ENTRY,
   TAKE_OVER_MESSAGE,
 } from '../offlineProtocol';
 
@@ -119,4 +121,70 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
   const type = (event.data as { type?: unknown } | null)?.type;
   if (type === FORGET_MESSAGE) event.waitUntil(forgetMemberCopies());
   if (type === TAKE_OVER_MESSAGE) event.waitUntil(self.skipWaiting());
+});
+
+// Pushes (extension `push`): a notice of the member's, shown by the phone, and a tap on it. The
+// push carries the notice's words, the page it is about and the opaque tag of its member; the
+// app keeps the tag of the member signed in (PUSH_MEMBER_CACHE, forgotten with every change of
+// session). A tap on another member's notice, or one with nobody signed in, opens only the app.
+
+interface PushedNotice {
+  target: string;
+  member: string;
+}
+
+const PUSH_ICON = 'icons/icon-192.png';
+/** A page of the app's own, with a plain query: nothing a push could make the app open elsewhere. */
+const PAGE_ADDRESS = /^pages\/[\w/-]+(?:\?[\w=&%.-]*)?$/;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+self.addEventListener('push', (event: PushEvent) => {
+  let sent: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = event.data?.json();
+    if (parsed !== null && typeof parsed === 'object') sent = parsed as Record<string, unknown>;
+  } catch {
+    sent = {};
+  }
+  const icon = new URL(textOf(sent.icon) || PUSH_ICON, scope);
+  const data: PushedNotice = { target: PAGE_ADDRESS.test(textOf(sent.target)) ? textOf(sent.target) : '', member: textOf(sent.member) };
+  event.waitUntil(
+    self.registration.showNotification(textOf(sent.title) || 'Olvane', {
+      body: textOf(sent.body),
+      icon: icon.origin === scope.origin ? icon.href : new URL(PUSH_ICON, scope).href,
+      data,
+    }),
+  );
+});
+
+async function signedInMember(): Promise<string> {
+  const kept = await (await caches.open(PUSH_MEMBER_CACHE)).match(new URL(PUSH_MEMBER_ENTRY, scope).href);
+  return kept ? kept.text() : '';
+}
+
+async function openNotice(notice: Partial<PushedNotice> | null): Promise<void> {
+  const member = await signedInMember();
+  const ours = notice?.member !== undefined && notice.member !== '' && notice.member === member;
+  const target = ours ? textOf(notice?.target) : '';
+  const address = target ? new URL(`#/${target}`, scope).href : scope.href;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((client) => client.url.startsWith(scope.href));
+  if (!open) {
+    await self.clients.openWindow(address);
+    return;
+  }
+  // A browser may refuse the focus (it allows it only from the tap itself): the page is opened all the same.
+  const focused = await open.focus().catch(() => open);
+  // The window keeps whatever it shows unless the notice is the signed-in member's own.
+  if (!target) return;
+  // A window this worker does not control cannot be navigated by it: the page opens in a new one.
+  if (!(await focused.navigate(address).catch(() => null))) await self.clients.openWindow(address);
+}
+
+self.addEventListener('notificationclick', (event: NotificationEvent) => {
+  event.notification.close();
+  event.waitUntil(openNotice(event.notification.data as Partial<PushedNotice> | null));
 });

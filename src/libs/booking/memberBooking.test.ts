@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zorlinLine } from './memberBooking';
+import { awaitsVolunteer, zorlinLine } from './memberBooking';
 
 describe("where a booking's Zorlin stand", () => {
   it.each([
@@ -12,5 +12,18 @@ describe("where a booking's Zorlin stand", () => {
     { moneys: '三十', barstatus: 0, line: '' },
   ])('$moneys at barstatus $barstatus: "$line"', ({ moneys, barstatus, line }) => {
     expect(zorlinLine({ moneys, barstatus })).toBe(line);
+  });
+});
+
+describe('the no-arrival panel (extension `visits`)', () => {
+  const visits = { extensions: ['visits'] };
+  it.each([
+    { case: 'the watch fired on a waiting booking', booking: { noArrival: true, barstatus: 0 }, config: visits, shown: true },
+    { case: 'the server lists no `visits`', booking: { noArrival: true, barstatus: 0 }, config: { extensions: [] }, shown: false },
+    { case: 'the watch has not fired', booking: { barstatus: 0 }, config: visits, shown: false },
+    { case: 'the booking was cancelled meanwhile', booking: { noArrival: true, barstatus: 3 }, config: visits, shown: false },
+    { case: 'the volunteer checked in meanwhile', booking: { noArrival: true, barstatus: 1 }, config: visits, shown: false },
+  ])('$case: shown $shown', ({ booking, config, shown }) => {
+    expect(awaitsVolunteer(booking, config)).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 // What a member may do with one of their bookings, shared by the booking list and the booking
 // detail so that a button of the same name does the same thing on both pages.
+import { hasExtension, type AppConfig } from '@/app/config';
 import { yxServicelistReservationupdate } from '@/utils/request/member';
 import type { Id, ReservationRecord } from '@/utils/request/records';
 import type { DecisionTable } from './decisions';
@@ -128,3 +129,15 @@ export function zorlinLine(booking: Pick<BookingRecord, 'moneys' | 'barstatus'>)
       return `已冻结 ${amount} Zorlin：您确认服务完成后付给志愿者，取消预约全部退回`;
   }
 }
+
+/**
+ * The no-arrival watch (extension `visits`) found the volunteer not checked in, and the booking
+ * still waits for them: the card and the detail offer the call, the service phone and the cancel.
+ * Nothing of it where the server does not list `visits`, whatever a reply carries.
+ */
+export function awaitsVolunteer(booking: BookingRecord, config: Pick<AppConfig, 'extensions'>): boolean {
+  return hasExtension(config, 'visits') && booking.noArrival === true && Number(booking.barstatus) === 0;
+}
+
+/** The cancel the no-arrival panel offers is the booking's own 取消服务, asked and sent the same way. */
+export const NO_ARRIVAL_CANCEL: BookingAction = '取消服务';

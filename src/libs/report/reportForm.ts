@@ -5,6 +5,8 @@ import type { PageContext } from '@/app/page';
 import { goBack } from '@/app/navigate';
 import { Action } from '@/utils/action';
 import { Finished } from '@/utils/finished';
+import type { FormDraft } from '@/utils/draft';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
 import { hasVisibleCharacter, mobileProblem, normalizePhone } from '@/utils/formRules';
 import type { ApiEnvelope, PageSlice } from '@/utils/request/request';
 import type { Id } from '@/utils/request/records';
@@ -17,6 +19,7 @@ export const VIDEO_REPORT_REASONS = ['散播违法/敏感言论', '内容不实�
 export const REPORT_TEXT_MAX = 500;
 
 export interface ReportFields {
+  [field: string]: string;
   reason: string;
   illustrate: string;
   phone: string;
@@ -46,7 +49,7 @@ const SENT = '提交成功！';
 const SEND_FAILED = '举报没有提交成功，请稍后再试';
 
 /** The form both report pages are; each says what it reports. */
-export abstract class ReportFormViewModel {
+export abstract class ReportFormViewModel implements DraftedForm<ReportFields> {
   repostList: ReportFields = { reason: '', illustrate: '', phone: '' };
   errors: Record<ReportField, string> = { reason: '', illustrate: '', phone: '' };
   /** the reasons of the picker: a page reporting something else than a service names its own */
@@ -57,6 +60,8 @@ export abstract class ReportFormViewModel {
   readonly finished: Finished;
   /** the report on its way; the server's words, when it has some, say that it went through */
   readonly send: Action<[AddReportFields], ApiEnvelope<PageSlice<unknown>>>;
+  /** what is written here and not yet sent, kept on the phone for what is reported */
+  draft!: FormDraft<ReportFields>;
 
   constructor(protected readonly context: PageContext) {
     this.finished = new Finished(() => goBack(context.host));
@@ -74,9 +79,17 @@ export abstract class ReportFormViewModel {
   /** What this page reports; the server says so when it does not know it. */
   protected abstract target(): ReportTarget;
 
-  /** The phone starts from the one the member last left on a report. */
+  /** The phone starts from the one the member last left on a report; a report not sent comes back. */
   protected startForm(): void {
-    this.repostList.phone = readFormMemory(this.context.host.storage).phones;
+    const { host } = this.context;
+    this.repostList.phone = readFormMemory(host.storage).phones;
+    const { fields, servicelistId } = this.target();
+    this.draft = formDraft(host, `report:${fields}:${String(servicelistId)}`);
+    void this.draft.begin(this.draftValues(), (kept) => Object.assign(this.repostList, kept));
+  }
+
+  draftValues(): ReportFields {
+    return { ...this.repostList };
   }
 
   openReasons(): void {
@@ -118,6 +131,7 @@ export abstract class ReportFormViewModel {
     const { reason, illustrate, phone } = this.repostList;
     const sent = await this.send.run({ ...this.target(), reasons: reason, describes: illustrate.trim(), phones: normalizePhone(phone) });
     if (!sent.done) return;
+    this.draft.sent();
     this.finished.finish(this.sentText(sent.value));
     rememberSent(host.storage, { phones: phone });
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, ok, flush } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
+import { PUSH_TEXTS } from '@/libs/push/pushNotices';
 import { MessageCenterViewModel } from './index.vm';
 import { markRead } from '@/libs/messages/unread';
 
@@ -17,8 +18,10 @@ function messages(byKind: Record<number, string[] | 'fail'>): FakeHandler {
   };
 }
 
-async function setup(byKind: Record<number, string[] | 'fail'>, statusBarHeight = 20) {
-  const context = createTestContext({ statusBarHeight });
+async function setup(byKind: Record<number, string[] | 'fail'>, statusBarHeight = 20, extensions: string[] = []) {
+  const context = createTestContext({ statusBarHeight, config: { extensions } });
+  context.host.server.on('GET', '/api/ext/push/key', ok({ publicKey: 'server-key', subscribed: 0 }));
+  context.host.server.on('POST', '/api/ext/push/subscribe', ok({ member: 'tag-1' }));
   context.host.server.on('GET', MESSAGES, messages(byKind));
   await context.host.nav.switchTab(`/${MESSAGE_TAB}`);
   const vm = new MessageCenterViewModel(context);
@@ -92,6 +95,31 @@ describe('message centre rows', () => {
     expect(context.host.lastToast()).toContain('允许通知');
     vm.closeNotice();
     expect(vm.noticeClosed).toBe(true);
+  });
+
+  it('without the extension push asks nothing of the phone and sends nothing of push', async () => {
+    const { context, vm } = await setup({});
+    vm.enableNotices();
+    await flush();
+    expect(vm.push).toBeUndefined();
+    expect([vm.showsNotice, vm.noticeText, vm.offersEnable]).toEqual([true, '开启消息通知，消息不再错过', true]);
+    expect(context.host.notifications.asked).toBe(0);
+    expect(context.host.server.requests.filter((request) => request.url.includes('/ext/push/'))).toEqual([]);
+  });
+
+  it.each([
+    { case: 'allowed', canPush: true, answer: 'granted', shows: false, text: '开启消息通知，消息不再错过', offers: false },
+    { case: 'refused', canPush: true, answer: 'denied', shows: true, text: PUSH_TEXTS.denied, offers: false },
+    { case: 'no pushes here', canPush: false, answer: 'granted', shows: true, text: PUSH_TEXTS.unsupported, offers: false },
+  ] as const)('with push, 去开启 $case: the card shows $shows', async ({ canPush, answer, shows, text, offers }) => {
+    const { context, vm } = await setup({}, 20, ['push']);
+    context.host.notifications.canPush = canPush;
+    context.host.notifications.answer = answer;
+    expect(vm.offersEnable).toBe(true);
+    vm.enableNotices();
+    await flush();
+    expect([vm.showsNotice, vm.noticeText, vm.offersEnable]).toEqual([shows, text, offers]);
+    expect(vm.noticeHow).toBe(canPush ? '' : PUSH_TEXTS.unsupportedHow);
   });
 });
 

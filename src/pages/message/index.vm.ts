@@ -1,5 +1,7 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
+import { hasExtension } from '@/app/config';
+import { PUSH_EXTENSION, PUSH_TEXTS, PushNotices } from '@/libs/push/pushNotices';
 import { getMessageList } from '@/utils/request/messages';
 import { Resource } from '@/utils/resource';
 import { hasUnread, noteNewest, type MessageKindNumber } from '@/libs/messages/unread';
@@ -27,9 +29,12 @@ export class MessageCenterViewModel implements PageViewModel {
   noticeClosed = false;
   readonly systemPreview: Preview;
   readonly servicePreview: Preview;
+  /** the phone's notifications, where the server offers the extension `push` */
+  readonly push: PushNotices | undefined;
 
   constructor(private readonly context: PageContext) {
     const { log } = context.host;
+    if (hasExtension(context.config, PUSH_EXTENSION)) this.push = new PushNotices(context.host);
     this.systemPreview = new Resource(() => this.newestTitle(0, this.type0Page), undefined, { log, name: 'system message preview' });
     this.servicePreview = new Resource(() => this.newestTitle(1, this.type1Page), undefined, { log, name: 'service message preview' });
   }
@@ -44,7 +49,29 @@ export class MessageCenterViewModel implements PageViewModel {
   onShow(): Promise<void> {
     // Back from a list, its messages are read at once; the previews may bring newer ones.
     this.readMarks();
-    return Promise.all([this.systemPreview.load(), this.servicePreview.load()]).then(() => undefined);
+    return Promise.all([this.systemPreview.load(), this.servicePreview.load(), this.push?.refresh()]).then(() => undefined);
+  }
+
+  /** The card asking to switch notifications on: gone once they are on, or once the member closed it. */
+  get showsNotice(): boolean {
+    return !this.noticeClosed && this.push?.current !== 'on';
+  }
+
+  /** The card's words: what the phone allows, or how to make it allow notifications. */
+  get noticeText(): string {
+    if (this.push?.current === 'denied') return PUSH_TEXTS.denied;
+    if (this.push?.current === 'unsupported') return PUSH_TEXTS.unsupported;
+    return PUSH_TEXTS.ask;
+  }
+
+  /** How to add the app to the home screen, where only that lets pushes in. */
+  get noticeHow(): string {
+    return this.push?.current === 'unsupported' ? PUSH_TEXTS.unsupportedHow : '';
+  }
+
+  /** 去开启 has something to do: a phone that refused, or cannot receive pushes here, is told how instead. */
+  get offersEnable(): boolean {
+    return this.push === undefined || this.push.current === 'off';
   }
 
   /** the kind has a message newer than the member read on its list (kept on the phone, copied here to be watched) */
@@ -67,9 +94,13 @@ export class MessageCenterViewModel implements PageViewModel {
     void openPage(this.context.host, SERVICE_MESSAGE_PAGE);
   }
 
-  /** A web app cannot switch notifications on by itself; the member is told where to. */
+  /**
+   * With the extension `push`, asks the phone and subscribes; without it the server sends no
+   * pushes, and the member is told where the phone's notifications are switched on.
+   */
   enableNotices(): void {
-    this.context.host.feedback.toast({ message: NOTIFY_HINT, duration: 3000 });
+    if (this.push) void this.push.switchOn();
+    else this.context.host.feedback.toast({ message: NOTIFY_HINT, duration: 3000 });
   }
 
   closeNotice(): void {

@@ -217,3 +217,30 @@ describe('user home: menu', () => {
     expect(context.host.paths()).toEqual([USER_TAB, page]);
   });
 });
+
+describe("user home: a volunteer's record (extension visits)", () => {
+  const RECORD = '/api/ext/visits/myRecord';
+  const volunteer = { ...FRESH, roles: 1 };
+  it.each([
+    { case: 'a volunteer, visits spoken', extensions: ['visits'], user: volunteer, record: ok({ served: 12, satisfied: 10 }), shown: '已服务 12 次 · 满意 10 次', asked: 1 },
+    { case: 'a volunteer, the record refused', extensions: ['visits'], user: volunteer, record: refused, shown: '', asked: 1 },
+    { case: 'a member who is no volunteer', extensions: ['visits'], user: { ...FRESH, roles: 0 }, record: ok({ served: 0, satisfied: 0 }), shown: '', asked: 0 },
+    { case: 'a volunteer, visits not spoken', extensions: [], user: volunteer, record: ok({ served: 12, satisfied: 10 }), shown: '', asked: 0 },
+  ])('$case: "$shown"', async ({ extensions, user, record, shown, asked }) => {
+    const { vm, context } = await setup({ user: ok(user), config: { extensions } });
+    context.host.server.on('GET', RECORD, record);
+    await vm.onShow();
+    expect(vm.volunteerRecord).toBe(shown);
+    expect(context.host.server.sent('GET', RECORD)).toHaveLength(asked);
+  });
+
+  it('reads one more on the next show', async () => {
+    const { vm, context } = await setup({ user: ok(volunteer), config: { extensions: ['visits'] } });
+    let served = 4;
+    context.host.server.on('GET', RECORD, () => reply(ok({ served, satisfied: served - 1 })));
+    await vm.onShow();
+    served += 1;
+    await vm.onShow();
+    expect(vm.volunteerRecord).toBe('已服务 5 次 · 满意 4 次');
+  });
+});

@@ -8,6 +8,8 @@ import type { MyCounts, UserInfo } from '@/utils/request/records';
 import { Resource } from '@/utils/resource';
 import { balanceResource } from '@/utils/zorlin';
 import { FAMILY_EXTENSION, FAMILY_PAGE } from '@/libs/family/bookingFor';
+import { visitsMyRecord, type VolunteerRecord } from '@/utils/request/extensions/visits';
+import { volunteerRecordText } from '../../../common/visit-feedback';
 
 export const PROFILE_PAGE = '/pages/user/userinfo';
 export const RECORDS_PAGE = '/pages/user/rerecord/index';
@@ -48,9 +50,12 @@ export class UserHomeViewModel implements PageViewModel {
   /** until the first reply the numbers are not known: the view shows a wait, or a dash, never a false 0 */
   readonly zorlin: Resource<number>;
   readonly counts: Resource<Partial<Record<CountName, number | null>>>;
+  /** a volunteer's visits served and the 满意 among them (the extension `visits`) */
+  readonly record: Resource<VolunteerRecord | undefined>;
 
   constructor(private readonly context: PageContext) {
     const { log } = context.host;
+    this.record = new Resource(() => visitsMyRecord().then((reply) => reply.data ?? undefined), undefined, { log, name: 'volunteer record' });
     this.profile = new Resource(() => getuserinfo().then((reply) => reply.data ?? {}), {}, { log, name: 'user info' });
     this.zorlin = balanceResource(log);
     this.counts = new Resource(() => yxMyInterfacemyCountList().then((reply) => reply.data ?? {}), {}, { log, name: 'counts' });
@@ -76,7 +81,25 @@ export class UserHomeViewModel implements PageViewModel {
   /** Every show reads the stored record, then asks for the fresh one, the balance and the counts. */
   onShow(): Promise<void> {
     this.profile.settle(readUserInfo(this.context.host.storage));
-    return Promise.all([this.profile.load(), this.zorlin.load(), this.counts.load()]).then(() => undefined);
+    // The record is asked for once the role is known, the stored one if the fresh one fails.
+    const profile = this.profile.load().then(() => (this.showsRecord ? this.record.load() : undefined));
+    return Promise.all([profile, this.zorlin.load(), this.counts.load()]).then(() => undefined);
+  }
+
+  private get isVolunteer(): boolean {
+    const { roles } = this.userInfo;
+    return roles === 1 || roles === '1';
+  }
+
+  private get showsRecord(): boolean {
+    return this.isVolunteer && hasExtension(this.context.config, 'visits');
+  }
+
+  /** "已服务 N 次 · 满意 N 次" under a volunteer's name, once the server told it; '' otherwise. */
+  get volunteerRecord(): string {
+    const record = this.record.value;
+    if (!this.showsRecord || this.record.view !== 'shown' || !record) return '';
+    return volunteerRecordText(Number(record.served) || 0, Number(record.satisfied) || 0);
   }
 
   /** The sign beside the name, from the member's own record; none when not given. */
@@ -124,8 +147,7 @@ export class UserHomeViewModel implements PageViewModel {
 
   /** Decides on the record held at the moment of the tap, stored or fresh. */
   volunteerTarget(): string {
-    const { roles } = this.userInfo;
-    return roles === 1 || roles === '1' ? ORDER_TAKING_PAGE : VOLUNTEER_PAGE;
+    return this.isVolunteer ? ORDER_TAKING_PAGE : VOLUNTEER_PAGE;
   }
 
   openMenu(row: MenuRow): void {

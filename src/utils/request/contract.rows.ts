@@ -21,6 +21,7 @@ import * as signOut from './signOut';
 import * as street from './street';
 import * as video from './video';
 import * as visits from './extensions/visits';
+import * as push from './extensions/push';
 import type { PurchaseGoodsFields } from './video';
 import {
   acceptance,
@@ -59,10 +60,13 @@ import {
   user,
   video as videoRecord,
   volunteerCheck,
+  volunteerRecord,
   type Check,
+  pushKeyReply,
+  pushMember,
 } from './contract.shapes';
 
-export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, account, family, goodsOrders, handBack, visits };
+export const catalogue = { street, help, login, video, member, agreements, signOut, messages, order, account, family, goodsOrders, handBack, visits, push };
 type Catalogue = typeof catalogue;
 export type ModuleName = keyof Catalogue;
 
@@ -98,6 +102,8 @@ export interface Demo {
   codedOrder(account: Account): Promise<{ servicelistId: AcceptanceRecord['servicelistId']; code: string }>;
   /** the newest order this volunteer has checked in to and not yet checked out of */
   checkedInOrder(account: Account): Promise<AcceptanceRecord>;
+  /** the booking of the newest order this volunteer checked out of, which 王阿姨 now confirms done */
+  confirmedVisit(account: Account): Promise<AcceptanceRecord['servicelistId']>;
   /** the account's newest booking with this `barstatus` */
   ownBooking(account: Account, barstatus: number): Promise<ReservationRecord>;
   /** a new order of the account's, waiting for payment */
@@ -185,10 +191,14 @@ const NOT_YET = {
   checkOutTime: 'no booking here has been checked out of',
   checkCode: "only the member's own booking, taken and not yet checked in, carries it",
   volunteerPhone: "only the member's own booking, from its taking to the end of the service, carries it",
+  noArrival: "only the member's own booking, taken and not checked in 15 minutes after its start, carries it",
 } as const;
 const notYet = (fields: readonly (keyof typeof NOT_YET)[], under = '') => ({
   missing: Object.fromEntries(fields.map((field) => [`${under}${field}`, NOT_YET[field]])),
 });
+
+/** A browser's subscription as PushManager hands it out: a P-256 point of 65 bytes, a 16-byte secret. */
+const PUSH_DEVICE = { endpoint: 'https://fcm.googleapis.com/fcm/send/contract-device', p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) };
 
 export const contractRows: ContractRow[] = [
   row('login', 'userLoginlogin', null, async (demo) => [demo.signInFields('wang')], loginReply),
@@ -217,6 +227,8 @@ export const contractRows: ContractRow[] = [
   row('visits', 'visitsCheckIn', 'zhang', async (demo) => [await demo.codedOrder('zhang')], unread),
   row('help', 'yxServiceAcceptancelist', 'zhang', [{ ...paging(0, 20), types: '1' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
   row('visits', 'visitsCheckOut', 'zhang', async (demo) => [{ servicelistId: (await demo.checkedInOrder('zhang')).servicelistId }], unread),
+  row('visits', 'visitsFeedback', 'wang', async (demo) => [{ servicelistId: await demo.confirmedVisit('zhang'), answer: 'satisfied', words: '理得很好' }], unread),
+  row('visits', 'visitsMyRecord', 'zhang', [], volunteerRecord),
   row('handBack', 'handBack', 'zhang', async (demo) => [{ servicelistId: (await demo.newTakenOrder('zhang')).servicelistId, reason: '临时有事，无法按时上门' }], unread),
 
   row('video', 'videoType', 'wang', [paging(1, 10)], slice(someRecord)),
@@ -273,7 +285,7 @@ export const contractRows: ContractRow[] = [
   row('member', 'yxFeedbackadd', 'li', [
     { types: 2, feedbackContent: '老伴住院，想申请一些帮助', phones: '13800000002', bankcardNumber: '6222021202012345678' },
   ], unread),
-  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
+  row('member', 'yxServicelistReservationlist', 'liu', [paging(0, 20)], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone', 'noArrival'])),
   row('member', 'yxServiceAcceptanceadd', 'liu', async (demo) => {
     const booking = await demo.hallBooking('liu');
     return [{ servicelistId: booking.id, moneys: booking.moneys ?? '', status: 1 }];
@@ -283,8 +295,8 @@ export const contractRows: ContractRow[] = [
     return [{ servicelistId: taken.servicelistId, moneys: taken.moneys, status: 1 }];
   }, unread),
   row('member', 'yxServiceAcceptancelist', 'liu', [{ ...paging(0, 20), types: '' }], slice(acceptance), notYet(['endReason', 'checkOutTime'], 'reservationDto.')),
-  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 0 }], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
-  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone'])),
+  row('member', 'yxServicelistReservationmyList', 'wang', [{ ...paging(0, 20), barstatus: 0 }], slice(reservation), notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone', 'noArrival'])),
+  row('member', 'yxServicelistReservationgetById', 'wang', async (demo) => [{ id: (await demo.ownBooking('wang', 0)).id }], reservation, notYet(['endReason', 'checkInTime', 'checkOutTime', 'checkCode', 'volunteerPhone', 'noArrival'])),
   row('member', 'yxServicelistReservationupdate', 'wang', async (demo) => [
     { id: (await demo.ownBooking('wang', 0)).id, barstatus: 3 },
   ], unread),
@@ -320,6 +332,12 @@ export const contractRows: ContractRow[] = [
   row('family', 'familyBookings', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen'), page: 0, size: 10 }], slice(familyBooking)),
   row('family', 'familyNotices', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen'), page: 0, size: 10 }], slice(familyNotice)),
   row('family', 'familyEnd', 'chen', async (demo) => [{ linkId: await demo.familyLink('chen') }], unread),
+
+  // The `push` extension: a device of 王阿姨's subscribed and taken off again before any notice of
+  // hers is written, so the demo server posts to no push service.
+  row('push', 'pushKey', 'wang', [{}], pushKeyReply),
+  row('push', 'pushSubscribe', 'wang', [PUSH_DEVICE], pushMember),
+  row('push', 'pushUnsubscribe', 'wang', [{ endpoint: PUSH_DEVICE.endpoint }], unread),
 
   row('order', 'payOrder', 'wang', async (demo) => [await demo.unpaidOrder('wang'), 'weixin', 'routine'], unread),
   // Last: the session ends.

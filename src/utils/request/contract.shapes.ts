@@ -3,6 +3,7 @@
 // optional fields as optional, and check each field at least as strictly as the type allows,
 // so a change to records.ts that the shapes do not follow fails the type check.
 import type { FamilyBooking, FamilyLink, FamilyNotice } from './extensions/family';
+import type { VolunteerRecord } from './extensions/visits';
 import type { PageSlice } from './request';
 import type {
   AcceptanceRecord,
@@ -33,6 +34,7 @@ import type {
   VolunteerCheck,
 } from './records';
 import type { GoodsOrderRecord } from './extensions/goodsOrders';
+import type { PushKeyReply } from './extensions/push';
 
 /** Where a check stands in the reply, and what it found. */
 export interface CheckContext {
@@ -320,6 +322,7 @@ export const reservation = record<ReservationRecord>({
   checkOutTime: optional(text),
   checkCode: optional(text),
   volunteerPhone: optional(text),
+  noArrival: optional(bool),
 });
 
 export const acceptance = record<AcceptanceRecord>({
@@ -374,6 +377,7 @@ export const pushMessage = record<PushMessage>({
 });
 
 export const user = record<UserInfo>({
+  id: optional(numOrText),
   phone: text,
   fields2: optional(numOrText),
   avatar: optional(text),
@@ -385,6 +389,8 @@ export const user = record<UserInfo>({
 });
 
 export const loginReply = record<LoginReply>({ token: text, data: user });
+
+export const volunteerRecord = record<VolunteerRecord>({ served: num, satisfied: num });
 
 export const counts = record<MyCounts>({ servicelistReservationCount: num, videolistRecordCount: num, videoreleaseCount: num });
 
@@ -441,3 +447,10 @@ export const familyBooking = record<FamilyBooking>({
 export const familyNotice = record<FamilyNotice>({ id: num, pushtitle: text, contents: text, createTime: text });
 
 export const created = record<{ id: number }>({ id: num });
+
+export const pushKeyReply = record<PushKeyReply>({
+  publicKey: text,
+  subscribed: scalar<PushKeyReply['subscribed']>('0 or 1', (value) => value === 0 || value === 1),
+});
+
+export const pushMember = record<{ member: string }>({ member: text });

@@ -175,6 +175,12 @@ const demo: Demo = {
     const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;
     return first(orders.filter((order) => Number(order.status) === 1 && !order.reservationDto?.checkOutTime), 'order checked in and not out');
   },
+  confirmedVisit: async (account) => {
+    const orders = (await as(account, () => member.yxServiceAcceptancelist({ page: 0, size: 20, types: '1' }))).content;
+    const { servicelistId } = first(orders.filter((order) => Number(order.status) === 1 && order.reservationDto?.checkOutTime), 'order checked out of');
+    await as('wang', () => member.yxServicelistReservationupdate({ id: servicelistId, barstatus: 2 }));
+    return servicelistId;
+  },
   newTakenOrder: async (account) => {
     const service = await demo.service();
     await as('wang', () => help.yxServicelistReservationadd(homeBooking(service), { idempotencyKey: `contract-new-order-${account}` }));

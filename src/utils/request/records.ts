@@ -10,6 +10,8 @@ export type NoFields = Record<string, never>;
 
 /** The signed-in member, stored whole under "userinfo". */
 export interface UserInfo {
+  /** the member's number on the server, where it sends one */
+  id?: Id;
   /** sign-in goes on only when it is non-empty */
   phone: string;
   /** identity verification state: 1 when done */
@@ -188,6 +190,8 @@ export interface ReservationRecord {
   checkCode?: string;
   /** the serving volunteer's phone, to the member who booked, from the taking to the end of the service (extension `visits`) */
   volunteerPhone?: string;
+  /** true once the volunteer was not checked in 15 minutes after the start, until the check-in: to the member who booked (extension `visits`) */
+  noArrival?: boolean;
 }
 
 /** A booking taken by a provider (`yxServiceAcceptance`). */

@@ -5,6 +5,8 @@ import type { LocalFile, Query } from '@/host/types';
 import { PictureUploads, type PictureUpload } from '@/libs/upload/pictureUploads';
 import { Action } from '@/utils/action';
 import { Finished } from '@/utils/finished';
+import type { FormDraft } from '@/utils/draft';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
 import { hasVisibleCharacter } from '@/utils/formRules';
 import { failureText } from '@/utils/request/request';
 import { yxVideolistRecordlist } from '@/utils/request/member';
@@ -56,7 +58,14 @@ class NotReady extends Error {
  * from a video, the case is that video's; opened from the media picker (or with nothing), the
  * member says which of their videos it is about, and what they picked there is sent at once.
  */
-export class CaseComposerViewModel implements PageViewModel {
+/** What the composer keeps as it is written: the text, and the files the server already holds. */
+interface CaseDraft {
+  [field: string]: unknown;
+  value1: string;
+  files: { url: string; video: boolean }[];
+}
+
+export class CaseComposerViewModel implements PageViewModel, DraftedForm<CaseDraft> {
   /** the video the case belongs to */
   id = '';
   value1 = '';
@@ -69,6 +78,8 @@ export class CaseComposerViewModel implements PageViewModel {
   choosesVideo = false;
   readonly choices: Resource<VideoChoice[]>;
   readonly sender: Action<[], unknown>;
+  /** what is written here and not yet published, kept on the phone for this video */
+  draft!: FormDraft<CaseDraft>;
   private nextKey = 0;
   /** the uploads still running, which a publish waits for */
   private readonly pending = new Set<Promise<void>>();
@@ -123,6 +134,21 @@ export class CaseComposerViewModel implements PageViewModel {
     const picked = decodeList(query.photosList, host.log).map(toFile).filter((file) => file !== undefined);
     const video = picked.find(isVideo);
     this.take(video ? [video] : picked.slice(0, MAX_PICTURES));
+    this.draft = formDraft(host, `caseComposer:${this.id}`);
+    void this.draft.begin(this.draftValues(), (kept) => this.applyDraft(kept));
+  }
+
+  draftValues(): CaseDraft {
+    return { value1: this.value1, files: this.slots.filter((slot) => slot.url !== '').map(({ url, video }) => ({ url, video })) };
+  }
+
+  /** The text comes back; the files kept come back only where nothing was picked this time. */
+  private applyDraft(kept: Partial<CaseDraft>): void {
+    if (typeof kept.value1 === 'string') this.value1 = kept.value1;
+    if (this.slots.length > 0 || !Array.isArray(kept.files)) return;
+    for (const file of kept.files.slice(0, MAX_PICTURES)) {
+      if (typeof file?.url === 'string' && file.url) this.slots.push({ key: this.nextKey++, url: file.url, video: file.video === true });
+    }
   }
 
   /** Pictures still going out when the member leaves are not finished behind the page's back. */
@@ -170,7 +196,9 @@ export class CaseComposerViewModel implements PageViewModel {
       return;
     }
     const outcome = await this.sender.run();
-    if (outcome.done) this.finished.finish(PUBLISHED);
+    if (!outcome.done) return;
+    this.draft.sent();
+    this.finished.finish(PUBLISHED);
   }
 
   private async send(): Promise<unknown> {

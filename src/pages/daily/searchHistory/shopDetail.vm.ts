@@ -2,6 +2,8 @@ import type { PageContext, PageViewModel } from '@/app/page';
 import { hasExtension } from '@/app/config';
 import { redirectTo, switchToTab } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
+import type { FormDraft } from '@/utils/draft';
 import type { Query } from '@/host/types';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
 import { GOODS_ORDERS, GOODS_ORDERS_PAGE, giftPerPiece, receiptAfterPayment, unitPriceText, type GoodsReceipt } from '@/libs/order/goodsReceipt';
@@ -27,8 +29,11 @@ const RULES: Record<GoodsField, { test: (value: string) => boolean; message: str
 };
 const FIELDS = Object.keys(RULES) as GoodsField[];
 
+/** What the form keeps as it is filled in: how many, where to and who to, and the note. */
+type GoodsDraft = Pick<GoodsOrderViewModel, 'value' | 'address' | 'detailAddress' | 'name' | 'phone' | 'value1'>;
+
 /** 填写信息: how many, where to and who to, the total, then the payment of the one order. */
-export class GoodsOrderViewModel implements PageViewModel {
+export class GoodsOrderViewModel implements PageViewModel, DraftedForm<GoodsDraft> {
   goodInfo: Partial<GoodsRecord> = {};
   /** the quantity, 1 to 99 */
   value = 1;
@@ -51,6 +56,8 @@ export class GoodsOrderViewModel implements PageViewModel {
   bought = false;
   receipt: GoodsReceipt | undefined = undefined;
   readonly checkout: OrderCheckout;
+  /** what is filled in here and not yet paid for, kept on the phone for these goods */
+  draft!: FormDraft<GoodsDraft>;
 
   constructor(private readonly context: PageContext) {
     this.checkout = new OrderCheckout(context.host);
@@ -82,7 +89,18 @@ export class GoodsOrderViewModel implements PageViewModel {
   }
 
   onLoad(query: Query): void {
-    this.goodInfo = decodeRecord<GoodsRecord>(query.goodInfo, this.context.host.log);
+    const { host } = this.context;
+    this.goodInfo = decodeRecord<GoodsRecord>(query.goodInfo, host.log);
+    this.draft = formDraft(host, `goodsOrder:${String(this.goodInfo.id ?? '')}`);
+    void this.draft.begin(this.draftValues(), (kept) => {
+      Object.assign(this, kept);
+      this.setQuantity(this.value);
+    });
+  }
+
+  draftValues(): GoodsDraft {
+    const { value, address, detailAddress, name, phone, value1 } = this;
+    return { value, address, detailAddress, name, phone, value1 };
   }
 
   setQuantity(quantity: number): void {
@@ -166,6 +184,7 @@ export class GoodsOrderViewModel implements PageViewModel {
    * the settled form is never shown again.
    */
   private done(order: OrderRecord): void {
+    this.draft.sent();
     this.bought = true;
     this.receipt = receiptAfterPayment(this.goodInfo, this.value, {
       address: this.address,

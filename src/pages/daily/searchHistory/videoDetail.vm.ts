@@ -7,6 +7,8 @@ import { giftText, unitPriceText } from '@/libs/order/goodsReceipt';
 import { MONEY_METHODS, type PayMethod } from '@/libs/order/payMethods';
 import { isPaid, OrderCheckout, type OrderTarget } from '@/libs/order/orderCheckout';
 import { Action } from '@/utils/action';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
+import type { FormDraft } from '@/utils/draft';
 import { dateText } from '@/utils/dateText';
 import { Paginator } from '@/utils/paginator';
 import type { CommentRecord, GoodsRecord, Id, OrderRecord, VideoRecord } from '@/utils/request/records';
@@ -61,7 +63,10 @@ export const baseList: readonly Operation[] = [
 let players = 0;
 
 /** The video detail: the player, the video's words, comments and cases, the operations, the cart and buying. */
-export class VideoDetailViewModel implements PageViewModel {
+/** What the comment bar keeps as it is typed. */
+type CommentDraft = Pick<VideoDetailViewModel, 'writeContent'>;
+
+export class VideoDetailViewModel implements PageViewModel, DraftedForm<CommentDraft> {
   isActive: 0 | 1 = 0;
   /** the shared bottom sheet is open; `type` 1 holds the operations, 2 the cart */
   show = false;
@@ -71,6 +76,8 @@ export class VideoDetailViewModel implements PageViewModel {
   readonly payType: readonly PayMethod[] = MONEY_METHODS;
   payingOrder: OrderRecord | undefined = undefined;
   writeContent = '';
+  /** the comment typed and not yet sent, kept on the phone for this video */
+  draft!: FormDraft<CommentDraft>;
   readonly maxlength = 100;
   readonly placeholder = '欢迎您参与互动';
   readonly baseList = baseList;
@@ -205,6 +212,8 @@ export class VideoDetailViewModel implements PageViewModel {
     this.record.value = received;
     this.player.attach();
     this.player.load(received.videos ?? '', this.watchPoint());
+    this.draft = formDraft(this.context.host, `comment:${String(this.videoId)}`);
+    void this.draft.begin(this.draftValues(), (kept) => Object.assign(this, kept));
     if (this.videoId === '') return;
     void this.reloadRecord();
   }
@@ -238,10 +247,15 @@ export class VideoDetailViewModel implements PageViewModel {
 
   // The comment bar.
 
+  draftValues(): CommentDraft {
+    return { writeContent: this.writeContent };
+  }
+
   async sendComment(): Promise<void> {
     const describes = this.writeContent.trim();
     if (!describes || !(await this.comment.run(describes)).done) return;
     this.writeContent = '';
+    this.draft.sent(this.draftValues());
     await this.comments.reload();
   }
 

@@ -1,4 +1,6 @@
 import { readFormMemory } from '@/app/formMemory';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
+import type { FormDraft } from '@/utils/draft';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
@@ -29,8 +31,11 @@ function emptyBooking(): ReservationAddFields {
   };
 }
 
+/** What the form keeps as it is typed; the time is chosen again, as one kept may have passed. */
+type DoorDraft = Pick<ReservationAddFields, 'address' | 'detailsaddress' | 'contacts' | 'phones' | 'messages'>;
+
 /** The home-service form: address, contact, time span and a note, sent as one booking. */
-export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
+export class DoorServiceViewModel implements PageViewModel, AddressReceiver, DraftedForm<DoorDraft> {
   dataInfo: Partial<ServiceRecord> = {};
   sendData: ReservationAddFields = emptyBooking();
   /** the chosen place's address, as the form shows it */
@@ -42,6 +47,8 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
   readonly booking: BookingSender;
   /** the parent this booking is for (extension `family`); undefined for the member's own */
   bookingFor: BookingFor | undefined;
+  /** what is typed here and not yet booked, kept on the phone for this service */
+  draft!: FormDraft<DoorDraft>;
 
   constructor(private readonly context: PageContext) {
     this.when = new DoorTimeChoice(context.host);
@@ -64,10 +71,26 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
     this.sendData.moneys = this.dataInfo.moneys ?? 0;
     this.sendData.servicelistId = this.dataInfo.id ?? '';
     this.bookingFor = readBookingFor(query, this.context.config);
-    if (this.bookingFor) return this.fillForParent(this.bookingFor);
+    const forWhom = this.bookingFor ? `:for${this.bookingFor.linkId}` : '';
+    this.draft = formDraft(host, `doorService:${String(this.sendData.servicelistId)}${forWhom}`);
+    if (this.bookingFor) {
+      void this.draft.begin(this.draftValues(), (kept) => this.applyDraft(kept));
+      return this.fillForParent(this.bookingFor);
+    }
     const { contacts, phones } = readFormMemory(host.storage);
     this.sendData.contacts = contacts;
     this.sendData.phones = phones;
+    void this.draft.begin(this.draftValues(), (kept) => this.applyDraft(kept));
+  }
+
+  draftValues(): DoorDraft {
+    const { address, detailsaddress, contacts, phones, messages } = this.sendData;
+    return { address, detailsaddress, contacts, phones, messages };
+  }
+
+  private applyDraft(kept: Partial<DoorDraft>): void {
+    Object.assign(this.sendData, kept);
+    this.address = this.sendData.address;
   }
 
   /**
@@ -122,7 +145,7 @@ export class DoorServiceViewModel implements PageViewModel, AddressReceiver {
       this.context.host.feedback.announce(this.phoneError);
       return;
     }
-    await this.booking.send({ ...this.sendData, doorTime: this.when.doorTime });
+    if (await this.booking.send({ ...this.sendData, doorTime: this.when.doorTime })) this.draft.sent();
   }
 }
 

@@ -13,6 +13,8 @@ import {
 import { yxFeedbackadd, type FeedbackAddFields } from '@/utils/request/member';
 import { Action } from '@/utils/action';
 import { Finished } from '@/utils/finished';
+import type { FormDraft } from '@/utils/draft';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
 import type { ApiEnvelope } from '@/utils/request/request';
 
 /** 2 asks for help, 1 is feedback on the app. */
@@ -61,7 +63,10 @@ const SENT = '提交成功！';
 const SEND_FAILED = '没有提交成功，请稍后再试';
 
 /** A help request or feedback on the app, checked as the server checks it before it is sent. */
-export class FeedbackViewModel implements PageViewModel {
+/** What the page keeps as it is typed; the card number is typed again, never kept. */
+type FeedbackDraft = Pick<FeedbackViewModel, 'feedbackContent' | 'phones'>;
+
+export class FeedbackViewModel implements PageViewModel, DraftedForm<FeedbackDraft> {
   types: FeedbackKind = 2;
   feedbackContent = '';
   phones = '';
@@ -73,11 +78,15 @@ export class FeedbackViewModel implements PageViewModel {
   /** the request or feedback on its way; the card number never goes to the log */
   readonly send: Action<[FeedbackAddFields], ApiEnvelope>;
 
+  /** what is typed here and not yet sent, kept on the phone */
+  readonly draft: FormDraft<FeedbackDraft>;
+
   readonly kinds = KINDS;
   readonly maxLength = FEEDBACK_MAX_LENGTH;
 
   constructor(private readonly context: PageContext) {
     this.finished = new Finished(() => goBack(context.host));
+    this.draft = formDraft(context.host, 'feedback');
     this.send = new Action({
       host: context.host,
       name: 'feedback',
@@ -94,6 +103,11 @@ export class FeedbackViewModel implements PageViewModel {
     if (query.type !== undefined) this.types = Number(query.type) === 1 ? 1 : 2;
     // The page table leaves the title empty; the member sees the name of the row that led here.
     this.context.host.nav.setTitle('意见反馈');
+    void this.draft.begin(this.draftValues(), (kept) => Object.assign(this, kept));
+  }
+
+  draftValues(): FeedbackDraft {
+    return { feedbackContent: this.feedbackContent, phones: this.phones };
   }
 
   get kind(): KindEntry {
@@ -134,7 +148,9 @@ export class FeedbackViewModel implements PageViewModel {
       host.feedback.toast({ message: problems[0]! });
       return;
     }
-    if ((await this.send.run(this.request())).done) this.finished.finish(SENT);
+    if (!(await this.send.run(this.request())).done) return;
+    this.draft.sent();
+    this.finished.finish(SENT);
   }
 
   get sent(): boolean {

@@ -12,6 +12,8 @@ import type { MaterialRecord, StoreManagerCheck } from '@/utils/request/records'
 import { failureText, type ApiEnvelope } from '@/utils/request/request';
 import { Action } from '@/utils/action';
 import { Resource } from '@/utils/resource';
+import type { FormDraft } from '@/utils/draft';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
 
 /** The three picture slots: the business licence, then the identity proof's front and back. */
 export type Slot = 0 | 1 | 2;
@@ -73,8 +75,11 @@ const CHECKS: readonly { missing: (vm: StoreManagerViewModel) => boolean; text: 
   { missing: (vm) => !vm.agreed, text: '请勾选协议！' },
 ];
 
+/** What the application keeps as it is filled in: the pictures the server already holds, and the words. */
+type ManagerDraft = Pick<StoreManagerViewModel, 'yyzzimg' | 'frqimg' | 'frhimg' | 'address' | 'adressDetail' | 'storeType'>;
+
 /** The store-manager application: two preconditions from the server, then the form and its pictures. */
-export class StoreManagerViewModel implements PageViewModel {
+export class StoreManagerViewModel implements PageViewModel, DraftedForm<ManagerDraft> {
   readonly certification: Resource<StoreManagerCheck>;
   readonly agreement: Resource<Partial<MaterialRecord>>;
   yyzzimg = '';
@@ -93,9 +98,12 @@ export class StoreManagerViewModel implements PageViewModel {
   readonly send: Action<[StoreManagerCertificationFields], ApiEnvelope>;
   /** the application went through in this visit */
   submitted = false;
+  /** what is filled in here and not yet sent, kept on the phone */
+  readonly draft: FormDraft<ManagerDraft>;
 
   constructor(private readonly context: PageContext) {
     const { log } = context.host;
+    this.draft = formDraft(context.host, 'storeManager');
     this.certification = new Resource<StoreManagerCheck>(
       () => yxMyInterfacecheckIsStoreManagerCertification().then((reply) => reply.data ?? {}),
       {},
@@ -160,7 +168,13 @@ export class StoreManagerViewModel implements PageViewModel {
   }
 
   onLoad(): Promise<void> {
+    void this.draft.begin(this.draftValues(), (kept) => Object.assign(this, kept));
     return Promise.all([this.certification.load(), this.agreement.load()]).then(() => undefined);
+  }
+
+  draftValues(): ManagerDraft {
+    const { yyzzimg, frqimg, frhimg, address, adressDetail, storeType } = this;
+    return { yyzzimg, frqimg, frhimg, address, adressDetail, storeType };
   }
 
   picture(slot: Slot): string {
@@ -251,6 +265,7 @@ export class StoreManagerViewModel implements PageViewModel {
       shopStatus: this.storeType,
     });
     if (!sent.done) return;
+    this.draft.sent();
     this.submitted = true;
     // The state shown in place of the form is the server's, once it answers.
     await this.certification.load();

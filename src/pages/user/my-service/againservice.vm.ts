@@ -1,4 +1,6 @@
 import { readFormMemory } from '@/app/formMemory';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
+import type { FormDraft } from '@/utils/draft';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { decodeRecord } from '@/app/pageQuery';
@@ -12,13 +14,18 @@ import type { BookingRecord } from '@/libs/booking/memberBooking';
 const ADDRESS_PAGE = '/pages/street/serviceDetail/serviceAddress';
 
 /** The same service booked again, with the finished booking's address, contact and time. */
-export class ReorderViewModel implements PageViewModel, AddressReceiver {
+/** What the form keeps as it is changed: the note and the address; the time is chosen again. */
+type ReorderDraft = { remark: string; address: string };
+
+export class ReorderViewModel implements PageViewModel, AddressReceiver, DraftedForm<ReorderDraft> {
   dataInfo: BookingRecord = {};
   /** the note sent with the new booking, starting from the old one's */
   remark = '';
   /** the day and span of the new booking: the old day has passed, so the member chooses again */
   readonly when: DoorTimeChoice;
   readonly booking: BookingSender;
+  /** what is changed here and not yet booked, kept on the phone for the booking repeated */
+  draft!: FormDraft<ReorderDraft>;
 
   constructor(private readonly context: PageContext) {
     this.when = new DoorTimeChoice(context.host);
@@ -39,6 +46,15 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
     const phones = booking.phones || memory.phones;
     this.dataInfo = { ...booking, ...(contacts && { contacts }), ...(phones && { phones }) };
     this.remark = this.dataInfo.remark ?? '';
+    this.draft = formDraft(host, `reorder:${String(booking.id ?? '')}`);
+    void this.draft.begin(this.draftValues(), (kept) => {
+      if (typeof kept.remark === 'string') this.remark = kept.remark;
+      if (typeof kept.address === 'string') this.dataInfo = { ...this.dataInfo, address: kept.address };
+    });
+  }
+
+  draftValues(): ReorderDraft {
+    return { remark: this.remark, address: this.dataInfo.address ?? '' };
   }
 
   get total(): string {
@@ -64,7 +80,7 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
   /** Books once however often it is tapped while the booking is on its way. */
   async submit(): Promise<void> {
     const booking = this.dataInfo;
-    await this.booking.send({
+    const sent = await this.booking.send({
       servicelistId: booking.servicelistId ?? '',
       servicetypeId: booking.servicetypeId ?? '',
       contacts: booking.contacts ?? '',
@@ -75,6 +91,7 @@ export class ReorderViewModel implements PageViewModel, AddressReceiver {
       doorTime: this.when.doorTime,
       messages: this.remark,
     });
+    if (sent) this.draft.sent();
   }
 }
 

@@ -172,3 +172,57 @@ describe('booking detail: the calls of a visit', () => {
     expect(context.host.dialled).toEqual([context.config.servicePhone]);
   });
 });
+
+describe('booking detail: the word after a visit (extension visits)', () => {
+  const FEEDBACK = '/api/ext/visits/feedback';
+
+  async function visitSetup(extensions: string[], booking: Record<string, unknown>) {
+    const context = createTestContext({ config: { extensions } });
+    let current: Record<string, unknown> = { ...BOOKING, volunteerName: '张志远', ...booking };
+    context.host.server
+      .on('GET', GET_BY_ID, () => reply(ok(current)))
+      .on('GET', SERVICE, ok({ id: 12 }))
+      .on('POST', UPDATE, () => {
+        current = { ...current, barstatus: 2 };
+        return reply(ok(null));
+      })
+      .on('POST', FEEDBACK, () => {
+        current = { ...current, feedback: 'satisfied', feedbackUntil: '2100-01-01 00:00:00' };
+        return reply(ok(null, { msg: '感谢您的评价' }));
+      });
+    const vm = new BookingDetailViewModel(context);
+    await vm.onLoad({ id: '5' });
+    return { vm, server: context.host.server };
+  }
+
+  it.each([
+    { extensions: ['visits'], asked: true },
+    { extensions: [], asked: false },
+  ])('after 确认服务 with extensions $extensions the ask opens: $asked', async ({ extensions, asked }) => {
+    const { vm, server } = await visitSetup(extensions, { barstatus: 1, volunteerServed: 3, volunteerSatisfied: 2 });
+    expect(vm.volunteerRecord).toBe(asked ? '已服务 3 次 · 满意 2 次' : '');
+    await vm.act('确认服务');
+    expect(vm.feedback.shown).toBe(asked);
+    expect(vm.feedback.answers).toEqual(asked ? ['satisfied', 'unsatisfied'] : []);
+    if (!asked) {
+      expect(vm.feedbackCard).toBeUndefined();
+      return;
+    }
+    // Skipped, it stays reachable from the booking; answered, the booking shows it and offers the change.
+    vm.feedback.close();
+    expect(vm.feedbackCard).toEqual({ said: '', words: '', until: '', button: '评价这次服务' });
+    vm.openFeedback();
+    expect(await vm.feedback.answer('satisfied')).toBe(true);
+    expect(server.sent('POST', FEEDBACK)).toHaveLength(1);
+    expect(vm.feedbackCard).toEqual({ said: '满意', words: '', until: '2100-01-01 00:00', button: '修改评价' });
+  });
+
+  it.each([
+    { case: 'said, the day past', booking: { barstatus: 2, feedback: 'unsatisfied', feedbackWords: '来晚了', feedbackUntil: '2000-01-01 00:00:00' }, card: { said: '不满意', words: '来晚了', until: '', button: '' } },
+    { case: 'ended 志愿者没有来, no word yet', booking: { barstatus: 3, endReason: '志愿者没有来' }, card: { said: '', words: '', until: '', button: '评价这次服务' } },
+    { case: 'in progress', booking: { barstatus: 1 }, card: undefined },
+  ])('the card of a booking $case', async ({ booking, card }) => {
+    const { vm } = await visitSetup(['visits'], booking);
+    expect(vm.feedbackCard).toEqual(card);
+  });
+});

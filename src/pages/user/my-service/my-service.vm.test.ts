@@ -217,3 +217,26 @@ describe('booking list: decisions', () => {
     expect(server.sent('POST', UPDATE)).toEqual([]);
   });
 });
+
+describe('booking list: the word after a visit (extension visits)', () => {
+  it.each([
+    { extensions: ['visits'], action: '确认服务', reason: undefined, asked: ['satisfied', 'unsatisfied'], record: '志愿者张志远：已服务 3 次 · 满意 2 次' },
+    { extensions: ['visits'], action: '志愿者没有来', reason: 'absent', asked: ['absent'], record: '志愿者张志远：已服务 3 次 · 满意 2 次' },
+    { extensions: ['visits'], action: '服务没有完成', reason: 'unfinished', asked: undefined, record: '志愿者张志远：已服务 3 次 · 满意 2 次' },
+    { extensions: [], action: '确认服务', reason: undefined, asked: undefined, record: '' },
+  ] as const)('$action with extensions $extensions asks $asked', async ({ extensions, action, reason, asked, record }) => {
+    const context = createTestContext({ config: { extensions: [...extensions] } });
+    let status = 1;
+    const served = () => booking(7, status, { volunteerName: '张志远', volunteerServed: 3, volunteerSatisfied: 2 } as Partial<BookingRecord>);
+    context.host.server.on('GET', MY_LIST, () => reply(slice([served()]))).on('POST', UPDATE, (request: HttpRequest) => {
+      status = (request.body as { barstatus: number }).barstatus;
+      return reply(ok(null));
+    });
+    const vm = new MyServiceViewModel(context);
+    await vm.onLoad();
+    expect(vm.recordOf(vm.dlist[0]!)).toBe(record);
+    await vm.act(vm.dlist[0]!, action);
+    expect(context.host.server.sent('POST', UPDATE).map((request) => (request.body as { reason?: string }).reason)).toEqual([reason]);
+    expect(vm.feedback.shown ? vm.feedback.answers : undefined).toEqual(asked);
+  });
+});

@@ -1,9 +1,11 @@
+import { hasExtension } from '@/app/config';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage } from '@/app/navigate';
 import { Paginator } from '@/utils/paginator';
 import { yxServicelistReservationmyList, type ReservationMyListFields } from '@/utils/request/member';
 import { BookingDecisions } from '@/libs/booking/decisions';
-import { actionsFor, MEMBER_DECISIONS, statusLabel, type BookingAction, type BookingRecord } from '@/libs/booking/memberBooking';
+import { actionsFor, awaitsVolunteer, MEMBER_DECISIONS, statusLabel, type BookingAction, type BookingRecord } from '@/libs/booking/memberBooking';
+import { afterDecision, FeedbackSheet, volunteerRecordLine } from '@/libs/booking/visitFeedback';
 
 export interface BookingTab {
   name: string;
@@ -27,10 +29,13 @@ export class MyServiceViewModel implements PageViewModel {
   readonly size = 20;
   readonly bookings: Paginator<BookingRecord>;
   readonly decisions: BookingDecisions<BookingAction, BookingRecord>;
+  /** the ask for her word after the visit (the extension `visits`) */
+  readonly feedback: FeedbackSheet;
   private shown = false;
 
   constructor(private readonly context: PageContext) {
     this.decisions = new BookingDecisions(context, MEMBER_DECISIONS);
+    this.feedback = new FeedbackSheet(context);
     this.bookings = new Paginator<BookingRecord>((page) => this.fetchPage(page), {
       firstPage: 0,
       log: context.host.log,
@@ -79,6 +84,21 @@ export class MyServiceViewModel implements PageViewModel {
     this.context.host.device.dial(this.context.config.servicePhone);
   }
 
+  /** The volunteer is late (extension `visits`): the card offers the call, the service phone and the cancel. */
+  awaitsVolunteer(booking: BookingRecord): boolean {
+    return awaitsVolunteer(booking, this.context.config);
+  }
+
+  callVolunteer(booking: BookingRecord): void {
+    if (booking.volunteerPhone) this.context.host.device.dial(booking.volunteerPhone);
+  }
+
+  /** "志愿者张志远：已服务 N 次 · 满意 N 次" on a taken booking, where the server sends the record. */
+  recordOf(booking: BookingRecord): string {
+    const record = hasExtension(this.context.config, 'visits') ? volunteerRecordLine(booking) : '';
+    return record && booking.volunteerName ? `志愿者${booking.volunteerName}：${record}` : '';
+  }
+
   actionsOf(booking: BookingRecord): readonly BookingAction[] {
     return actionsFor(booking);
   }
@@ -89,7 +109,10 @@ export class MyServiceViewModel implements PageViewModel {
 
   /** A decision that changed the booking reads the tab again, so the booking moves where it now belongs. */
   async act(booking: BookingRecord, action: BookingAction): Promise<void> {
-    await this.decisions.run(booking, action, () => this.bookings.reload());
+    const done = await this.decisions.run(booking, action, () => this.bookings.reload());
+    // Right after the visit ends she is asked how it went; the booking may have left this tab.
+    const ended = done && hasExtension(this.context.config, 'visits') ? afterDecision(booking, action) : undefined;
+    if (ended) this.feedback.open(ended);
   }
 
   private fetchPage(page: number) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, held, ok, refusal, reply } from '@/app/testing';
 import type { FakeHandler } from '@/host/fake';
 import { LaunchViewModel } from '@/pages/login/index.vm';
+import { PUSH_TEXTS } from '@/libs/push/pushNotices';
 import { SettingsViewModel, SIGNED_OUT_HERE } from './index.vm';
 
 const LOGOUT = '/api/userLogin/logout';
@@ -142,5 +143,40 @@ describe('settings: 家人 (extension family)', () => {
     vm.openFamily();
     await flush();
     expect(host.paths()).toEqual(paths);
+  });
+});
+
+describe('settings: 消息通知 (extension push)', () => {
+  it('without the extension there is no switch, and nothing of push is asked', async () => {
+    const { host, vm } = await setup();
+    await vm.onShow();
+    vm.choosePush(true);
+    await flush();
+    expect(vm.push).toBeUndefined();
+    expect(host.notifications.asked).toBe(0);
+    expect(host.server.requests.filter((request) => request.url.includes('/ext/push/'))).toEqual([]);
+  });
+
+  it.each([
+    { case: 'switched on, allowed', answer: 'granted', canPush: true, on: true, note: '' },
+    { case: 'switched on, refused', answer: 'denied', canPush: true, on: false, note: PUSH_TEXTS.denied },
+    { case: 'no pushes here', answer: 'granted', canPush: false, on: false, note: `${PUSH_TEXTS.unsupported}：${PUSH_TEXTS.unsupportedHow}` },
+  ] as const)('$case: the switch reads $on', async ({ answer, canPush, on, note }) => {
+    const { host, vm } = await setup({ extensions: ['push'] });
+    host.server.on('GET', '/api/ext/push/key', ok({ publicKey: 'server-key', subscribed: 0 }));
+    host.server.on('POST', '/api/ext/push/subscribe', ok({ member: 'tag-1' }));
+    host.server.on('POST', '/api/ext/push/unsubscribe', ok(null));
+    host.notifications.answer = answer;
+    host.notifications.canPush = canPush;
+    await vm.onShow();
+    expect(vm.pushOn).toBe(false);
+    vm.choosePush(true);
+    await flush();
+    expect([vm.pushOn, vm.pushNote]).toEqual([on, note]);
+    if (!on) return;
+    vm.choosePush(false);
+    await flush();
+    expect(vm.pushOn).toBe(false);
+    expect(host.server.sent('POST', '/api/ext/push/unsubscribe')).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { Action } from '@/utils/action';
 import { hasExtension } from '@/app/config';
 import { FAMILY_EXTENSION, FAMILY_PAGE } from '@/libs/family/bookingFor';
 import { logout } from '@/utils/request/signOut';
+import { PUSH_EXTENSION, PUSH_TEXTS, PushNotices } from '@/libs/push/pushNotices';
 
 export const ACCOUNT_SAFE_PAGE = '/pages/user/setting/account-safe/account-safe';
 export const UNSUBSCRIBE_PAGE = '/pages/user/setting/unsubscribe/unsubscribe';
@@ -43,6 +44,8 @@ export class SettingsViewModel implements PageViewModel {
   readingSpeed: ReadingSpeedName;
   /** the simple home is the first page from the next start on */
   simpleMode: boolean;
+  /** 消息通知, where the server offers the extension `push` */
+  readonly push: PushNotices | undefined;
 
   constructor(private readonly context: PageContext) {
     this.links = new AgreementLinks(context);
@@ -50,6 +53,7 @@ export class SettingsViewModel implements PageViewModel {
     this.readingSpeed = readReadingSpeed(context.host.kv).name;
     this.simpleMode = readSimpleMode(context.host.kv);
     const { host } = context;
+    if (hasExtension(context.config, PUSH_EXTENSION)) this.push = new PushNotices(host);
     this.signOut = new Action({
       host,
       name: 'sign-out',
@@ -103,6 +107,36 @@ export class SettingsViewModel implements PageViewModel {
 
   onLoad(): Promise<void> {
     return this.links.load();
+  }
+
+  /** Every show: the member may have allowed or refused notifications in the phone's settings meanwhile. */
+  onShow(): Promise<void> {
+    return this.push?.refresh() ?? Promise.resolve();
+  }
+
+  get pushOn(): boolean {
+    return this.push?.current === 'on';
+  }
+
+  /** The switch can change nothing where the phone refused or cannot receive pushes: it says how instead. */
+  get pushNote(): string {
+    if (this.push?.current === 'denied') return PUSH_TEXTS.denied;
+    if (this.push?.current === 'unsupported') return `${PUSH_TEXTS.unsupported}：${PUSH_TEXTS.unsupportedHow}`;
+    return '';
+  }
+
+  /** The words of a change on its way, said beside the switch. */
+  get pushWait(): string {
+    return this.push?.enable.waitText || this.push?.disable.waitText || '';
+  }
+
+  get pushBusy(): boolean {
+    return (this.push?.enable.pending ?? false) || (this.push?.disable.pending ?? false);
+  }
+
+  choosePush(on: boolean): void {
+    if (!this.push) return;
+    void (on ? this.push.switchOn() : this.push.switchOff());
   }
 
   /** Each row is titled by its record, or by the title it was asked for until (or unless) it arrives. */

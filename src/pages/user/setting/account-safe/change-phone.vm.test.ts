@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, held, ok, refusal } from '@/app/testing';
+import { createTestContext, flush, held, ok, refusal, reply, type TestContext } from '@/app/testing';
 import { ChangePhoneViewModel } from './change-phone.vm';
 
 const GET_PHONE = '/api/yxMyInterface/getUserPhone';
@@ -9,16 +9,18 @@ const USERINFO = '/api/yxUserTabulation/userinfo';
 
 const STORED = { phone: '13800000001', nickname: '王阿姨', fields2: 1 };
 
-async function setup() {
+/** The page open for a member; `before` sets more of the scene (routes, the session) before it opens. */
+async function setup(before: (host: TestContext['host']) => void = () => undefined) {
   const context = createTestContext();
   const { host } = context;
   host.storageValues.set('userinfo', STORED);
   host.server.on('GET', GET_PHONE, ok('13800000001'));
   host.server.on('POST', SEND_CODE, ok(null, { msg: '验证码已发送，请在“消息-服务消息”中查看' }));
   host.server.on('GET', USERINFO, ok({ ...STORED, phone: '13911112222', nickname: '王阿姨（新）' }));
+  before(host);
   const vm = new ChangePhoneViewModel(context);
   await vm.onLoad();
-  return { host, vm };
+  return { context, host, vm };
 }
 
 function fill(vm: ChangePhoneViewModel, code: string, phone: string, password = 'olvane2026') {
@@ -156,5 +158,70 @@ describe('phone change: the code count-down', () => {
     expect(vi.getTimerCount()).toBe(0);
     await tick(60);
     expect(vm.showCountDown).toBe(false);
+  });
+});
+
+describe('phone change: the code shown on the page, and the number kept', () => {
+  const NOTICES = '/api/yxPushmessage/list';
+  const codeNotice = (code: string, at: string, title = '修改手机号验证码', extra: object = {}) => ({
+    pushtitle: title,
+    contents: `您正在修改绑定手机号，验证码${code}，5分钟内有效。如非本人操作，请忽略本消息。`,
+    createTime: at,
+    ...extra,
+  });
+
+  /** The page open with `before` among the member's notices, a code asked for; `after` is what the request adds. */
+  async function waiting(before: object[], after: object[]) {
+    let notices = before;
+    const { host, vm } = await setup((host) => {
+      host.server.on('GET', NOTICES, () => reply(ok({ content: notices, totalElements: notices.length })));
+      host.server.on('POST', SEND_CODE, () => {
+        notices = [...after, ...notices];
+        return reply(ok(null, { msg: '验证码已发送，请在“消息-服务消息”中查看' }));
+      });
+    });
+    await vm.requestCode();
+    await flush();
+    return { host, vm };
+  }
+
+  it.each([
+    ['the code that came after the request', [codeNotice('111111', '2027-01-01 09:00:00')], [codeNotice('246810', '2027-01-01 09:05:00')], '246810'],
+    ['nothing while only the code from before is there', [codeNotice('111111', '2027-01-01 09:00:00')], [], ''],
+    ['nothing from a notice of another title', [], [codeNotice('135790', '2027-01-01 09:05:00', '家人王阿姨的服务通知')], ''],
+    ['nothing from a notice about a booking', [], [codeNotice('135790', '2027-01-01 09:05:00', '修改手机号验证码', { reservationId: 5 })], ''],
+  ])('shows %s', async (_, before, after, shown) => {
+    const { host, vm } = await waiting(before, after);
+    expect(vm.arrivedCode).toBe(shown);
+    expect(host.server.sent('GET', NOTICES).every((request) => request.query?.types === 1)).toBe(true);
+    if (!shown) return;
+    vm.fillArrivedCode();
+    expect(vm.code).toBe(shown);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('looks again while the count-down runs, and shows a code that comes late', async () => {
+    const { host, vm } = await waiting([], []);
+    host.server.on('GET', NOTICES, ok({ content: [codeNotice('975310', '2027-01-01 09:05:30')], totalElements: 1 }));
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect(vm.arrivedCode).toBe('975310');
+  });
+
+  it('keeps the new number typed for the next visit, never the code or the password', async () => {
+    const { context, host, vm } = await setup((host) => {
+      host.storageValues.set('token', 't');
+      host.storageValues.set('userinfo', { ...STORED, id: 1 });
+    });
+    fill(vm, '123456', '13911112222', 'olvane2026');
+    vm.draft.keep(vm.draftValues());
+    const stored = JSON.stringify(host.storageValues.get('drafts'));
+    expect(stored).toContain('13911112222');
+    expect(stored).not.toContain('123456');
+    expect(stored).not.toContain('olvane2026');
+    const again = new ChangePhoneViewModel(context);
+    await again.onLoad();
+    await flush();
+    expect([again.newPhoneValue, again.code, again.password]).toEqual(['13911112222', '', '']);
   });
 });

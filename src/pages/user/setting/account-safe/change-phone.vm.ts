@@ -1,7 +1,18 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { readUserInfo, storeUserInfo } from '@/app/session';
 import { Action } from '@/utils/action';
-import { mobileProblem, normalizePhone, PASSWORD_TEXTS, PHONE_CHANGE_TEXTS, PHONE_CODE_PATTERN } from '@/utils/formRules';
+import { formDraft, type DraftedForm } from '@/app/formDraft';
+import type { FormDraft } from '@/utils/draft';
+import {
+  codeInNotice,
+  mobileProblem,
+  normalizePhone,
+  PASSWORD_TEXTS,
+  PHONE_CHANGE_TEXTS,
+  PHONE_CODE_NOTICE_TITLE,
+  PHONE_CODE_PATTERN,
+} from '@/utils/formRules';
+import { getMessageList } from '@/utils/request/messages';
 import {
   getuserinfo,
   yxMyInterfacegetUserPhone,
@@ -14,6 +25,19 @@ import type { ApiEnvelope } from '@/utils/request/request';
 /** Seconds shown on the code button once a code is sent; the server holds to the same wait. */
 export const CODE_WAIT_SECONDS = 60;
 const TICK_MS = 1000;
+/** How often the page looks for the code's notice while the count-down runs. */
+export const CODE_LOOK_MS = 3000;
+/** the service notices: the member's own, never a message to everyone */
+const SERVICE_NOTICES = 1;
+
+/** A code notice as the page tells one from another: its time and text, and the code in it. */
+interface CodeNotice {
+  key: string;
+  code: string;
+}
+
+/** What the page keeps as it is typed: the new number; the code and the password never. */
+type PhoneDraft = Pick<ChangePhoneViewModel, 'newPhoneValue'>;
 
 const CODE_SENT = '验证码已发送';
 const CODE_FAILED = '验证码没有发送成功，请稍后再试';
@@ -21,7 +45,7 @@ const CHANGED = '修改成功！';
 const CHANGE_FAILED = '手机号没有修改成功，请稍后再试';
 
 /** The phone change: a six-digit code sent to the member, then the new number with it and the password. */
-export class ChangePhoneViewModel implements PageViewModel {
+export class ChangePhoneViewModel implements PageViewModel, DraftedForm<PhoneDraft> {
   /** the member's current number, the stored one until the server's arrives */
   phoneValue = '';
   code = '';
@@ -32,12 +56,22 @@ export class ChangePhoneViewModel implements PageViewModel {
   timer: number | undefined;
   /** what is wrong with a box, in the server's words, shown under it */
   errors = { code: '', phone: '', password: '' };
+  /** the code of the notice that came after the request, shown on the page: 「验证码已发送到消息：…」 */
+  arrivedCode = '';
+  /** the new number typed and not yet changed to, kept on the phone */
+  readonly draft: FormDraft<PhoneDraft>;
+  /** the newest code notice before the latest request: only one after it is the code asked for */
+  private noticeBefore: Promise<string | undefined> = Promise.resolve(undefined);
+  private looking: number | undefined;
+  /** bumped when the looking stops, so a look still on its way is dropped */
+  private lookRound = 0;
 
   readonly codeRequest: Action<[], ApiEnvelope<unknown>>;
   readonly phoneChange: Action<[UpdatePhoneFields], ApiEnvelope<unknown>>;
 
   constructor(private readonly context: PageContext) {
     const { host } = context;
+    this.draft = formDraft(host, 'changePhone');
     this.codeRequest = new Action({
       host,
       name: 'phone-change code request',
@@ -58,6 +92,8 @@ export class ChangePhoneViewModel implements PageViewModel {
 
   onLoad(): Promise<void> {
     const { host } = this.context;
+    void this.draft.begin(this.draftValues(), (kept) => Object.assign(this, kept));
+    this.noticeBefore = this.newestCodeNotice().then((notice) => notice?.key);
     this.phoneValue = readUserInfo(host.storage).phone ?? '';
     return yxMyInterfacegetUserPhone()
       .then((reply) => {
@@ -104,10 +140,62 @@ export class ChangePhoneViewModel implements PageViewModel {
     if (this.errors.password) this.errors.password = this.passwordError();
   }
 
+  draftValues(): PhoneDraft {
+    return { newPhoneValue: this.newPhoneValue };
+  }
+
   async requestCode(): Promise<void> {
     if (this.codeButtonDisabled) return;
+    const before = this.noticeBefore;
     const outcome = await this.codeRequest.run();
-    if (outcome.done) this.startCountDown();
+    if (!outcome.done) return;
+    this.startCountDown();
+    this.lookForCode(await before);
+  }
+
+  /** 「填入」 beside the code that came: into the code box, as if typed. */
+  fillArrivedCode(): void {
+    if (this.arrivedCode) this.setCode(this.arrivedCode);
+  }
+
+  /**
+   * The code reaches the member as a service notice (where there is no SMS): while the count-down
+   * runs, the page looks at the newest of her own service notices, and a code notice other than
+   * the one before the request is the code asked for. A server that sends an SMS writes no such
+   * notice, and the page shows nothing.
+   */
+  private lookForCode(before: string | undefined): void {
+    this.stopLooking();
+    this.arrivedCode = '';
+    const round = this.lookRound;
+    const look = async () => {
+      const notice = await this.newestCodeNotice();
+      if (round !== this.lookRound || !notice || notice.key === before) return;
+      this.arrivedCode = notice.code;
+      this.noticeBefore = Promise.resolve(notice.key);
+      this.stopLooking();
+    };
+    this.looking = this.context.host.timers.setInterval(() => void look(), CODE_LOOK_MS);
+    void look();
+  }
+
+  private stopLooking(): void {
+    this.lookRound += 1;
+    if (this.looking !== undefined) this.context.host.timers.clearInterval(this.looking);
+    this.looking = undefined;
+  }
+
+  /** The newest code notice among the member's own service notices; undefined when none can be read. */
+  private async newestCodeNotice(): Promise<CodeNotice | undefined> {
+    try {
+      const reply = await getMessageList({ page: 0, size: 5, types: SERVICE_NOTICES });
+      const notice = reply.data?.content?.find((entry) => entry.pushtitle === PHONE_CODE_NOTICE_TITLE && !entry.reservationId);
+      const code = codeInNotice(notice?.contents ?? '');
+      return notice && code ? { key: `${notice.createTime ?? ''}|${notice.contents ?? ''}`, code } : undefined;
+    } catch (error) {
+      this.context.host.log.debug('code notice not read', error);
+      return undefined;
+    }
   }
 
   /** Checked as the server checks, in the order of the boxes, before anything is sent. */
@@ -126,9 +214,11 @@ export class ChangePhoneViewModel implements PageViewModel {
     // The next sign-in is with the new number, and the stored record must already say so.
     storeUserInfo(host.storage, { ...readUserInfo(host.storage), phone });
     this.phoneValue = phone;
+    this.arrivedCode = '';
     this.code = '';
     this.newPhoneValue = '';
     this.password = '';
+    this.draft.sent(this.draftValues());
     this.stopCountDown();
     await this.refreshStoredRecord();
   }
@@ -167,6 +257,7 @@ export class ChangePhoneViewModel implements PageViewModel {
   }
 
   private stopCountDown(): void {
+    this.stopLooking();
     if (this.timer !== undefined) this.context.host.timers.clearInterval(this.timer);
     this.timer = undefined;
     this.showCountDown = false;
