@@ -3,7 +3,7 @@
 // at a first visit, and at a second one, when the service worker has the app's files.
 import { chromium } from '@playwright/test';
 import { startDemoServer } from './demoServer.js';
-import { ACCOUNT } from './session.js';
+import { ACCOUNT, seedSession, signedInSession } from './session.js';
 
 export const RUNS = 5;
 const RUN_TIMEOUT_MS = 60000;
@@ -74,6 +74,21 @@ async function signInToDaily(browser, url) {
   }
 }
 
+/** A member's start with her session stored: from the navigation's start to 日进's first hot card. */
+async function signedInStart(browser, url, session) {
+  const { page, close } = await slowPage(browser);
+  try {
+    await seedSession(page, session);
+    await page.addInitScript(() => {
+      window.__olvaneCard = window.__olvaneWhenShown('[data-page="pages/daily/index"] .hot-card');
+    });
+    await page.goto(url);
+    return await page.evaluate(() => window.__olvaneCard);
+  } finally {
+    await close();
+  }
+}
+
 /** From the navigation's start to the launch page's pictures painted; watched from before the app's first script. */
 async function timeLaunch(page, url) {
   await page.addInitScript(() => {
@@ -125,16 +140,19 @@ export function median(values) {
 export const round = (ms) => Math.round(ms);
 
 export async function benchSignInToDaily() {
-  const name = 'sign-in to the first hot-list card of 日进, beside the launch page alone at a first and a second visit';
+  const name = 'sign-in, and a start signed in, to the first hot-list card of 日进, beside the launch page alone at a first and a second visit';
   const server = await startDemoServer();
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   try {
+    const session = await signedInSession(server.url);
     const signIn = [];
+    const signedIn = [];
     const launch = [];
     const launchAgain = [];
     // Alternated, so a drift of the machine weighs on all alike.
     for (let i = 0; i < RUNS; i += 1) {
       signIn.push(await signInToDaily(browser, server.url));
+      signedIn.push(await signedInStart(browser, server.url, session));
       launch.push(await launchPage(browser, server.url));
       launchAgain.push(await secondLaunch(browser, server.url));
     }
@@ -145,6 +163,7 @@ export async function benchSignInToDaily() {
       conditions: CONDITIONS,
       runs: RUNS,
       signInToDaily: { medianMs: round(signInMedian), runsMs: signIn.map(round) },
+      signedInStartToDaily: { medianMs: round(median(signedIn)), runsMs: signedIn.map(round) },
       launchPage: { medianMs: round(launchMedian), runsMs: launch.map(round) },
       launchPageSecondVisit: { medianMs: round(median(launchAgain)), runsMs: launchAgain.map(round) },
       ratio: Number((signInMedian / launchMedian).toFixed(3)),

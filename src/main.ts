@@ -12,6 +12,7 @@ import { watchUnread } from './libs/messages/unread';
 import { PageRegistry } from './app/registry';
 import { PageRuntime } from './app/runtime';
 import { createTokenRefusedHandler, readToken, SessionState } from './app/session';
+import { signedInHome } from './app/simpleMode';
 import { restoreTextSize } from './app/textSize';
 
 async function start() {
@@ -23,6 +24,11 @@ async function start() {
   const firstAddress = initialAddress ?? ENTRY_PAGE;
   // The first page's chunks come in while the settings do; the navigation below waits for both.
   registry.catalog.prepare(firstAddress.split('?')[0] as string).catch((error: unknown) => host.log.debug('first page not loaded', error));
+  // A member signed in goes on from the launch page to her home at once: its code (the tabs'
+  // chunk, most often) comes in beside the settings too, not after the launch page has run.
+  if (firstAddress === ENTRY_PAGE && readToken(host.storage) !== '') {
+    registry.catalog.prepare(signedInHome(host.kv)).catch((error: unknown) => host.log.debug('home not loaded', error));
+  }
 
   let config;
   try {

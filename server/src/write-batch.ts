@@ -32,11 +32,19 @@ export class WriteBatch {
   constructor(db: Db) {
     this.write = db.transaction((work: () => unknown) => work());
     this.all = db.transaction((batch: readonly Waiting[], outcomes: Outcome[]) => {
+      // An error SQLite answers by rolling the whole transaction back (a full disk) ends the
+      // batch: what follows must not run, or commit, on its own.
+      let ended: unknown;
       for (const { work } of batch) {
+        if (ended !== undefined) {
+          outcomes.push({ error: ended });
+          continue;
+        }
         try {
           outcomes.push({ value: this.write(work) });
         } catch (error) {
           outcomes.push({ error });
+          if (!db.inTransaction) ended = error;
         }
       }
     }).immediate;

@@ -48,4 +48,19 @@ describe('a batch of writes', () => {
     expect(names()).toEqual([]);
     expect(db.inTransaction).toBe(false);
   });
+  it('runs nothing more once the batch\'s transaction is gone, and tells every writer', async () => {
+    const batch = new WriteBatch(db);
+    const outcomes = await Promise.allSettled([
+      batch.run(insert('first')),
+      batch.run(() => {
+        // What SQLite does to the transaction on some errors (a full disk): rolls it all back.
+        db.exec('ROLLBACK');
+        throw new Error('rolled back');
+      }),
+      batch.run(insert('after')),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(names()).toEqual([]);
+    expect(db.inTransaction).toBe(false);
+  });
 });

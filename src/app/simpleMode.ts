@@ -10,6 +10,11 @@ export function readSimpleMode(kv: KeyValueStore): boolean {
   return kv.get(SIMPLE_MODE_KEY) === '1';
 }
 
+/** Where a member with a stored session starts: the simple home where it is chosen, else 日进. */
+export function signedInHome(kv: KeyValueStore): string {
+  return readSimpleMode(kv) ? SIMPLE_HOME : DAILY_TAB;
+}
+
 export function chooseSimpleMode(kv: KeyValueStore, on: boolean): boolean {
   kv.set(SIMPLE_MODE_KEY, on ? '1' : '0');
   return on;

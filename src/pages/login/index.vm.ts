@@ -1,7 +1,7 @@
 import type { PageContext, PageViewModel } from '@/app/page';
 import { openPage, relaunchAt, switchToTab } from '@/app/navigate';
 import { readToken } from '@/app/session';
-import { readSimpleMode, SIMPLE_HOME } from '@/app/simpleMode';
+import { signedInHome, SIMPLE_HOME } from '@/app/simpleMode';
 
 export const GUIDE_DELAY_MS = 3000;
 
@@ -15,8 +15,9 @@ export class LaunchViewModel implements PageViewModel {
   onShow(): void {
     const { host } = this.context;
     if (readToken(host.storage) !== '') {
-      if (readSimpleMode(host.kv)) void relaunchAt(host, `/${SIMPLE_HOME}`);
-      else void switchToTab(host, '/pages/daily/index');
+      const home = signedInHome(host.kv);
+      if (home === SIMPLE_HOME) void relaunchAt(host, `/${home}`);
+      else void switchToTab(host, `/${home}`);
       return;
     }
     host.timers.setTimeout(() => void openPage(host, '/pages/login/guidePage'), GUIDE_DELAY_MS);
