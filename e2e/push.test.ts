@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
+import { apiHeaders, apiPost, earnZorlin } from './apiCalls';
 import { startDemoServer, type RunningServer } from './demoServer';
-import { ACCOUNTS, expect, expectFront, seedSession, TAB_PATHS, test as base } from './fixtures';
+import { ACCOUNTS, doorTimeAhead, expect, expectFront, frontPage, seedSession, TAB_PATHS, test as base } from './fixtures';
 
 // The push extension in the browser. This Chromium reaches no push service, so the one thing stood
 // in for is PushManager.subscribe: everything past it is real (the server keeps the device, the
@@ -219,4 +220,87 @@ test('without push in config.json: the card is as before, no 消息通知 in 设
   await expect(page.locator('section.page-frame:visible').getByText('消息通知', { exact: true })).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { asked?: boolean }).asked ?? false)).toBe(false);
   expect(pushCalls).toEqual([]);
+});
+
+test.describe("a volunteer's notice about an order he took", () => {
+  const ORDER = 'pages/user/online-study/jservice-detail1';
+  const SERVICE_NOTICES = 'pages/message/service-message/service-message';
+
+  const SERVICE_NAME = '用药整理与提醒';
+  let taken = 0;
+
+  /** 王阿姨 books a home service at an hour of its own and 张志远 takes it: the notice 接单成功 names it. */
+  async function takeOne(request: APIRequestContext): Promise<number> {
+    const member = await apiHeaders(request, ACCOUNTS.verified);
+    const types = await (await request.get('/api/yxServicetype/list', { headers: member, params: { page: 1, size: 5 } })).json();
+    const service = (types.data.content as { servicelistDtoList: { id: number; name: string; moneys: number }[] }[])
+      .flatMap((type) => type.servicelistDtoList)
+      .find((entry) => entry.name === SERVICE_NAME)!;
+    const { moneys } = (await (await request.get('/api/yxServicelist/getById', { headers: member, params: { id: service.id } })).json()).data as { moneys: number };
+    await earnZorlin(request, member, moneys);
+    taken += 1;
+    const hour = 6 + taken;
+    const booking = await apiPost<{ id: number }>(request, member, '/api/yxServicelistReservation/add', {
+      servicelistId: service.id,
+      servicetypeId: '',
+      contacts: '王秀兰',
+      phones: ACCOUNTS.verified.phone,
+      moneys,
+      address: '浙江省杭州市西湖区文一路18号',
+      detailsaddress: '2幢101室',
+      doorTime: doorTimeAhead(11, hour, hour + 1),
+      messages: '',
+    });
+    await apiPost(request, await apiHeaders(request, ACCOUNTS.volunteer), '/api/yxServiceAcceptance/add', { servicelistId: booking.id, moneys, status: 1 });
+    return booking.id;
+  }
+  const shows = (page: Page) => expect(frontPage(page).getByText(SERVICE_NAME).first()).toBeVisible();
+
+  test.beforeEach(async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.volunteer);
+    await page.goto(`/#/${SERVICE_NOTICES}`);
+    await expectFront(page, SERVICE_NOTICES);
+  });
+
+  test('去查看 on 接单成功 opens his order of that booking, looked up by its id', async ({ page, request }) => {
+    const id = await takeOne(request);
+    await page.reload();
+    const card = frontPage(page).getByRole('article').filter({ hasText: '接单成功' }).first();
+    await card.getByRole('button', { name: '去查看' }).click();
+    await expectFront(page, ORDER);
+    expect(page.url()).toContain(`#/${ORDER}?id=${id}`);
+    await shows(page);
+    await expect(frontPage(page).getByText('2幢101室')).toBeVisible();
+  });
+
+  for (const fault of [
+    { name: 'a server error', answer: (route: Route) => route.fulfill({ status: 500, body: 'down' }) },
+    { name: 'a dropped connection', answer: (route: Route) => route.abort('failed') },
+    { name: 'the phone offline', answer: (route: Route) => route.abort('internetdisconnected') },
+  ]) {
+    test(`an order page opened by its id on ${fault.name} says so and shows nothing of the order until it is tried again`, async ({ page, request }) => {
+      const id = await takeOne(request);
+      await page.route('**/api/yxServiceAcceptance/list**', fault.answer);
+      await page.goto(`/#/${ORDER}?id=${id}`);
+      await expectFront(page, ORDER);
+      await expect(frontPage(page).getByText('这笔订单没有读取成功，请检查网络后再试。')).toBeVisible();
+      await expect(frontPage(page).getByText('2幢101室')).toHaveCount(0);
+      await page.unroute('**/api/yxServiceAcceptance/list**');
+      await frontPage(page).getByRole('button', { name: '重新加载' }).click();
+      await shows(page);
+      await expect(frontPage(page).getByText('2幢101室')).toBeVisible();
+    });
+  }
+
+  test('an order page whose lookup never answers says it is reading; one of no order of his says so', async ({ page, request }) => {
+    const id = await takeOne(request);
+    await page.route('**/api/yxServiceAcceptance/list**', () => {
+      // The reply never comes.
+    });
+    await page.goto(`/#/${ORDER}?id=${id}`);
+    await expect(frontPage(page).getByText('正在读取订单…')).toBeVisible();
+    await page.unroute('**/api/yxServiceAcceptance/list**');
+    await page.goto(`/#/${ORDER}?id=999999`);
+    await expect(frontPage(page).getByText('没有找到这笔订单，请在“我服务的订单”中查看')).toBeVisible();
+  });
 });

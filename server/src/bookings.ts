@@ -10,7 +10,7 @@ import { BOOKING_KEY_REUSED_MSG } from '../../common/form-rules.js';
 import { checkInProblem } from '../../common/visit-window.js';
 import { nowText, preparedOnce, type Db } from './db.js';
 import { holdForBooking, LedgerError, memberAccount, settleHold } from './ledger.js';
-import { notify } from './notices.js';
+import { notify, notifyAboutOrder } from './notices.js';
 import { doorTimeOffset, offsetMinutesAt } from './time-zone.js';
 import { CODE_TEXTS, drawVisitCode, visitCode } from './visit-codes.js';
 
@@ -291,7 +291,7 @@ export function memberMove(db: Db, userId: number, bookingId: number, barstatus:
         if (live) s.setState.run('cancelled', now, live.id);
         settleHold(db, { bookingId, to: memberAccount(userId), kind: 'booking-release', memo: `取消预约退回：${booking.service_name}`, at });
         notify(db, userId, '预约已取消', `您预约的${label}已取消，冻结的${booking.price} Zorlin已退回您的账户。`, at, bookingId);
-        if (live) notify(db, live.volunteer_id, '预约已取消', `${booking.contacts}取消了${label}，您无需再上门服务。`, at);
+        if (live) notifyAboutOrder(db, live.volunteer_id, bookingId, '预约已取消', `${booking.contacts}取消了${label}，您无需再上门服务。`, at);
         return '取消成功';
       }
 
@@ -305,7 +305,7 @@ export function memberMove(db: Db, userId: number, bookingId: number, barstatus:
         if (!live) throw new Refusal(500, '服务尚未开始，不能确认完成');
         payVisit(db, booking, live, at);
         notify(db, userId, '服务已完成', `您确认了${label}已完成，${booking.price} Zorlin已支付给志愿者${personName(volunteer)}。`, at, bookingId);
-        notify(db, live.volunteer_id, '服务收入到账', `${booking.contacts}确认了${label}已完成，${booking.price} Zorlin已到账。`, at);
+        notifyAboutOrder(db, live.volunteer_id, bookingId, '服务收入到账', `${booking.contacts}确认了${label}已完成，${booking.price} Zorlin已到账。`, at);
         return '确认成功';
       }
 
@@ -371,7 +371,7 @@ export function volunteerMove(
               s.checkIn.run(now, now, mine.id);
               s.setBarstatus.run(BARSTATUS.inProgress, now, bookingId);
               notify(db, member, '服务已开始', `志愿者${personName(me)}已签到，${label}进行中。服务完成后请在“我预约的服务”中确认。`, at, bookingId);
-              notify(db, volunteerId, '签到成功', `您已为${label}签到，服务完成后等待${booking.contacts}确认。`, at);
+              notifyAboutOrder(db, volunteerId, bookingId, '签到成功', `您已为${label}签到，服务完成后等待${booking.contacts}确认。`, at);
               return '签到成功';
             }
             if (via === 'update' && status === 2) {
@@ -410,7 +410,7 @@ export function volunteerMove(
         const taking = Number(s.insertAcceptance.run(bookingId, volunteerId, 'taken', now, now).lastInsertRowid);
         drawVisitCode(db, taking);
         notify(db, member, '志愿者已接单', `志愿者${personName(me)}接下了您预约的${label}，请保持电话畅通。`, at, bookingId);
-        notify(db, volunteerId, '接单成功', `您接下了${booking.contacts}预约的${label}，地址：${booking.address}${booking.details_address}。`, at);
+        notifyAboutOrder(db, volunteerId, bookingId, '接单成功', `您接下了${booking.contacts}预约的${label}，地址：${booking.address}${booking.details_address}。`, at);
         return '接单成功';
       }
       if (checksIn) {

@@ -102,6 +102,11 @@ const MIGRATIONS: readonly string[] = [
   VISIT_FEEDBACK_SCHEMA,
   PUSH_SCHEMA,
   CANCELLED_SIGN_INS_SCHEMA,
+  `
+  -- The booking a notice to a volunteer is about (one he took), so the notice leads to his order.
+  -- Kept apart from reservation_id, which is only ever the member's own booking.
+  ALTER TABLE push_messages ADD COLUMN order_reservation_id INTEGER REFERENCES reservations (id) ON DELETE SET NULL;
+  `,
 ];
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */

@@ -33,6 +33,8 @@ const BATCH = 50;
 
 /** The pages a notice leads to. */
 export const BOOKING_PAGE = 'pages/user/my-service/detail';
+/** The volunteer's page of an order he took, found by its booking's id. */
+export const ORDER_PAGE = 'pages/user/online-study/jservice-detail1';
 export const SERVICE_NOTICES_PAGE = 'pages/message/service-message/service-message';
 /** The app's icon, relative to the app's own address. */
 export const PUSH_ICON = 'icons/icon-192.png';
@@ -115,7 +117,7 @@ const statements = preparedOnce((db: Db) => ({
   doorTime: db.prepare('SELECT door_time FROM reservations WHERE id = ?').pluck(),
   hold: db.prepare('INSERT INTO push_outbox (message_id, subscription_id, send_after) VALUES (?, ?, ?)'),
   due: db.prepare(`SELECT o.id, o.tries, o.subscription_id AS subscriptionId, s.endpoint, s.p256dh, s.auth, s.user_id AS userId,
-      m.pushtitle AS title, m.contents, m.reservation_id AS reservationId
+      m.pushtitle AS title, m.contents, m.reservation_id AS reservationId, m.order_reservation_id AS orderReservationId
     FROM push_outbox o JOIN push_subscriptions s ON s.id = o.subscription_id JOIN push_messages m ON m.id = o.message_id
     WHERE o.send_after <= ? ORDER BY o.send_after, o.id LIMIT ?`),
   done: db.prepare('DELETE FROM push_outbox WHERE id = ?'),
@@ -135,6 +137,16 @@ interface DueRow {
   title: string;
   contents: string;
   reservationId: number | null;
+  orderReservationId: number | null;
+}
+
+/**
+ * What a notice is about: the member's own booking, or a booking the volunteer took (his order of
+ * it). At most one of them; neither for a notice about nothing of the two.
+ */
+export interface NoticeAbout {
+  reservationId: number | null;
+  orderReservationId: number | null;
 }
 
 interface Sender {
@@ -177,14 +189,15 @@ export function dropDevices(db: Db, userId: number): void {
  * per device of the member, due at once or at the end of the night. What is due now is sent
  * once the current synchronous work (the transaction) is over, so a rollback sends nothing.
  */
-export function holdNoticePush(db: Db, messageId: number, userId: number, at: Date, reservationId: number | null): void {
+export function holdNoticePush(db: Db, messageId: number, userId: number, at: Date, about: NoticeAbout): void {
   const sender = senders.get(db);
   if (!sender) return;
   const s = statements(db);
   const devices = s.devicesOf.all(userId) as number[];
   if (devices.length === 0) return;
   const { timeZone } = sender.context.settings;
-  const after = pushSendAfter(at, timeZone, reservationId === null ? null : visitStart(s.doorTime.get(reservationId) as string | undefined, timeZone));
+  const booking = about.reservationId ?? about.orderReservationId;
+  const after = pushSendAfter(at, timeZone, booking === null ? null : visitStart(s.doorTime.get(booking) as string | undefined, timeZone));
   for (const device of devices) s.hold.run(messageId, device, nowText(after));
   if (after.getTime() <= at.getTime()) setImmediate(() => void run(sender, sender.context.now()));
 }
@@ -246,14 +259,20 @@ async function sendDue(sender: Sender, now: Date): Promise<number> {
 }
 
 /** The push of one notice, as the phone shows it. */
-export function payloadOf(row: Pick<DueRow, 'title' | 'contents' | 'reservationId' | 'userId'>, keys: PushKeys): PushPayload {
+export function payloadOf(row: Pick<DueRow, 'title' | 'contents' | 'reservationId' | 'orderReservationId' | 'userId'>, keys: PushKeys): PushPayload {
   return {
     title: row.title,
     body: row.contents,
     icon: PUSH_ICON,
-    target: row.reservationId === null ? SERVICE_NOTICES_PAGE : `${BOOKING_PAGE}?id=${row.reservationId}`,
+    target: targetOf(row),
     member: memberTag(keys, row.userId),
   };
+}
+
+function targetOf(about: NoticeAbout): string {
+  if (about.reservationId !== null) return `${BOOKING_PAGE}?id=${about.reservationId}`;
+  if (about.orderReservationId !== null) return `${ORDER_PAGE}?id=${about.orderReservationId}`;
+  return SERVICE_NOTICES_PAGE;
 }
 
 async function deliver(sender: Sender, row: DueRow): Promise<Outcome> {

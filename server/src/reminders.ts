@@ -12,7 +12,7 @@
  */
 import { volunteerName } from './bookings.js';
 import type { DueItem, PlannedTask } from './planned.js';
-import { notify } from './notices.js';
+import { notify, notifyAboutOrder } from './notices.js';
 import { preparedOnce, type Db } from './db.js';
 import { doorDayLabel, doorWindow, instantOfWall, wallDate } from './time-zone.js';
 
@@ -103,9 +103,10 @@ export const reminders: PlannedTask<Reminder> = {
       return;
     }
     if (booking.volunteer_id === null) return;
-    notify(
+    notifyAboutOrder(
       db,
       booking.volunteer_id,
+      booking.id,
       REMINDER_TITLE,
       `${when}请为${booking.contacts}上门服务「${booking.service_name}」，${soon}地址：${booking.address}${booking.details_address}。`,
       now,

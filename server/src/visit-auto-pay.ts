@@ -11,7 +11,7 @@
 import { wallTimeLabel } from '../../common/visit-window.js';
 import { bookingLabel, payVisit, volunteerName } from './bookings.js';
 import { preparedOnce, type Db } from './db.js';
-import { notify } from './notices.js';
+import { notify, notifyAboutOrder } from './notices.js';
 import type { DueItem, PlannedTask } from './planned.js';
 import { doorWindow, offsetMinutesAt } from './time-zone.js';
 
@@ -74,7 +74,7 @@ export const autoPayNotice: PlannedTask<Unconfirmed> = {
       now,
       row.id,
     );
-    notify(db, row.volunteer_id, '服务将自动确认', `${row.contacts}还没有确认${label}，明天（${when}）将自动确认完成，${row.price} Zorlin将到账。`, now);
+    notifyAboutOrder(db, row.volunteer_id, row.id, '服务将自动确认', `${row.contacts}还没有确认${label}，明天（${when}）将自动确认完成，${row.price} Zorlin将到账。`, now);
   },
 };
 
@@ -93,6 +93,6 @@ export const autoPay: PlannedTask<Unconfirmed> = {
       now,
       row.id,
     );
-    notify(db, row.volunteer_id, '服务收入到账', `${row.contacts}预约的${label}已自动确认完成，${row.price} Zorlin已到账。`, now);
+    notifyAboutOrder(db, row.volunteer_id, row.id, '服务收入到账', `${row.contacts}预约的${label}已自动确认完成，${row.price} Zorlin已到账。`, now);
   },
 };

@@ -7,7 +7,7 @@
 import { BARSTATUS, BOOKING_NOT_FOUND, Refusal, type AcceptanceRow, type BookingRow } from './bookings.js';
 import { nowText, preparedOnce, type Db } from './db.js';
 import { memberAccount, settleHold } from './ledger.js';
-import { notify } from './notices.js';
+import { notify, notifyAboutOrder } from './notices.js';
 
 /** What the member may say, as the app sends it, and the words the booking keeps. */
 export const END_REASONS = { absent: '志愿者没有来', unfinished: '服务没有完成' } as const;
@@ -49,7 +49,7 @@ export function endUnserved(db: Db, userId: number, bookingId: number, reason: E
       s.setState.run('cancelled', now, started.id);
       settleHold(db, { bookingId, to: memberAccount(userId), kind: 'booking-release', memo: `${words}，退回：${booking.service_name}`, at });
       notify(db, userId, '预约已结束', `您反馈${label}${words}，冻结的${booking.price} Zorlin已退回您的账户。`, at, bookingId);
-      notify(db, started.volunteer_id, '预约已结束', `${booking.contacts}反馈${label}${words}，这次服务不计收入。如有疑问请联系客服。`, at);
+      notifyAboutOrder(db, started.volunteer_id, bookingId, '预约已结束', `${booking.contacts}反馈${label}${words}，这次服务不计收入。如有疑问请联系客服。`, at);
       return '已反馈，Zorlin已退回';
     })
     .immediate();

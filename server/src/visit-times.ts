@@ -6,7 +6,7 @@
 import { durationText } from '../../common/visit-window.js';
 import { Refusal, type AcceptanceRow, type BookingRow } from './bookings.js';
 import { nowText, preparedOnce, type Db } from './db.js';
-import { notify } from './notices.js';
+import { notify, notifyAboutOrder } from './notices.js';
 
 const statements = preparedOnce((db: Db) => ({
   booking: db.prepare('SELECT * FROM reservations WHERE id = ?'),
@@ -29,7 +29,7 @@ export function checkOut(db: Db, volunteerId: number, bookingId: number, at: Dat
       const served = durationText(Date.parse(mine.checked_in_at ?? now), at.getTime());
       const label = `「${booking.service_name}」（${booking.door_time}）`;
       notify(db, booking.user_id, '志愿者已签退', `志愿者已完成${label}，服务时长${served}。请在“我预约的服务”中确认服务。`, at, bookingId);
-      notify(db, volunteerId, '签退成功', `您已为${label}签退，服务时长${served}，等待${booking.contacts}确认。`, at);
+      notifyAboutOrder(db, volunteerId, bookingId, '签退成功', `您已为${label}签退，服务时长${served}，等待${booking.contacts}确认。`, at);
       return '签退成功';
     })
     .immediate();

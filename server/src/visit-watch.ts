@@ -8,7 +8,7 @@
  */
 import { bookingLabel, volunteerName } from './bookings.js';
 import type { DueItem, PlannedTask } from './planned.js';
-import { notify } from './notices.js';
+import { notify, notifyAboutOrder } from './notices.js';
 import { preparedOnce, type Db } from './db.js';
 import { doorWindow, wallDate } from './time-zone.js';
 
@@ -64,6 +64,6 @@ export const noArrivalWatch: PlannedTask<Waiting> = {
       now,
       row.id,
     );
-    notify(db, row.volunteer_id, '老人在等您', `${row.contacts}预约的${label}服务时间已到，您还没有签到。请尽快上门签到；不能前往请打电话告诉老人。`, now);
+    notifyAboutOrder(db, row.volunteer_id, row.id, '老人在等您', `${row.contacts}预约的${label}服务时间已到，您还没有签到。请尽快上门签到；不能前往请打电话告诉老人。`, now);
   },
 };

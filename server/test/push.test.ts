@@ -11,7 +11,7 @@ import { pushSendAfter } from '../src/quiet-hours.js';
 import { hashPassword } from '../src/auth.js';
 import { memberApi, type MemberApi } from './api.js';
 import { DEMO_PASSWORD, makeTempDir, signIn, startApp } from './helpers.js';
-import { bookingFields, doorTimeAhead, serviceNamed, startWorld, testClock, type TimebankWorld } from './timebank.js';
+import { atTheDoor, bookingFields, doorTimeAhead, serviceNamed, startWorld, testClock, type TimebankWorld } from './timebank.js';
 
 /**
  * The `push` extension against a push service of the test's own, on loopback over HTTPS: what
@@ -277,6 +277,100 @@ describe('push: a notice on its way to the phone', () => {
     expect(await w.app.sendHeldPushes(w.clock.now())).toBe(0);
     expect(await w.app.sendHeldPushes(new Date(w.clock.now().getTime() + HOUR))).toBe(1);
     expect(held(member.id)).toBe(0);
+  });
+});
+
+/** A booking of 王秀兰's, at `doorTime`, and the moves on it; each answers as the server does. */
+async function bookByWang(doorTime: string): Promise<number> {
+  w.grant(w.ids.wang, 30);
+  const booked = await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(await serviceNamed(w.wang, '上门理发'), { doorTime }));
+  expect(booked, JSON.stringify(booked)).toMatchObject({ status: 200 });
+  return booked.data.id;
+}
+const take = (id: number) => w.zhang.post('/yxServiceAcceptance/add', { servicelistId: id, moneys: 30, status: 1 });
+const MOVES = {
+  take,
+  checkIn: atTheDoor(() => w, (id: number) => w.zhang.post('/yxServiceAcceptance/update', { servicelistId: id, moneys: 30, status: 1 })),
+  confirm: (id: number) => w.wang.post('/yxServicelistReservation/update', { id, barstatus: 2 }),
+  cancel: (id: number) => w.wang.post('/yxServicelistReservation/update', { id, barstatus: 3 }),
+  decline: (id: number) => w.zhang.post('/yxServiceAcceptance/add', { servicelistId: id, moneys: 30, status: 2 }),
+  handBack: (id: number) => w.zhang.post('/yxServiceAcceptance/update', { servicelistId: id, moneys: 30, status: 2 }),
+};
+type Move = keyof typeof MOVES;
+
+/** Sends what is due at `at`: a round already under way is joined first, since it reads its own clock. */
+async function flush(at: number): Promise<void> {
+  await w.app.sendHeldPushes(new Date(at));
+  await w.app.sendHeldPushes(new Date(at));
+}
+
+/** The pushes a step sent to a device, decrypted, once everything due by `until` (ms) has gone. */
+async function pushesOf(phone: ReturnType<typeof device>, step: () => Promise<unknown>, until = () => w.clock.now().getTime()): Promise<PushPayload[]> {
+  await flush(until());
+  const name = phone.endpoint.slice(phone.endpoint.lastIndexOf('/') + 1);
+  const before = service.to(name).length;
+  await step();
+  await flush(until());
+  return service.to(name).slice(before).map((push) => phone.decrypt(push.body));
+}
+
+describe('push: where a notice leads', () => {
+  // Made once the push service listens, so its port is in their addresses.
+  let member: ReturnType<typeof device>;
+  let volunteer: ReturnType<typeof device>;
+  beforeAll(() => {
+    member = device(service.endpoint('lead-wang'));
+    volunteer = device(service.endpoint('lead-zhang'));
+  });
+  const order = (id: number) => `pages/user/online-study/jservice-detail1?id=${id}`;
+  const booking = (id: number) => `pages/user/my-service/detail?id=${id}`;
+  const notices = () => 'pages/message/service-message/service-message';
+
+  it.each<{ move: Move; before: Move[]; volunteer: [string, (id: number) => string]; member: [string, (id: number) => string] }>([
+    { move: 'take', before: [], volunteer: ['接单成功', order], member: ['志愿者已接单', booking] },
+    { move: 'checkIn', before: ['take'], volunteer: ['签到成功', order], member: ['服务已开始', booking] },
+    { move: 'confirm', before: ['take', 'checkIn'], volunteer: ['服务收入到账', order], member: ['服务已完成', booking] },
+    { move: 'cancel', before: ['take'], volunteer: ['预约已取消', order], member: ['预约已取消', booking] },
+    // No order of his is left to open: the notices page it is.
+    { move: 'decline', before: [], volunteer: ['已拒绝预约', notices], member: ['志愿者暂未接单', booking] },
+    { move: 'handBack', before: ['take'], volunteer: ['退单成功', notices], member: ['志愿者已退单', booking] },
+  ])('$move: the volunteer is led to $volunteer.0, the member to her booking', async ({ move, before, volunteer: [title, lead], member: told }) => {
+    await w.wang.post('/ext/push/subscribe', member.fields);
+    await w.zhang.post('/ext/push/subscribe', volunteer.fields);
+    const id = await bookByWang(doorTimeAhead(2, [14, 15], MORNING));
+    for (const step of before) expect((await MOVES[step](id)).status, step).toBe(200);
+    // A check-in is made at the door, days ahead of the test's clock: what it sent is due by then.
+    const byTheVisit = () => MORNING + 3 * 24 * HOUR;
+    let toMember: PushPayload[] = [];
+    const toVolunteer = await pushesOf(volunteer, async () => {
+      toMember = await pushesOf(member, async () => expect((await MOVES[move](id)).status).toBe(200), byTheVisit);
+    }, byTheVisit);
+    expect(toVolunteer.map(({ title: words, target }) => ({ words, target }))).toEqual([{ words: title, target: lead(id) }]);
+    expect(toMember.map(({ title: words, target }) => ({ words, target }))).toEqual([{ words: told[0], target: told[1](id) }]);
+    // The message centre leads where the push does: the volunteer's notice names his order, never her booking.
+    const list = await w.zhang.get<{ content: { pushtitle: string; reservationId: number | null; orderReservationId: number | null }[] }>('/yxPushmessage/list', { page: 0, size: 20, types: 1 });
+    expect(list.data.content.find((notice) => notice.pushtitle === title)).toMatchObject({ reservationId: null, orderReservationId: lead === order ? id : null });
+  });
+
+  it('goes at night at once to the volunteer too when the visit is before 07:00, and waits for the morning when it is not', async () => {
+    await w.zhang.post('/ext/push/subscribe', volunteer.fields);
+    const NIGHT = MORNING + 12 * HOUR; // 22:00 in Shanghai
+    w.clock.advance(NIGHT - w.clock.now().getTime());
+    try {
+      const early = await bookByWang(doorTimeAhead(1, [6, 7], MORNING));
+      const late = await bookByWang(doorTimeAhead(1, [9, 10], MORNING));
+      const sent = await pushesOf(volunteer, async () => {
+        for (const id of [early, late]) expect((await take(id)).status).toBe(200);
+      });
+      expect(sent.map((push) => push.target)).toEqual([order(early)]);
+      expect(held(w.ids.zhang)).toBe(1);
+      const morning = await pushesOf(volunteer, async () => {
+        w.clock.advance(MORNING + 21 * HOUR - w.clock.now().getTime());
+      });
+      expect(morning.map((push) => push.target)).toEqual([order(late)]);
+    } finally {
+      w.clock.advance(MORNING - w.clock.now().getTime());
+    }
   });
 });
 

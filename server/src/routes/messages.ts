@@ -16,6 +16,8 @@ export interface PushMessage {
   createTime: string;
   /** The member's own booking a service notice is about; null for every other message. */
   reservationId: number | null;
+  /** The booking a notice to a volunteer is about, one he took: it leads to his order of it; else null. */
+  orderReservationId: number | null;
 }
 
 interface MessageRow {
@@ -27,13 +29,14 @@ interface MessageRow {
   fields2: number;
   created_at: string;
   reservation_id: number | null;
+  order_reservation_id: number | null;
 }
 
 export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext): void {
   // System messages are for everyone (no member) and may also be addressed to one; service
   // notices are for the member alone. Each audience is read off its own index, newest first, no
   // further than the page reaches, so a page costs the same however many messages there are.
-  const columns = 'id, types, pushtitle, contents, push_img, fields2, created_at, reservation_id';
+  const columns = 'id, types, pushtitle, contents, push_img, fields2, created_at, reservation_id, order_reservation_id';
   const newest = 'ORDER BY created_at DESC, id DESC';
   const page = db.prepare(`SELECT * FROM (SELECT ${columns} FROM push_messages WHERE types = @types AND user_id = @member ${newest} LIMIT @reach)
     UNION ALL SELECT * FROM (SELECT ${columns} FROM push_messages WHERE types = 0 AND @types = 0 AND user_id IS NULL ${newest} LIMIT @reach)
@@ -61,6 +64,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db }: AppContext):
         fields2: row.fields2,
         createTime: chinaTime(row.created_at),
         reservationId: row.reservation_id,
+        orderReservationId: row.order_reservation_id,
       })),
       totalElements: count.get({ types, owner: member, parts: `[${types}]` }) as number,
     };

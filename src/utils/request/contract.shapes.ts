@@ -374,6 +374,7 @@ export const pushMessage = record<PushMessage>({
   fields2: optional(numOrText),
   createTime: optional(text),
   reservationId: optional(orNull(numOrText)),
+  orderReservationId: optional(orNull(numOrText)),
 });
 
 export const user = record<UserInfo>({

@@ -275,7 +275,7 @@ async function reach<T>(label: string, call: () => Promise<T>): Promise<T> {
 
 describe('the reply check', () => {
   const shop = { name: '文三路店', address: '文三路259号', dayTime: '08:00-20:00', latitude: 30.28, longitude: 120.13, phone: '0571-00000101' };
-  const notice = { pushtitle: '预约已提交', contents: '等待志愿者接单', pushImg: '', fields2: 1, createTime: '2026-12-24 09:05:00' };
+  const notice = { pushtitle: '预约已提交', contents: '等待志愿者接单', pushImg: '', fields2: 1, createTime: '2026-12-24 09:05:00', orderReservationId: null };
   it.each([
     { case: 'a record as the type has it', check: store, data: shop, found: [] },
     { case: 'a required field absent', check: service, data: { id: 1, name: '上门理发' }, found: expect.arrayContaining(['moneys: required and absent']) },

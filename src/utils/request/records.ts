@@ -254,6 +254,8 @@ export interface PushMessage {
   createTime?: string;
   /** the member's own booking a service notice is about */
   reservationId?: Id | null;
+  /** a booking the volunteer took that a service notice to him is about (his order of it) */
+  orderReservationId?: Id | null;
 }
 
 /** The member's counts on the user home. */

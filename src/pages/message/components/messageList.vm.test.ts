@@ -102,19 +102,24 @@ describe('notice lists: cards', () => {
     expect(card).toMatchObject({ picture, contents: '正文', time: '2026-12-24 09:05:00' });
   });
 
+  const BOOKING = 'pages/user/my-service/detail';
+  const ORDER = 'pages/user/online-study/jservice-detail1';
   it.each([
-    { case: 'a notice about a booking of the member', reservationId: 42, opens: true },
-    { case: 'a notice about nothing to open', reservationId: null, opens: false },
-    { case: 'a message without the field', reservationId: undefined, opens: false },
-  ])('"去查看" on $case: shown $opens', async ({ reservationId, opens }) => {
+    { case: 'a notice about a booking of the member', about: { reservationId: 42 }, opens: BOOKING },
+    { case: 'a notice to a volunteer about an order he took', about: { reservationId: null, orderReservationId: 43 }, opens: ORDER },
+    { case: 'an order named as text', about: { orderReservationId: '43' }, opens: ORDER },
+    { case: 'a notice about nothing to open', about: { reservationId: null, orderReservationId: null }, opens: null },
+    { case: 'a notice naming an empty order', about: { orderReservationId: '' }, opens: null },
+    { case: 'a message without the fields', about: {}, opens: null },
+  ])('"去查看" on $case: leads to $opens', async ({ about, opens }) => {
     const { vm, context } = setup(service, 0);
     await context.host.nav.relaunch('/pages/message/service-message/service-message');
-    const notice = message({ reservationId });
-    expect(vm.canOpen(notice)).toBe(opens);
+    const notice = message(about);
+    expect(vm.canOpen(notice)).toBe(opens !== null);
     vm.open(notice);
     await flush();
-    expect(context.host.stack.front?.path).toBe(opens ? 'pages/user/my-service/detail' : 'pages/message/service-message/service-message');
-    if (opens) expect(context.host.stack.front?.query).toEqual({ id: '42' });
+    expect(context.host.stack.front?.path).toBe(opens ?? 'pages/message/service-message/service-message');
+    if (opens) expect(context.host.stack.front?.query).toEqual({ id: opens === BOOKING ? '42' : '43' });
   });
 
   it('the service list never adds title cards', () => {

@@ -19,6 +19,8 @@ export const SERVICE_NOTICES: MessageKind = { types: 1, pictures: false };
 
 export const MESSAGE_PAGE_SIZE = 10;
 const BOOKING_PAGE = '/pages/user/my-service/detail';
+/** the volunteer's page of an order he took, found by its booking's id */
+const ORDER_PAGE = '/pages/user/online-study/jservice-detail1';
 
 /** One card as the list draws it; a card under its own title card does not repeat the title. */
 export type MessageCard =
@@ -95,13 +97,26 @@ export class MessageListViewModel implements PageViewModel {
     return titled ? [{ kind: 'title', key: `t${index}`, title }, card] : [card];
   }
 
-  /** "去查看" leads to the booking a notice is about; other messages have nowhere to lead. */
+  /**
+   * "去查看" leads to what a notice is about: the member's own booking, or for a volunteer the
+   * order he took of a booking. Other messages (a family member's copy among them) lead nowhere.
+   */
   canOpen(message: PushMessage): boolean {
-    const id = message.reservationId;
-    return id !== undefined && id !== null && String(id) !== '';
+    return leadOf(message) !== undefined;
   }
 
   open(message: PushMessage): void {
-    if (this.canOpen(message)) void openPage(this.context.host, BOOKING_PAGE, { id: message.reservationId });
+    const lead = leadOf(message);
+    if (lead) void openPage(this.context.host, lead.page, { id: lead.id });
   }
+}
+
+function named(id: PushMessage['reservationId']): boolean {
+  return id !== undefined && id !== null && String(id) !== '';
+}
+
+function leadOf(message: PushMessage): { page: string; id: NonNullable<PushMessage['reservationId']> } | undefined {
+  if (named(message.reservationId)) return { page: BOOKING_PAGE, id: message.reservationId! };
+  if (named(message.orderReservationId)) return { page: ORDER_PAGE, id: message.orderReservationId! };
+  return undefined;
 }

@@ -325,6 +325,49 @@ describe('detail pages', () => {
   });
 });
 
+describe('order page opened from a notice, by its booking id', () => {
+  async function openById(orders: unknown, id = '502') {
+    const { context, server } = await setup({ orders });
+    await context.host.nav.open('/pages/user/online-study/jservice-detail1');
+    const scoped = scopeHost(context.host, context.host.stack.front!, () => undefined);
+    const vm = new ProviderDetailViewModel<TakenOrder>({ ...context, host: scoped.host }, TAKEN_ORDER);
+    await vm.onLoad({ id });
+    return { vm, server };
+  }
+  const older = (index: number) => order({ id: 100 + index, servicelistId: 600 + index });
+  const twoPages: FakeHandler = (request) =>
+    reply(request.query?.page === 0 ? slice(Array.from({ length: 20 }, (_, index) => older(index)), 21) : slice([order()], 21));
+
+  it.each([
+    { case: 'on the first page', orders: slice([older(1), order(), order({ id: 8 })]), pages: [0], found: 9 },
+    { case: 'on a later page', orders: twoPages, pages: [0, 1], found: 9 },
+    { case: 'not among his orders', orders: slice([older(1)]), pages: [0], found: null },
+  ])('the order $case: looked up among all his orders, newest first', async ({ orders, pages, found }) => {
+    const { vm, server } = await openById(orders);
+    expect(queries(server.sent('GET', ORDER_LIST))).toEqual(pages.map((page) => ({ page, size: 20, types: '' })));
+    expect(vm.missing).toBe(found === null);
+    expect(vm.dataInfo.id ?? null).toBe(found);
+    // Only an order found has something to decide on and a service to read.
+    expect(vm.actions.length > 0).toBe(found !== null);
+    expect(server.sent('GET', SERVICE)).toHaveLength(found === null ? 0 : 1);
+  });
+
+  it('a lookup that failed offers nothing to decide, and its retry shows the order', async () => {
+    let failing = true;
+    const { vm } = await openById((() => (failing ? refusal() : reply(slice([order()])))) as FakeHandler);
+    expect([vm.lookup.view, vm.missing, vm.actions]).toEqual(['failed', false, []]);
+    failing = false;
+    await vm.reload();
+    expect([vm.lookup.view, vm.dataInfo.id, vm.actions.length > 0]).toEqual(['shown', 9, true]);
+  });
+
+  it('a record handed in by the list asks for no order', async () => {
+    const { context, server } = await setup();
+    const { vm } = await openDetail(context, TAKEN_ORDER, order());
+    expect([server.sent('GET', ORDER_LIST), vm.lookup.view]).toEqual([[], 'shown']);
+  });
+});
+
 describe('handing an order back (the handBack extension)', () => {
   const REASON = '临时有事，无法按时上门';
 

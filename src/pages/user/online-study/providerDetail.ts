@@ -23,6 +23,8 @@ import {
 } from '@/libs/booking/volunteerBooking';
 import { BookingDecisions } from '@/libs/booking/decisions';
 import { HandBackSheet } from '@/libs/booking/handBackSheet';
+import { yxServiceAcceptancelist } from '@/utils/request/member';
+import { Resource } from '@/utils/resource';
 
 /** What sets the two detail pages apart. */
 export interface DetailKind<T extends object> {
@@ -32,6 +34,11 @@ export interface DetailKind<T extends object> {
   /** how the record stands at `now` (ms), with what the server offers beyond the catalogue */
   status(record: Partial<T>, now: number, offers: ProviderOffers): StatusView;
   target(record: Partial<T>): DecisionTarget;
+  /**
+   * The record of a booking by its id, for a page opened from a notice (`?id=`) rather than from
+   * its row; undefined when there is none of the volunteer's. Absent where a page has no such way.
+   */
+  find?(bookingId: string): Promise<Partial<T> | undefined>;
 }
 
 export const HALL_BOOKING: DetailKind<HallBooking> = {
@@ -41,11 +48,32 @@ export const HALL_BOOKING: DetailKind<HallBooking> = {
   target: bookingTarget,
 };
 
+/** How far a notice's order is looked for among the volunteer's orders, newest first. */
+const ORDER_PAGE_SIZE = 20;
+const ORDER_PAGES_LOOKED_AT = 5;
+
+/**
+ * The catalogue reads a volunteer's orders only as a list, newest first: the order of a booking
+ * is the newest row of it (a booking is taken by him once). A notice is about a recent order, so
+ * a few pages are enough; one further back is reported as not found rather than paged for.
+ */
+export async function findTakenOrder(bookingId: string): Promise<TakenOrder | undefined> {
+  for (let page = 0; page < ORDER_PAGES_LOOKED_AT; page += 1) {
+    const reply = await yxServiceAcceptancelist({ page, size: ORDER_PAGE_SIZE, types: '' });
+    const content = reply.data?.content ?? [];
+    const found = content.find((order) => String(order.servicelistId) === bookingId);
+    if (found) return found;
+    if (content.length < ORDER_PAGE_SIZE || (page + 1) * ORDER_PAGE_SIZE >= Number(reply.data?.totalElements ?? 0)) return undefined;
+  }
+  return undefined;
+}
+
 export const TAKEN_ORDER: DetailKind<TakenOrder> = {
   name: 'taken order',
   booking: (order) => order.reservationDto ?? {},
   status: orderStatus,
   target: orderTarget,
+  find: findTakenOrder,
 };
 
 export const CODE_NEEDED = '请输入老人报出的4位核验码';
@@ -60,6 +88,10 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
   private readonly offers: ProviderOffers;
   /** the booked service, for the introduction row and the picture */
   readonly service: BookedService;
+  /** the record looked up by its booking's id, when the page was opened from a notice */
+  readonly lookup: Resource<Partial<T> | undefined>;
+  /** the booking id the page was opened with, when no record came with it */
+  private bookingId = '';
 
   constructor(
     private readonly context: PageContext,
@@ -70,12 +102,38 @@ export class ProviderDetailViewModel<T extends object> implements PageViewModel 
     this.offers = { handBack: hasExtension(context.config, 'handBack'), checksOut: hasExtension(context.config, 'visits') };
     this.service = new BookedService(context.host.log, `service of the ${kind.name}`);
     this.finished = new Finished(() => this.back());
+    this.lookup = new Resource<Partial<T> | undefined>(
+      () => (kind.find ? kind.find(this.bookingId) : Promise.resolve(undefined)),
+      undefined,
+      { log: context.host.log, name: kind.name },
+    );
   }
 
-  /** The record comes whole from the list; only the service's introduction is asked for. */
-  onLoad(query: Query): Promise<void> {
-    this.dataInfo = decodeRecord<T>(query.item, this.context.host.log);
-    return this.service.load(this.booking.servicelistId);
+  /**
+   * The record comes whole from the list, and only the service's introduction is asked for. A
+   * notice opens the page with its booking's id instead: the record is looked up first.
+   */
+  async onLoad(query: Query): Promise<void> {
+    const id = (query.id ?? '').trim();
+    if (query.item || !this.kind.find || !/^\d+$/.test(id)) {
+      this.dataInfo = decodeRecord<T>(query.item, this.context.host.log);
+      this.lookup.settle(this.dataInfo);
+      return this.service.load(this.booking.servicelistId);
+    }
+    this.bookingId = id;
+    await this.reload();
+  }
+
+  /** The lookup again, as the retry of a page opened from a notice. */
+  async reload(): Promise<void> {
+    if (!(await this.lookup.load())) return;
+    this.dataInfo = this.lookup.value ?? {};
+    if (this.lookup.value) await this.service.load(this.booking.servicelistId);
+  }
+
+  /** Opened from a notice whose order is no longer among the volunteer's (cleared from his list). */
+  get missing(): boolean {
+    return this.lookup.view === 'shown' && this.lookup.value === undefined;
   }
 
   get booking(): HallBooking {
