@@ -234,8 +234,8 @@ describe("another member's records", () => {
   let picture: string;
   beforeAll(async () => {
     const haircut = await serviceNamed(w.wang, '上门理发');
-    booking = (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { messages: SECRET }))).data.id;
-    taken = (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { messages: SECRET }))).data.id;
+    booking = (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { messages: SECRET, doorTime: aheadOfClock() }))).data.id;
+    taken = (await w.wang.post<{ id: number }>('/yxServicelistReservation/add', bookingFields(haircut, { messages: SECRET, doorTime: aheadOfClock() }))).data.id;
     expect(await w.zhang.post('/yxServiceAcceptance/add', { servicelistId: taken, status: 1 })).toMatchObject({ status: 200 });
     await w.wang.post('/yxVideolist/recordAdd', { title: SECRET });
     orderId = (await w.li.post<{ orderId: string }>('/yxVideolistRecord/addOne', { videolistId: 3 })).data.orderId;
@@ -416,7 +416,7 @@ describe('a booking sent twice', () => {
         method: 'POST',
         url: '/api/yxServicelistReservation/add',
         headers: { ...tokenHeaders(tokens[who]), ...(key === undefined ? {} : { 'Idempotency-Key': key }) },
-        payload: bookingFields(haircut),
+        payload: bookingFields(haircut, { doorTime: aheadOfClock() }),
       })
       .then((response) => response.json<Envelope & { data: { id: number } | null }>());
   const bookings = async (api: MemberApi) => (await api.get<Slice>('/yxServicelistReservation/myList', { page: 0, size: 1 })).data.totalElements;
@@ -446,7 +446,7 @@ describe('a booking sent twice', () => {
       method: 'POST',
       url: '/api/yxServicelistReservation/add',
       headers: { ...tokenHeaders(tokens.wang), 'Idempotency-Key': key },
-      payload: bookingFields(haircut, { messages: '另一次预约' }),
+      payload: bookingFields(haircut, { messages: '另一次预约', doorTime: aheadOfClock() }),
     });
     expect(other.json()).toEqual({ status: 400, msg: '这次预约与之前提交的内容不同，请重新提交', data: null });
     expect({ balance: w.balanceOf(w.ids.wang), bookings: await bookings(w.wang) }).toEqual(before);
