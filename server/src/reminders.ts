@@ -11,7 +11,7 @@
  * the one coming.
  */
 import { volunteerName } from './bookings.js';
-import type { DueItem, PlannedTask } from './planned.js';
+import type { DueItem, PlannedTask } from './planned-task.js';
 import { notify, notifyAboutOrder } from './notices.js';
 import { preparedOnce, type Db } from './db.js';
 import { doorDayLabel, doorWindow, instantOfWall, wallDate } from './time-zone.js';

@@ -12,7 +12,7 @@ import { wallTimeLabel } from '../../common/visit-window.js';
 import { bookingLabel, payVisit, volunteerName } from './bookings.js';
 import { preparedOnce, type Db } from './db.js';
 import { notify, notifyAboutOrder } from './notices.js';
-import type { DueItem, PlannedTask } from './planned.js';
+import type { DueItem, PlannedTask } from './planned-task.js';
 import { doorWindow, offsetMinutesAt } from './time-zone.js';
 
 const HOUR_MS = 3600000;

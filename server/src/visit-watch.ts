@@ -7,7 +7,7 @@
  * the card to offer a call to the volunteer, the service phone and the cancel.
  */
 import { bookingLabel, volunteerName } from './bookings.js';
-import type { DueItem, PlannedTask } from './planned.js';
+import type { DueItem, PlannedTask } from './planned-task.js';
 import { notify, notifyAboutOrder } from './notices.js';
 import { preparedOnce, type Db } from './db.js';
 import { doorWindow, wallDate } from './time-zone.js';
