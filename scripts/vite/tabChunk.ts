@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import type { Plugin, Rollup } from 'vite';
 
 // A package's index names every part of it and leaves the build to drop the parts nobody uses:
 // what the entry reaches is not followed through it.
@@ -10,7 +11,51 @@ const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
  * fetches at once from one server; in one chunk they come in one request, and switching tabs
  * needs none. What the entry already holds stays in the entry.
  */
-export function tabChunk(pages: readonly string[]): Plugin {
+/** What the start's storage and address say, as the preloader reads them in the page. */
+export interface StartSigns {
+  /** the launch page's path, where an address naming no page starts */
+  entry: string;
+  /** the tab pages' paths */
+  tabs: readonly string[];
+  /** the stored session's key (JSON text), and the simple home's choice key (plain '1') */
+  tokenKey: string;
+  simpleModeKey: string;
+}
+
+/**
+ * The source of a small script the page runs beside the entry (`async`, so it does not wait for
+ * the entry's bytes): where this start will show a tab (a tab opened directly, or the launch page
+ * with a session stored, which goes on to 日进 unless the simple home is chosen), it asks for the
+ * tabs' chunk, its imports and styles at once, instead of once the entry has come and run.
+ * Nothing it does is needed: any failure leaves the start as it was.
+ */
+export function preloaderSource(files: readonly string[], signs: StartSigns): string {
+  return `try{var a=location.hash.replace(/^#\\/?/,"").split("?")[0],t=JSON.parse(localStorage.getItem(${JSON.stringify(signs.tokenKey)})||'""'),s=localStorage.getItem(${JSON.stringify(`kv:${signs.simpleModeKey}`)})==="1";if(${JSON.stringify(signs.tabs)}.indexOf(a)>=0||((a===""||a===${JSON.stringify(signs.entry)})&&typeof t==="string"&&t!==""&&!s))${JSON.stringify(files)}.forEach(function(f){var l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=f;document.head.appendChild(l)})}catch(e){}\n`;
+}
+
+/** The tabs' chunk, the chunks it imports but the entry's, and their styles: what a tab waits for. */
+export function tabFiles(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const tabs = chunks.find((chunk) => chunk.name === 'tabs');
+  if (!tabs) return [];
+  const entry = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const files = new Set<string>();
+  const queue = [tabs.fileName];
+  while (queue.length) {
+    const file = queue.pop() as string;
+    if (files.has(file) || entry.has(file)) continue;
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') continue;
+    files.add(file);
+    const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>();
+    for (const style of css) files.add(style);
+    queue.push(...chunk.imports);
+  }
+  return [...files];
+}
+
+export function tabChunk(pages: readonly string[], signs?: StartSigns): Plugin {
+  let preloader: string | undefined;
   const inEntry = new Set<string>();
   const forTabs = new Set<string>();
   const isPage = (id: string) => pages.some((page) => id.split('?')[0]?.endsWith(page));
@@ -51,13 +96,30 @@ export function tabChunk(pages: readonly string[]): Plugin {
       for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) inEntry.add(id);
       for (const id of reach(ids.filter(isPage))) if (!inEntry.has(id)) forTabs.add(id);
     },
-    generateBundle(_options, bundle) {
-      // The point is lost if the start has to load the tabs: say so rather than ship it.
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-        const tabs = chunk.imports.find((file) => bundle[file]?.name === 'tabs');
-        if (tabs) this.error(`the entry ${chunk.fileName} imports ${tabs} statically: a module of the tabs is reached from the start`);
-      }
+    generateBundle: {
+      // before the page is written, which names the preloader
+      order: 'pre',
+      handler(_options, bundle) {
+        // The point is lost if the start has to load the tabs: say so rather than ship it.
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          const tabs = chunk.imports.find((file) => bundle[file]?.name === 'tabs');
+          if (tabs) this.error(`the entry ${chunk.fileName} imports ${tabs} statically: a module of the tabs is reached from the start`);
+        }
+        preloader = undefined;
+        const files = tabFiles(bundle);
+        if (!signs || files.length === 0) return;
+        const source = preloaderSource(
+          files.map((file) => `./${file}`),
+          signs,
+        );
+        preloader = `assets/tabs-preload-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName: preloader, source });
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => (preloader ? [{ tag: 'script', attrs: { type: 'module', async: true, src: `./${preloader}` }, injectTo: 'head' }] : []),
     },
   };
 }
