@@ -1,8 +1,5 @@
 import { createApp, markRaw, reactive } from 'vue';
 import './styles/tokens.css';
-// The icon font's face and glyph rules belong to every page but the launch page, which draws none:
-// they stay in the start's styles, where each page finds them, and the font is one file for all.
-import 'vant/es/icon/style';
 import { createBrowserHost } from '@/host/browser';
 import { installRequestLayer } from '@/utils/request/setup';
 import App from './app/App.vue';
