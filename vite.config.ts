@@ -83,6 +83,8 @@ export default defineConfig({
     iconFont({ icons: ICONS, sources: ['src'], cacheDir: 'node_modules/.cache/olvane-icon-font' }),
     tabChunk(['src/pages/daily/index.vue', 'src/pages/daily/index.vm.ts', 'src/pages/street/index.vue', 'src/pages/street/index.vm.ts', 'src/pages/message/index.vue', 'src/pages/message/index.vm.ts', 'src/pages/user/index.vue', 'src/pages/user/index.vm.ts'], {
       entry: ENTRY_PAGE,
+      launch: ['src/pages/login/index.vue', 'src/pages/login/index.vm.ts'],
+      tabFrame: ['src/app/PullDownRefresh.vue'],
       tabs: TAB_BAR.tabs.map((tab) => tab.path),
       tokenKey: TOKEN_KEY,
       simpleModeKey: SIMPLE_MODE_KEY,

@@ -77,7 +77,8 @@ function afterPictures(then: () => void): void {
   };
   const fallback = window.setTimeout(finish, PAINT_WAIT_MS);
   void Promise.all([...document.images].map((picture) => picture.decode().catch(() => undefined))).then(() =>
-    requestAnimationFrame(() => requestAnimationFrame(finish)),
+    // the frame that draws them, and once it is out
+    requestAnimationFrame(() => requestAnimationFrame(() => window.setTimeout(finish))),
   );
 }
 
