@@ -8,6 +8,8 @@ import { cityTable } from './scripts/vite/cityTable.ts';
 import { firstScreen } from './scripts/vite/firstScreen.ts';
 import { iconFont } from './scripts/vite/iconFont.ts';
 import { ICONS } from './src/components/icons.ts';
+import { ENTRY_PAGE, TAB_BAR } from './src/app/pageTable.ts';
+import { SIMPLE_MODE_KEY, TOKEN_KEY } from './src/app/sessionKeys.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { tabChunk } from './scripts/vite/tabChunk.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -79,7 +81,14 @@ export default defineConfig({
     components({ resolvers: [VantResolver()], dts: false }),
     cityTable(),
     iconFont({ icons: ICONS, sources: ['src'], cacheDir: 'node_modules/.cache/olvane-icon-font' }),
-    tabChunk(['src/pages/daily/index.vue', 'src/pages/daily/index.vm.ts', 'src/pages/street/index.vue', 'src/pages/street/index.vm.ts', 'src/pages/message/index.vue', 'src/pages/message/index.vm.ts', 'src/pages/user/index.vue', 'src/pages/user/index.vm.ts']),
+    tabChunk(['src/pages/daily/index.vue', 'src/pages/daily/index.vm.ts', 'src/pages/street/index.vue', 'src/pages/street/index.vm.ts', 'src/pages/message/index.vue', 'src/pages/message/index.vm.ts', 'src/pages/user/index.vue', 'src/pages/user/index.vm.ts'], {
+      entry: ENTRY_PAGE,
+      launch: ['src/pages/login/index.vue', 'src/pages/login/index.vm.ts'],
+      tabFrame: ['src/app/PullDownRefresh.vue'],
+      tabs: TAB_BAR.tabs.map((tab) => tab.path),
+      tokenKey: TOKEN_KEY,
+      simpleModeKey: SIMPLE_MODE_KEY,
+    }),
     precompress(),
     kept.plugin,
     offlineApp,

@@ -1,6 +1,6 @@
 // What the launch page loads before it is first shown whole (every file: the page, scripts, styles,
-// settings, pictures and fonts), against the floor of exactly those parts on an empty page (Vue,
-// the Vant styles the start brings and the launch page's own pictures), the icon font counted
+// settings, pictures and fonts), against the floor of exactly those parts on an empty page (Vue and
+// the launch page's own pictures; the start brings no style of the kit), the icon font counted
 // wherever it ends up (inlined in the styles or a file of its own); whether the demo server sends
 // each file compressed, and that the service worker waits for the first paint.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';

@@ -9,6 +9,7 @@ import { benchLighthouse } from './lighthouse.js';
 import { benchLongList } from './longList.js';
 import { benchServer } from './server.js';
 import { benchSignInLoad } from './signInLoad.js';
+import { benchSignedInStart } from './signedInStart.js';
 import { benchSignInToDaily } from './signInToDaily.js';
 import { benchTapToFirstFrame } from './tapToFirstFrame.js';
 import { benchWorkerInstall } from './workerInstall.js';
@@ -26,6 +27,7 @@ const benches = {
   signInLoad: benchSignInLoad,
   lighthouse: benchLighthouse,
   signInToDaily: benchSignInToDaily,
+  signedInStart: benchSignedInStart,
   tapToFirstFrame: benchTapToFirstFrame,
   citySearch: benchCitySearch,
   longList: benchLongList,

@@ -75,7 +75,7 @@ async function signInToDaily(browser, url) {
 }
 
 /** A member's start with her session stored: from the navigation's start to 日进's first hot card. */
-async function signedInStart(browser, url, session) {
+export async function signedInStart(browser, url, session) {
   const { page, close } = await slowPage(browser);
   try {
     await seedSession(page, session);

@@ -1,8 +1,5 @@
 import { createApp, markRaw, reactive } from 'vue';
 import './styles/tokens.css';
-// The icon font's face and glyph rules belong to every page but the launch page, which draws none:
-// they stay in the start's styles, where each page finds them, and the font is one file for all.
-import 'vant/es/icon/style';
 import { createBrowserHost } from '@/host/browser';
 import { installRequestLayer } from '@/utils/request/setup';
 import App from './app/App.vue';
@@ -21,14 +18,11 @@ async function start() {
   const browser = createBrowserHost(registry.catalog);
   const { host, stack, tabBar, initialAddress, pageAddress, refreshTitle } = browser;
   restoreTextSize(host);
-  const firstAddress = initialAddress ?? ENTRY_PAGE;
+  // A member signed in starts at her home, as the launch page would send her there at once: its
+  // code and pictures are not fetched on the way.
+  const firstAddress = initialAddress ?? (readToken(host.storage) !== '' ? signedInHome(host.kv) : ENTRY_PAGE);
   // The first page's chunks come in while the settings do; the navigation below waits for both.
   registry.catalog.prepare(firstAddress.split('?')[0] as string).catch((error: unknown) => host.log.debug('first page not loaded', error));
-  // A member signed in goes on from the launch page to her home at once: its code (the tabs'
-  // chunk, most often) comes in beside the settings too, not after the launch page has run.
-  if (firstAddress === ENTRY_PAGE && readToken(host.storage) !== '') {
-    registry.catalog.prepare(signedInHome(host.kv)).catch((error: unknown) => host.log.debug('home not loaded', error));
-  }
 
   let config;
   try {

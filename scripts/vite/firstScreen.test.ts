@@ -18,7 +18,8 @@ const asset = (fileName: string, source = '') => ({ type: 'asset', fileName, sou
 // the tabs, and a page of its own.
 const bundle = Object.fromEntries(
   [
-    asset('index.html', '<img src="./static/logo1.png"><script src="./assets/index-1.js">'),
+    asset('index.html', '<img src="./static/logo1.png"><script src="./assets/index-1.js"><script async src="./assets/tabs-preload-1.js">'),
+    asset('assets/tabs-preload-1.js'),
     chunk('assets/index-1.js', { entry: true, imports: ['assets/vendor-1.js'], dynamic: ['assets/pageLoaders-1.js', 'assets/feedback-1.js'], css: ['assets/index-1.css'] }),
     chunk('assets/vendor-1.js'),
     chunk('assets/pageLoaders-1.js', { dynamic: ['assets/login-1.js', 'assets/tabs-1.js', 'assets/detail-1.js'] }),
@@ -47,6 +48,7 @@ describe('what the worker keeps at its install', () => {
     ['the page, the entry, what it imports and its styles', ['index.html', 'assets/index-1.js', 'assets/vendor-1.js', 'assets/index-1.css'], true],
     ['what the entry loads itself, with its styles', ['assets/pageLoaders-1.js', 'assets/feedback-1.js', 'assets/feedback-1.css'], true],
     ['the launch page and the tabs, with what they import and their styles', ['assets/login-1.js', 'assets/login-1.css', 'assets/tabs-1.js', 'assets/tabs-1.css', 'assets/shared-1.js'], true],
+    ['the scripts the page names beside the entry', ['assets/tabs-preload-1.js'], true],
     ['the fonts, and the pictures the kept files name', ['assets/vant-icon-1.woff2', 'static/logo1.png', 'static/startbg.png', 'static/one.png', 'static/two.png', 'static/empty.png'], true],
     ['another page, what only it imports and the pictures only it names', ['assets/detail-1.js', 'assets/detail-1.css', 'assets/player-1.js', 'static/detail.png'], false],
   ])('%s: %s', (_what, files, kept) => {

@@ -46,6 +46,10 @@ export function firstScreen(pages: readonly string[]): { plugin: Plugin; keeps: 
         for (const file of chunk.imports) if (bundle[file]?.type === 'chunk') queue.push(bundle[file] as OutputChunk);
       }
       kept.add('index.html');
+      // and what the page itself names (the entry, and the scripts that run beside it)
+      const html = bundle['index.html'];
+      const page = html.type === 'asset' && typeof html.source === 'string' ? html.source : '';
+      for (const match of page.matchAll(/\bsrc="\.?\/?(assets\/[^"]+)"/g)) kept.add(match[1] as string);
       for (const file of Object.values(bundle)) if (file.type === 'asset' && FONT.test(file.fileName)) kept.add(file.fileName);
       const texts = [...kept].map((name) => bundle[name]).map((file) => (file?.type === 'chunk' ? file.code : typeof file?.source === 'string' ? file.source : ''));
       for (const text of texts) for (const match of text.matchAll(PUBLIC_PICTURE)) kept.add(match[1] as string);

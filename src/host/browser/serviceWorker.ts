@@ -64,8 +64,27 @@ function afterFirstPaint(then: () => void): void {
 }
 
 /**
- * Starts the offline support once the page has loaded and its first content is painted, so the
- * worker and its code take nothing from the first paint. Built for development, the app has no worker.
+ * Runs `then` once the pictures of the page shown are loaded, decoded and drawn (or have failed),
+ * so nothing fetched after it shares the link with them; at the latest after PAINT_WAIT_MS.
+ */
+function afterPictures(then: () => void): void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    window.clearTimeout(fallback);
+    then();
+  };
+  const fallback = window.setTimeout(finish, PAINT_WAIT_MS);
+  void Promise.all([...document.images].map((picture) => picture.decode().catch(() => undefined))).then(() =>
+    // the frame that draws them, and once it is out
+    requestAnimationFrame(() => requestAnimationFrame(() => window.setTimeout(finish))),
+  );
+}
+
+/**
+ * Starts the offline support once the page has loaded, its first content is painted and the first
+ * page's pictures are shown, so the worker and its code take nothing from the first page. Built for development, the app has no worker.
  */
 export function startServiceWorker(enabled: boolean, updates: BrowserUpdates, log: Logger): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -77,7 +96,7 @@ export function startServiceWorker(enabled: boolean, updates: BrowserUpdates, lo
   };
   // Nothing to fetch it with while the device is offline: it waits for the network.
   const whenOnline = () => (navigator.onLine ? start() : window.addEventListener('online', start, { once: true }));
-  const afterLoad = () => afterFirstPaint(whenOnline);
+  const afterLoad = () => afterFirstPaint(() => afterPictures(whenOnline));
   if (document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });
 }
