@@ -15,13 +15,19 @@ export const SEARCH_WORDS = { three: '八段锦', two: '太极' };
 
 const FILLER_TOPICS = ['秋季养生讲座', '家庭急救常识', '居家收纳技巧', '手机使用入门', '社区活动回顾', '书法欣赏', '园艺种植', '防诈骗提醒'];
 
+/** The wall clock of door times, as the demo server reads it from its settings. */
+async function timeZone() {
+  const { loadSettings } = await dist('settings.js');
+  return loadSettings().timeZone;
+}
+
 /** Seeds `dataDir` as the server would on first start, then grows it; answers the row counts. */
 export async function prepareDatabase(dataDir, factor) {
   const { openDatabase } = await dist('db.js');
   const { seedOnFirstStart } = await dist('seed.js');
   const db = openDatabase(dataDir);
   try {
-    await seedOnFirstStart(db, process.env.DEMO_PASSWORD ?? 'olvane2026');
+    await seedOnFirstStart(db, process.env.DEMO_PASSWORD ?? 'olvane2026', await timeZone());
     // Enough Zorlin for every booking a load run makes.
     const { issue, memberAccount } = await dist('ledger.js');
     issue(db, { to: memberAccount(MEMBER.id), amount: 100_000_000, kind: 'recharge', memo: '充值' });
@@ -50,6 +56,7 @@ function counts(db) {
 async function grow(db, factor) {
   const { transfer, memberAccount, hardshipAccount } = await dist('ledger.js');
   const { book, memberMove, volunteerMove } = await dist('bookings.js');
+  const zone = await timeZone();
   const times = (table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() * (factor - 1);
   const past = (minutes) => new Date(Date.now() - minutes * 60000);
 
@@ -107,10 +114,10 @@ async function grow(db, factor) {
     const bookings = 3 * (factor - 1);
     for (let i = 0; i < bookings; i += 1) {
       const at = past(bookings - i);
-      const { id } = book(db, MEMBER.id, request, at);
+      const { id } = book(db, MEMBER.id, request, at, zone);
       if (i % 3 === 1) {
-        volunteerMove(db, VOLUNTEER.id, id, 'add', 1, at);
-        volunteerMove(db, VOLUNTEER.id, id, 'add', 2, doorStart, { codeChecked: true });
+        volunteerMove(db, VOLUNTEER.id, id, 'add', 1, at, { timeZone: zone });
+        volunteerMove(db, VOLUNTEER.id, id, 'add', 2, doorStart, { timeZone: zone, codeChecked: true });
         memberMove(db, MEMBER.id, id, 2, doorEnd);
       } else if (i % 3 === 2) {
         memberMove(db, MEMBER.id, id, 3, at);
