@@ -29,8 +29,23 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * A new tab. Chrome now and then refuses one right after an audit (a target of the last one, its
+ * service worker, still being torn down: "Session with given id not found"); it is asked again.
+ */
+async function newPage(browser) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await browser.newPage();
+    } catch (error) {
+      if (attempt >= 3 || !/Session with given id not found/.test(String(error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 async function audit(browser, url) {
-  const page = await browser.newPage();
+  const page = await newPage(browser);
   try {
     const { lhr } = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
@@ -59,7 +74,7 @@ async function pageFigures(browser, url) {
 
 /** Leaves the origin's storage as the app's sign-in leaves it for `session`, or signed out for null. */
 async function storeSession(browser, origin, session) {
-  const page = await browser.newPage();
+  const page = await newPage(browser);
   try {
     await page.goto(`${origin}/config.json`);
     await page.evaluate(
