@@ -1,3 +1,4 @@
+import { regionAreas, type RegionAreas } from '@/components/regionAreas';
 import type { PageContext, PageViewModel } from '@/app/page';
 import { hasExtension } from '@/app/config';
 import { redirectTo, switchToTab } from '@/app/navigate';
@@ -59,8 +60,12 @@ export class GoodsOrderViewModel implements PageViewModel, DraftedForm<GoodsDraf
   /** what is filled in here and not yet paid for, kept on the phone for these goods */
   draft!: FormDraft<GoodsDraft>;
 
+  /** the region picker's table, read when it first opens */
+  readonly regions: RegionAreas;
+
   constructor(private readonly context: PageContext) {
     this.checkout = new OrderCheckout(context.host);
+    this.regions = regionAreas(context.host.log);
   }
 
   /** The total shown, two decimals, counted in fen. */

@@ -12,6 +12,7 @@ import type { MaterialRecord, StoreManagerCheck } from '@/utils/request/records'
 import { failureText, type ApiEnvelope } from '@/utils/request/request';
 import { Action } from '@/utils/action';
 import { Resource } from '@/utils/resource';
+import { regionAreas, type RegionAreas } from '@/components/regionAreas';
 import type { FormDraft } from '@/utils/draft';
 import { formDraft, type DraftedForm } from '@/app/formDraft';
 
@@ -91,6 +92,8 @@ export class StoreManagerViewModel implements PageViewModel, DraftedForm<Manager
   adressDetail = '';
   storeType = '';
   addressShow = false;
+  /** the region picker's table, read when it first opens */
+  readonly regions: RegionAreas;
   /** the district the picker opens at: the start, then the last one confirmed */
   areaCode = START_DISTRICT;
   agreed = false;
@@ -103,6 +106,7 @@ export class StoreManagerViewModel implements PageViewModel, DraftedForm<Manager
 
   constructor(private readonly context: PageContext) {
     const { log } = context.host;
+    this.regions = regionAreas(log);
     this.draft = formDraft(context.host, 'storeManager');
     this.certification = new Resource<StoreManagerCheck>(
       () => yxMyInterfacecheckIsStoreManagerCertification().then((reply) => reply.data ?? {}),
